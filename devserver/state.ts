@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonMap = { [k: string]: Json };
+
+export interface Account {
+  token: string;
+  phone: string;
+  user: JsonMap;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export interface ScriptedAnswer {
+  method?: string;
+  status?: number;
+  body?: unknown;
+  /** Raw text body instead of JSON. */
+  text?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** For streams: the events (or lines) to write, each its own write. */
+  events?: string[];
+  /** Pause between stream writes. */
+  eventDelayMs?: number;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+}
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+
+export function readFixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
+}
+
+/** All in-memory state of the local back end; `reset` puts the fixtures back. */
+export class ServerState {
+  accounts: Account[] = [];
+  requests: LoggedRequest[] = [];
+  scripts = new Map<string, ScriptedAnswer[]>();
+  /** Answers already given per idempotency key, so a retried POST is applied once. */
+  idempotent = new Map<string, { status: number; body: string; contentType: string }>();
+  smsCodes = new Map<string, string>();
+  behaviors: unknown[] = [];
+  /** Free-form state of the area modules. */
+  areas = new Map<string, unknown>();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = readFixture<Account[]>('accounts.json');
+    this.requests = [];
+    this.scripts.clear();
+    this.idempotent.clear();
+    this.smsCodes.clear();
+    this.behaviors = [];
+    this.areas.clear();
+  }
+
+  accountByToken(token: string): Account | undefined {
+    return this.accounts.find((a) => a.token === token);
+  }
+
+  /** Per-area state, created on first use and dropped by `reset`. */
+  area<T>(name: string, init: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, init());
+    return this.areas.get(name) as T;
+  }
+
+  nextScript(method: string, path: string): ScriptedAnswer | undefined {
+    const queue = this.scripts.get(path);
+    if (!queue || queue.length === 0) return undefined;
+    const i = queue.findIndex((s) => !s.method || s.method.toUpperCase() === method.toUpperCase());
+    if (i < 0) return undefined;
+    const [answer] = queue.splice(i, 1);
+    return answer;
+  }
+}

@@ -1,0 +1,44 @@
+// Starts the local back end on a free port with the web export and runs the browser tests against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ is missing: run npm run build:web first');
+  process.exit(1);
+}
+
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+const server = spawn('npx', ['tsx', 'devserver/index.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, PORT: String(port) },
+});
+await new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('local back end did not start')), 60000);
+  server.stdout.on('data', (d) => {
+    process.stdout.write(d);
+    if (String(d).includes('running at')) {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+  server.on('exit', (code) => reject(new Error(`local back end exited with ${code}`)));
+});
+
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+});
+server.kill('SIGTERM');
+process.exit(r.status ?? 1);

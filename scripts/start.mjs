@@ -1,0 +1,10 @@
+// Builds the web app and serves it with the local back end (http://127.0.0.1:8080; PORT overrides).
+import { spawn, spawnSync } from 'node:child_process';
+
+if (!process.argv.includes('--no-build')) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+const server = spawn('npx', ['tsx', 'devserver/index.ts'], { stdio: 'inherit', env: process.env });
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

@@ -1,0 +1,148 @@
+import type { AppPage } from './core/navigation/route';
+import { SplashView } from './modules/splash/splash_view';
+import { MainView } from './modules/main/main_view';
+import { MainControllerBinding } from './modules/main/main_binding';
+import { LoginView } from './modules/login/login_view';
+import { LoginBinding } from './modules/login/login_binding';
+import { ForgetpasswordView } from './modules/forget_password/forget_password_view';
+import { ForgetpasswordControllerBinding } from './modules/forget_password/forget_password_binding';
+import { GirldetailView } from './modules/girl_detail/girl_detail_view';
+import { GirldetailControllerBinding } from './modules/girl_detail/girl_detail_binding';
+import { DiscoveryView } from './modules/discovery/discovery_view';
+import { DiscoveryControllerBinding } from './modules/discovery/discovery_binding';
+import { GiftPackListView } from './modules/gift_pack/gift_pack_view';
+import { GiftPackControllerBinding } from './modules/gift_pack/gift_pack_binding';
+import { ScriptListView } from './modules/script_list/script_list_view';
+import { ScriptListControllerBinding } from './modules/script_list/script_list_binding';
+import { GirlDynamicListView } from './modules/girl_dynamic_list/girl_dynamic_list_view';
+import { GirlDynamicListControllerBinding } from './modules/girl_dynamic_list/girl_dynamic_list_binding';
+import { MessageView } from './modules/message/message_view';
+import { MessageControllerBinding } from './modules/message/message_binding';
+import { ChatdetailView } from './modules/chat_detail/chat_detail_view';
+import { ChatdetailControllerBinding } from './modules/chat_detail/chat_detail_binding';
+import { ChatScriptView } from './modules/chat_script/chat_script_view';
+import { ChatScriptControllerBinding } from './modules/chat_script/chat_script_binding';
+import { GirlDetailScriptView } from './modules/girl_detail_script/girl_detail_script_view';
+import { GirlDetailScriptControllerBinding } from './modules/girl_detail_script/girl_detail_script_binding';
+import { MineView } from './modules/mine/mine_view';
+import { MineControllerBinding } from './modules/mine/mine_binding';
+import { MoreintroductionView } from './modules/more_introduction/more_introduction_view';
+import { MoreintroductionControllerBinding } from './modules/more_introduction/more_introduction_binding';
+import { MygirlsView } from './modules/my_girls/my_girls_view';
+import { MygirlsControllerBinding } from './modules/my_girls/my_girls_binding';
+import { EditinfoView } from './modules/edit_info/edit_info_view';
+import { EditinfoControllerBinding } from './modules/edit_info/edit_info_binding';
+import { TransactiondetailsView } from './modules/transaction_details/transaction_details_view';
+import { TransactiondetailsControllerBinding } from './modules/transaction_details/transaction_details_binding';
+import { TopupView } from './modules/top_up/top_up_view';
+import { TopupControllerBinding } from './modules/top_up/top_up_binding';
+import { HeartbeattracesView } from './modules/heartbeat_traces/heartbeat_traces_view';
+import { HeartbeattracesControllerBinding } from './modules/heartbeat_traces/heartbeat_traces_binding';
+import { CreategirlView } from './modules/create_girl/create_girl_view';
+import { CreategirlControllerBinding } from './modules/create_girl/create_girl_binding';
+import { HeartbeatrankingsView } from './modules/heartbeat_rankings/heartbeat_rankings_view';
+import { HeartbeatrankingsControllerBinding } from './modules/heartbeat_rankings/heartbeat_rankings_binding';
+import { InviteView } from './modules/invite/invite_view';
+import { InviteControllerBinding } from './modules/invite/invite_binding';
+import { PaymentView } from './modules/payment/payment_view';
+import { PaymentControllerBinding } from './modules/payment/payment_binding';
+import { WebViewPage } from './modules/webpage/webpage_view';
+import { WebBinding } from './modules/webpage/webpage_binding';
+import { HeartbeatArchiveView } from './modules/heartbeat_archive/heartbeat_archive_view';
+import { HeartbeatArchiveControllerBinding } from './modules/heartbeat_archive/heartbeat_archive_binding';
+import { CallView } from './modules/call/call_view';
+import { CallControllerBinding } from './modules/call/call_binding';
+import { ChatBackgroundView } from './modules/chat_background/chat_background_view';
+import { ChatBackgroundControllerBinding } from './modules/chat_background/chat_background_binding';
+import { SearchView } from './modules/search/search_view';
+import { SearchsControllerBinding } from './modules/search/search_binding';
+import { AccountSettingView } from './modules/account_setting/account_setting_view';
+import { AccountSettingControllerBinding } from './modules/account_setting/account_setting_binding';
+import { BindMobilePhoneView } from './modules/bind_mobile_phone/bind_mobile_phone_view';
+import { BindMobilePhoneControllerBinding } from './modules/bind_mobile_phone/bind_mobile_phone_binding';
+import { MallView } from './modules/mall/mall_view';
+import { MallControllerBinding } from './modules/mall/mall_binding';
+import { LanguageView } from './modules/language/language_view';
+import { LanguageControllerBinding } from './modules/language/language_binding';
+import { RegisterView } from './modules/register/register_view';
+import { RegisterControllerBinding } from './modules/register/register_binding';
+import { CertificationInfoView } from './modules/certification_info/certification_info_view';
+import { CertificationInfoControllerBinding } from './modules/certification_info/certification_info_binding';
+import { CheckInInformationView } from './modules/checkIn_module/check_in_information/check_in_information_view';
+import { CheckInInformationBinding } from './modules/checkIn_module/check_in_information/check_in_information_binding';
+import { addCheckInView } from './modules/checkIn_module/add_check_in/add_check_in_view';
+import { addCheckInBinding } from './modules/checkIn_module/add_check_in/add_check_in_binding';
+import { revenueView } from './modules/checkIn_module/revenue/revenue_view';
+import { revenueBinding } from './modules/checkIn_module/revenue/revenue_binding';
+import { withdrawalHistoryView } from './modules/checkIn_module/withdrawal_history/withdrawal_history_view';
+import { withdrawalHistoryBinding } from './modules/checkIn_module/withdrawal_history/withdrawal_history_binding';
+import { promoterView } from './modules/checkIn_module/promoter/promoter_view';
+import { promoterBinding } from './modules/checkIn_module/promoter/promoter_binding';
+import { promotersIncomeView } from './modules/checkIn_module/promoter_income/promoter_income_view';
+import { promotersIncomeBinding } from './modules/checkIn_module/promoter_income/promoter_income_binding';
+import { CommentRewardsView } from './modules/comment_rewards/comment_rewards_view';
+import { CommentRewardsControllerBinding } from './modules/comment_rewards/comment_rewards_binding';
+import { PlotSubmissionView } from './modules/plot_submission/plot_submission_view';
+import { PlotSubmissionControllerBinding } from './modules/plot_submission/plot_submission_binding';
+import { GirlDynamicDetailView } from './modules/girl_dynamic_detail/girl_dynamic_detail_view';
+import { GirlDynamicDetailControllerBinding } from './modules/girl_dynamic_detail/girl_dynamic_detail_binding';
+import { SuggestionBoxView } from './modules/suggestion_box/suggestion_box_view';
+import { SuggestionBoxControllerBinding } from './modules/suggestion_box/suggestion_box_binding';
+
+let routes: readonly AppPage[] | null = null;
+
+/** The app's only route table, built once on first use. */
+export const AppPages = {
+  get routes(): readonly AppPage[] {
+    if (!routes) {
+      routes = [
+      { name: '/main', page: MainView, binding: MainControllerBinding },
+      { name: '/splash', page: SplashView },
+      { name: '/login', page: LoginView, binding: LoginBinding },
+      { name: '/forgetPassword', page: ForgetpasswordView, binding: ForgetpasswordControllerBinding },
+      { name: '/girlDetail', page: GirldetailView, binding: GirldetailControllerBinding },
+      { name: '/discovery', page: DiscoveryView, binding: DiscoveryControllerBinding },
+      { name: '/giftPack', page: GiftPackListView, binding: GiftPackControllerBinding },
+      { name: '/scriptList', page: ScriptListView, binding: ScriptListControllerBinding },
+      { name: '/girlDynamicList', page: GirlDynamicListView, binding: GirlDynamicListControllerBinding },
+      { name: '/message', page: MessageView, binding: MessageControllerBinding },
+      { name: '/chatDetail', page: ChatdetailView, binding: ChatdetailControllerBinding },
+      { name: '/chatScript', page: ChatScriptView, binding: ChatScriptControllerBinding, transition: 'fade' },
+      { name: '/girlDetailScript', page: GirlDetailScriptView, binding: GirlDetailScriptControllerBinding },
+      { name: '/mine', page: MineView, binding: MineControllerBinding },
+      { name: '/moreIntroduction', page: MoreintroductionView, binding: MoreintroductionControllerBinding },
+      { name: '/myGirls', page: MygirlsView, binding: MygirlsControllerBinding },
+      { name: '/editInfo', page: EditinfoView, binding: EditinfoControllerBinding },
+      { name: '/transactionDetails', page: TransactiondetailsView, binding: TransactiondetailsControllerBinding },
+      { name: '/topUp', page: TopupView, binding: TopupControllerBinding },
+      { name: '/heartbeatTraces', page: HeartbeattracesView, binding: HeartbeattracesControllerBinding },
+      { name: '/createGirl', page: CreategirlView, binding: CreategirlControllerBinding },
+      { name: '/heartbeatRankings', page: HeartbeatrankingsView, binding: HeartbeatrankingsControllerBinding },
+      { name: '/invite', page: InviteView, binding: InviteControllerBinding },
+      { name: '/payment', page: PaymentView, binding: PaymentControllerBinding },
+      { name: '/webpage', page: WebViewPage, binding: WebBinding },
+      { name: '/heartbeatArchive', page: HeartbeatArchiveView, binding: HeartbeatArchiveControllerBinding },
+      { name: '/callPage', page: CallView, binding: CallControllerBinding },
+      { name: '/chatBackground', page: ChatBackgroundView, binding: ChatBackgroundControllerBinding },
+      { name: '/search', page: SearchView, binding: SearchsControllerBinding },
+      { name: '/accountSetting', page: AccountSettingView, binding: AccountSettingControllerBinding },
+      { name: '/bindMobilePhone', page: BindMobilePhoneView, binding: BindMobilePhoneControllerBinding },
+      { name: '/mall', page: MallView, binding: MallControllerBinding },
+      { name: '/language', page: LanguageView, binding: LanguageControllerBinding },
+      { name: '/register', page: RegisterView, binding: RegisterControllerBinding },
+      { name: '/certificationInfo', page: CertificationInfoView, binding: CertificationInfoControllerBinding },
+      { name: '/checkInInformation', page: CheckInInformationView, binding: CheckInInformationBinding },
+      { name: '/addCheckIn', page: addCheckInView, binding: addCheckInBinding },
+      { name: '/revenue', page: revenueView, binding: revenueBinding },
+      { name: '/withdrawalHistory', page: withdrawalHistoryView, binding: withdrawalHistoryBinding },
+      { name: '/promoter', page: promoterView, binding: promoterBinding },
+      { name: '/promoterIncome', page: promotersIncomeView, binding: promotersIncomeBinding },
+      { name: '/commentRewards', page: CommentRewardsView, binding: CommentRewardsControllerBinding },
+      { name: '/plotSubmission', page: PlotSubmissionView, binding: PlotSubmissionControllerBinding },
+      { name: '/girlDetailDynamicDetail', page: GirlDynamicDetailView, binding: GirlDynamicDetailControllerBinding },
+      { name: '/suggestionBox', page: SuggestionBoxView, binding: SuggestionBoxControllerBinding },
+      ];
+    }
+    return routes;
+  },
+};

@@ -1,0 +1,16 @@
+import { ApiClient } from '../core/network/api_client';
+import type { Bindings } from '../core/navigation/route';
+import { Registry } from '../core/registry';
+import { SplashService } from '../modules/splash/splash_service';
+import { AuthService } from '../services/auth_service';
+import { SubscriptionService } from '../services/subscription_service';
+
+/** What the app root registers when it is first built; none of it belongs to a route. */
+export class InitialBinding implements Bindings {
+  dependencies(): void {
+    Registry.put(ApiClient, new ApiClient(), { permanent: true });
+    Registry.put(SplashService, new SplashService());
+    Registry.put(AuthService, new AuthService());
+    Registry.put(SubscriptionService, new SubscriptionService());
+  }
+}

@@ -1,0 +1,27 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** Process-wide flags between screens that do not know each other. */
+export class EventBus {
+  static readonly instance = new EventBus();
+
+  userInfoUpdated = false;
+  isRecording = false;
+
+  private constructor() {
+    makeObservable(this, {
+      userInfoUpdated: observable,
+      isRecording: observable,
+      emitUserInfoUpdated: action,
+      emitRecordingStateChanged: action,
+    });
+  }
+
+  emitUserInfoUpdated(): void {
+    this.userInfoUpdated = !this.userInfoUpdated;
+  }
+
+  emitRecordingStateChanged(value: boolean): void {
+    this.isRecording = value;
+    console.log('📢 EventBus: isRecording = ' + String(value));
+  }
+}

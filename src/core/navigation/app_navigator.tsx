@@ -1,0 +1,118 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppPage } from './route';
+import { BackKey } from './back_key';
+import { Nav, OVERLAY_SCREEN, UNKNOWN_SCREEN, type EntryParams } from './nav';
+
+type Params = Record<string, EntryParams>;
+const Stack = createStackNavigator<Params>();
+
+function RouteHost({ page, entry }: { page: AppPage; entry: EntryParams }) {
+  Nav.bindOnce(entry.entryId, () => {
+    if (page.binding) new page.binding().dependencies();
+  });
+  const View_ = page.page;
+  return <View_ />;
+}
+
+function OverlayHost({ entry }: { entry: EntryParams }) {
+  const spec = Nav.overlay(entry.entryId);
+  useEffect(() => {
+    if (!spec) return;
+    // A dialog that must not be dismissed swallows the back key; others close on it.
+    return BackKey.addListener(() => {
+      if (!Nav.stack.length || Nav.stack[Nav.stack.length - 1]?.entryId !== entry.entryId) return false;
+      if (spec.options.dismissible) Nav.removeEntry(entry.entryId);
+      return true;
+    });
+  }, [spec, entry.entryId]);
+  if (!spec) return null;
+  return <>{spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}</>;
+}
+
+function UnknownRoute({ entry }: { entry: EntryParams }) {
+  return (
+    <View style={styles.unknown} testID="unknown-route">
+      <Text style={styles.unknownTitle}>页面不存在</Text>
+      <Text style={styles.unknownText}>{entry.routeName}</Text>
+      <Pressable accessibilityRole="button" onPress={() => Nav.back()} style={styles.unknownButton}>
+        <Text style={styles.unknownText}>返回</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const AppNavigator = observer(function AppNavigator({
+  routes,
+  initialRoute,
+}: {
+  routes: readonly AppPage[];
+  initialRoute: string;
+}) {
+  const initialState = useMemo(() => {
+    Nav.setKnownRoutes(
+      routes.map((r) => r.name),
+      initialRoute,
+    );
+    return { index: 0, routes: [{ name: initialRoute, params: Nav.initialEntry }] };
+  }, [routes, initialRoute]);
+
+  const screens = useMemo(
+    () =>
+      routes.map((page) => {
+        const Screen = ({ route }: StackScreenProps<Params>) => (
+          <RouteHost page={page} entry={route.params as EntryParams} />
+        );
+        Screen.displayName = `Route(${page.name})`;
+        return (
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            component={Screen}
+            options={
+              page.transition === 'fade' ? { cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter } : undefined
+            }
+          />
+        );
+      }),
+    [routes],
+  );
+
+  return (
+    <NavigationContainer
+      ref={Nav.ref}
+      initialState={initialState as unknown as NavigationState}
+      onReady={() => Nav.flushPending()}
+      onStateChange={(s) => Nav.handleStateChange(s)}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
+        {screens}
+        <Stack.Screen
+          name={OVERLAY_SCREEN}
+          options={{
+            presentation: 'transparentModal',
+            cardOverlayEnabled: false,
+            gestureEnabled: false,
+            cardStyle: { backgroundColor: 'transparent' },
+            cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+          }}
+        >
+          {({ route }) => <OverlayHost entry={route.params as EntryParams} />}
+        </Stack.Screen>
+        <Stack.Screen name={UNKNOWN_SCREEN}>
+          {({ route }) => <UnknownRoute entry={route.params as EntryParams} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});
+
+const styles = StyleSheet.create({
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2D2851' },
+  unknownTitle: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
+  unknownText: { color: '#FFFFFF', fontSize: 14 },
+  unknownButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 16, backgroundColor: '#FF4C88' },
+});

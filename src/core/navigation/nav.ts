@@ -1,0 +1,292 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Registry } from '../registry';
+
+export type EntryKind = 'page' | 'dialog' | 'popup' | 'sheet';
+
+/** The params every entry of the root stack carries. */
+export interface EntryParams {
+  entryId: string;
+  kind: EntryKind;
+  /** The route name as the app knows it ("/webpage"); differs from the stack screen for unknown routes. */
+  routeName: string;
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export interface RoutingEvent {
+  /** The topmost page route; dialogs and sheets do not change it. */
+  current: string;
+  previous: string;
+  args: unknown;
+  isBack: boolean;
+  isDialog: boolean;
+  isBottomSheet: boolean;
+  /** The entry the event is about: the one added, or the one removed for a pop. */
+  entry: EntryParams;
+}
+
+export interface OverlayContext {
+  entryId: string;
+  /** Closes this very entry (wherever it stands in the stack) with a result. */
+  close: (result?: unknown) => void;
+}
+
+export interface OverlayOptions {
+  /** Whether the system back key (Escape on web) closes it. */
+  dismissible?: boolean;
+}
+
+interface OverlaySpec {
+  render: (ctx: OverlayContext) => ReactNode;
+  options: OverlayOptions;
+}
+
+export const OVERLAY_SCREEN = '__overlay';
+export const UNKNOWN_SCREEN = '__unknown';
+
+type Listener = (event: RoutingEvent) => void;
+
+let entrySeq = 0;
+const newEntryId = () => `e${++entrySeq}`;
+
+/** Splits "/webpage?url=...&title=..." into the route name and its parameters. */
+export function parseRouteName(full: string): { name: string; parameters: Record<string, string> } {
+  const q = full.indexOf('?');
+  if (q < 0) return { name: full, parameters: {} };
+  const parameters: Record<string, string> = {};
+  for (const part of full.slice(q + 1).split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const rawKey = eq < 0 ? part : part.slice(0, eq);
+    const rawVal = eq < 0 ? '' : part.slice(eq + 1);
+    const decode = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '));
+      } catch {
+        return s;
+      }
+    };
+    parameters[decode(rawKey)] = decode(rawVal);
+  }
+  return { name: full.slice(0, q), parameters };
+}
+
+/** The one navigation service: named routes, awaitable results, dialogs and sheets as stack entries. */
+class NavService {
+  readonly ref = createNavigationContainerRef<Record<string, EntryParams>>();
+  private knownRoutes = new Set<string>();
+  private entries: EntryParams[] = [];
+  private resolvers = new Map<string, (result: unknown) => void>();
+  private results = new Map<string, unknown>();
+  private overlays = new Map<string, OverlaySpec>();
+  private listeners = new Set<Listener>();
+  private boundEntries = new Set<string>();
+  private pending: (() => void)[] = [];
+  readonly initialEntry: EntryParams = { entryId: 'e0', kind: 'page', routeName: '/splash' };
+
+  constructor() {
+    this.entries = [this.initialEntry];
+  }
+
+  setKnownRoutes(names: Iterable<string>, initial = '/splash'): void {
+    this.knownRoutes = new Set(names);
+    this.initialEntry.routeName = initial;
+  }
+
+  get isReady(): boolean {
+    return this.ref.isReady();
+  }
+
+  /** Entries of the stack, bottom first. */
+  get stack(): readonly EntryParams[] {
+    return this.entries;
+  }
+
+  private get currentPage(): EntryParams | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e && e.kind === 'page') return e;
+    }
+    return undefined;
+  }
+
+  get currentRoute(): string {
+    return this.currentPage?.routeName ?? '';
+  }
+
+  get arguments(): unknown {
+    return this.currentPage?.arguments;
+  }
+
+  get parameters(): Record<string, string> {
+    return this.currentPage?.parameters ?? {};
+  }
+
+  onRouting(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
+    if (this.ref.isReady()) this.ref.dispatch(action);
+    else this.pending.push(() => this.ref.dispatch(action));
+  }
+
+  /** Called by the container once it is ready. */
+  flushPending(): void {
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  private pageParams(full: string, args: unknown): { screen: string; params: EntryParams } {
+    const { name, parameters } = parseRouteName(full);
+    const screen = this.knownRoutes.has(name) ? name : UNKNOWN_SCREEN;
+    return { screen, params: { entryId: newEntryId(), kind: 'page', routeName: name, arguments: args, parameters } };
+  }
+
+  private awaitEntry<T>(entryId: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => this.resolvers.set(entryId, resolve as (r: unknown) => void));
+  }
+
+  toNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const { screen, params } = this.pageParams(name, opts.arguments);
+    const done = this.awaitEntry<T>(params.entryId);
+    this.dispatch(StackActions.push(screen, params));
+    return done;
+  }
+
+  /** Replaces the top entry. */
+  offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const { screen, params } = this.pageParams(name, opts.arguments);
+    const done = this.awaitEntry<T>(params.entryId);
+    this.dispatch(StackActions.replace(screen, params));
+    return done;
+  }
+
+  /** Replaces every entry by the named route. */
+  offAllNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const { screen, params } = this.pageParams(name, opts.arguments);
+    const done = this.awaitEntry<T>(params.entryId);
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+    return done;
+  }
+
+  /** Removes the top entry, whatever it is; the root entry stays. */
+  back(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.entries.length < 2) return;
+    this.results.set(top.entryId, result);
+    this.dispatch(StackActions.pop());
+  }
+
+  /** Removes one entry by id, wherever it stands. */
+  removeEntry(entryId: string, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.entryId === entryId);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) {
+      if (this.entries.length < 2) return;
+      this.results.set(entryId, result);
+      this.dispatch(StackActions.pop());
+      return;
+    }
+    this.results.set(entryId, result);
+    const state = this.ref.getRootState();
+    if (!state) return;
+    const routes = state.routes.filter((r) => (r.params as EntryParams | undefined)?.entryId !== entryId);
+    this.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as unknown as PartialState<NavigationState>));
+  }
+
+  /** Pushes a dialog, popup or sheet entry; resolves with the result it is closed with. */
+  showOverlay<T = unknown>(
+    kind: Exclude<EntryKind, 'page'>,
+    render: (ctx: OverlayContext) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    const top = this.currentPage;
+    const params: EntryParams = { entryId: newEntryId(), kind, routeName: top?.routeName ?? '' };
+    this.overlays.set(params.entryId, { render, options: { dismissible: true, ...options } });
+    const done = this.awaitEntry<T>(params.entryId);
+    this.dispatch(StackActions.push(OVERLAY_SCREEN, params));
+    return done;
+  }
+
+  overlay(entryId: string): OverlaySpec | undefined {
+    return this.overlays.get(entryId);
+  }
+
+  isOverlayOnTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return !!top && top.kind !== 'page';
+  }
+
+  /** Runs a route's binding once per entry, tagging what it registers with the entry. */
+  bindOnce(entryId: string, bind: () => void): void {
+    if (this.boundEntries.has(entryId)) return;
+    this.boundEntries.add(entryId);
+    Registry.withTag(entryId, bind);
+  }
+
+  /** The container reports every state change here. */
+  handleStateChange(state: NavigationState | undefined): void {
+    if (!state) return;
+    const next = state.routes.map((r) => r.params as EntryParams).filter((p): p is EntryParams => !!p?.entryId);
+    const prev = this.entries;
+    const prevCurrent = this.currentRoute;
+    const nextIds = new Set(next.map((e) => e.entryId));
+    const prevIds = new Set(prev.map((e) => e.entryId));
+    const removed = prev.filter((e) => !nextIds.has(e.entryId));
+    const added = next.filter((e) => !prevIds.has(e.entryId));
+    this.entries = next;
+
+    for (const e of removed) {
+      this.overlays.delete(e.entryId);
+      this.boundEntries.delete(e.entryId);
+      Registry.deleteTagged(e.entryId);
+      const resolve = this.resolvers.get(e.entryId);
+      this.resolvers.delete(e.entryId);
+      const result = this.results.get(e.entryId);
+      this.results.delete(e.entryId);
+      resolve?.(result);
+    }
+
+    const isBack = added.length === 0 && removed.length > 0;
+    const subject = isBack ? removed[removed.length - 1] : added[added.length - 1];
+    if (!subject) return;
+    const event: RoutingEvent = {
+      current: this.currentRoute,
+      previous: prevCurrent,
+      args: this.arguments,
+      isBack,
+      isDialog: subject.kind === 'dialog',
+      isBottomSheet: subject.kind === 'sheet',
+      entry: subject,
+    };
+    for (const l of [...this.listeners]) {
+      try {
+        l(event);
+      } catch (e) {
+        console.log('routing listener failed', String(e));
+      }
+    }
+  }
+
+  /** Test helper. */
+  resetForTests(): void {
+    this.entries = [this.initialEntry];
+    this.resolvers.clear();
+    this.results.clear();
+    this.overlays.clear();
+    this.boundEntries.clear();
+    this.pending = [];
+  }
+}
+
+export const Nav = new NavService();

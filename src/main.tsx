@@ -1,0 +1,128 @@
+import { getLocales } from 'expo-localization';
+import React from 'react';
+import { settings } from './config';
+import { InitialBinding } from './bindings/initial_binding';
+import { setCurrentLocale } from './core/locale';
+import { Nav, type RoutingEvent } from './core/navigation/nav';
+import { Registry } from './core/registry';
+import { CommonApi } from './data/api/common_api';
+import { DataManager } from './data/persist/data_manager';
+import { HomeController } from './modules/home/home_controller';
+import { MainController } from './modules/main/main_controller';
+import { MessageController } from './modules/message/message_controller';
+import { MineController } from './modules/mine/mine_controller';
+import { SplashService } from './modules/splash/splash_service';
+import { observeLifecycle, type LifecycleState } from './platform/app_lifecycle';
+import { applyImmersiveMode } from './platform/immersive';
+import { installTestHooks } from './platform/test_hooks';
+import { wechat } from './platform/wechat';
+import { AppPages } from './app_pages';
+
+/** Refreshes the visible tab when "/main" is shown again, and records the current route. */
+export function routingCallback(event: RoutingEvent | undefined): void {
+  if (event && event.current === '/main' && Registry.isRegistered(MainController)) {
+    if (event.isDialog) return;
+    switch (Registry.find(MainController).tabIndex) {
+      case 0:
+        if (Registry.isRegistered(HomeController)) Registry.find(HomeController).onPageActive();
+        break;
+      case 1:
+        Registry.find(MessageController).resetData();
+        break;
+      case 4:
+        void Registry.find(MineController).resetData();
+        break;
+      default:
+        break;
+    }
+  }
+  console.log(
+    'routingCallback ' + [event?.current, event?.isBack, event?.isDialog, Nav.currentRoute].map(String).join(' '),
+  );
+  if (event) DataManager.instance.setCurrentRoute(Nav.currentRoute);
+}
+
+/** Open/close behaviour events, the event flush, and the re-check of a payment left open. */
+export function didChangeAppLifecycleState(state: LifecycleState): void {
+  switch (state) {
+    case 'detached':
+      new CommonApi().userBehaviorRecordSingle('destroy_app');
+      break;
+    case 'resumed': {
+      new CommonApi().userBehaviorRecordSingle('open_app');
+      const payment = DataManager.instance.get<unknown>('isPayment');
+      if (payment === 'home') {
+        setTimeout(() => {
+          // The user may have signed out meanwhile; the key is removed either way.
+          const home = Registry.maybeFind(HomeController);
+          const done = home ? home.refreshPayment() : Promise.resolve();
+          void done.finally(() => DataManager.instance.delete());
+        }, 3000);
+      } else if (payment === 'mine') {
+        setTimeout(() => {
+          const mine = Registry.maybeFind(MineController);
+          if (mine) void mine.refreshPayment();
+        }, 3000);
+        DataManager.instance.delete();
+      }
+      break;
+    }
+    case 'inactive':
+      new CommonApi().cacheData_push();
+      break;
+    case 'hidden':
+      console.log('app hidden');
+      break;
+    case 'paused':
+      new CommonApi().userBehaviorRecordSingle('close_app');
+      break;
+  }
+}
+
+/** Runs once after the first frame: the WeChat registration, then the splash decision. */
+export async function readyStep(): Promise<void> {
+  try {
+    await wechat.registerApp({
+      appId: settings().wechatAppId,
+      iOS: true,
+      android: true,
+      universalLink: settings().wechatUniversalLink,
+    });
+  } catch (e) {
+    // The splash decision must run whether or not the SDK registered.
+    console.log('WeChat registration failed', String(e));
+  }
+  await Registry.find(SplashService).init();
+}
+
+/** Start-up up to the point where the root can be shown. */
+export async function prepareApp(): Promise<void> {
+  observeLifecycle(didChangeAppLifecycleState);
+  try {
+    await applyImmersiveMode();
+  } catch (e) {
+    console.log('immersive mode failed', String(e));
+  }
+  const dm = DataManager.instance;
+  await dm.init();
+  dm.loadUser();
+  const device = getLocales()[0];
+  setCurrentLocale(device ? { languageCode: device.languageCode ?? '', countryCode: device.regionCode } : null);
+  Nav.onRouting(routingCallback);
+  installTestHooks({ Nav, DataManager: dm, Registry, routes: () => AppPages.routes.map((r) => r.name) });
+}
+
+export function onFirstBuild(): void {
+  new InitialBinding().dependencies();
+}
+
+export function renderRootProps() {
+  return {
+    onFirstBuild,
+    onReady: () => {
+      void readyStep().catch((e) => console.log('ready step failed', String(e)));
+    },
+  };
+}
+
+export { React };

@@ -1,0 +1,14 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+
+/** Full screen: bars hidden (a swipe from the edge brings them back for a moment), transparent, light icons. */
+export async function applyImmersiveMode(): Promise<void> {
+  setStatusBarStyle('light');
+  setStatusBarHidden(true, 'none');
+  try {
+    await NavigationBar.setVisibilityAsync('hidden');
+    NavigationBar.setStyle?.('dark');
+  } catch (e) {
+    console.log('navigation bar not adjustable', String(e));
+  }
+}

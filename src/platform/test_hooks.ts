@@ -1,0 +1,2 @@
+/** Browser builds expose a handle for the end-to-end tests; devices expose nothing. */
+export function installTestHooks(_hooks: Record<string, unknown>): void {}

@@ -1,0 +1,2 @@
+/** Registered at start-up; holds nothing and does nothing. */
+export class SubscriptionService {}
