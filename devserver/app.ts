@@ -194,6 +194,8 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     return (p && fileResponse(p)) || c.text('not found', 404);
   });
 
+  app.get('/favicon.ico', (c) => c.body(null, 204));
+
   const webRoot = opts.webRoot;
   const isolation = {
     'Cross-Origin-Opener-Policy': 'same-origin',

@@ -32,9 +32,13 @@ export async function storeSignIn(page: Page, account: { token: string; userId: 
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('response', (r) => {
+    // Answers the app expects to fail (scripted errors, 401s) are not page errors; missing files are.
+    if (r.status() === 404 && !r.url().includes('/api/')) errors.push(`404 ${r.url()}`);
+  });
   return errors;
 }
 

@@ -14,15 +14,16 @@ function freePort() {
   });
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run npm run build:web first');
+const webRoot = process.env.WEB_ROOT ?? 'dist';
+if (!existsSync(`${webRoot}/index.html`)) {
+  console.error(`${webRoot}/ is missing: run npm run build:web first`);
   process.exit(1);
 }
 
 const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 const server = spawn('npx', ['tsx', 'devserver/index.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: String(port) },
+  env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
 });
 await new Promise((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error('local back end did not start')), 60000);
