@@ -53,6 +53,8 @@ export const UNKNOWN_SCREEN = '__unknown';
 
 type Listener = (event: RoutingEvent) => void;
 
+const nextIdsOf = (entries: EntryParams[]) => new Set(entries.map((e) => e.entryId));
+
 let entrySeq = 0;
 const newEntryId = () => `e${++entrySeq}`;
 
@@ -109,7 +111,15 @@ class NavService {
     return this.entries;
   }
 
+  /**
+   * Pages dispatched but not yet reported by the container. Their view and controller are built before
+   * the state change arrives, so the current route and its arguments must already be theirs.
+   */
+  private optimistic: EntryParams[] = [];
+
   private get currentPage(): EntryParams | undefined {
+    const pending = this.optimistic[this.optimistic.length - 1];
+    if (pending) return pending;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
       if (e && e.kind === 'page') return e;
@@ -159,6 +169,7 @@ class NavService {
   toNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
     const { screen, params } = this.pageParams(name, opts.arguments);
     const done = this.awaitEntry<T>(params.entryId);
+    this.optimistic.push(params);
     this.dispatch(StackActions.push(screen, params));
     return done;
   }
@@ -167,6 +178,7 @@ class NavService {
   offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
     const { screen, params } = this.pageParams(name, opts.arguments);
     const done = this.awaitEntry<T>(params.entryId);
+    this.optimistic.push(params);
     this.dispatch(StackActions.replace(screen, params));
     return done;
   }
@@ -175,6 +187,7 @@ class NavService {
   offAllNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
     const { screen, params } = this.pageParams(name, opts.arguments);
     const done = this.awaitEntry<T>(params.entryId);
+    this.optimistic.push(params);
     this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
     return done;
   }
@@ -239,7 +252,16 @@ class NavService {
     if (!state) return;
     const next = state.routes.map((r) => r.params as EntryParams).filter((p): p is EntryParams => !!p?.entryId);
     const prev = this.entries;
+    // "previous" is the page that was confirmed before this change, not one still in flight.
+    const prevPending = this.optimistic;
+    this.optimistic = [];
     const prevCurrent = this.currentRoute;
+    // Pages dispatched up to the newest one that arrived are settled (or were replaced on the way).
+    let arrived = -1;
+    prevPending.forEach((p, i) => {
+      if (nextIdsOf(next).has(p.entryId)) arrived = i;
+    });
+    this.optimistic = prevPending.slice(arrived + 1);
     const nextIds = new Set(next.map((e) => e.entryId));
     const prevIds = new Set(prev.map((e) => e.entryId));
     const removed = prev.filter((e) => !nextIds.has(e.entryId));
@@ -286,6 +308,7 @@ class NavService {
     this.overlays.clear();
     this.boundEntries.clear();
     this.pending = [];
+    this.optimistic = [];
   }
 }
 
