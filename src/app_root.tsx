@@ -1,13 +1,19 @@
+import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages } from './app_pages';
 import { AppNavigator } from './core/navigation/app_navigator';
+import { appExitState } from './platform/app_exit_state';
+import { SnackbarOverlay } from './widgets/snackbar';
 import { ToastOverlay } from './widgets/toast/toast_overlay';
 
+/** What is left once the app has been asked to close (a browser tab cannot close itself). */
+const ClosedScreen = () => <View style={[styles.fill, styles.closed]} testID="app-closed" />;
+
 /** The app root: navigator with every route, the toast overlay above it, keyboard closed on a stray tap. */
-export function AppRoot({ onFirstBuild, onReady }: { onFirstBuild: () => void; onReady: () => void }) {
+export const AppRoot = observer(function AppRoot({ onFirstBuild, onReady }: { onFirstBuild: () => void; onReady: () => void }) {
   const built = useRef(false);
   if (!built.current) {
     built.current = true;
@@ -18,6 +24,7 @@ export function AppRoot({ onFirstBuild, onReady }: { onFirstBuild: () => void; o
     raf(() => onReady());
     // The ready step runs once, after the first frame.
   }, []);
+  if (appExitState.exited) return <ClosedScreen />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -26,10 +33,11 @@ export function AppRoot({ onFirstBuild, onReady }: { onFirstBuild: () => void; o
             <AppNavigator routes={AppPages.routes} initialRoute="/splash" />
           </View>
         </Pressable>
+        <SnackbarOverlay />
         <ToastOverlay />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
-}
+});
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, closed: { backgroundColor: '#000000' } });

@@ -1,0 +1,68 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface SnackbarEntry {
+  id: number;
+  title: string;
+  message: string;
+}
+
+class SnackbarState {
+  current: SnackbarEntry | null = null;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, { current: observableRef, show: action, hide: action });
+  }
+
+  show(title: string, message: string, durationMs = 3000): void {
+    this.current = { id: ++this.seq, title, message };
+    clearTimeout(this.timer);
+    const id = this.seq;
+    this.timer = setTimeout(
+      action(() => {
+        if (this.current?.id === id) this.current = null;
+      }),
+      durationMs,
+    );
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.current = null;
+  }
+}
+
+export const snackbarState = new SnackbarState();
+
+/** A title and a message at the top of the screen. */
+export const Snackbar = {
+  show(title: string, message: string): void {
+    snackbarState.show(title, message);
+  },
+};
+
+export const SnackbarOverlay = observer(function SnackbarOverlay() {
+  const insets = useSafeAreaInsets();
+  const s = snackbarState.current;
+  if (!s) return null;
+  return (
+    <View pointerEvents="none" style={[styles.wrap, { top: insets.top + 8 }]} testID="snackbar">
+      <View style={styles.box}>
+        <Text style={styles.title}>{s.title}</Text>
+        <Text style={styles.message}>{s.message}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
+  box: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: 'rgba(30,26,58,0.95)' },
+  title: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginBottom: 2 },
+  message: { color: '#E0DDF5', fontSize: 13 },
+});
