@@ -41,6 +41,11 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Bundled assets are required by path, as the bundler expects.
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(png|jpe?g|gif|webp|svg|json|lottie|ttf|otf|mp3|mp4|wav)$'] },
+      ],
       // Personal data and credentials never reach the console.
       'no-restricted-syntax': [
         'error',

@@ -63,11 +63,17 @@ export class ServerState {
     this.scripts.clear();
     this.idempotent.clear();
     this.smsCodes.clear();
+    this.issuedTokens.clear();
     this.behaviors = [];
     this.areas.clear();
   }
 
+  /** Tokens issued by sign-ins, each bound to one account's user id. */
+  issuedTokens = new Map<string, string>();
+
   accountByToken(token: string): Account | undefined {
+    const userId = this.issuedTokens.get(token);
+    if (userId !== undefined) return this.accounts.find((a) => a.user.user_id === userId);
     return this.accounts.find((a) => a.token === token);
   }
 

@@ -1,10 +1,214 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { settings } from '../../config';
+import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { w } from '../../core/screen';
+import { BasicPage } from '../../widgets/basic_page';
+import { GradientButton } from '../../widgets/gradient_button';
 import { LoginController } from './login_controller';
 
+const LOGO = require('../../../assets/images/logo_of_ompany.png');
+const DOWN_ARROW = require('../../../assets/images/login_down_arrow.png');
+const CLEAR = require('../../../assets/images/login_input_close.png');
+const EYE = {
+  open: require('../../../assets/images/icon_eye_open.png'),
+  close: require('../../../assets/images/icon_eye_close.png'),
+};
+
+const PINK = '#FF4C88';
+
+/** The agreement links of the sign-in row: page on the static web host, title passed, link text. */
+const LINKS = [
+  { path: '/agreement/agreement_1.html', title: '《用户服务协议》', text: '《用户服务协议》' },
+  { path: '/agreement/agreement_0.html', title: '《隐私和政策》', text: '《隐私和政策》' },
+  { path: '/agreement/agreement_3.html', title: '用户行为规范', text: '《用户行为规范》' },
+] as const;
+
+function openLink(link: (typeof LINKS)[number]): void {
+  const base = settings().webStaticBaseUrl.replace(/\/+$/, '');
+  void Nav.toNamed(`/webpage?url=${encodeURIComponent(base + link.path)}&title=${encodeURIComponent(link.title)}`);
+}
+
+const PhoneForm = observer(function PhoneForm({ c }: { c: LoginController }) {
+  return (
+    <>
+      <View style={styles.field}>
+        <Text style={styles.prefix}>+86</Text>
+        <Image source={DOWN_ARROW} style={styles.arrow} />
+        <TextInput
+          ref={c.phoneRef}
+          style={styles.input}
+          value={c.phone}
+          onChangeText={(t) => c.setPhone(t)}
+          placeholder="请输入手机号码"
+          placeholderTextColor="#C9CDD4"
+          keyboardType="number-pad"
+          maxLength={11}
+          accessibilityLabel="请输入手机号码"
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="清除手机号码" onPress={() => c.setPhone('')} hitSlop={8}>
+          <Image source={CLEAR} style={styles.clear} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          ref={c.codeRef}
+          style={styles.input}
+          value={c.code}
+          onChangeText={(t) => c.setCode(t)}
+          placeholder="请输入验证码"
+          placeholderTextColor="#C9CDD4"
+          keyboardType="number-pad"
+          maxLength={6}
+          accessibilityLabel="请输入验证码"
+        />
+        <Pressable accessibilityRole="button" onPress={() => c.onCodeButton()} testID="code-button">
+          <Text style={[styles.codeButton, !c.countdown.isIdle && styles.codeButtonBusy]}>{c.codeLabel}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          ref={c.invitationRef}
+          style={styles.input}
+          value={c.invitationCode}
+          onChangeText={(t) => c.setInvitationCode(t)}
+          placeholder="邀请码（选填）"
+          placeholderTextColor="#C9CDD4"
+          accessibilityLabel="邀请码（选填）"
+        />
+        <Text style={styles.note}>奖励仅有效一次</Text>
+      </View>
+    </>
+  );
+});
+
+const EmailForm = observer(function EmailForm({ c }: { c: LoginController }) {
+  return (
+    <>
+      <View style={styles.field}>
+        <TextInput
+          ref={c.emailRef}
+          style={styles.input}
+          value={c.email}
+          onChangeText={(t) => c.setEmail(t)}
+          placeholder="请输入邮箱"
+          placeholderTextColor="#C9CDD4"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="清除邮箱" onPress={() => c.setEmail('')} hitSlop={8}>
+          <Image source={CLEAR} style={styles.clear} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <TextInput
+          ref={c.passwordRef}
+          style={styles.input}
+          value={c.password}
+          onChangeText={(t) => c.setPassword(t)}
+          placeholder="请输入密码（6-20 位）"
+          placeholderTextColor="#C9CDD4"
+          maxLength={20}
+          secureTextEntry={!c.showPassword}
+        />
+        <Pressable accessibilityRole="button" onPress={() => c.togglePassword()} hitSlop={8}>
+          <Image source={c.showPassword ? EYE.open : EYE.close} style={styles.clear} />
+        </Pressable>
+      </View>
+      <View style={styles.rowBetween}>
+        <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: c.rememberPwd }} onPress={() => c.rememberPwdClick()}>
+          <Text style={styles.agreeText}>{c.rememberPwd ? '☑' : '☐'} 记住密码</Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={() => c.forgetPassword()}>
+          <Text style={styles.agreeText}>忘记密码？</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+});
+
 export const LoginView = observer(function LoginView() {
-  useController(LoginController);
-  return <PlaceholderPage route="/login" />;
+  const c = useController(LoginController);
+  return (
+    <BasicPage bgImage="login_bg" hideBottomImage hideTopGradient noSafeArea={false}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="page-/login">
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        {c.isEmailLogin ? <EmailForm c={c} /> : <PhoneForm c={c} />}
+        <GradientButton
+          label="立即登录"
+          width={w(327)}
+          height={50}
+          style={[styles.submit, c.submitLooksDisabled && styles.dimmed]}
+          textStyle={styles.submitText}
+          onPress={() => void c.submit()}
+          testID="login-submit"
+        />
+        <View style={styles.agreeRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: c.isChecked }}
+            accessibilityLabel="同意协议"
+            onPress={() => c.checkChanged(!c.isChecked)}
+            style={styles.tickBox}
+            hitSlop={8}
+          >
+            {c.isChecked ? <View style={styles.tickInner} /> : null}
+          </Pressable>
+          <Text style={styles.agreeText}>
+            <Text onPress={() => c.checkChanged(!c.isChecked)}>我已阅读并同意</Text>
+            {LINKS.map((l) => (
+              <Text key={l.path} style={styles.link} onPress={() => openLink(l)} accessibilityRole="link">
+                {l.text}
+              </Text>
+            ))}
+          </Text>
+        </View>
+        <Text style={styles.tip}>{c.tipText}</Text>
+      </ScrollView>
+    </BasicPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingTop: 110, paddingHorizontal: 24, alignItems: 'center' },
+  logo: { width: 170, height: 73, marginBottom: 40 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    paddingHorizontal: 18,
+    marginBottom: 16,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  prefix: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  arrow: { width: 12, height: 12, marginLeft: 4, marginRight: 10 },
+  input: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 0 },
+  clear: { width: 16, height: 16 },
+  codeButton: { color: PINK, fontSize: 14, fontWeight: '500' },
+  codeButtonBusy: { color: '#86909C' },
+  note: { color: '#86909C', fontSize: 12 },
+  submit: { marginTop: 16 },
+  submitText: { fontSize: 16, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+  agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, alignSelf: 'stretch' },
+  tickBox: {
+    width: 14,
+    height: 14,
+    borderRadius: 2,
+    borderWidth: 1,
+    borderColor: '#C9CDD4',
+    marginTop: 2,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickInner: { width: 8, height: 8, backgroundColor: PINK },
+  agreeText: { flex: 1, color: '#C9CDD4', fontSize: 12, lineHeight: 18 },
+  link: { color: PINK },
+  tip: { color: '#C9CDD4', fontSize: 12, marginTop: 8 },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginBottom: 8 },
 });
