@@ -1,0 +1,34 @@
+import { ApiClient } from '../../core/network/api_client';
+import { DataManager } from '../persist/data_manager';
+
+/** A map a caller builds: sent as the JSON body of a POST or PUT, or as the query of a GET. */
+export type ApiMap = Record<string, unknown>;
+
+/** Shared by the area classes that together make up `UserApi`; they hold no state. */
+export abstract class ApiBase {
+  protected get client(): ApiClient {
+    return ApiClient.instance;
+  }
+}
+
+/** The signed-in user's id, "" when none is stored. */
+export function storedUserId(): string {
+  return DataManager.instance.getUserId();
+}
+
+/**
+ * A new body with exactly `keys`, each taken from `source`; a missing key is sent as null
+ * (JSON drops undefined, and the back end tells "absent" from "null" by the key being there).
+ */
+export function pick(source: ApiMap, keys: readonly string[]): ApiMap {
+  const out: ApiMap = {};
+  for (const key of keys) out[key] = source[key] ?? null;
+  return out;
+}
+
+/** A query of only `keys` from `source`; the client leaves out a key whose value is missing. */
+export function pickQuery(source: ApiMap, keys: readonly string[]): ApiMap {
+  const out: ApiMap = {};
+  for (const key of keys) out[key] = source[key];
+  return out;
+}

@@ -1,0 +1,126 @@
+import type { ApiResponse } from '../../core/network/api_response';
+import { ApiBase, pick, pickQuery, storedUserId, type ApiMap } from './user_api_base';
+
+/** Which of the user's ordered characters to list. */
+export type GfOrderKind = 'subscribe' | 'unlock';
+
+/** Characters, discovery, the heartbeat gallery and rankings. */
+export class CharactersApi extends ApiBase {
+  /** Sent without a body. */
+  getTagList(): Promise<ApiResponse> {
+    return this.client.post('/v2/SystemConfig/getTagList');
+  }
+
+  /** {categories, user_id, page_num, page_size} */
+  getGirlListApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/GrilFriendList/getHeartbeatMapList', data);
+  }
+
+  /** {user_id, page_num, page_size} */
+  getTeenagerGirlfriendList(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/GrilFriendList/getTeenGirlfriendList', data);
+  }
+
+  /** The whole search text is the one query value `name`. */
+  searchGfNameApi(name: string): Promise<ApiResponse> {
+    return this.client.get('/gf_information/search', { name });
+  }
+
+  getGirlInfoApi(gfid: string): Promise<ApiResponse> {
+    return this.client.get('/gf_information', { gfid });
+  }
+
+  /** Query {gfid, user_id ("" when signed out)} taken from the caller's map. */
+  getGirlFavotoInfoApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.get('/favo/favotoGF', pickQuery(data, ['gfid', 'user_id']));
+  }
+
+  /** Sends exactly {user_id, gfid}; the one like request for either like state. */
+  favoApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/favo', pick(data, ['user_id', 'gfid']));
+  }
+
+  /** One photo tier: {gfid, level (1, 2 or 3)} from the caller's map. */
+  getGirlPhotoApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.get('/girlFriendPhoto/list', { pageNum: 1, pageSize: 99, ...pickQuery(data, ['gfid', 'level']) });
+  }
+
+  /** {photoId} */
+  buyGirlPhoto(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/girlFriendPhoto/buy', data);
+  }
+
+  /** {girlfriend_id, user_id, reason, description} */
+  reportGirlfriend(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/GirlfriendInformation/reportGirlfriend', data);
+  }
+
+  /** {girlfriend_id, page_num, page_size: 10, end_time ("yyyy-MM-dd HH:mm:ss", 24 hours ago)} */
+  getGirlfriendDynamics(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/ParallelUniverse/getGfDynamics', data);
+  }
+
+  /** {page_num, page_size: 10, end_time, gender} */
+  getAllDynamics(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/ParallelUniverse/getAllDynamics', data);
+  }
+
+  getUserGFLikeListApi(): Promise<ApiResponse> {
+    return this.client.get('/favo', { user_id: storedUserId(), page: 1, limit: 99 });
+  }
+
+  getUserGFListApi(types: GfOrderKind): Promise<ApiResponse> {
+    return this.client.get('/gforder/gflist', { user_id: storedUserId(), types, page: 1, limit: 99 });
+  }
+
+  getUserCharListApi(): Promise<ApiResponse> {
+    return this.client.get('/charL/user_talked', { user_id: storedUserId(), page: 1, limit: 99 });
+  }
+
+  /** Counts per rating letter; the user is known by the token. */
+  getCardiacTraceStateApi(): Promise<ApiResponse> {
+    return this.client.get('/gf_information/cardiacTraceState');
+  }
+
+  /** {rating, user_id} */
+  getCardiacTraceApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/HeartBeat/getHeartbeatMapList', data);
+  }
+
+  postFreeDiamondApi(gfid: string): Promise<ApiResponse> {
+    return this.client.post('/diamondorder/postFreeDiamond', { gfid });
+  }
+
+  /** Sent without a body. */
+  postAllFreeDiamondApi(): Promise<ApiResponse> {
+    return this.client.post('/diamondorder/postAllFreeDiamond');
+  }
+
+  /** {girlfriend_id, page_num: 1, page_size: 20} */
+  getUserHeartBeatListByGirlFriend(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/HeartBeat/getUserHeartBeatListByGirlfriend', data);
+  }
+}
+
+export const CHARACTERS_OPERATIONS = [
+  'getTagList',
+  'getGirlListApi',
+  'getTeenagerGirlfriendList',
+  'searchGfNameApi',
+  'getGirlInfoApi',
+  'getGirlFavotoInfoApi',
+  'favoApi',
+  'getGirlPhotoApi',
+  'buyGirlPhoto',
+  'reportGirlfriend',
+  'getGirlfriendDynamics',
+  'getAllDynamics',
+  'getUserGFLikeListApi',
+  'getUserGFListApi',
+  'getUserCharListApi',
+  'getCardiacTraceStateApi',
+  'getCardiacTraceApi',
+  'postFreeDiamondApi',
+  'postAllFreeDiamondApi',
+  'getUserHeartBeatListByGirlFriend',
+] as const satisfies readonly (keyof CharactersApi)[];

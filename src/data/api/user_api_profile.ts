@@ -1,0 +1,72 @@
+import type { ApiResponse } from '../../core/network/api_response';
+import { ApiBase, pickQuery, storedUserId, type ApiMap } from './user_api_base';
+
+/** Profile counts, invitations, feedback and behaviour events. */
+export class ProfileApi extends ApiBase {
+  getUserFavoriteNumApi(userId: string = storedUserId()): Promise<ApiResponse> {
+    return this.client.get('/users/favoriteCount', { user_id: userId });
+  }
+
+  /** Query {user_id, type ("subscribe" | "unlock")} taken from the caller's map. */
+  getUserGfOrderNumApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.get('/users/user_gforder', pickQuery(data, ['user_id', 'type']));
+  }
+
+  getUserMessageNumApi(userId: string = storedUserId()): Promise<ApiResponse> {
+    return this.client.get('/users/message', { user_id: userId });
+  }
+
+  /** {user_id} */
+  checkUserCommentStatus(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/ActivityCenter/checkUserCommentStatus', data);
+  }
+
+  /** {user_id, image_url} */
+  addComment(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/ActivityCenter/addComment', data);
+  }
+
+  /** The signed-in user's own invitation code. */
+  getUserInviteCodeApi(): Promise<ApiResponse> {
+    return this.client.post('/v2/Users/addInviteCode', { user_id: storedUserId() });
+  }
+
+  /** {user_id} */
+  getReferralInfo(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/Referral/getReferralInfo', data);
+  }
+
+  /** {invite_code, device_id, user_id} */
+  getRedeemApi(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v2/Referral/redeem', data);
+  }
+
+  /** {user_id, content} */
+  submitUserFeedback(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/UserFeedback/submitUserFeedback', data);
+  }
+
+  /** {behaviors: the queued events} */
+  userBehaviorRecord(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/UserBehavior/batch_record', data);
+  }
+
+  /** One behaviour event. */
+  userBehaviorRecordSingle(data: ApiMap): Promise<ApiResponse> {
+    return this.client.post('/v3/app/UserBehavior/record', data);
+  }
+}
+
+export const PROFILE_OPERATIONS = [
+  'getUserFavoriteNumApi',
+  'getUserGfOrderNumApi',
+  'getUserMessageNumApi',
+  'checkUserCommentStatus',
+  'addComment',
+  'getUserInviteCodeApi',
+  'getReferralInfo',
+  'getRedeemApi',
+  'submitUserFeedback',
+  'userBehaviorRecord',
+  'userBehaviorRecordSingle',
+] as const satisfies readonly (keyof ProfileApi)[];
