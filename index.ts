@@ -4,6 +4,8 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { AppRoot } from './src/app_root';
 import { prepareApp, renderRootProps } from './src/main';
+import './src/platform/test_hooks_speech';
+import './src/platform/test_hooks_media';
 
 function Boot() {
   const [ready, setReady] = useState(false);
