@@ -1,0 +1,692 @@
+import type { Hono } from 'hono';
+import { account, requireAccount, type Env } from '../http';
+import { readFixture, type JsonMap, type ServerState } from '../state';
+import {
+  HttpError,
+  badInput,
+  body,
+  handle,
+  int,
+  localTime,
+  maybeAccount,
+  okData,
+  optionalAccount,
+  ownUser,
+  pageOf,
+  paging,
+  parseLocal,
+  query,
+  refusal,
+  reply,
+  required,
+  text,
+  userIdOf,
+  viewer,
+} from './users';
+import { credit, debit } from './wallet';
+
+export interface Heartbeat {
+  heartbeat: number;
+  lastHeartbeat: number;
+  todayHeartbeatCount: number;
+  totalDailyHeartbeat: number;
+  gift_received: number;
+}
+
+interface Photo {
+  _id: string;
+  level: number;
+  url: string;
+  preview: string;
+  diamondnum: number;
+  is_ai: number;
+}
+
+interface Fixture {
+  tags: { title: string; value: string; imageUrl: string }[];
+  characters: JsonMap[];
+  photos: Record<string, Photo[]>;
+  access: Record<
+    string,
+    Record<string, { days?: number; permanent?: boolean; slash?: boolean; empty?: boolean }>
+  >;
+  boughtPhotos: Record<string, string[]>;
+  heartbeat: Record<string, Record<string, Heartbeat>>;
+  heartbeatLimit: number;
+  favorites: Record<string, string[]>;
+  likeCounts: Record<string, number>;
+  fans: { name: string; heartbeat: number }[];
+  moods: Record<string, { content: string; detail: string; nextChangeMinutes: number }>;
+  backgrounds: Record<string, string[]>;
+  weather: Record<string, JsonMap>;
+  dynamics: { girlfriend_id: string; content: string; detail: string; hoursAgo: number }[];
+}
+
+interface CharacterState {
+  fixture: Fixture;
+  characters: Map<string, JsonMap>;
+  /** user id → character id → end of access ("" kept as sent: an access that was never granted). */
+  access: Record<string, Record<string, string>>;
+  heartbeat: Record<string, Record<string, Heartbeat>>;
+  favorites: Record<string, Set<string>>;
+  likeCounts: Record<string, number>;
+  boughtPhotos: Record<string, Set<string>>;
+  moods: Record<string, JsonMap>;
+  dynamics: JsonMap[];
+  reports: JsonMap[];
+}
+
+export const PERMANENT = '2099-12-31 23:59:59';
+const DAY = 86_400_000;
+/** Keys of the fixture records that are the server's own and never sent. */
+const INTERNAL = new Set(['categories', 'teen']);
+
+function chars(state: ServerState): CharacterState {
+  return state.area('characters', () => {
+    const f = readFixture<Fixture>('characters.json');
+    const now = Date.now();
+    const access: CharacterState['access'] = {};
+    for (const [uid, list] of Object.entries(f.access)) {
+      access[uid] = {};
+      for (const [gfid, a] of Object.entries(list)) {
+        access[uid][gfid] = a.empty
+          ? ''
+          : a.permanent
+            ? PERMANENT
+            : localTime(new Date(now + (a.days ?? 0) * DAY), a.slash ? '/' : '-');
+      }
+    }
+    const moods: Record<string, JsonMap> = {};
+    for (const [gfid, m] of Object.entries(f.moods)) {
+      moods[gfid] = {
+        content: m.content,
+        detail: m.detail,
+        BeijingDate: Math.floor(now / 1000) + m.nextChangeMinutes * 60,
+      };
+    }
+    const characters = new Map(f.characters.map((c) => [String(c._id), c]));
+    const dynamics = f.dynamics
+      .map((d) => {
+        const c = characters.get(d.girlfriend_id);
+        return {
+          girlfriend_id: d.girlfriend_id,
+          girlfriend_name: c?.name ?? '',
+          girlfriend_avatar: c?.gfimage ?? '',
+          girlfriend_gender: c?.gender ?? 0,
+          girlfriend_city: c?.current_home ?? '',
+          BeijingDate: localTime(new Date(now - d.hoursAgo * 3_600_000)),
+          content: d.content,
+          detail: d.detail,
+          weather_info: f.weather[d.girlfriend_id] ?? {},
+        } as JsonMap;
+      })
+      .sort((a, b) => parseLocal(String(b.BeijingDate)) - parseLocal(String(a.BeijingDate)));
+    return {
+      fixture: f,
+      characters,
+      access,
+      heartbeat: structuredClone(f.heartbeat),
+      favorites: Object.fromEntries(Object.entries(f.favorites).map(([k, v]) => [k, new Set(v)])),
+      likeCounts: { ...f.likeCounts },
+      boughtPhotos: Object.fromEntries(Object.entries(f.boughtPhotos).map(([k, v]) => [k, new Set(v)])),
+      moods,
+      dynamics,
+      reports: [],
+    };
+  });
+}
+
+export function findCharacter(state: ServerState, gfid: string): JsonMap | undefined {
+  return chars(state).characters.get(gfid);
+}
+
+export function characterIds(state: ServerState): string[] {
+  return [...chars(state).characters.keys()];
+}
+
+/** A character is usable when it is free or the user's access ends in the future. */
+export function hasAccess(state: ServerState, userId: string, gfid: string): boolean {
+  const c = findCharacter(state, gfid);
+  if (!c) return false;
+  if (Number(c.type) === 2) return true;
+  const end = chars(state).access[userId]?.[gfid];
+  return !!end && parseLocal(end) > Date.now();
+}
+
+/** Grants access for good or extends it by whole days from the later of now and the current end. */
+export function grantAccess(
+  state: ServerState,
+  userId: string,
+  gfid: string,
+  grant: { permanent: true } | { days: number },
+): void {
+  const s = chars(state);
+  const list = (s.access[userId] ??= {});
+  if ('permanent' in grant) {
+    list[gfid] = PERMANENT;
+    return;
+  }
+  const current = list[gfid] ? parseLocal(list[gfid]) : NaN;
+  const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
+  list[gfid] = localTime(new Date(from + grant.days * DAY));
+}
+
+export function heartbeatOf(state: ServerState, userId: string, gfid: string): Heartbeat {
+  const s = chars(state);
+  const list = (s.heartbeat[userId] ??= {});
+  return (list[gfid] ??= {
+    heartbeat: 0,
+    lastHeartbeat: 0,
+    todayHeartbeatCount: 0,
+    totalDailyHeartbeat: 0,
+    gift_received: 0,
+  });
+}
+
+/** Adds heartbeat points; chatting is capped by the daily limit, gifts and ads are not. */
+export function addHeartbeat(
+  state: ServerState,
+  userId: string,
+  gfid: string,
+  points: number,
+  fromChat = false,
+): number {
+  const h = heartbeatOf(state, userId, gfid);
+  const limit = chars(state).fixture.heartbeatLimit;
+  const gain = fromChat ? Math.max(0, Math.min(points, limit - h.totalDailyHeartbeat)) : points;
+  h.heartbeat += gain;
+  h.lastHeartbeat = gain;
+  if (fromChat) h.totalDailyHeartbeat += gain;
+  return gain;
+}
+
+/** The character record as the given user sees it (access end, home flag, heartbeat, gallery keys). */
+export function characterView(state: ServerState, gfid: string, userId?: string): JsonMap | undefined {
+  const base = findCharacter(state, gfid);
+  if (!base) return undefined;
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(base)) if (!INTERNAL.has(k)) out[k] = structuredClone(v);
+  out.isHomepage = 0;
+  out.heartbeat = 0;
+  out.gift_received = 0;
+  if (userId) {
+    const s = chars(state);
+    const end = s.access[userId]?.[gfid];
+    if (end !== undefined) out.endDate = end;
+    const home = state.accounts.find((a) => String(a.user.user_id) === userId)?.user.homeGirlId;
+    out.isHomepage = home === gfid ? 1 : 0;
+    const h = s.heartbeat[userId]?.[gfid];
+    if (h) {
+      out.heartbeat = h.heartbeat;
+      out.gift_received = h.gift_received;
+    }
+  }
+  return out;
+}
+
+function viewAll(state: ServerState, ids: Iterable<string>, userId?: string): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const id of ids) {
+    const v = characterView(state, id, userId);
+    if (v) out.push(v);
+  }
+  return out;
+}
+
+function mustFind(state: ServerState, gfid: string): JsonMap {
+  const c = findCharacter(state, gfid);
+  if (!c) throw new HttpError(404, '角色不存在');
+  return c;
+}
+
+/** Characters whose free diamonds can be claimed: access running and not claimed yet. */
+function claimable(state: ServerState, userId: string): string[] {
+  return characterIds(state).filter((id) => {
+    const c = findCharacter(state, id)!;
+    return (
+      Number(c.type) !== 2 &&
+      hasAccess(state, userId, id) &&
+      heartbeatOf(state, userId, id).gift_received === 0
+    );
+  });
+}
+
+const RATINGS = ['S', 'A', 'B', 'C', 'D'];
+
+export function register(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+  const open = optionalAccount(state);
+
+  app.post('/api/v2/SystemConfig/getTagList', (c) => {
+    const tags = chars(state).fixture.tags.map((t) => ({
+      title: t.title,
+      value: t.value,
+      type: t.value,
+      imageUrl: t.imageUrl,
+    }));
+    return reply(c, { success: true, tags, message: '' });
+  });
+
+  app.post(
+    '/api/v2/GrilFriendList/getHeartbeatMapList',
+    open,
+    handle(async (c) => {
+      const b = await body(c);
+      const a = viewer(c, b.user_id);
+      const category = text(b, 'categories', 'recommend') || 'recommend';
+      const { page, size } = paging(b, 'page_num', 'page_size', 30);
+      const ids = [...chars(state).characters.values()]
+        .filter((ch) => category === 'recommend' || (ch.categories as string[]).includes(category))
+        .map((ch) => String(ch._id));
+      const list = viewAll(state, pageOf(ids, page, size), a && userIdOf(a));
+      return okData(c, { list, total: ids.length });
+    }),
+  );
+
+  app.post(
+    '/api/v2/GrilFriendList/getTeenGirlfriendList',
+    open,
+    handle(async (c) => {
+      const b = await body(c);
+      const a = viewer(c, b.user_id);
+      const { page, size } = paging(b, 'page_num', 'page_size', 30);
+      const ids = [...chars(state).characters.values()]
+        .filter((ch) => ch.teen === true)
+        .map((ch) => String(ch._id));
+      return okData(c, {
+        list: viewAll(state, pageOf(ids, page, size), a && userIdOf(a)),
+        total: ids.length,
+      });
+    }),
+  );
+
+  // The whole answer is the list of matches (names and tags).
+  app.get(
+    '/api/gf_information/search',
+    open,
+    handle((c) => {
+      const name = text(query(c), 'name', '').trim().toLowerCase();
+      if (!name) return reply(c, []);
+      const a = maybeAccount(c);
+      const ids = [...chars(state).characters.values()]
+        .filter(
+          (ch) =>
+            String(ch.name).toLowerCase().includes(name) ||
+            (ch.tags as string[]).some((t) => t && t.includes(name)),
+        )
+        .map((ch) => String(ch._id));
+      return reply(c, viewAll(state, ids, a && userIdOf(a)));
+    }),
+  );
+
+  // The character record itself at the top level.
+  app.get(
+    '/api/gf_information',
+    open,
+    handle((c) => {
+      const gfid = required(query(c), 'gfid');
+      const a = maybeAccount(c);
+      mustFind(state, gfid);
+      return reply(c, characterView(state, gfid, a && userIdOf(a)));
+    }),
+  );
+
+  app.get(
+    '/api/favo/favotoGF',
+    open,
+    handle((c) => {
+      const q = query(c);
+      const gfid = required(q, 'gfid');
+      const a = viewer(c, q.user_id);
+      mustFind(state, gfid);
+      const s = chars(state);
+      const isFavo = a && s.favorites[userIdOf(a)]?.has(gfid) ? 1 : 0;
+      return reply(c, { success: true, isFavo, likeCount: s.likeCounts[gfid] ?? 0, message: '' });
+    }),
+  );
+
+  // One request for both directions: it toggles the like.
+  app.post(
+    '/api/favo',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const gfid = required(b, 'gfid');
+      mustFind(state, gfid);
+      const s = chars(state);
+      const mine = (s.favorites[userIdOf(account(c))] ??= new Set());
+      const liked = !mine.has(gfid);
+      if (liked) mine.add(gfid);
+      else mine.delete(gfid);
+      s.likeCounts[gfid] = Math.max(0, (s.likeCounts[gfid] ?? 0) + (liked ? 1 : -1));
+      return okData(c, { isFavo: liked ? 1 : 0 }, liked ? '已喜欢' : '已取消喜欢');
+    }),
+  );
+
+  app.get(
+    '/api/favo',
+    auth,
+    handle((c) => {
+      const q = query(c);
+      ownUser(c, q.user_id);
+      const { page, size } = paging(q, 'page', 'limit', 99);
+      const uid = userIdOf(account(c));
+      const ids = [...(chars(state).favorites[uid] ?? [])];
+      return okData(c, viewAll(state, pageOf(ids, page, size), uid));
+    }),
+  );
+
+  app.get(
+    '/api/gforder/gflist',
+    auth,
+    handle((c) => {
+      const q = query(c);
+      ownUser(c, q.user_id);
+      const kind = required(q, 'types');
+      if (kind !== 'unlock' && kind !== 'subscribe') throw badInput('types 只能是 unlock 或 subscribe');
+      const { page, size } = paging(q, 'page', 'limit', 99);
+      return okData(c, pageOf(ordered(state, userIdOf(account(c)), kind), page, size));
+    }),
+  );
+
+  app.get(
+    '/api/users/user_gforder',
+    auth,
+    handle((c) => {
+      const q = query(c);
+      ownUser(c, q.user_id);
+      const kind = required(q, 'type');
+      if (kind !== 'unlock' && kind !== 'subscribe') throw badInput('type 只能是 unlock 或 subscribe');
+      const n = ordered(state, userIdOf(account(c)), kind).length;
+      return reply(c, { success: true, ordersCoun: n, ordersNums: n, message: '' });
+    }),
+  );
+
+  app.get(
+    '/api/users/favoriteCount',
+    auth,
+    handle((c) => {
+      ownUser(c, c.req.query('user_id'));
+      return reply(c, {
+        success: true,
+        favoriteCount: chars(state).favorites[userIdOf(account(c))]?.size ?? 0,
+        message: '',
+      });
+    }),
+  );
+
+  app.get(
+    '/api/girlFriendPhoto/list',
+    open,
+    handle((c) => {
+      const q = query(c);
+      const gfid = required(q, 'gfid');
+      const level = int(q, 'level');
+      if (level < 1 || level > 3) throw badInput('level 只能是 1、2 或 3');
+      const { page, size } = paging(q, 'pageNum', 'pageSize', 99);
+      mustFind(state, gfid);
+      const a = maybeAccount(c);
+      const bought = a ? chars(state).boughtPhotos[userIdOf(a)] : undefined;
+      const photos = (chars(state).fixture.photos[gfid] ?? [])
+        .filter((p) => p.level === level)
+        .map((p) => ({ ...p, isActive: p.diamondnum === 0 || bought?.has(p._id) ? 1 : 0 }));
+      return reply(c, { success: true, list: pageOf(photos, page, size), total: photos.length, message: '' });
+    }),
+  );
+
+  app.post(
+    '/api/girlFriendPhoto/buy',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      const photoId = required(b, 'photoId');
+      const photo = Object.values(chars(state).fixture.photos)
+        .flat()
+        .find((p) => p._id === photoId);
+      if (!photo) throw new HttpError(404, '写真不存在');
+      const me = account(c);
+      const bought = (chars(state).boughtPhotos[userIdOf(me)] ??= new Set());
+      if (photo.diamondnum === 0 || bought.has(photoId)) throw badInput('该写真已解锁');
+      debit(state, me, photo.diamondnum, '解锁写真');
+      bought.add(photoId);
+      return okData(c, { photoId }, '解锁成功');
+    }),
+  );
+
+  app.post(
+    '/api/v3/app/GirlfriendInformation/reportGirlfriend',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const gfid = required(b, 'girlfriend_id');
+      mustFind(state, gfid);
+      const reason = required(b, 'reason');
+      chars(state).reports.push({
+        gfid,
+        reason,
+        description: text(b, 'description', ''),
+        user_id: userIdOf(account(c)),
+      });
+      return okData(c, null, '举报成功');
+    }),
+  );
+
+  const dynamicsPage = async (b: Record<string, unknown>, filter: (d: JsonMap) => boolean) => {
+    const { page, size } = paging(b, 'page_num', 'page_size', 10);
+    const endText = text(b, 'end_time', '');
+    const since = endText ? parseLocal(endText) : -Infinity;
+    if (Number.isNaN(since)) throw badInput('end_time 格式应为 yyyy-MM-dd HH:mm:ss');
+    const all = chars(state).dynamics.filter((d) => filter(d) && parseLocal(String(d.BeijingDate)) >= since);
+    return { list: pageOf(all, page, size), total: all.length };
+  };
+
+  app.post(
+    '/api/v3/app/ParallelUniverse/getAllDynamics',
+    handle(async (c) => {
+      const b = await body(c);
+      const gender = text(b, 'gender', '');
+      if (gender !== '' && gender !== '0' && gender !== '1') throw badInput('gender 只能是空、0 或 1');
+      const page = await dynamicsPage(
+        b,
+        (d) => gender === '' || (gender === '0') === (Number(d.girlfriend_gender) === 0),
+      );
+      return okData(c, page);
+    }),
+  );
+
+  app.post(
+    '/api/v3/app/ParallelUniverse/getGfDynamics',
+    handle(async (c) => {
+      const b = await body(c);
+      const gfid = required(b, 'girlfriend_id');
+      mustFind(state, gfid);
+      const page = await dynamicsPage(b, (d) => d.girlfriend_id === gfid);
+      return okData(c, { ...page, weather_info: chars(state).fixture.weather[gfid] ?? {} });
+    }),
+  );
+
+  const dailyData = (uid: string, gfid: string) => {
+    const h = heartbeatOf(state, uid, gfid);
+    return {
+      heartbeat: h.heartbeat,
+      lastHeartbeat: h.lastHeartbeat,
+      todayHeartbeatCount: h.todayHeartbeatCount,
+      totalDailyHeartbeat: h.totalDailyHeartbeat,
+      heartbeatLimit: chars(state).fixture.heartbeatLimit,
+    };
+  };
+
+  app.get(
+    '/api/charD/dailyHeartbeat',
+    auth,
+    handle((c) => {
+      const q = query(c);
+      ownUser(c, q.user_id);
+      const gfid = required(q, 'gfid');
+      mustFind(state, gfid);
+      return okData(c, dailyData(userIdOf(account(c)), gfid));
+    }),
+  );
+
+  // Readers take the depth figures from the top level; the envelope carries them too.
+  app.get(
+    '/api/depthInfo',
+    auth,
+    handle((c) => {
+      const q = query(c);
+      ownUser(c, q.user_id);
+      const gfid = required(q, 'gfid');
+      mustFind(state, gfid);
+      const d = dailyData(userIdOf(account(c)), gfid);
+      return reply(c, { success: true, ...d, data: d, message: '' });
+    }),
+  );
+
+  app.post(
+    '/api/v3/app/ActivityCenter/addHeartbeat',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const gfid = required(b, 'girlfriend_id');
+      mustFind(state, gfid);
+      const h = heartbeatOf(state, userIdOf(account(c)), gfid);
+      if (h.todayHeartbeatCount >= 2) return refusal(c, '今日广告奖励次数已用完');
+      h.todayHeartbeatCount += 1;
+      addHeartbeat(state, userIdOf(account(c)), gfid, 10);
+      return okData(c, { heartbeat: h.heartbeat }, '添加心动值成功');
+    }),
+  );
+
+  app.get('/api/gf_information/cardiacTraceState', auth, (c) => {
+    const uid = userIdOf(account(c));
+    const counts: Record<string, number> = Object.fromEntries(RATINGS.map((r) => [r, 0]));
+    for (const id of claimable(state, uid)) {
+      const r = String(findCharacter(state, id)!.girlfriend_rating);
+      if (r in counts) counts[r]! += 1;
+    }
+    return reply(c, { success: true, ...counts, message: '' });
+  });
+
+  app.post(
+    '/api/v2/HeartBeat/getHeartbeatMapList',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const rating = required(b, 'rating').toUpperCase();
+      if (!RATINGS.includes(rating)) throw badInput('rating 只能是 S、A、B、C 或 D');
+      const ids = characterIds(state).filter((id) => findCharacter(state, id)!.girlfriend_rating === rating);
+      return okData(c, { list: viewAll(state, ids, userIdOf(account(c))) });
+    }),
+  );
+
+  const claim = (uid: string, ids: string[]) => {
+    let total = 0;
+    for (const id of ids) {
+      heartbeatOf(state, uid, id).gift_received = 1;
+      total += Number(findCharacter(state, id)!.gift_diamonds ?? 0);
+    }
+    return total;
+  };
+
+  app.post(
+    '/api/diamondorder/postFreeDiamond',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      const gfid = required(b, 'gfid');
+      mustFind(state, gfid);
+      const me = account(c);
+      if (!claimable(state, userIdOf(me)).includes(gfid)) throw badInput('暂无可领取的钻石');
+      const n = claim(userIdOf(me), [gfid]);
+      credit(state, me, n, '心动图鉴奖励');
+      return okData(c, { diamonds: n }, '领取成功');
+    }),
+  );
+
+  app.post(
+    '/api/diamondorder/postAllFreeDiamond',
+    auth,
+    handle((c) => {
+      const me = account(c);
+      const ids = claimable(state, userIdOf(me));
+      if (ids.length === 0) throw badInput('暂无可领取的钻石');
+      const n = claim(userIdOf(me), ids);
+      credit(state, me, n, '心动图鉴奖励');
+      return okData(c, { diamonds: n }, '领取成功');
+    }),
+  );
+
+  app.post(
+    '/api/v2/HeartBeat/getUserHeartBeatListByGirlfriend',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      const gfid = required(b, 'girlfriend_id');
+      mustFind(state, gfid);
+      const { page, size } = paging(b, 'page_num', 'page_size', 20);
+      const s = chars(state);
+      const fan = '/static/oss/demo/avatar_fan.png';
+      const board = [
+        ...s.fixture.fans.map((f) => ({ user_id: '', avatar: fan, name: f.name, heartbeat: f.heartbeat })),
+        ...state.accounts
+          .map((a) => ({
+            user_id: userIdOf(a),
+            avatar: String(a.user.image ?? fan),
+            name: String(a.user.name ?? ''),
+            heartbeat: s.heartbeat[userIdOf(a)]?.[gfid]?.heartbeat ?? 0,
+          }))
+          .filter((e) => e.heartbeat > 0),
+      ].sort((x, y) => y.heartbeat - x.heartbeat);
+      const me = account(c);
+      const rank = board.findIndex((e) => e.user_id === userIdOf(me));
+      const list = pageOf(board, page, size).map(({ avatar, name, heartbeat }) => ({
+        avatar,
+        name,
+        heartbeat,
+      }));
+      const currentDepthInfo = {
+        currentRanking: rank < 0 ? -1 : rank + 1,
+        avatar: String(me.user.image ?? fan),
+        name: String(me.user.name ?? ''),
+        heartbeat: rank < 0 ? 0 : board[rank]!.heartbeat,
+      };
+      return reply(c, { success: true, data: { list, total: board.length }, currentDepthInfo, message: '' });
+    }),
+  );
+
+  // No "data" at all when the character has no mood: the app then hides the mood row.
+  app.get(
+    '/api/gf_information/gfMood',
+    handle((c) => {
+      const gfid = required(query(c), 'gfid');
+      mustFind(state, gfid);
+      const mood = chars(state).moods[gfid];
+      return reply(c, mood ? { success: true, data: mood, message: '' } : { success: true, message: '' });
+    }),
+  );
+
+  app.get(
+    '/api/gf_information/getChatBackground',
+    open,
+    handle((c) => {
+      const q = query(c);
+      const gfid = required(q, 'gfid');
+      viewer(c, q.user_id);
+      mustFind(state, gfid);
+      return okData(c, chars(state).fixture.backgrounds[gfid] ?? []);
+    }),
+  );
+}
+
+/** Characters of the user's orders of one kind: unlocks (type 0) or subscriptions (type 1) ever granted. */
+function ordered(state: ServerState, userId: string, kind: 'unlock' | 'subscribe'): JsonMap[] {
+  const wanted = kind === 'unlock' ? 0 : 1;
+  const ids = Object.entries(chars(state).access[userId] ?? {})
+    .filter(([id, end]) => end !== '' && Number(findCharacter(state, id)?.type) === wanted)
+    .map(([id]) => id);
+  return viewAll(state, ids, userId);
+}

@@ -1,0 +1,158 @@
+// Generates the local back end's placeholder pictures (gradients and simple shapes, all original) into
+// devserver/static/oss/demo/. Run with: npx tsx devserver/tools/make_placeholders.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const OUT = join(import.meta.dirname, '..', 'static', 'oss', 'demo');
+
+type Rgb = [number, number, number];
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
+const clamp = (t: number) => Math.max(0, Math.min(1, t));
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+// Banded gradients compress far better than smooth ones and still read as soft colour fields.
+const band = (t: number, steps = 24) => Math.round(clamp(t) * steps) / steps;
+
+/** A head-and-shoulders silhouette over a diagonal gradient. */
+function portrait(hue: number, size: number): Buffer {
+  const top = hsl(hue, 0.65, 0.72);
+  const bottom = hsl((hue + 40) % 360, 0.6, 0.42);
+  const figure = hsl(hue, 0.35, 0.93);
+  return png(size, size, (x, y) => {
+    const u = x / size;
+    const v = y / size;
+    const head = (u - 0.5) ** 2 + (v - 0.4) ** 2 < 0.03;
+    const shoulders = (u - 0.5) ** 2 / 0.1 + (v - 0.98) ** 2 / 0.09 < 1;
+    if (head || shoulders) return figure;
+    return mix(top, bottom, band((u + v) / 2));
+  });
+}
+
+/** A tall scene: vertical gradient, a large soft moon and a horizon band. */
+function scene(hue: number, width: number, height: number, variant: number): Buffer {
+  const sky = hsl(hue, 0.55, 0.3 + variant * 0.08);
+  const glow = hsl((hue + 30) % 360, 0.7, 0.7);
+  const ground = hsl((hue + 200) % 360, 0.3, 0.18);
+  const cx = 0.3 + 0.2 * variant;
+  return png(width, height, (x, y) => {
+    const u = x / width;
+    const v = y / height;
+    if (v > 0.78 + 0.03 * Math.sin(u * 6 + variant)) return ground;
+    const d = Math.sqrt((u - cx) ** 2 + ((v - 0.3) * (height / width)) ** 2);
+    if (d < 0.16) return mix(glow, [255, 255, 255], 0.4);
+    return mix(glow, sky, band(v / 0.78 + (d < 0.3 ? -0.2 : 0)));
+  });
+}
+
+/** A small icon: a heart, star or diamond on a round gradient badge. */
+function icon(hue: number, shape: 'heart' | 'star' | 'gem', size: number): Buffer {
+  const back = hsl(hue, 0.5, 0.9);
+  const fill = hsl(hue, 0.75, 0.55);
+  return png(size, size, (x, y) => {
+    const u = (x / size) * 2 - 1;
+    const v = 1 - (y / size) * 2;
+    let inside = false;
+    if (shape === 'heart') {
+      const a = u * 1.3;
+      const b = v * 1.3 + 0.25;
+      inside = (a * a + b * b - 1) ** 3 - a * a * b ** 3 <= 0;
+    } else if (shape === 'star') {
+      const r = Math.hypot(u, v);
+      const t = Math.atan2(v, u);
+      inside = r < 0.35 + 0.35 * Math.abs(Math.cos((5 * t) / 2));
+    } else {
+      inside = Math.abs(u) + Math.abs(v) * 0.8 < 0.7;
+    }
+    if (inside) return mix(fill, [255, 255, 255], band((v + 1) / 4, 8));
+    return Math.hypot(u, v) < 0.98 ? back : [255, 255, 255];
+  });
+}
+
+/** A wide banner with diagonal stripes. */
+function banner(hue: number, width: number, height: number): Buffer {
+  const a = hsl(hue, 0.7, 0.6);
+  const b = hsl((hue + 50) % 360, 0.7, 0.5);
+  return png(width, height, (x, y) => (Math.floor((x + y) / 24) % 2 === 0 ? a : b));
+}
+
+const files: Record<string, Buffer> = {};
+const hues = [340, 20, 210, 150, 280, 190, 45, 310];
+hues.forEach((h, i) => {
+  const id = `g_00${i + 1}`;
+  files[`${id}_avatar.png`] = portrait(h, 200);
+  files[`${id}_cover.png`] = scene(h, 270, 480, 0);
+  for (let level = 1; level <= 3; level++)
+    files[`${id}_photo_${level}.png`] = scene((h + level * 25) % 360, 270, 480, level);
+});
+['heart', 'star', 'gem', 'heart', 'star', 'gem'].forEach((shape, i) => {
+  files[`gift_${i + 1}.png`] = icon((i * 57) % 360, shape as 'heart' | 'star' | 'gem', 96);
+});
+files['bundle_1.png'] = banner(330, 343, 160);
+files['bundle_2.png'] = banner(200, 343, 160);
+files['tag_banner_1.png'] = banner(20, 343, 100);
+files['tag_banner_2.png'] = banner(260, 343, 100);
+files['announcement_1.png'] = scene(300, 340, 400, 1);
+files['avatar_fan.png'] = portrait(0, 96);
+
+mkdirSync(OUT, { recursive: true });
+for (const [name, data] of Object.entries(files)) writeFileSync(join(OUT, name), data);
+console.log(`wrote ${Object.keys(files).length} pictures to ${OUT}`);

@@ -1,0 +1,90 @@
+import { ApiClient } from '../../core/network/api_client';
+import { Registry } from '../../core/registry';
+import { Toast, toastState } from '../../core/toast';
+import { deviceInfo } from '../../platform/device_info';
+import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { PopupAlert } from '../../widgets/popup/popup_alert';
+import { DataManager } from '../persist/data_manager';
+import { DEFAULT_CONTAINER, container } from '../persist/storage';
+import { CommonApi } from './common_api';
+
+jest.mock('../../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
+jest.mock('../../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  const client = new ApiClient(server.api);
+  // Jest resolves axios' browser build; Node's HTTP stack reaches the real server.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
+  client.sleep = () => Promise.resolve();
+  Registry.put(ApiClient, client, { permanent: true });
+}, 40000);
+
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  await server.reset();
+  container(DEFAULT_CONTAINER).clear();
+  DataManager.instance.saveUserToken(undefined);
+});
+
+afterEach(() => {
+  toastState.clear();
+  jest.restoreAllMocks();
+});
+
+const bodies = async (path: string) =>
+  (await server.requests('/api' + path)).map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body));
+
+/** The bodies the server logged for a path, once at least one has arrived. */
+async function arrived(path: string) {
+  for (let i = 0; i < 40; i++) {
+    const got = await bodies(path);
+    if (got.length > 0) return got;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return [];
+}
+
+describe('behaviour events against the local back end', () => {
+  it('sends eleven signed-out taps as one batch', async () => {
+    const api = new CommonApi();
+    for (let i = 0; i < 11; i++) api.cacheData_click(`tap_${i}`);
+    const sent = await arrived('/v3/app/UserBehavior/batch_record');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].behaviors).toHaveLength(11);
+    expect(sent[0].behaviors[10]).toMatchObject({ user_id: '', event_type: 'click', anchor: 'tap_10' });
+    expect(sent[0].behaviors[10].extra_data.deviceType).toBe('Android');
+  });
+
+  it('sends a signed-in lifecycle event on its own', async () => {
+    DataManager.instance.saveUserToken('tok-certified');
+    DataManager.instance.saveUserId('u_cert');
+    new CommonApi().userBehaviorRecordSingle('open_app');
+    expect(await arrived('/v3/app/UserBehavior/record')).toEqual([
+      expect.objectContaining({ user_id: 'u_cert', event_type: 'other', anchor: 'open_app' }),
+    ]);
+  });
+});
+
+describe('version check against the local back end', () => {
+  const withVersion = (version: string) =>
+    jest.spyOn(deviceInfo, 'readPackage').mockReturnValue({ version, buildNumber: '1', packageName: 'com.quilvera.app' });
+
+  it('an outdated app gets the update dialog', async () => {
+    withVersion('0.0.1');
+    await new CommonApi().appConfig(true);
+    expect(PopupAlert.show).toHaveBeenCalledWith(expect.objectContaining({ title: '版本更新' }));
+  });
+
+  it('a current app asked by the user gets the toast', async () => {
+    withVersion('999.0.0');
+    const show = jest.spyOn(Toast, 'show');
+    await new CommonApi().appConfig(true);
+    expect(show).toHaveBeenCalledWith('已经是最新版本了');
+    expect(PopupAlert.show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,7 @@
+import type { LocaleMessages } from './app_localizations';
+import { zhMessages, zhTexts, type TextTable } from './app_localizations_zh';
+
+/** English: the Chinese texts, except the gallery title. */
+export const enTexts: TextTable = { ...zhTexts, taGallery: 'Ta 的心动图鉴' };
+
+export const enMessages: LocaleMessages = { ...zhMessages };

@@ -1,0 +1,7 @@
+import type { LocaleMessages } from './app_localizations';
+import { zhMessages, zhTexts, type TextTable } from './app_localizations_zh';
+
+/** Japanese: the app shows its Chinese texts in every locale. */
+export const jaTexts: TextTable = { ...zhTexts };
+
+export const jaMessages: LocaleMessages = { ...zhMessages };
