@@ -9,7 +9,7 @@ export type ApiExceptionType =
   | 'CANCEL'
   | 'UNKNOWN';
 
-/** What went wrong with one request, as far as the retry rules care. */
+/** What went wrong with one request, as far as the retry rules and the texts care. */
 export type TransportKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -29,29 +29,53 @@ const STATUS_TEXT: Record<number, string> = {
   503: '服务暂时不可用',
 };
 
+/** A failure of the HTTP exchange itself (no answer, or an answer with a failing status). */
 export function isTransportError(e: unknown): e is AxiosError {
   return axios.isAxiosError(e);
 }
 
-/** Classifies an axios failure; the browser reports its time-out as an abort, counted as a receive time-out. */
+/**
+ * Classifies an axios failure. XHR and fetch cannot tell the connect phase from waiting for the answer, so
+ * every time-out counts as a receive time-out; a refused or dropped connection is a connection error.
+ */
 export function transportKind(e: AxiosError): TransportKind {
   if (e.response) return 'badResponse';
   if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return 'cancel';
-  if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (e.code === 'ETIMEDOUT') return 'receiveTimeout';
+  // Without clarified time-outs axios reports them as ECONNABORTED; a plain "Request aborted" is no time-out.
+  if (e.code === 'ECONNABORTED') return /timeout/i.test(e.message) ? 'receiveTimeout' : 'unknown';
   if (e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'ENOTFOUND') {
     return 'connectionError';
   }
   return 'unknown';
 }
 
-function bodyMessage(body: unknown): { has: boolean; text: string } {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const m = (body as Record<string, unknown>).message;
-    if (m !== undefined && m !== null) return { has: true, text: String(m) };
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
   }
-  return { has: false, text: '' };
+  return String(v);
 }
 
+/** The body's "message" when the body is a JSON object holding a non-null one. */
+export function bodyMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const m = (body as Record<string, unknown>).message;
+  return m === undefined || m === null ? undefined : asText(m);
+}
+
+function badResponseText(status: number, body: unknown): string {
+  const m = bodyMessage(body);
+  if (m !== undefined && m !== '') return m;
+  return STATUS_TEXT[status] ?? m ?? '服务器错误';
+}
+
+/** A transport failure mapped to the text the user sees; making one shows that text. */
 export class ApiException extends Error {
   readonly statusCode: number;
   readonly type: ApiExceptionType;
@@ -61,16 +85,17 @@ export class ApiException extends Error {
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.type = type;
+    // Keeps `instanceof` working where Error subclasses lose their prototype.
+    Object.setPrototypeOf(this, ApiException.prototype);
   }
 
-  /** Maps a transport failure to its user-facing text and shows it. */
   static fromTransportError(e: AxiosError): ApiException {
-    const ex = ApiException.map(e);
+    const ex = ApiException.classify(e);
     Toast.info(ex.message);
     return ex;
   }
 
-  static map(e: AxiosError): ApiException {
+  private static classify(e: AxiosError): ApiException {
     switch (transportKind(e)) {
       case 'connectionTimeout':
         return new ApiException('连接超时，请检查网络连接', -1, 'CONNECTION_TIMEOUT');
@@ -82,13 +107,7 @@ export class ApiException extends Error {
         return new ApiException('请求已取消', -1, 'CANCEL');
       case 'badResponse': {
         const status = e.response?.status ?? -1;
-        const body = e.response?.data;
-        const m = bodyMessage(body);
-        let text: string;
-        if (m.has && m.text !== '') text = m.text;
-        else if (STATUS_TEXT[status]) text = STATUS_TEXT[status];
-        else text = m.has ? m.text : '服务器错误';
-        return new ApiException(text, status, 'BAD_RESPONSE');
+        return new ApiException(badResponseText(status, e.response?.data), status, 'BAD_RESPONSE');
       }
       default:
         return new ApiException('网络请求失败：' + (e.message ? e.message : 'null'), -1, 'UNKNOWN');

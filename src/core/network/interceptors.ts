@@ -11,11 +11,18 @@ export function appVersion(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0';
 }
 
+/** "zh_" and the country for Chinese ("zh_null" without one), else the bare language code. */
 export function acceptLanguage(): string {
   const locale = currentLocale.get();
   if (!locale) return 'null';
   if (locale.languageCode === 'zh') return `zh_${locale.countryCode ? locale.countryCode : 'null'}`;
   return locale.languageCode;
+}
+
+/** The login header as every request to our back end sends it; absent when no token is stored. */
+export function authorizationHeader(): Record<string, string> {
+  const token = DataManager.instance.getUserToken();
+  return token !== 'null' ? { Authorization: 'Bearer ' + token } : {};
 }
 
 export class AuthInterceptor {
@@ -26,8 +33,8 @@ export class AuthInterceptor {
   }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = DataManager.instance.getUserToken();
-    if (token !== 'null') config.headers.set('Authorization', 'Bearer ' + token);
+    const auth = authorizationHeader().Authorization;
+    if (auth !== undefined) config.headers.set('Authorization', auth);
     this.initVersion();
     config.headers.set('version', this.version);
     config.headers.set('Accept-Language', acceptLanguage());
@@ -42,10 +49,13 @@ export class AuthInterceptor {
   };
 
   async _handleUnauthorized(): Promise<void> {
-    void DataManager.instance.onUserExit();
+    DataManager.instance.onUserExit().catch((e: unknown) => console.log('error ' + String(e)));
     try {
       if (Nav.isReady) Toast.info('登录凭证已过期，请重新登录');
-      if (Nav.currentRoute !== '/login') Nav.offAllNamed('/login', { arguments: { type: 1 } });
+      // Overlapping 401s each clear the login, but only the first one navigates.
+      if (Nav.currentRoute !== '/login') {
+        Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) => console.log('error ' + String(e)));
+      }
     } catch (e) {
       console.log('error ' + String(e));
     }
@@ -53,23 +63,81 @@ export class AuthInterceptor {
 }
 
 const RULE = '━'.repeat(74);
+const HIDDEN = '***';
+// Fields whose values never enter a diagnostic record, wherever they sit in a body or query.
+const SECRET_FIELD =
+  /token|passw|pwd|secret|code|captcha|key|sign|auth|cookie|phone|mobile|email|id_?card|id_?num|identity|real_?name|bank|account|card/i;
 
-/** Formats a diagnostic record per request, answer and failure; it is deliberately written nowhere. */
+/** A copy of a body or query with secret fields masked; text bodies are reduced to their length. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (value === null || value === undefined) return value;
+  if (typeof value === 'string') return depth === 0 ? `[text, ${value.length} chars]` : value;
+  if (typeof value !== 'object') return value;
+  if (depth > 8) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_FIELD.test(k) ? HIDDEN : redact(v, depth + 1);
+  }
+  return out;
+}
+
+function show(value: unknown): string {
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(redact(value));
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+function headerRecord(headers: unknown): string {
+  const h = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+    ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+    : ((headers ?? {}) as Record<string, unknown>);
+  const kept = Object.entries(h).filter(([k]) => !/^(authorization|cookie)$/i.test(k));
+  return JSON.stringify(Object.fromEntries(kept));
+}
+
+function urlOf(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  const base = config.baseURL ?? '';
+  const url = config.url ?? '';
+  return /^https?:\/\//i.test(url) ? url : base + url;
+}
+
+/**
+ * Builds a diagnostic record per request, answer and failure and deliberately writes it nowhere. The record
+ * never holds the login header, and secret fields of bodies and queries are masked.
+ */
 export class LoggingInterceptor {
   lastRecord = '';
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    this.lastRecord = [RULE, `REQUEST: ${config.method?.toUpperCase()} ${config.url}`, 'Data: ' + '[body]'].join('\n');
+    this.lastRecord = [
+      RULE,
+      `REQUEST: ${(config.method ?? 'get').toUpperCase()} ${urlOf(config)}`,
+      ...(config.params ? ['Query: ' + show(config.params)] : []),
+      'Headers: ' + headerRecord(config.headers),
+      'Data: ' + show(config.data),
+    ].join('\n');
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.lastRecord = [RULE, `RESPONSE: ${response.status} ${response.config.url}`].join('\n');
+    this.lastRecord = [RULE, `RESPONSE: ${response.status} ${urlOf(response.config)}`, 'Data: ' + show(response.data)].join(
+      '\n',
+    );
     return response;
   };
 
   onError = (error: AxiosError): Promise<never> => {
-    this.lastRecord = [RULE, `ERROR: ${error.response?.status ?? ''} ${error.config?.url ?? ''}`, error.message].join('\n');
+    this.lastRecord = [
+      RULE,
+      `ERROR: ${error.response?.status ?? ''} ${urlOf(error.config)}`,
+      'Message: ' + error.message,
+      'Data: ' + show(error.response?.data),
+    ].join('\n');
     return Promise.reject(error);
   };
 }

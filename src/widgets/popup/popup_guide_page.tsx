@@ -18,9 +18,18 @@ export function GuidePageContent({ images, onDone }: { images: readonly string[]
   const list = useRef<FlatList<string>>(null);
   const last = index >= images.length - 1;
 
+  // While the button's own page turn animates, the pages passed on the way must not move the index back.
+  const target = useRef<number | null>(null);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (page !== index && page >= 0 && page < images.length) setIndex(page);
+    const exact = e.nativeEvent.contentOffset.x / Math.max(1, width);
+    const page = Math.round(exact);
+    if (Math.abs(exact - page) > 0.01 || page < 0 || page >= images.length) return;
+    if (target.current !== null) {
+      if (page !== target.current) return;
+      target.current = null;
+    }
+    if (page !== index) setIndex(page);
   };
 
   const next = () => {
@@ -29,6 +38,7 @@ export function GuidePageContent({ images, onDone }: { images: readonly string[]
       return;
     }
     const to = index + 1;
+    target.current = to;
     setIndex(to);
     list.current?.scrollToIndex({ index: to, animated: true });
   };
@@ -37,6 +47,7 @@ export function GuidePageContent({ images, onDone }: { images: readonly string[]
     <View style={styles.page} testID="guide-pages">
       <FlatList
         ref={list}
+        testID="guide-list"
         data={images as string[]}
         horizontal
         pagingEnabled
