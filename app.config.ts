@@ -24,7 +24,7 @@ const config: ExpoConfig = {
     ttsEndpointUrl: env('EXPO_PUBLIC_TTS_ENDPOINT_URL', ''),
     ttsAppId: env('EXPO_PUBLIC_TTS_APP_ID', 'dummy-tts-app-id'),
     ttsAccessKey: env('EXPO_PUBLIC_TTS_ACCESS_KEY', 'dummy-tts-access-key'),
-    ttsResourceId: env('EXPO_PUBLIC_TTS_RESOURCE_ID', 'volc.service_type.10029'),
+    ttsResourceId: env('EXPO_PUBLIC_TTS_RESOURCE_ID', 'seed-icl-2.0'),
     speechTokenUrl: env('EXPO_PUBLIC_SPEECH_TOKEN_URL', ''),
     speechAccessKeyId: env('EXPO_PUBLIC_SPEECH_ACCESS_KEY_ID', 'dummy-access-key-id'),
     speechAccessKeySecret: env('EXPO_PUBLIC_SPEECH_ACCESS_KEY_SECRET', 'dummy-access-key-secret'),

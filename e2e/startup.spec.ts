@@ -16,8 +16,11 @@ test.describe('start-up', () => {
   test('shows the splash, then sign-in when nothing is stored', async ({ page }, info) => {
     const errors = watchErrors(page);
     await page.goto('/');
-    await expect(page.getByText('Quilvera')).toBeVisible();
+    await expect(page.getByTestId('page-/splash')).toBeVisible();
     await shot(page, info, 'splash');
+    // A device without a sign-in asks for consent first.
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await page.getByText('同意', { exact: true }).click();
     await waitForRoute(page, '/login');
     await shot(page, info, 'login');
     expect(errors).toEqual([]);
@@ -51,20 +54,21 @@ test.describe('start-up', () => {
   });
 
   test('stored values keep their types across a reload', async ({ page }) => {
+    await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
-    await waitForRoute(page, '/login');
+    await waitForRoute(page, '/main');
     const values = { text: 'hello', number: 42, bool: true, list: [1, 'a'], map: { a: 1, b: [true] } };
     await page.evaluate(async (v) => {
       const dm = (globalThis as unknown as Hooks).__quilvera.DataManager;
       for (const [k, val] of Object.entries(v)) await dm.save('e2e_' + k, val);
     }, values);
     await page.reload();
-    await waitForRoute(page, '/login');
+    await waitForRoute(page, '/main');
     const back = await page.evaluate((keys) => {
       const dm = (globalThis as unknown as Hooks).__quilvera.DataManager;
       return Object.fromEntries(keys.map((k) => [k, dm.get('e2e_' + k)]));
     }, Object.keys(values));
     expect(back).toEqual(values);
-    expect(await currentRoute(page)).toBe('/login');
+    expect(await currentRoute(page)).toBe('/main');
   });
 });

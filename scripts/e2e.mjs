@@ -21,7 +21,9 @@ if (!existsSync(`${webRoot}/index.html`)) {
 }
 
 const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
-const server = spawn('npx', ['tsx', 'devserver/index.ts'], {
+// Run tsx directly (not through npx) in its own process group, so stopping it leaves no server behind.
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devserver/index.ts'], {
+  detached: true,
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot },
 });
@@ -41,5 +43,9 @@ const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}` },
 });
-server.kill('SIGTERM');
+try {
+  process.kill(-server.pid, 'SIGTERM');
+} catch {
+  server.kill('SIGTERM');
+}
 process.exit(r.status ?? 1);

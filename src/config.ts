@@ -58,7 +58,7 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     ttsEndpointUrl: str(extra, 'ttsEndpointUrl', `${origin}/cloud/tts/stream`),
     ttsAppId: str(extra, 'ttsAppId', 'dummy-tts-app-id'),
     ttsAccessKey: str(extra, 'ttsAccessKey', 'dummy-tts-access-key'),
-    ttsResourceId: str(extra, 'ttsResourceId', 'volc.service_type.10029'),
+    ttsResourceId: str(extra, 'ttsResourceId', 'seed-icl-2.0'),
     speechTokenUrl: str(extra, 'speechTokenUrl', `${origin}/cloud/token`),
     speechAccessKeyId: str(extra, 'speechAccessKeyId', 'dummy-access-key-id'),
     speechAccessKeySecret: str(extra, 'speechAccessKeySecret', 'dummy-access-key-secret'),

@@ -81,6 +81,8 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
 
 /** Runs once after the first frame: the WeChat registration, then the splash decision. */
 export async function readyStep(): Promise<void> {
+  // Dialogs of the splash decision need the navigator mounted, which can be a frame after the first one.
+  await Nav.whenReady();
   try {
     await wechat.registerApp({
       appId: settings().wechatAppId,

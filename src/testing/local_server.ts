@@ -74,7 +74,10 @@ export async function startLocalServer(): Promise<LocalServer> {
         resolve();
       }
     });
-    child.on('exit', (code) => reject(new Error(`local back end exited with ${code}`)));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local back end exited with ${code}`));
+    });
   });
   const url = `http://127.0.0.1:${port}`;
   return {

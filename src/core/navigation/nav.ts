@@ -149,8 +149,19 @@ class NavService {
     else this.pending.push(() => this.ref.dispatch(action));
   }
 
+  private readyWaiters: (() => void)[] = [];
+
+  /** Resolves once the navigation container is mounted and can take dialogs. */
+  whenReady(): Promise<void> {
+    if (this.ref.isReady()) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
   /** Called by the container once it is ready. */
   flushPending(): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) w();
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run();

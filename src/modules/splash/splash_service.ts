@@ -1,23 +1,76 @@
 import { Nav } from '../../core/navigation/nav';
+import { CommonApi } from '../../data/api/common_api';
+import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { exitApp } from '../../platform/app_exit';
+import { DeviceInfoService } from '../../services/device_info_service';
+import { MinorProtectionService } from '../../services/minor_protection_service';
+import { PopupPermission } from '../../widgets/popup/popup_permission';
 
-/** Decides where the app goes after the splash. */
+/** Decides where the app goes after the splash: consent, the account bar, the real-name gate, "/main" or "/login". */
 export class SplashService {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly userApi = new UserApi();
+  /** Test seam for the 1 s hand-over. */
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 
-  async init(): Promise<void> {
+  private get hasNoSignIn(): boolean {
     const dm = DataManager.instance;
-    if (dm.isLoggedIn() && dm.getUserId() !== '') {
-      await new Promise<void>((resolve) => {
-        this.timer = setTimeout(resolve, 1000);
-      });
-      Nav.offAllNamed('/main');
-      return;
-    }
-    Nav.offAllNamed('/login');
+    return dm.getUserToken() === 'null' || dm.getUserId() === 'null';
   }
 
-  onClose(): void {
-    clearTimeout(this.timer);
+  async init(): Promise<void> {
+    if (this.hasNoSignIn) {
+      await this._showUserAgreementDialog();
+      return;
+    }
+    await this._initFunction();
+  }
+
+  _showUserAgreementDialog(): Promise<unknown> {
+    return PopupPermission.show(
+      (ctx) => {
+        ctx.close();
+        void this._initFunction();
+      },
+      (ctx) => {
+        ctx.close(false);
+        exitApp(0);
+      },
+    );
+  }
+
+  async _initFunction(): Promise<void> {
+    try {
+      await DeviceInfoService.init();
+    } catch (e) {
+      // The warm-up only reads device information; the decision goes on without it.
+      console.log('device information warm-up failed', String(e));
+    }
+    if (this.hasNoSignIn) {
+      void Nav.offAllNamed('/login');
+      return;
+    }
+    if (await MinorProtectionService.instance.enforceCurrentAccountBlock()) return;
+    const dm = DataManager.instance;
+    let ok = false;
+    try {
+      const res = await this.userApi.getUserInfoApi(dm.getUserId());
+      if (res.success && res.data) {
+        ok = true;
+        const user = res.data;
+        dm.onUserLogin(user);
+        await dm.save('is_free_gift', user.is_free_gift === 1);
+        if (user.is_real_name === false) {
+          void new CommonApi().realNameAuthentication(false);
+          return;
+        }
+        await this.wait(1000);
+        void Nav.offAllNamed('/main');
+      }
+    } catch (e) {
+      // An error in the user step counts as a failed answer.
+      console.log('user step failed', String(e));
+    }
+    if (!ok) void Nav.offAllNamed('/login');
   }
 }

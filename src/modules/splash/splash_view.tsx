@@ -1,22 +1,33 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Application } from '../../application';
+import { w } from '../../core/screen';
 
+const BACKGROUND = require('../../../assets/images/login_bg.png');
+const LOGO = require('../../../assets/images/logo_of_ompany.png');
+
+/** The start picture with the logo; no controls and no text. */
 export function SplashView() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     Application.setUpScreen({ width, height, topInset: insets.top });
-  }, [width, height, insets.top]);
+  });
   return (
     <View style={styles.page} testID="page-/splash">
-      <Text style={styles.title}>Quilvera</Text>
+      <Image source={BACKGROUND} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={LOGO}
+        accessibilityLabel="Quilvera"
+        style={[styles.logo, { width: w(170), height: w(73), left: (width - w(170)) / 2 }]}
+        resizeMode="contain"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2D2851', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', letterSpacing: 2 },
+  page: { flex: 1, backgroundColor: '#2D2851' },
+  logo: { position: 'absolute', bottom: 100 },
 });
