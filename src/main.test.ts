@@ -22,15 +22,15 @@ function event(partial: Partial<RoutingEvent>): RoutingEvent {
 }
 
 function registerMain(tab: number) {
-  const main = new MainController();
-  main.tabIndex = tab;
-  Registry.put(MainController, main);
   const home = new HomeController();
   const message = new MessageController();
   const mine = new MineController();
   Registry.put(HomeController, home);
   Registry.put(MessageController, message);
   Registry.put(MineController, mine);
+  const main = new MainController();
+  main.tabIndex = tab;
+  Registry.put(MainController, main);
   return {
     home: jest.spyOn(home, 'onPageActive'),
     message: jest.spyOn(message, 'resetData'),

@@ -36,7 +36,8 @@ describe('BytedanceTTSPlayer', () => {
     jest.useFakeTimers();
     try {
       const done = player.speakText('你好', 'v1');
-      await jest.advanceTimersByTimeAsync(8000);
+      // Waits of 1, 2 and 4 s, each plus up to 499 ms.
+      await jest.advanceTimersByTimeAsync(10_000);
       await done;
     } finally {
       jest.useRealTimers();

@@ -28,3 +28,9 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The native web view has no module under Jest; screens get a plain view in its place.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
