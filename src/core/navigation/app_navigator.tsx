@@ -1,11 +1,40 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppPage } from './route';
 import { BackKey } from './back_key';
-import { Nav, OVERLAY_SCREEN, UNKNOWN_SCREEN, type EntryParams } from './nav';
+import { Nav, OVERLAY_SCREEN, UNKNOWN_SCREEN, type EntryParams, type OverlayOptions } from './nav';
+
+/** Options an overlay may carry beyond the back-key rule: its fade time in ms (0: none). */
+export interface OverlayPresentation extends OverlayOptions {
+  transitionMs?: number;
+}
+
+const BASE_OVERLAY_OPTIONS = {
+  presentation: 'transparentModal',
+  cardOverlayEnabled: false,
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+} as const;
+
+// Read once per entry: Nav drops an overlay's options when it leaves, but its closing fade still needs them.
+const overlayTransitions = new Map<string, number | undefined>();
+
+function overlayScreenOptions(entry: EntryParams | undefined) {
+  if (!entry) return BASE_OVERLAY_OPTIONS;
+  if (!overlayTransitions.has(entry.entryId)) {
+    const options = Nav.overlay(entry.entryId)?.options as OverlayPresentation | undefined;
+    overlayTransitions.set(entry.entryId, options?.transitionMs);
+  }
+  const ms = overlayTransitions.get(entry.entryId);
+  if (ms === undefined) return BASE_OVERLAY_OPTIONS;
+  if (ms <= 0) return { ...BASE_OVERLAY_OPTIONS, animation: 'none' as const };
+  const timing = { animation: 'timing' as const, config: { duration: ms } };
+  return { ...BASE_OVERLAY_OPTIONS, transitionSpec: { open: timing, close: timing } };
+}
 
 type Params = Record<string, EntryParams>;
 const Stack = createStackNavigator<Params>();
@@ -19,7 +48,12 @@ function RouteHost({ page, entry }: { page: AppPage; entry: EntryParams }) {
 }
 
 function OverlayHost({ entry }: { entry: EntryParams }) {
-  const spec = Nav.overlay(entry.entryId);
+  const live = Nav.overlay(entry.entryId);
+  // Keep drawing the content while the closed entry fades out.
+  const last = useRef(live);
+  if (live) last.current = live;
+  const spec = live ?? last.current;
+  useEffect(() => () => void overlayTransitions.delete(entry.entryId), [entry.entryId]);
   useEffect(() => {
     if (!spec) return;
     // A dialog that must not be dismissed swallows the back key; others close on it.
@@ -92,13 +126,7 @@ export const AppNavigator = observer(function AppNavigator({
         {screens}
         <Stack.Screen
           name={OVERLAY_SCREEN}
-          options={{
-            presentation: 'transparentModal',
-            cardOverlayEnabled: false,
-            gestureEnabled: false,
-            cardStyle: { backgroundColor: 'transparent' },
-            cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
-          }}
+          options={({ route }) => overlayScreenOptions(route.params as EntryParams | undefined)}
         >
           {({ route }) => <OverlayHost entry={route.params as EntryParams} />}
         </Stack.Screen>
