@@ -1,47 +1,130 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, type ComponentType } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../../core/navigation/use_controller';
+import { Registry } from '../../core/registry';
+import { h, w } from '../../core/screen';
+import { installMainTestHooks } from '../../platform/test_hooks_main';
+import { TextStyles } from '../../styles/text_styles';
 import { DiscoveryView } from '../discovery/discovery_view';
 import { GiftPackListView } from '../gift_pack/gift_pack_view';
 import { HomeView } from '../home/home_view';
 import { MessageView } from '../message/message_view';
 import { MineView } from '../mine/mine_view';
-import { MainController } from './main_controller';
+import { MainController, TAB_CONTROLLERS } from './main_controller';
 
-const TABS = ['首页', '对话', '发现', '活动', '我的'] as const;
-const PAGES = [HomeView, MessageView, DiscoveryView, GiftPackListView, MineView];
+const BAR_IMAGE = require('../../../assets/images/bg_1.png');
 
-export const MainView = observer(function MainView() {
-  const controller = useController(MainController);
+export const TAB_LABELS = ['首页', '对话', '发现', '活动', '我的'] as const;
+const TAB_VIEWS: readonly ComponentType[] = [HomeView, MessageView, DiscoveryView, GiftPackListView, MineView];
+
+const TabStack = observer(function TabStack({ controller }: { controller: MainController }) {
+  // Read so that a tab controller created by a tap rebuilds the stack.
+  void controller.rebuildTick;
   return (
-    <View style={styles.page} testID="page-/main">
-      <View style={styles.body}>
-        {PAGES.map((Page, i) => (
-          // Every tab stays mounted; only the selected one is shown.
-          <View key={i} style={[styles.tab, controller.tabIndex !== i && styles.hidden]}>
-            <Page />
+    <View style={styles.stack}>
+      {TAB_VIEWS.map((Page, i) => {
+        const type = TAB_CONTROLLERS[i];
+        const ready = !!type && Registry.isRegistered(type);
+        return (
+          // Every tab stays mounted so a hidden one keeps its state; only the selected one shows.
+          <View
+            key={i}
+            testID={`main-tab-page-${i}`}
+            style={[styles.tabPage, controller.tabIndex !== i && styles.hidden]}
+          >
+            {ready ? <Page /> : null}
           </View>
-        ))}
-      </View>
-      <View style={styles.bar}>
-        {TABS.map((label, i) => (
-          <Pressable key={label} accessibilityRole="tab" onPress={() => controller.changeTab(i)} style={styles.item}>
-            <Text style={[styles.label, controller.tabIndex === i && styles.selected]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+        );
+      })}
     </View>
   );
 });
 
+function Badge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} testID="main-unread-badge">
+      <Text style={TextStyles.textFFFFFF_10_600}>{count}</Text>
+    </View>
+  );
+}
+
+const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
+  return (
+    <ImageBackground source={BAR_IMAGE} resizeMode="stretch" style={styles.bar} testID="main-tab-bar">
+      <View style={styles.row}>
+        {TAB_LABELS.map((label, i) => {
+          const selected = controller.tabIndex === i;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+              testID={`main-tab-${i}`}
+              onPress={() => controller.changeTab(i)}
+              style={styles.item}
+            >
+              <View>
+                <Text style={selected ? TextStyles.textFF4C88_16_600 : TextStyles.textC9CDD4_16_400}>{label}</Text>
+                {i === 1 && controller.unreadCount > 0 ? <Badge count={controller.unreadCount} /> : null}
+                {i === 2 && !controller.discoveryTabClicked ? (
+                  <View style={styles.dot} testID="main-discovery-dot" />
+                ) : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ImageBackground>
+  );
+});
+
+/** "/main": five tab pages over a bottom bar of five text tabs. */
+export const MainView = observer(function MainView() {
+  const controller = useController(MainController);
+  useEffect(() => installMainTestHooks(), []);
+  return (
+    <View style={styles.page} testID="page-/main">
+      <TabStack controller={controller} />
+      <TabBar controller={controller} />
+    </View>
+  );
+});
+
+const RED = '#F53F3F';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2D2851' },
-  body: { flex: 1 },
-  tab: { ...StyleSheet.absoluteFill },
+  page: { flex: 1, backgroundColor: '#000000' },
+  stack: { flex: 1 },
+  tabPage: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  bar: { height: 56, flexDirection: 'row', backgroundColor: '#1E1A3A' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#A09CC0', fontSize: 12 },
-  selected: { color: '#FFFFFF', fontWeight: '600' },
+  bar: { width: '100%', height: h(90) },
+  row: { marginTop: h(17), flexDirection: 'row', justifyContent: 'space-evenly' },
+  item: { height: h(60), paddingHorizontal: w(10), alignItems: 'center', justifyContent: 'flex-start' },
+  badge: {
+    position: 'absolute',
+    top: -h(6),
+    right: -w(14),
+    minWidth: w(16),
+    height: w(16),
+    paddingHorizontal: w(3),
+    borderRadius: w(8),
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    position: 'absolute',
+    top: -h(2),
+    right: -w(8),
+    width: w(10),
+    height: w(10),
+    borderRadius: w(5),
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: RED,
+  },
 });
