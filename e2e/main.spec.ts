@@ -194,6 +194,18 @@ test.describe('main scaffold', () => {
       ['close icon', () => page.getByTestId('agreement-sheet-close').click()],
       ['scrim', () => page.getByTestId('sheet-scrim').click({ position: { x: 20, y: 20 } })],
       ['back key', () => page.keyboard.press('Escape')],
+      [
+        'drag down from the title',
+        async () => {
+          const title = await page.getByText('请先阅读并同意以下条款').boundingBox();
+          const x = (title?.x ?? 100) + 20;
+          let y = (title?.y ?? 500) + 5;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          for (; y <= 805; y += 20) await page.mouse.move(x, y);
+          await page.mouse.up();
+        },
+      ],
     ];
     for (const [name, close] of ways) {
       if (name !== '不同意') await open();

@@ -71,7 +71,8 @@ test.describe('shared dialogs and sheets', () => {
     await page.mouse.click(187, 60);
     await page.waitForTimeout(300);
     await expect(alert).toBeVisible();
-    expect(await stackKinds(page)).toEqual(['page', 'dialog']);
+    // A plain dialog entry: not flagged as a navigation-service dialog, so the tab below refreshes.
+    expect(await stackKinds(page)).toEqual(['page', 'popup']);
 
     await page.getByTestId('popup-alert-cancel').click();
     await expect(alert).toHaveCount(0);

@@ -36,6 +36,8 @@ export function SheetFrame({ ctx, children }: { ctx: DialogContext; children: Re
       // inside still win, being asked first.
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // A downward drag that starts on a button or text inside still moves the sheet.
+      onMoveShouldSetPanResponderCapture: (_e, g) => g.dy > 6 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
       onPanResponderMove: (_e, g) => {
         if (!dragging.current && g.dy > 6) dragging.current = true;
         if (dragging.current) offset.setValue(Math.max(0, g.dy));

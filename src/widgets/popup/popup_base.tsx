@@ -77,8 +77,9 @@ export class PopupBase {
     { needFilter = false, backDismissible = true }: CustomDialogOptions = {},
   ): Promise<T | undefined> {
     if (!whenReady()) return Promise.resolve(undefined);
+    // Not flagged as a navigation-service dialog: the tab under it refreshes when it opens and closes.
     return Nav.showOverlay<T>(
-      'dialog',
+      'popup',
       (ctx) => (
         <DialogFrame ctx={ctx} barrierDismissible={barrierDismissible} needFilter={needFilter}>
           {builder(ctx)}
