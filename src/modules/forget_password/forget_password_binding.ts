@@ -4,6 +4,7 @@ import { ForgetpasswordController } from './forget_password_controller';
 
 export class ForgetpasswordControllerBinding implements Bindings {
   dependencies(): void {
-    Registry.lazyPut(ForgetpasswordController, () => new ForgetpasswordController());
+    // Created when the route opens, not on the view's first lookup.
+    Registry.put(ForgetpasswordController, new ForgetpasswordController());
   }
 }

@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  DEFAULT_PREFIX,
+  currentRoute,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
+
+// Each test uses addresses of its own instead of resetting the shared back end.
+const uniqueEmail = (tag: string) => `${tag}${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
+
+/** Starts signed in on "/main", from where the e-mail screens are opened by name. */
+async function startSignedIn(page: Page): Promise<void> {
+  await storeSignIn(page, ACCOUNTS.certified);
+  await page.goto('/');
+  await waitForRoute(page, '/main');
+}
+
+async function openRoute(page: Page, route: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([name, a]) =>
+      void (
+        globalThis as unknown as { __quilvera: { Nav: { toNamed(n: string, o: object): Promise<unknown> } } }
+      ).__quilvera.Nav.toNamed(name as string, { arguments: a }),
+    [route, args] as const,
+  );
+  await waitForRoute(page, route);
+}
+
+async function fillForm(page: Page, password: string): Promise<void> {
+  await page.getByTestId('email-code-input').fill('123456');
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('confirm-password-input').fill(password);
+}
+
+async function requestsTo(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
+  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as { body: Record<string, unknown> }[];
+}
+
+test.describe('e-mail forms', () => {
+  test('registration: the address comes from the arguments, the sheet asks for the agreement, then "/main"', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    const email = uniqueEmail('reg');
+    await startSignedIn(page);
+    await openRoute(page, '/register', { email });
+    await expect(page.getByText('账号注册')).toBeVisible();
+    await expect(page.getByTestId('email-input')).toHaveValue(email);
+    await shot(page, info, 'empty');
+
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('重新获取（60）')).toBeVisible();
+    await fillForm(page, 'pass word');
+    await page.getByTestId('password-input-eye').click();
+    await shot(page, info, 'filled');
+
+    // The tick is off: the sheet comes first, and agreeing submits at once.
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByText('请先阅读并同意以下条款')).toBeVisible();
+    await expect(page.getByTestId('agreement-sheet-agree')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await shot(page, info, 'agreement-sheet');
+    await page.getByText('同意并继续').click();
+    await waitForRoute(page, '/main');
+    const sent = await requestsTo(page, '/api/users/email_register');
+    // Other tests share the request log: only this address counts.
+    expect(sent.map((r) => r.body).filter((b) => b.email === email)).toEqual([
+      { email, password: 'pass word', email_code: '123456', deviceId: 'null' },
+    ]);
+    // Signed in as the new account now.
+    const stored = await page.evaluate(() => localStorage.getItem('quilvera.secure\\_u_token'));
+    expect(stored).toMatch(/^tok-/);
+    expect(stored).not.toBe(ACCOUNTS.certified.token);
+    expect(errors).toEqual([]);
+  });
+
+  test('password reset: a new password signs in and reaches "/main"', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    const email = uniqueEmail('reset');
+    const made = await page.request.post('/api/users/email_register', {
+      data: { email, password: 'oldpass1', email_code: '123456', deviceId: 'null' },
+    });
+    expect((await made.json()).token).toBeTruthy();
+    await page.addInitScript(
+      (prefix) => localStorage.setItem(prefix + '_g_id', JSON.stringify('g_001')),
+      DEFAULT_PREFIX,
+    );
+    await startSignedIn(page);
+    await openRoute(page, '/forgetPassword', { email });
+    await expect(page.getByText('忘记密码')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入新密码')).toBeVisible();
+    await fillForm(page, 'newpass1');
+    await page.getByTestId('confirm-password-input').fill('newpass2');
+    await page.getByTestId('reset-submit').click();
+    await expect(page.getByText('两次密码输入不一致')).toBeVisible();
+    await shot(page, info, 'mismatch');
+    await page.getByTestId('confirm-password-input').fill('newpass1');
+    await page.getByTestId('reset-submit').click();
+    await waitForRoute(page, '/main');
+    const signIn = await page.request.post('/api/users/login', {
+      data: { email, password: 'newpass1', deviceId: 'null' },
+    });
+    expect((await signIn.json()).token).toBeTruthy();
+    expect(errors).toEqual([]);
+  });
+
+  test('bind phone: the countdown carries over to step 2, "绑定" changes nothing, back closes it', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await startSignedIn(page);
+    await openRoute(page, '/bindMobilePhone');
+    await expect(page.getByText('原手机号认证')).toBeVisible();
+    await expect(page.getByText('138****5678')).toBeVisible();
+    await page.getByText('获取验证码').click();
+    await expect(page.getByText('重新获取（60）')).toBeVisible();
+    await page.getByTestId('old-code-input').fill('1234567');
+    await expect(page.getByTestId('old-code-input')).toHaveValue('123456');
+    await shot(page, info, 'step-1');
+
+    await page.getByTestId('bind-next').click();
+    await expect(page.getByText('绑定新的手机号')).toBeVisible();
+    await expect(page.getByText(/重新获取（\d+）/)).toBeVisible();
+    await page.getByTestId('new-phone-input').fill('139001390001');
+    await expect(page.getByTestId('new-phone-input')).toHaveValue('13900139000');
+    await page.getByTestId('new-code-input').fill('654321');
+    await page.getByTestId('bind-submit').click();
+    await expect(page.getByText('绑定新的手机号')).toBeVisible();
+    await shot(page, info, 'step-2');
+
+    await page.getByTestId('navigation-back').click();
+    await waitForRoute(page, '/main');
+    expect(await currentRoute(page)).toBe('/main');
+    expect(errors).toEqual([]);
+  });
+});
