@@ -8,7 +8,9 @@ async function agreeConsent(page: Page) {
 }
 
 async function signIn(page: Page, phone: string) {
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  // Typed as a user would: a click focuses the field and keeps the focus.
+  await page.getByPlaceholder('请输入手机号码').click();
+  await page.keyboard.type(phone);
   await page.getByText('获取验证码').click();
   await expect(page.getByText('重新获取（60）')).toBeVisible();
   await page.getByPlaceholder('请输入验证码').fill('123456');

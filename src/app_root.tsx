@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages } from './app_pages';
 import { AppNavigator } from './core/navigation/app_navigator';
 import { appExitState } from './platform/app_exit_state';
+import { tapLeavesFocus } from './platform/tap_focus';
 import { SnackbarOverlay } from './widgets/snackbar';
 import { ToastOverlay } from './widgets/toast/toast_overlay';
 
@@ -28,7 +29,13 @@ export const AppRoot = observer(function AppRoot({ onFirstBuild, onReady }: { on
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable
+          style={styles.fill}
+          onPress={(e) => {
+            if (tapLeavesFocus(e)) Keyboard.dismiss();
+          }}
+          accessible={false}
+        >
           <View style={styles.fill}>
             <AppNavigator routes={AppPages.routes} initialRoute="/splash" />
           </View>
