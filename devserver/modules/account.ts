@@ -6,7 +6,8 @@ import type { Account, ServerState } from '../state';
 const MOBILE = /^1[3-9]\d{9}$/;
 const DEFAULT_CODE = '123456';
 
-function issueToken(state: ServerState, acc: Account): string {
+/** A new token bound to the account's user id. */
+export function issueToken(state: ServerState, acc: Account): string {
   const token = 'tok-' + randomBytes(12).toString('hex');
   state.issuedTokens.set(token, String(acc.user.user_id));
   return token;

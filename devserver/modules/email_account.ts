@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bodyMap, fail, ok, type Env } from '../http';
+import { issueToken } from './account';
 import type { Account, JsonMap, ServerState } from '../state';
 
 // Same pattern as the app's check, so a test cannot pass one side and fail the other.
@@ -39,12 +40,6 @@ function hashPassword(
 function passwordMatches(login: EmailLogin, password: string): boolean {
   const given = Buffer.from(hashPassword(password, login.salt).hash, 'hex');
   return timingSafeEqual(given, Buffer.from(login.hash, 'hex'));
-}
-
-function issueToken(state: ServerState, acc: Account): string {
-  const token = 'tok-' + randomBytes(12).toString('hex');
-  state.issuedTokens.set(token, String(acc.user.user_id));
-  return token;
 }
 
 function newEmailAccount(state: ServerState, email: string): Account {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { localIsoString } from '../core/local_time';
+import { localIsoString } from '../core/utils';
 import { Nav } from '../core/navigation/nav';
 import { DataManager } from '../data/persist/data_manager';
 import { exitApp } from '../platform/app_exit';

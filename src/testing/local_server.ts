@@ -103,3 +103,17 @@ export async function startLocalServer(): Promise<LocalServer> {
     },
   };
 }
+
+/**
+ * Registers an `ApiClient` that talks to the local back end for real. Jest resolves axios' browser build,
+ * whose stand-ins cannot reach a server, so the client gets Node's HTTP adapter; retry waits are skipped.
+ */
+export function registerLocalClient(server: LocalServer): import('../core/network/api_client').ApiClient {
+  const { ApiClient } = require('../core/network/api_client') as typeof import('../core/network/api_client');
+  const { Registry } = require('../core/registry') as typeof import('../core/registry');
+  const client = new ApiClient(server.api);
+  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
+  client.sleep = () => Promise.resolve();
+  Registry.put(ApiClient, client, { permanent: true });
+  return client;
+}

@@ -1,8 +1,6 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { deviceInfo } from '../../platform/device_info';
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { DataManager } from '../persist/data_manager';
 import { DEFAULT_CONTAINER, container } from '../persist/storage';
@@ -15,12 +13,7 @@ let server: LocalServer;
 
 beforeAll(async () => {
   server = await startLocalServer();
-  const client = new ApiClient(server.api);
-  // Jest resolves axios' browser build; Node's HTTP stack reaches the real server.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
-  client.sleep = () => Promise.resolve();
-  Registry.put(ApiClient, client, { permanent: true });
+  registerLocalClient(server);
 }, 40000);
 
 afterAll(() => server.stop());

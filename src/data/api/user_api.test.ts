@@ -1,9 +1,7 @@
-import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiResponse } from '../../core/network/api_response';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
@@ -27,13 +25,7 @@ let server: LocalServer;
 
 beforeAll(async () => {
   server = await startLocalServer();
-  const client = new ApiClient(server.api);
-  // Jest resolves axios' browser build, whose fetch/XHR stand-ins cannot reach a real server; use Node's HTTP stack.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
-  // Retries of a half-built endpoint must not slow the suite down.
-  client.sleep = () => Promise.resolve();
-  Registry.put(ApiClient, client, { permanent: true });
+  registerLocalClient(server);
 }, 40000);
 
 afterAll(() => server.stop());

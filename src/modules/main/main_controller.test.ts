@@ -4,7 +4,7 @@ import { toastState } from '../../core/toast';
 import { CommonApi } from '../../data/api/common_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { PREFERENCES_CONTAINER, container } from '../../data/persist/storage';
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
@@ -27,12 +27,7 @@ const MAIN_TYPES: readonly Ctor<unknown>[] = [
 
 beforeAll(async () => {
   server = await startLocalServer();
-  const client = new ApiClient(server.api);
-  // Jest resolves axios' browser build; real HTTP needs Node's adapter.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
-  client.sleep = () => Promise.resolve();
-  Registry.put(ApiClient, client, { permanent: true });
+  registerLocalClient(server);
 }, 40000);
 
 afterAll(async () => {
