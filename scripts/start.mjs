@@ -5,6 +5,9 @@ if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'devserver/index.ts'], { stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devserver/index.ts'], {
+  stdio: 'inherit',
+  env: process.env,
+});
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
