@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';
@@ -31,55 +31,89 @@ function openLink(link: (typeof LINKS)[number]): void {
   void Nav.toNamed(`/webpage?url=${encodeURIComponent(base + link.path)}&title=${encodeURIComponent(link.title)}`);
 }
 
+/** One rounded input row: the field, then whatever the row shows at its end. */
+function Field({
+  inputRef,
+  value,
+  onChange,
+  hint,
+  label,
+  before,
+  after,
+  ...input
+}: {
+  inputRef: LoginController['phoneRef'];
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  label?: string;
+  before?: React.ReactNode;
+  after?: React.ReactNode;
+} & Pick<TextInputProps, 'keyboardType' | 'maxLength' | 'secureTextEntry' | 'autoCapitalize'>) {
+  return (
+    <View style={styles.field}>
+      {before}
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor="#C9CDD4"
+        accessibilityLabel={label ?? hint}
+        {...input}
+      />
+      {after}
+    </View>
+  );
+}
+
+function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Image source={CLEAR} style={styles.clear} />
+    </Pressable>
+  );
+}
+
 const PhoneForm = observer(function PhoneForm({ c }: { c: LoginController }) {
   return (
     <>
-      <View style={styles.field}>
-        <Text style={styles.prefix}>+86</Text>
-        <Image source={DOWN_ARROW} style={styles.arrow} />
-        <TextInput
-          ref={c.phoneRef}
-          style={styles.input}
-          value={c.phone}
-          onChangeText={(t) => c.setPhone(t)}
-          placeholder="请输入手机号码"
-          placeholderTextColor="#C9CDD4"
-          keyboardType="number-pad"
-          maxLength={11}
-          accessibilityLabel="请输入手机号码"
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="清除手机号码" onPress={() => c.setPhone('')} hitSlop={8}>
-          <Image source={CLEAR} style={styles.clear} />
-        </Pressable>
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          ref={c.codeRef}
-          style={styles.input}
-          value={c.code}
-          onChangeText={(t) => c.setCode(t)}
-          placeholder="请输入验证码"
-          placeholderTextColor="#C9CDD4"
-          keyboardType="number-pad"
-          maxLength={6}
-          accessibilityLabel="请输入验证码"
-        />
-        <Pressable accessibilityRole="button" onPress={() => c.onCodeButton()} testID="code-button">
-          <Text style={[styles.codeButton, !c.countdown.isIdle && styles.codeButtonBusy]}>{c.codeLabel}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          ref={c.invitationRef}
-          style={styles.input}
-          value={c.invitationCode}
-          onChangeText={(t) => c.setInvitationCode(t)}
-          placeholder="邀请码（选填）"
-          placeholderTextColor="#C9CDD4"
-          accessibilityLabel="邀请码（选填）"
-        />
-        <Text style={styles.note}>奖励仅有效一次</Text>
-      </View>
+      <Field
+        inputRef={c.phoneRef}
+        value={c.phone}
+        onChange={(t) => c.setPhone(t)}
+        hint="请输入手机号码"
+        keyboardType="number-pad"
+        maxLength={11}
+        before={
+          <>
+            <Text style={styles.prefix}>+86</Text>
+            <Image source={DOWN_ARROW} style={styles.arrow} />
+          </>
+        }
+        after={<ClearButton label="清除手机号码" onPress={() => c.setPhone('')} />}
+      />
+      <Field
+        inputRef={c.codeRef}
+        value={c.code}
+        onChange={(t) => c.setCode(t)}
+        hint="请输入验证码"
+        keyboardType="number-pad"
+        maxLength={6}
+        after={
+          <Pressable accessibilityRole="button" onPress={() => c.onCodeButton()} testID="code-button">
+            <Text style={[styles.codeButton, !c.countdown.isIdle && styles.codeButtonBusy]}>{c.codeLabel}</Text>
+          </Pressable>
+        }
+      />
+      <Field
+        inputRef={c.invitationRef}
+        value={c.invitationCode}
+        onChange={(t) => c.setInvitationCode(t)}
+        hint="邀请码（选填）"
+        after={<Text style={styles.note}>奖励仅有效一次</Text>}
+      />
     </>
   );
 });
@@ -87,36 +121,28 @@ const PhoneForm = observer(function PhoneForm({ c }: { c: LoginController }) {
 const EmailForm = observer(function EmailForm({ c }: { c: LoginController }) {
   return (
     <>
-      <View style={styles.field}>
-        <TextInput
-          ref={c.emailRef}
-          style={styles.input}
-          value={c.email}
-          onChangeText={(t) => c.setEmail(t)}
-          placeholder="请输入邮箱"
-          placeholderTextColor="#C9CDD4"
-          keyboardType="email-address"
-          autoCapitalize="none"
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="清除邮箱" onPress={() => c.setEmail('')} hitSlop={8}>
-          <Image source={CLEAR} style={styles.clear} />
-        </Pressable>
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          ref={c.passwordRef}
-          style={styles.input}
-          value={c.password}
-          onChangeText={(t) => c.setPassword(t)}
-          placeholder="请输入密码（6-20 位）"
-          placeholderTextColor="#C9CDD4"
-          maxLength={20}
-          secureTextEntry={!c.showPassword}
-        />
-        <Pressable accessibilityRole="button" onPress={() => c.togglePassword()} hitSlop={8}>
-          <Image source={c.showPassword ? EYE.open : EYE.close} style={styles.clear} />
-        </Pressable>
-      </View>
+      <Field
+        inputRef={c.emailRef}
+        value={c.email}
+        onChange={(t) => c.setEmail(t)}
+        hint="请输入邮箱"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        after={<ClearButton label="清除邮箱" onPress={() => c.setEmail('')} />}
+      />
+      <Field
+        inputRef={c.passwordRef}
+        value={c.password}
+        onChange={(t) => c.setPassword(t)}
+        hint="请输入密码（6-20 位）"
+        maxLength={20}
+        secureTextEntry={!c.showPassword}
+        after={
+          <Pressable accessibilityRole="button" onPress={() => c.togglePassword()} hitSlop={8}>
+            <Image source={c.showPassword ? EYE.open : EYE.close} style={styles.clear} />
+          </Pressable>
+        }
+      />
       <View style={styles.rowBetween}>
         <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: c.rememberPwd }} onPress={() => c.rememberPwdClick()}>
           <Text style={styles.agreeText}>{c.rememberPwd ? '☑' : '☐'} 记住密码</Text>
