@@ -228,7 +228,7 @@ describe('isLogin', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const discovery = new DiscoveryController();
     const unfocus = jest.fn();
-    Object.assign(discovery, { unfocus });
+    Object.assign(discovery, { unfocusField: unfocus });
     Registry.put(DiscoveryController, discovery);
 
     expect(Utils.isLogin()).toBe(false);

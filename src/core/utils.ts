@@ -82,7 +82,7 @@ const ID_CARD = /^\d{17}[\dXx]$/;
 
 /** Something a main-tab controller may offer to drop its text focus. */
 interface Unfocusable {
-  unfocus?: () => void;
+  unfocusField?: () => void;
 }
 
 /** After the sign-in page closes, the main tabs' inputs must not pull the keyboard back up. */
@@ -101,7 +101,7 @@ function unfocusMainTabs(): void {
     /* eslint-enable @typescript-eslint/no-require-imports */
     for (const type of types) {
       if (!Registry.isRegistered(type)) continue;
-      (Registry.find(type) as Unfocusable).unfocus?.();
+      (Registry.find(type) as Unfocusable).unfocusField?.();
     }
   } catch (e) {
     console.log('main tabs not unfocused', String(e));
