@@ -22,6 +22,7 @@ import {
   text,
   userIdOf,
   viewer,
+  recordReport,
 } from './users';
 import { credit, debit } from './wallet';
 
@@ -462,14 +463,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       ownUser(c, b.user_id);
       const gfid = required(b, 'girlfriend_id');
       mustFind(state, gfid);
-      const reason = required(b, 'reason');
-      chars(state).reports.push({
-        gfid,
-        reason,
-        description: text(b, 'description', ''),
-        user_id: userIdOf(account(c)),
-      });
-      return okData(c, null, '举报成功');
+      return recordReport(c, b, chars(state).reports, { gfid });
     }),
   );
 

@@ -18,6 +18,7 @@ import {
   required,
   text,
   userIdOf,
+  recordReport,
 } from './users';
 
 export interface Conversation {
@@ -281,15 +282,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const messageId = required(b, 'message_id');
-      const reason = required(b, 'reason');
-      chat(state).reports.push({
-        message_id: messageId,
-        reason,
-        description: text(b, 'description', ''),
-        user_id: userIdOf(account(c)),
-      });
-      return okData(c, null, '举报成功');
+      return recordReport(c, b, chat(state).reports, { message_id: required(b, 'message_id') });
     }),
   );
 

@@ -19,6 +19,7 @@ import {
   text,
   userIdOf,
   viewer,
+  recordReport,
 } from './users';
 
 interface Script {
@@ -327,15 +328,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const messageId = required(b, 'message_id');
-      const reason = required(b, 'reason');
-      story(state).reports.push({
-        message_id: messageId,
-        reason,
-        description: text(b, 'description', ''),
-        user_id: userIdOf(account(c)),
-      });
-      return okData(c, null, '举报成功');
+      return recordReport(c, b, story(state).reports, { message_id: required(b, 'message_id') });
     }),
   );
 

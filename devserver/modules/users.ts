@@ -214,6 +214,17 @@ const EDITABLE: Record<string, 'text' | 'gender'> = {
   nickname_toGF: 'text',
 };
 
+/** Stores a report of the signed-in user about `subject` (the reported message or character) and answers it. */
+export function recordReport(c: Context<Env>, b: Input, reports: JsonMap[], subject: JsonMap): Response {
+  reports.push({
+    ...subject,
+    reason: required(b, 'reason'),
+    description: text(b, 'description', ''),
+    user_id: userIdOf(account(c)),
+  });
+  return okData(c, null, '举报成功');
+}
+
 export function register(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
 

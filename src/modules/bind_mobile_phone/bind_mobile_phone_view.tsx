@@ -3,7 +3,6 @@ import React from 'react';
 import {
   Image,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,9 +15,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
-import { PRIMARY_GRADIENT } from '../../widgets/gradient_button';
-import { RRContainer } from '../../widgets/rr_container';
-import { CodeLabel } from '../register/email_form_view';
+import { CodeLabel, FormSubmitButton } from '../register/email_form_view';
 import {
   BindMobilePhoneController,
   CURRENT_PHONE_MASKED,
@@ -63,31 +60,6 @@ const CodeField = observer(function CodeField({
   );
 });
 
-function StepButton({
-  label,
-  looksDisabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  looksDisabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
-      <RRContainer
-        child={<Text style={TextStyles.textFFFFFF_16_500}>{label}</Text>}
-        height={w(48)}
-        width={w(327)}
-        radius={w(24)}
-        colorArray={PRIMARY_GRADIENT}
-        disabled={looksDisabled}
-      />
-    </Pressable>
-  );
-}
-
 const SendCodeStep = observer(function SendCodeStep({ c }: { c: BindMobilePhoneController }) {
   const t = AppLocalizations.of();
   return (
@@ -105,11 +77,12 @@ const SendCodeStep = observer(function SendCodeStep({ c }: { c: BindMobilePhoneC
         onChange={(v) => c.setOldCode(v)}
         testID="old-code-input"
       />
-      <StepButton
+      <FormSubmitButton
         label={t.nextStep}
         looksDisabled={c.nextLooksDisabled}
         onPress={() => c.next()}
         testID="bind-next"
+        style={styles.button}
       />
     </View>
   );
@@ -144,11 +117,12 @@ const NewPhoneStep = observer(function NewPhoneStep({ c }: { c: BindMobilePhoneC
         onChange={(v) => c.setNewCode(v)}
         testID="new-code-input"
       />
-      <StepButton
+      <FormSubmitButton
         label={t.bind}
         looksDisabled={c.bindLooksDisabled}
         onPress={() => c.next()}
         testID="bind-submit"
+        style={styles.button}
       />
     </View>
   );
@@ -188,5 +162,5 @@ const styles = StyleSheet.create({
   arrow: { width: w(12), height: w(12), marginLeft: w(4), marginRight: w(10), tintColor: '#86909C' },
   input: { flex: 1, color: '#1D2129', fontSize: 15, paddingVertical: 0, height: '100%', outlineWidth: 0 },
   icon: { width: w(18), height: w(18), marginLeft: w(8) },
-  button: { alignSelf: 'center', marginTop: w(40) },
+  button: { marginTop: w(40) },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
@@ -151,14 +151,16 @@ export function FormSubmitButton({
   looksDisabled,
   onPress,
   testID,
+  style,
 }: {
   label: string;
   looksDisabled: boolean;
   onPress: () => void;
   testID: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={styles.submit}>
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.submit, style]}>
       <RRContainer
         child={<Text style={TextStyles.textFFFFFF_16_500}>{label}</Text>}
         height={w(48)}
