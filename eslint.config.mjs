@@ -1,7 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const secretNames = '/token|password|passwd|secret|smsCode|mobile_code|email_code|verifyCode|accessKey|apiKey|idCard|id_card|bankAccount/i';
+const secretNames =
+  '/token|password|passwd|secret|smsCode|mobile_code|email_code|verifyCode|accessKey|apiKey|idCard|id_card|identity|id_number|idNumber|bankAccount|bank_account|bankCard|bank_card|bankNo|bank_no|phone|mobile/i';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/artifacts/', '.expo/', 'android/', 'ios/', 'assets/'] },
@@ -50,11 +51,17 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: `CallExpression[callee.object.name='console'] :matches(Identifier[name=${secretNames}], MemberExpression[property.name=${secretNames}])`,
-          message: 'Do not log tokens, passwords, codes, keys or identity data.',
+          selector: `CallExpression[callee.object.name=/^(console|log)$/] :matches(Identifier[name=${secretNames}], MemberExpression[property.name=${secretNames}])`,
+          message: 'Do not log tokens, passwords, codes, keys, phone, identity or bank data.',
         },
       ],
     },
+  },
+  {
+    // App code logs through src/core/log.ts, which is quiet in production builds.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

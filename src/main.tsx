@@ -17,6 +17,7 @@ import { applyImmersiveMode } from './platform/immersive';
 import { installTestHooks } from './platform/test_hooks';
 import { wechat } from './platform/wechat';
 import { AppPages } from './app_pages';
+import { log } from './core/log';
 
 /** Refreshes the visible tab when "/main" is shown again, and records the current route. */
 export function routingCallback(event: RoutingEvent | undefined): void {
@@ -36,7 +37,7 @@ export function routingCallback(event: RoutingEvent | undefined): void {
         break;
     }
   }
-  console.log(
+  log.debug(
     'routingCallback ' + [event?.current, event?.isBack, event?.isDialog, Nav.currentRoute].map(String).join(' '),
   );
   if (event) DataManager.instance.setCurrentRoute(Nav.currentRoute);
@@ -71,7 +72,7 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
       new CommonApi().cacheData_push();
       break;
     case 'hidden':
-      console.log('app hidden');
+      log.debug('app hidden');
       break;
     case 'paused':
       new CommonApi().userBehaviorRecordSingle('close_app');
@@ -92,7 +93,7 @@ export async function readyStep(): Promise<void> {
     });
   } catch (e) {
     // The splash decision must run whether or not the SDK registered.
-    console.log('WeChat registration failed', String(e));
+    log.debug('WeChat registration failed', String(e));
   }
   await Registry.find(SplashService).init();
 }
@@ -103,7 +104,7 @@ export async function prepareApp(): Promise<void> {
   try {
     await applyImmersiveMode();
   } catch (e) {
-    console.log('immersive mode failed', String(e));
+    log.debug('immersive mode failed', String(e));
   }
   const dm = DataManager.instance;
   await dm.init();
@@ -122,7 +123,7 @@ export function renderRootProps() {
   return {
     onFirstBuild,
     onReady: () => {
-      void readyStep().catch((e) => console.log('ready step failed', String(e)));
+      void readyStep().catch((e) => log.debug('ready step failed', String(e)));
     },
   };
 }

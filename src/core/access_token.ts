@@ -4,6 +4,7 @@ import { utf8ToBytes } from '@noble/hashes/utils';
 import { v1 as uuidv1 } from 'uuid';
 import { settings } from '../config';
 import { encodeBase64 } from './base64_codec';
+import { log } from './log';
 
 export type TokenFetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
 
@@ -57,7 +58,7 @@ export class AccessToken {
     const url = `${s.speechTokenUrl}?Signature=${AccessToken._encodeText(signature)}&${query}`;
     const res = await AccessToken.fetchImpl(url);
     if (res.status !== 200) {
-      console.log(`speech token: service answered HTTP ${res.status}`);
+      log.debug(`speech token: service answered HTTP ${res.status}`);
       return null;
     }
     const body = JSON.parse(await res.text()) as unknown;

@@ -1,4 +1,5 @@
 import { reaction, type IReactionOptions, type IReactionPublic } from 'mobx';
+import { log } from './log';
 
 type Disposer = () => void;
 
@@ -45,7 +46,7 @@ export abstract class Controller {
       try {
         d();
       } catch (e) {
-        console.log('dispose failed', e);
+        log.debug('dispose failed', e);
       }
     }
     this._disposers.clear();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { log } from './log';
 
 /** Process-wide flags between screens that do not know each other. */
 export class EventBus {
@@ -22,6 +23,6 @@ export class EventBus {
 
   emitRecordingStateChanged(value: boolean): void {
     this.isRecording = value;
-    console.log('📢 EventBus: isRecording = ' + String(value));
+    log.debug('📢 EventBus: isRecording = ' + String(value));
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '../platform/audio_recorder';
 import { documentsDirectory } from '../platform/local_file';
 import { EventBus } from './event_bus';
+import { log } from './log';
 
 export const SoundsMessageStatus = {
   none: 'none',
@@ -83,7 +84,7 @@ export class AudioPathManager {
           const stamp = this.now();
           for (let i = 0; i < 5; i++) this.readyPaths.push(`${dir}audio_${stamp}_${i}.m4a`);
         } catch (e) {
-          console.log('Failed to pregenerate audio paths: ' + String(e));
+          log.debug('Failed to pregenerate audio paths: ' + String(e));
         }
       })();
     }
@@ -241,7 +242,7 @@ export class SoundsRecorderController {
 
   async isEncoderSupported(): Promise<boolean> {
     const ok = await this.recorder.isEncoderSupported('wav');
-    if (!ok) console.log('WAV recording unsupported; encoders available: ' + (await this.recorder.supportedEncoders()).join(', '));
+    if (!ok) log.debug('WAV recording unsupported; encoders available: ' + (await this.recorder.supportedEncoders()).join(', '));
     return ok;
   }
 
@@ -337,7 +338,7 @@ export class SoundsRecorderController {
       }
       case 'startFailed': {
         if (this.disposed || e.seq !== this.seq || phase !== 'recording') return;
-        console.log('recorder did not start: ' + String(e.error));
+        log.debug('recorder did not start: ' + String(e.error));
         this.phase = 'idle';
         this.reset();
         this._removeMask();
@@ -420,7 +421,7 @@ export class SoundsRecorderController {
       }
       ok = (await this.hasPermission()) && this.wavSupported;
     } catch (e) {
-      console.log('microphone check failed: ' + String(e));
+      log.debug('microphone check failed: ' + String(e));
     }
     this.transition({ type: 'prepared', seq, ok });
   }
@@ -430,8 +431,8 @@ export class SoundsRecorderController {
       await this.beginRec(
         () => undefined,
         this._onCompleted,
-        (s) => console.log('recording seconds ' + s),
-        (state) => console.log('recorder state ' + state),
+        (s) => log.debug('recording seconds ' + s),
+        (state) => log.debug('recorder state ' + state),
       );
       this.transition({ type: 'started', seq });
     } catch (error) {
@@ -446,7 +447,7 @@ export class SoundsRecorderController {
     this.recorder.stop().then(
       (path) => pending.resolve(path),
       (e: unknown) => {
-        console.log('recorder stop failed: ' + String(e));
+        log.debug('recorder stop failed: ' + String(e));
         pending.resolve(null);
       },
     );

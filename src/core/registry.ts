@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /** Dependency registry keyed by class constructor. */
+import { log } from './log';
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
 interface Closable {
@@ -79,7 +80,7 @@ class RegistryImpl {
       try {
         inst.onClose();
       } catch (e) {
-        console.log('onClose failed', type.name, e);
+        log.debug('onClose failed', type.name, e);
       }
     }
     if (inst && typeof inst.__close === 'function') inst.__close();

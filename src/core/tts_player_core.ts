@@ -5,6 +5,7 @@ import { utf8ToBytes } from '@noble/hashes/utils';
 import type { FileAudioPlayer } from '../platform/audio_player';
 import type { TtsFileStore } from '../platform/tts_file_store';
 import { TtsRecordReader } from './tts_record_reader';
+import { log } from './log';
 
 export type TtsPlayerState = 'stopped' | 'playing' | 'completed';
 
@@ -51,7 +52,7 @@ export class Broadcast<T> {
       try {
         l(value);
       } catch (e) {
-        console.log('tts listener failed: ' + String(e));
+        log.debug('tts listener failed: ' + String(e));
       }
     }
   }
@@ -236,7 +237,7 @@ export class TtsPlayerCore {
       }
       await this._deps.audio.configureForSpeech();
     } catch (e) {
-      console.log('tts: player set-up failed: ' + String(e));
+      log.debug('tts: player set-up failed: ' + String(e));
     }
   }
 
@@ -251,7 +252,7 @@ export class TtsPlayerCore {
       const uri = await this._generateFullAudio(cleaned, utt, text, true, 0);
       this._transition(uri ? { type: 'synthesised', utt, uri } : { type: 'synthesisFailed', utt });
     } catch (e) {
-      console.log('tts: utterance failed: ' + String(e));
+      log.debug('tts: utterance failed: ' + String(e));
       this._transition({ type: 'synthesisFailed', utt });
     }
   }
@@ -313,7 +314,7 @@ export class TtsPlayerCore {
       case 'playbackFailed': {
         if (phase.name !== 'playing') return;
         // A file that cannot be played ends the utterance like a failed synthesis: no end-of-speech progress.
-        console.log('tts: playback failed: ' + event.message);
+        log.debug('tts: playback failed: ' + event.message);
         this._segments = [];
         this._finishPlayback(false);
         this._phase = { name: 'idle' };
@@ -380,11 +381,11 @@ export class TtsPlayerCore {
 
   /** Stops the audio player without waiting; a failure only writes a line. */
   private _stopAudio(): void {
-    const log = (e: unknown) => console.log('tts: stopping the player failed: ' + String(e));
+    const report = (e: unknown) => log.debug('tts: stopping the player failed: ' + String(e));
     try {
-      this._deps.audio.stop().catch(log);
+      this._deps.audio.stop().catch(report);
     } catch (e) {
-      log(e);
+      report(e);
     }
   }
 
@@ -399,7 +400,7 @@ export class TtsPlayerCore {
     try {
       this._deps.audio.setVolume(volume);
     } catch (e) {
-      console.log('tts: setting the volume failed: ' + String(e));
+      log.debug('tts: setting the volume failed: ' + String(e));
     }
   }
 
@@ -436,7 +437,7 @@ export class TtsPlayerCore {
       const uri = await this._requestOnce(cleaned, name, modifierFlag ? contexts : null, utt);
       if (uri) return uri;
     } catch (e) {
-      if (!utt.cancelled) console.log(`tts: attempt ${retryCount + 1} failed: ${String(e)}`);
+      if (!utt.cancelled) log.debug(`tts: attempt ${retryCount + 1} failed: ${String(e)}`);
     }
     return this._retryGenerateFullAudio(cleaned, raw, retryCount, utt);
   }
@@ -487,7 +488,7 @@ export class TtsPlayerCore {
       });
       if (utt.cancelled) return '';
       if (!res.ok) {
-        console.log(`tts: service answered HTTP ${res.status}`);
+        log.debug(`tts: service answered HTTP ${res.status}`);
         return '';
       }
       if (!res.body || typeof res.body.getReader !== 'function') return '';
@@ -507,7 +508,7 @@ export class TtsPlayerCore {
         if (signal) {
           void close();
           if (signal.kind === 'error') {
-            console.log(`tts: service error ${signal.code} ${signal.message}`);
+            log.debug(`tts: service error ${signal.code} ${signal.message}`);
             return '';
           }
           return this._save(name, records);
@@ -515,7 +516,7 @@ export class TtsPlayerCore {
       }
       const last = records.finish();
       if (last?.kind === 'done') return this._save(name, records);
-      console.log('tts: answer ended without the completion record');
+      log.debug('tts: answer ended without the completion record');
       return '';
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -526,17 +527,17 @@ export class TtsPlayerCore {
   private async _save(name: string, records: TtsRecordReader): Promise<string> {
     if (records.audioLength === 0) {
       // An empty file would be replayed from the cache forever as silence.
-      console.log('tts: completion without audio');
+      log.debug('tts: completion without audio');
       return '';
     }
     try {
       const uri = await this._deps.store.write(name, records.audio());
       this._deps.store
         .prune(TTS_MAX_CACHE_FILES)
-        .catch((e: unknown) => console.log('tts: cache prune failed: ' + String(e)));
+        .catch((e: unknown) => log.debug('tts: cache prune failed: ' + String(e)));
       return uri;
     } catch (e) {
-      console.log('tts: writing the audio failed: ' + String(e));
+      log.debug('tts: writing the audio failed: ' + String(e));
       return '';
     }
   }

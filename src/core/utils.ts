@@ -4,6 +4,7 @@ import { DataManager } from '../data/persist/data_manager';
 import { DeviceUuid } from '../platform/device_uuid';
 import { Nav } from './navigation/nav';
 import { Registry, type Ctor } from './registry';
+import { log } from './log';
 
 /** Clock fields of a parsed date-time text; kept as written, no zone conversion. */
 export interface DateTimeFields {
@@ -104,7 +105,7 @@ function unfocusMainTabs(): void {
       (Registry.find(type) as Unfocusable).unfocusField?.();
     }
   } catch (e) {
-    console.log('main tabs not unfocused', String(e));
+    log.debug('main tabs not unfocused', String(e));
   }
 }
 
@@ -206,7 +207,7 @@ export class Utils {
       const id = await DeviceUuid.getUUID();
       return id ?? null;
     } catch (e) {
-      console.log('device identifier unavailable', String(e));
+      log.debug('device identifier unavailable', String(e));
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { NativeModules, Platform } from 'react-native';
+import { log } from '../core/log';
 
 interface NativeDeviceUuid {
   getUUID?: () => Promise<string>;
@@ -18,7 +19,7 @@ export const DeviceUuid = {
       if (Platform.OS === 'android') return Application.getAndroidId() ?? '';
       if (Platform.OS === 'ios') return (await Application.getIosIdForVendorAsync()) ?? '';
     } catch (e) {
-      console.log('device identifier unavailable', String(e));
+      log.debug('device identifier unavailable', String(e));
     }
     return '';
   },

@@ -1,5 +1,6 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { log } from '../core/log';
 
 /** Full screen: bars hidden (a swipe from the edge brings them back for a moment), transparent, light icons. */
 export async function applyImmersiveMode(): Promise<void> {
@@ -9,6 +10,6 @@ export async function applyImmersiveMode(): Promise<void> {
     await NavigationBar.setVisibilityAsync('hidden');
     NavigationBar.setStyle?.('dark');
   } catch (e) {
-    console.log('navigation bar not adjustable', String(e));
+    log.debug('navigation bar not adjustable', String(e));
   }
 }

@@ -1,4 +1,5 @@
 import { encodeWav, floatToInt16, levelDbfs, resample, WAV_SAMPLE_RATE } from './wav_encoder';
+import { log } from '../core/log';
 
 export type AudioEncoder = 'wav' | 'pcm16bits';
 
@@ -138,7 +139,7 @@ export class PcmWavRecorder implements AudioRecorder {
       await this.deps.writeFile(path, this.encode(config), 'audio/wav');
       result = path;
     } catch (e) {
-      console.log('recording could not be written', String(e));
+      log.debug('recording could not be written', String(e));
     }
     this.blocks = [];
     this.emit('stop');
@@ -174,7 +175,7 @@ export class PcmWavRecorder implements AudioRecorder {
     this.source = null;
     this.recording = false;
     this.blocks = [];
-    if (source) await source.stop().catch((e: unknown) => console.log('microphone release failed', String(e)));
+    if (source) await source.stop().catch((e: unknown) => log.debug('microphone release failed', String(e)));
   }
 
   private emit(state: RecordState): void {

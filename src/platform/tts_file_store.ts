@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { log } from '../core/log';
 
 /** Where synthesized speech is cached, by file name. */
 export interface TtsFileStore {
@@ -27,7 +28,7 @@ function tryDelete(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch (e) {
-    console.log('tts cache: could not delete ' + file.name + ': ' + String(e));
+    log.debug('tts cache: could not delete ' + file.name + ': ' + String(e));
   }
 }
 

@@ -1,4 +1,5 @@
 /** How the alpha-video animation is fitted into its view; the native value is what the player takes. */
+import { log } from '../core/log';
 export const VapScaleType = { fitXY: 'FIT_XY' } as const;
 export type VapScaleType = (typeof VapScaleType)[keyof typeof VapScaleType];
 
@@ -107,7 +108,7 @@ export class VapController {
     const channel = this.channel;
     if (!channel) return;
     if (!isSafeAnimationName(animationNameOf(path))) {
-      console.log('VAP animation refused: unsafe name');
+      log.debug('VAP animation refused: unsafe name');
       channel.deliver({ method: 'onFailed', arguments: { errorType: VAP_ERROR_REFUSED_NAME, errorMsg: 'animation name refused' } });
       return;
     }

@@ -1,3 +1,4 @@
+import { log } from '../core/log';
 type WebAsset = { httpServerLocation: string; name: string; type: string };
 // The registry the bundler files every required asset in (the same one the image view reads).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,7 +39,7 @@ export function loadAppFonts(): Promise<boolean> {
     document.head.appendChild(style);
     return true;
   })().catch((e: unknown) => {
-    console.log('font registration failed', String(e));
+    log.debug('font registration failed', String(e));
     return false;
   });
   return loading;

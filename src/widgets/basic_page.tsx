@@ -3,6 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { h, w } from '../core/screen';
+import { log } from '../core/log';
 
 export const PAGE_COLOR = '#2D2851';
 
@@ -31,7 +32,7 @@ function backgroundSource(bgImage: BasicPageProps['bgImage']): ImageSourcePropTy
   if (bgImage === undefined || bgImage === null) return undefined;
   if (typeof bgImage !== 'string') return bgImage;
   const source = PAGE_BACKGROUNDS[bgImage];
-  if (!source) console.log('page picture not bundled: ' + bgImage);
+  if (!source) log.debug('page picture not bundled: ' + bgImage);
   return source;
 }
 

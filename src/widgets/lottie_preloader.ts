@@ -1,4 +1,5 @@
 /** A vector animation as loaded from its JSON asset. */
+import { log } from '../core/log';
 export interface LottieComposition {
   v: string;
   fr: number;
@@ -52,7 +53,7 @@ export class LottiePreloader {
         this.compositions.set(name, asComposition(await load()));
       }
     } catch (e) {
-      console.log('Failed to preload Lottie animations: ' + String(e));
+      log.debug('Failed to preload Lottie animations: ' + String(e));
     }
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Registry } from '../registry';
+import { log } from '../log';
 
 export type EntryKind = 'page' | 'dialog' | 'popup' | 'sheet';
 
@@ -306,7 +307,7 @@ class NavService {
       try {
         l(event);
       } catch (e) {
-        console.log('routing listener failed', String(e));
+        log.debug('routing listener failed', String(e));
       }
     }
   }

@@ -5,6 +5,7 @@ import { Registry } from '../registry';
 import { ApiException, bodyMessage, isTransportError, transportKind } from './api_exception';
 import { ApiResponse } from './api_response';
 import { AuthInterceptor, LoggingInterceptor } from './interceptors';
+import { log } from '../log';
 
 export const RetryConfig = {
   maxRetries: 3,
@@ -82,7 +83,7 @@ export class ApiClient {
           (status !== undefined && RetryConfig.retryStatusCodes.includes(status));
         if (n < RetryConfig.maxRetries && retriable) {
           const wait = RetryConfig.exponentialBackoff ? RetryConfig.retryDelay * 2 ** (n - 1) : RetryConfig.retryDelay;
-          console.log(`[ApiClient] Retry attempt ${n}/${RetryConfig.maxRetries} after ${wait}ms`);
+          log.debug(`[ApiClient] Retry attempt ${n}/${RetryConfig.maxRetries} after ${wait}ms`);
           await this.sleep(wait);
           continue;
         }

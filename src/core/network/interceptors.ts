@@ -5,6 +5,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { currentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
 import { Toast } from '../toast';
+import { log } from '../log';
 
 /** The installed package's version name (not the build number). */
 export function appVersion(): string {
@@ -49,15 +50,15 @@ export class AuthInterceptor {
   };
 
   async _handleUnauthorized(): Promise<void> {
-    DataManager.instance.onUserExit().catch((e: unknown) => console.log('error ' + String(e)));
+    DataManager.instance.onUserExit().catch((e: unknown) => log.debug('error ' + String(e)));
     try {
       if (Nav.isReady) Toast.info('登录凭证已过期，请重新登录');
       // Overlapping 401s each clear the login, but only the first one navigates.
       if (Nav.currentRoute !== '/login') {
-        Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) => console.log('error ' + String(e)));
+        Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) => log.debug('error ' + String(e)));
       }
     } catch (e) {
-      console.log('error ' + String(e));
+      log.debug('error ' + String(e));
     }
   }
 }

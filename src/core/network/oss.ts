@@ -4,6 +4,7 @@ import { settings } from '../../config';
 import { getStsToken } from '../../data/api/direct_requests';
 import { readLocalFile } from '../../platform/local_file';
 import type { ApiResponse } from './api_response';
+import { log } from '../log';
 
 /** Temporary object-store credentials as the back end issues them. */
 export interface StsCredentials {
@@ -262,7 +263,7 @@ export class OSSClient {
     const folder = opts.folder ?? 'img';
     const ext = fileExtension(opts.fileName ?? path);
     if (!ext) {
-      console.log('OSS upload refused: the file has no usable extension');
+      log.debug('OSS upload refused: the file has no usable extension');
       return { ok: false, reason: 'extension', message: '不支持的文件类型' };
     }
     let credentials: StsCredentials;
@@ -286,13 +287,13 @@ export class OSSClient {
         status = await this.put(credentials, key, bytes, ext);
       }
       if (status < 200 || status >= 300) {
-        console.log(`OSS upload failed with status ${status}`);
+        log.debug(`OSS upload failed with status ${status}`);
         return { ok: false, reason: 'write', message: `status ${status}` };
       }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       if (e instanceof OssCredentialError) return { ok: false, reason: 'credentials', message };
-      console.log('OSS upload failed: ' + message);
+      log.debug('OSS upload failed: ' + message);
       return { ok: false, reason: 'write', message };
     }
     return { ok: true, url: publicAddress(key), key };

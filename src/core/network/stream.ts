@@ -1,5 +1,6 @@
 import { settings } from '../../config';
 import { authorizationHeader } from './interceptors';
+import { log } from '../log';
 
 /**
  * Splits decoded text into lines and keeps a partial line until its end arrives, so pieces are never lost
@@ -174,7 +175,7 @@ export async function openStream(opts: OpenStreamOptions): Promise<StreamEnd> {
       opts.onLine(line);
     } catch (e) {
       // One bad line must not end the reply.
-      console.log('stream line handler failed', String(e));
+      log.debug('stream line handler failed', String(e));
     }
   };
 

@@ -9,6 +9,7 @@ import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { PopupEighteenOld } from '../../widgets/popup/popup_eighteen_old';
 import { DataManager } from '../persist/data_manager';
 import { UserApi } from './user_api';
+import { log } from '../../core/log';
 
 /** Where queued behaviour events wait for their batch. */
 export const BEHAVIOR_QUEUE_KEY = '_c_a_c_h_e_d_data';
@@ -81,10 +82,10 @@ export class CommonApi {
   }
 
   private sendBatch(batch: BehaviorEvent[]): Promise<void> {
-    console.log('behaviour events sent', batch.length);
+    log.debug('behaviour events sent', batch.length);
     return this.userApi.userBehaviorRecord({ behaviors: batch }).then(
       () => undefined,
-      (e: unknown) => console.log('behaviour events not sent', String(e)),
+      (e: unknown) => log.debug('behaviour events not sent', String(e)),
     );
   }
 
@@ -138,7 +139,7 @@ export class CommonApi {
       click_time: localIsoString(),
       extra_data: CommonApi.getSafeAndroidInfo(),
     };
-    this.userApi.userBehaviorRecordSingle(event).catch((e: unknown) => console.log('event not sent', anchor, String(e)));
+    this.userApi.userBehaviorRecordSingle(event).catch((e: unknown) => log.debug('event not sent', anchor, String(e)));
   }
 
   /**
@@ -151,9 +152,9 @@ export class CommonApi {
     try {
       pkg = deviceInfo.readPackage();
     } catch (e) {
-      console.log('package information unavailable', String(e));
+      log.debug('package information unavailable', String(e));
     }
-    console.log('app build', pkg.buildNumber);
+    log.debug('app build', pkg.buildNumber);
     const res = await this.userApi.getAppVersion({ current_version: pkg.version, platform: 'android' });
     // Only our own busy indicator is closed; a quiet check leaves other screens' alone.
     const endBusy = () => {
@@ -202,7 +203,7 @@ export class CommonApi {
   async openStore(packageName: string, downloadUrl: unknown): Promise<void> {
     const storeUrl = this.getAppStoreUrl(packageName);
     if (downloadUrl !== undefined && downloadUrl !== null && downloadUrl !== '' && !isHttpUrl(downloadUrl)) {
-      console.log('download link refused: not a web address');
+      log.debug('download link refused: not a web address');
     }
     await this.openUrl(storeUrl, isHttpUrl(downloadUrl) ? downloadUrl : undefined);
   }
@@ -220,7 +221,7 @@ export class CommonApi {
       const brand = deviceInfo.readDevice().brand;
       return brand ? brand.toLowerCase() : null;
     } catch (e) {
-      console.log('device brand unavailable', String(e));
+      log.debug('device brand unavailable', String(e));
       return null;
     }
   }
@@ -230,14 +231,14 @@ export class CommonApi {
     const tryOpen = async (link: string): Promise<boolean> => {
       try {
         if (!(await Linking.canOpenURL(link))) {
-          console.log('cannot open link', link);
+          log.debug('cannot open link', link);
           return false;
         }
         await Linking.openURL(link);
-        console.log('link opened', link);
+        log.debug('link opened', link);
         return true;
       } catch (e) {
-        console.log('link failed', link, String(e));
+        log.debug('link failed', link, String(e));
         return false;
       }
     };
@@ -280,7 +281,7 @@ export class CommonApi {
     if (!res.success) return;
     const text = innerData(res)?.script_gameplay;
     const content = typeof text === 'string' ? text : '';
-    console.log('script gameplay', content);
+    log.debug('script gameplay', content);
     void PopupAlert.show({ title: '剧情模式', content, oneBtn: '知道了' });
   }
 }

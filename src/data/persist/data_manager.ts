@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { UserModel } from '../model/user_model';
 import { secureStore } from '../../platform/secure_store';
 import { CHAT_RECORD_CONTAINER, DEFAULT_CONTAINER, container, type KeyValueContainer } from './storage';
+import { log } from '../../core/log';
 
 /** Keys the secure store holds instead of the ordinary container. */
 const SECURE_KEYS = new Set(['_u_token', 'password']);
@@ -72,7 +73,7 @@ export class DataManager {
         const stored = await secureStore.getItem(key);
         if (stored !== null) this.secrets.set(key, stored);
       } catch (e) {
-        console.log('secure store unavailable for a key', String(e));
+        log.debug('secure store unavailable for a key', String(e));
       }
     }
   }
@@ -157,7 +158,7 @@ export class DataManager {
       this.isLogin = true;
       return this.currentUser;
     } catch (e) {
-      console.log('cached user not loaded', String(e));
+      log.debug('cached user not loaded', String(e));
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
+import { log } from '../../core/log';
 
 /**
  * A named key-value container. Values are stored as JSON so that text, numbers, booleans, lists and
@@ -17,7 +18,7 @@ export class KeyValueContainer {
       return createMMKV({ id });
     } catch (e) {
       // A store that cannot be opened leaves the app running on memory only (signed out after a restart).
-      console.log('key-value store could not be opened, using memory', id, String(e));
+      log.debug('key-value store could not be opened, using memory', id, String(e));
       return null;
     }
   }

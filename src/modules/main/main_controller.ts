@@ -12,6 +12,7 @@ import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
 import { MessageController } from '../message/message_controller';
 import { MineController } from '../mine/mine_controller';
+import { log } from '../../core/log';
 
 export const DISCOVERY_CLICKED_KEY = 'isDiscoveryTabClicked';
 export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
@@ -44,9 +45,9 @@ function unfocus(controller: unknown): void {
 function runQuietly(work: () => unknown): void {
   try {
     const result = work();
-    if (result instanceof Promise) result.catch((e: unknown) => console.log('tab refresh failed', String(e)));
+    if (result instanceof Promise) result.catch((e: unknown) => log.debug('tab refresh failed', String(e)));
   } catch (e) {
-    console.log('tab refresh failed', String(e));
+    log.debug('tab refresh failed', String(e));
   }
 }
 
@@ -108,14 +109,14 @@ export class MainController extends Controller {
     try {
       res = await new UserApi().getConsumableList();
     } catch (e) {
-      console.log('consumable list request failed', String(e));
+      log.debug('consumable list request failed', String(e));
       return;
     }
     const body = res.body;
     if (!res.success || body?.success !== true) return;
     // A list that is not a list would break the store purchase later; keep the last good one.
     if (!Array.isArray(body.data)) {
-      console.log('consumable list ignored: data is not a list');
+      log.debug('consumable list ignored: data is not a list');
       return;
     }
     await DataManager.instance.save(CONSUMABLE_LIST_KEY, body.data);

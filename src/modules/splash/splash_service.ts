@@ -6,6 +6,7 @@ import { exitApp } from '../../platform/app_exit';
 import { DeviceInfoService } from '../../services/device_info_service';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { PopupPermission } from '../../widgets/popup/popup_permission';
+import { log } from '../../core/log';
 
 /** Decides where the app goes after the splash: consent, the account bar, the real-name gate, "/main" or "/login". */
 export class SplashService {
@@ -44,7 +45,7 @@ export class SplashService {
       await DeviceInfoService.init();
     } catch (e) {
       // The warm-up only reads device information; the decision goes on without it.
-      console.log('device information warm-up failed', String(e));
+      log.debug('device information warm-up failed', String(e));
     }
     if (this.hasNoSignIn) {
       void Nav.offAllNamed('/login');
@@ -69,7 +70,7 @@ export class SplashService {
       }
     } catch (e) {
       // An error in the user step counts as a failed answer.
-      console.log('user step failed', String(e));
+      log.debug('user step failed', String(e));
     }
     if (!ok) void Nav.offAllNamed('/login');
   }

@@ -3,6 +3,7 @@ import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
 import { Toast } from '../../core/toast';
 import { UNSAFE_ADDRESS_MESSAGE, checkWebAddress, isSafeWebAddress, withTimestamp } from './web_address';
+import { log } from '../../core/log';
 
 export interface WebViewCallbacks {
   onPageStarted: (url: string) => void;
@@ -96,7 +97,7 @@ export class WebController extends Controller {
       onPageFinished: () => this.finishLoad(),
       onWebResourceError: (description) => {
         this.setLoading(false);
-        console.log('Web error: ' + description);
+        log.debug('Web error: ' + description);
       },
       onNavigationRequest: (url, isTopFrame) => this._allowNavigation(url, isTopFrame),
     });
@@ -109,7 +110,7 @@ export class WebController extends Controller {
     if (!url) return;
     const check = checkWebAddress(url);
     if (!check.allowed) {
-      console.log('web page refused an address: ' + check.reason);
+      log.debug('web page refused an address: ' + check.reason);
       this.blockedMessage = UNSAFE_ADDRESS_MESSAGE;
       this.isLoading = false;
       this.pageTitle = this.titleParameter;

@@ -4,6 +4,7 @@ import { GlobalManager, NOT_INITIALIZED_WARNING } from '../../core/global_manage
 import { Nav } from '../../core/navigation/nav';
 import { r } from '../../core/screen';
 import { BARRIER_COLOR, type DialogContext } from '../popup/popup_base';
+import { log } from '../../core/log';
 
 export type SheetBuilder = (ctx: DialogContext) => ReactNode;
 
@@ -93,7 +94,7 @@ export class BottomSheetBase {
    */
   static showCustomBottomSheet<T = boolean>(builder: SheetBuilder): Promise<T | undefined> {
     if (!GlobalManager.isInitialized) {
-      console.log(NOT_INITIALIZED_WARNING);
+      log.debug(NOT_INITIALIZED_WARNING);
       return Promise.resolve(undefined);
     }
     return Nav.showOverlay<T>('sheet', (ctx) => <SheetFrame ctx={ctx}>{builder(ctx)}</SheetFrame>, {

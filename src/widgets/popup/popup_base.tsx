@@ -4,6 +4,7 @@ import { GlobalManager, NOT_INITIALIZED_WARNING } from '../../core/global_manage
 import type { OverlayPresentation } from '../../core/navigation/app_navigator';
 import { Nav, type OverlayContext } from '../../core/navigation/nav';
 import { BackdropBlur } from './backdrop_blur';
+import { log } from '../../core/log';
 
 /** Handed to a dialog's builder: `close(result)` closes this very dialog, wherever it stands in the stack. */
 export type DialogContext = OverlayContext;
@@ -29,7 +30,7 @@ export const BLUR_SCRIM_COLOR = 'rgba(0,0,0,0.2)';
 
 function whenReady(): boolean {
   if (GlobalManager.isInitialized) return true;
-  console.log(NOT_INITIALIZED_WARNING);
+  log.debug(NOT_INITIALIZED_WARNING);
   return false;
 }
 

@@ -20,6 +20,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
 import { PopupBase, type DialogContext } from './popup_base';
+import { log } from '../../core/log';
 
 export const CAPTCHA_TEXT = {
   title: '验证码',
@@ -238,7 +239,7 @@ export class CaptchaDialogModel {
       const body = mapOf(res.data);
       if (res.success && body) {
         if (!('data' in body) || body.data === null || body.data === undefined) {
-          console.log('获取验证码失败: 回答里没有 data');
+          log.debug('获取验证码失败: 回答里没有 data');
         } else {
           const next = mapOf(body.data)?.cap_code;
           this.settle(
@@ -247,7 +248,7 @@ export class CaptchaDialogModel {
         }
       }
     } catch (e) {
-      console.log('获取验证码失败: ', e);
+      log.debug('获取验证码失败: ', e);
     } finally {
       this.settle(() => (this.loading = false));
     }
@@ -267,7 +268,7 @@ export class CaptchaDialogModel {
         cap_code: answer,
       });
     } catch (e) {
-      console.log('图形验证失败: ', e);
+      log.debug('图形验证失败: ', e);
       return;
     } finally {
       Toast.dismiss();
@@ -277,7 +278,7 @@ export class CaptchaDialogModel {
       this.onAccepted(answer);
       return;
     }
-    console.log('图形验证未通过: ' + res.message);
+    log.debug('图形验证未通过: ' + res.message);
     Toast.show(res.message);
     await this.fetchCaptcha();
   }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp, w } from '../../core/screen';
 import { applyImmersiveMode } from '../../platform/immersive';
 import { PopupBase, type DialogContext } from './popup_base';
+import { log } from '../../core/log';
 
 type Callback = () => void;
 
@@ -18,7 +19,7 @@ function setVideoBars(dark: boolean): void {
       void NavigationBar.setStyle?.(dark ? 'dark' : 'light');
     }
   } catch (e) {
-    console.log('system bars not adjustable', String(e));
+    log.debug('system bars not adjustable', String(e));
   }
   void applyImmersiveMode().catch(() => undefined);
 }
@@ -67,7 +68,7 @@ export function VideoPlayerPage({ ctx, onComplete, onSkip, skipLabel, videoUrl }
         player.play();
       } else if (s === 'error') {
         finished.current = true;
-        console.log('视频初始化失败: ' + String(error?.message ?? error));
+        log.debug('视频初始化失败: ' + String(error?.message ?? error));
         setVideoBars(false);
         onComplete();
         disposeController();

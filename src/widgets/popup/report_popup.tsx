@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { h, w } from '../../core/screen';
 import { GradientButton } from '../gradient_button';
 import { PopupBase } from './popup_base';
+import { log } from '../../core/log';
 
 const BACK_ICON = require('../../../assets/images/icon_back.png');
 
@@ -71,10 +72,10 @@ export function ReportForm({
     try {
       // Handed over, not awaited: the form closes at once.
       void Promise.resolve(onSubmit(data)).catch((e: unknown) =>
-        console.log('report submit failed', String(e)),
+        log.debug('report submit failed', String(e)),
       );
     } catch (e) {
-      console.log('report submit failed', String(e));
+      log.debug('report submit failed', String(e));
     }
     onDone(data);
   };
