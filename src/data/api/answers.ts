@@ -15,6 +15,17 @@ export const MALFORMED_ANSWER = '服务器返回的数据格式有误';
 /** For operations whose answer no caller reads: any body is accepted as it is. */
 export const NotRead = v.unknown();
 
+/**
+ * A JSON object (never a list: valibot's object schemas let arrays through) whose listed keys are checked
+ * and whose other keys stay as they came, so a record keeps every key the back end sent.
+ */
+export function loose<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'an object'),
+    v.looseObject(entries),
+  );
+}
+
 /** The back end's texts ("message"): absent, null or text. */
 export const Text = v.nullish(v.string());
 
@@ -23,7 +34,7 @@ export const Text = v.nullish(v.string());
  * "success" as a refusal and a missing "data" as "nothing to do"); other keys stay as they came.
  */
 export function envelope<D extends AnswerSchema>(data: D) {
-  return v.looseObject({ success: v.nullish(v.boolean()), message: Text, data: v.nullish(data) });
+  return loose({ success: v.nullish(v.boolean()), message: Text, data: v.nullish(data) });
 }
 
 /** An envelope whose "data" nobody reads: only `success` and `message` are checked. */

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { seg } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
 import { USER_FIELDS, UserModel } from '../model/user_model';
-import { StatusAnswer, Text, envelope, type Answer } from './answers';
+import { StatusAnswer, Text, envelope, loose, type Answer } from './answers';
 import { ApiBase, pick, storedUserId, type ApiMap } from './user_api_base';
 
 // ---- request bodies ----
@@ -65,7 +65,7 @@ export interface AppVersionBody {
 // ---- answers ----
 
 /** Sign-in answers: a token and the user id at the top level, or only a "message" saying why not. */
-export const SignInAnswer = v.looseObject({
+export const SignInAnswer = loose({
   success: v.nullish(v.boolean()),
   token: v.nullish(v.string()),
   user_id: v.nullish(v.string()),
@@ -74,7 +74,7 @@ export const SignInAnswer = v.looseObject({
 export type SignInReply = v.InferOutput<typeof SignInAnswer>;
 
 /** The code as text in "data.cap_code" (a number is taken as its digits); no code keeps the previous one. */
-export const CaptchaCodeAnswer = envelope(v.looseObject({ cap_code: v.nullish(v.union([v.string(), v.number()])) }));
+export const CaptchaCodeAnswer = envelope(loose({ cap_code: v.nullish(v.union([v.string(), v.number()])) }));
 
 /** "success" at the top: true means accepted. */
 export const CaptchaCheckAnswer = StatusAnswer;
@@ -87,18 +87,18 @@ const USER_FIELD_SCHEMAS = {
 
 /** The user record, every field optional and of its own type, turned into a `UserModel`. */
 export const UserRecord = v.pipe(
-  v.looseObject(Object.fromEntries(USER_FIELDS.map(([key, type]) => [key, USER_FIELD_SCHEMAS[type]]))),
+  loose(Object.fromEntries(USER_FIELDS.map(([key, type]) => [key, USER_FIELD_SCHEMAS[type]]))),
   v.transform((record) => UserModel.fromJson(record)),
 );
 
 /** The identity form's answer: "data.homeGirlId" is the character chosen for the user. */
-export const CertificationAnswer = envelope(v.looseObject({ homeGirlId: v.nullish(v.string()) }));
+export const CertificationAnswer = envelope(loose({ homeGirlId: v.nullish(v.string()) }));
 
 /** A server switch: a number, or its digits as text; absent counts as 0. */
 const Switch = v.nullish(v.union([v.number(), v.string()]));
 
 /** The server switches, at the top level of the body. */
-export const SystemConfigAnswer = v.looseObject({
+export const SystemConfigAnswer = loose({
   default_chat_count: Switch,
   alipay_status: Switch,
   applepay_status: Switch,
@@ -111,7 +111,7 @@ export type SystemConfigReply = v.InferOutput<typeof SystemConfigAnswer>;
 
 /** The version check; an answer without "need_upgrade" gives no verdict. */
 export const AppVersionAnswer = envelope(
-  v.looseObject({
+  loose({
     need_upgrade: v.nullish(v.boolean()),
     is_forced: v.nullish(v.boolean()),
     update_content: Text,

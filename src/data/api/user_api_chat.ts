@@ -1,7 +1,7 @@
 import { seg } from '../../core/network/api_client';
 import * as v from 'valibot';
 import type { ApiResponse } from '../../core/network/api_response';
-import { Text, type Answer } from './answers';
+import { Text, loose, type Answer } from './answers';
 import { ApiBase, pick, pickQuery, type ApiMap } from './user_api_base';
 
 export interface CreateChatBody {
@@ -13,7 +13,7 @@ export interface CreateChatBody {
  * A conversation opened: top-level "gfid" and "messageId"; "data" equal to "chat_count_exhausted" means
  * no right to chat.
  */
-export const ChatCreatedAnswer = v.looseObject({
+export const ChatCreatedAnswer = loose({
   success: v.nullish(v.boolean()),
   message: Text,
   data: v.nullish(v.unknown()),

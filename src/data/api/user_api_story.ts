@@ -1,10 +1,9 @@
-import * as v from 'valibot';
 import type { ApiResponse } from '../../core/network/api_response';
-import { Text, envelope, type Answer } from './answers';
+import { Text, envelope, loose, type Answer } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
 
 /** The story-mode explanation in "data.script_gameplay". */
-export const ScriptGameplayAnswer = envelope(v.looseObject({ script_gameplay: Text }));
+export const ScriptGameplayAnswer = envelope(loose({ script_gameplay: Text }));
 
 /** Story scripts and the story chat session. */
 export class StoryApi extends ApiBase {
