@@ -317,3 +317,18 @@ describe('checking an answer', () => {
     expect(line).not.toContain('987654321');
   });
 });
+
+describe('declared request bodies', () => {
+  it('refuse a missing key or a wrong type at compile time', () => {
+    // Never called: `tsc` checks these lines, and each must fail it.
+    const wrong = (api: UserApi) => [
+      // @ts-expect-error the SMS request needs the phone number
+      api.sendsms({}),
+      // @ts-expect-error the identity form sends gender as a number
+      api.checkUserInfoEdit({ user_id: 'u1', nickname_toGF: '小王', gender: '0' }),
+      // @ts-expect-error the version check names its platform
+      api.getAppVersion({ current_version: '1.0.0', platform: 'ios' }),
+    ];
+    expect(typeof wrong).toBe('function');
+  });
+});
