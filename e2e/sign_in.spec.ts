@@ -87,4 +87,20 @@ test.describe('sign-in road', () => {
     await expect(page.getByText('验证码错误')).toBeVisible();
     expect(await currentRoute(page)).toBe('/login');
   });
+
+  test('a sign-in answer of the wrong shape shows a toast, stores nothing and stays on the sign-in screen', async ({ page }) => {
+    const errors = watchErrors(page);
+    const scripted = await page.request.post('/__control/script', {
+      data: { path: '/api/v2/Login/mobileRegister', body: { success: true, token: 12345, user_id: 'u_cert' } },
+    });
+    expect(scripted.ok()).toBeTruthy();
+    await page.goto('/');
+    await agreeConsent(page);
+    await signIn(page, '13800000002');
+    await expect(page.getByText('服务器返回的数据格式有误')).toBeVisible();
+    expect(await currentRoute(page)).toBe('/login');
+    const stored = await page.evaluate((p) => localStorage.getItem(p + '_u_uuid'), DEFAULT_PREFIX);
+    expect(stored).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });

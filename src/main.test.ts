@@ -1,6 +1,6 @@
 import { Registry } from './core/registry';
 import type { RoutingEvent } from './core/navigation/nav';
-import { CommonApi } from './data/api/common_api';
+import { CommonApi } from './services/common_api';
 import { DataManager } from './data/persist/data_manager';
 import { didChangeAppLifecycleState, routingCallback } from './main';
 import { HomeController } from './modules/home/home_controller';

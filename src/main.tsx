@@ -5,7 +5,7 @@ import { InitialBinding } from './bindings/initial_binding';
 import { setCurrentLocale } from './core/locale';
 import { Nav, type RoutingEvent } from './core/navigation/nav';
 import { Registry } from './core/registry';
-import { CommonApi } from './data/api/common_api';
+import { CommonApi } from './services/common_api';
 import { DataManager } from './data/persist/data_manager';
 import { HomeController } from './modules/home/home_controller';
 import { MainController } from './modules/main/main_controller';

@@ -5,7 +5,7 @@ import { registerLocalClient, startLocalServer, type LocalServer } from '../../t
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
-import { USER_API_OPERATIONS, UserApi } from './user_api';
+import { USER_API_AREAS, UserApi } from './user_api';
 
 /** Marks a request that must arrive with no body at all. */
 const NO_BODY = Symbol('no body');
@@ -69,7 +69,10 @@ describe('UserApi request shapes', () => {
     // account
     [
       'loginApi copies exactly four keys, user_id null when the form gives none',
-      (api) => api.loginApi({ email: 'a@b.cn', password: 'pw1', deviceId: 'dev-1', remember: true }),
+      (api) => {
+        const form = { email: 'a@b.cn', password: 'pw1', deviceId: 'dev-1', remember: true };
+        return api.loginApi(form);
+      },
       { method: 'POST', path: '/users/login', body: { email: 'a@b.cn', password: 'pw1', user_id: null, deviceId: 'dev-1' } },
     ],
     [
@@ -106,7 +109,10 @@ describe('UserApi request shapes', () => {
     ],
     [
       'createChatApi copies only user_id and gfid',
-      (api) => api.createChatApi({ user_id: 'u_cert', gfid: 'g1', name: 'extra' }),
+      (api) => {
+        const args = { user_id: 'u_cert', gfid: 'g1', name: 'extra' };
+        return api.createChatApi(args);
+      },
       { method: 'POST', path: '/charD/chart', body: { user_id: 'u_cert', gfid: 'g1' } },
     ],
     [
@@ -302,12 +308,15 @@ describe('getUserInfoApi', () => {
 });
 
 describe('UserApi operations', () => {
-  it('lists 106 distinct operations, each one a method of UserApi', () => {
-    expect(USER_API_OPERATIONS).toHaveLength(106);
-    expect(new Set(USER_API_OPERATIONS).size).toBe(106);
-    const methods = Object.getOwnPropertyNames(UserApi.prototype).filter((n) => n !== 'constructor');
-    expect(methods.sort()).toEqual([...USER_API_OPERATIONS].sort());
-    const api = new UserApi();
-    for (const name of USER_API_OPERATIONS) expect(typeof api[name]).toBe('function');
+  const own = (proto: object) => Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor');
+
+  it('has the 106 operations of its areas, each one a method and none defined twice', () => {
+    const byArea = USER_API_AREAS.flatMap((area) => own(area.prototype));
+    expect(byArea).toHaveLength(106);
+    expect(new Set(byArea).size).toBe(106);
+    const methods = own(UserApi.prototype);
+    expect(methods.sort()).toEqual([...byArea].sort());
+    const api = new UserApi() as unknown as Record<string, unknown>;
+    for (const name of methods) expect(typeof api[name]).toBe('function');
   });
 });

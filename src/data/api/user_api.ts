@@ -1,16 +1,18 @@
-import { AccountApi, ACCOUNT_OPERATIONS } from './user_api_account';
+import { AccountApi } from './user_api_account';
 import { ApiBase } from './user_api_base';
-import { CharactersApi, CHARACTERS_OPERATIONS } from './user_api_characters';
-import { ChatApi, CHAT_OPERATIONS } from './user_api_chat';
-import { CreatorApi, CREATOR_OPERATIONS } from './user_api_creator';
-import { ProfileApi, PROFILE_OPERATIONS } from './user_api_profile';
-import { StoryApi, STORY_OPERATIONS } from './user_api_story';
-import { WalletApi, WALLET_OPERATIONS } from './user_api_wallet';
+import { CharactersApi } from './user_api_characters';
+import { ChatApi } from './user_api_chat';
+import { CreatorApi } from './user_api_creator';
+import { ProfileApi } from './user_api_profile';
+import { StoryApi } from './user_api_story';
+import { WalletApi } from './user_api_wallet';
 
 export type { ApiMap } from './user_api_base';
 export type { GfOrderKind } from './user_api_characters';
+export type { Answer } from './answers';
 
-const AREAS = [AccountApi, ChatApi, CharactersApi, StoryApi, WalletApi, ProfileApi, CreatorApi] as const;
+/** The area classes whose operations make up `UserApi`. */
+export const USER_API_AREAS = [AccountApi, ChatApi, CharactersApi, StoryApi, WalletApi, ProfileApi, CreatorApi] as const;
 
 // The class and this interface merge: the area classes supply the operations (copied onto the
 // prototype below), so screens keep calling one `UserApi` while each area stays in its own file.
@@ -21,7 +23,7 @@ export interface UserApi extends AccountApi, ChatApi, CharactersApi, StoryApi, W
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class UserApi extends ApiBase {}
 
-for (const area of AREAS) {
+for (const area of USER_API_AREAS) {
   for (const name of Object.getOwnPropertyNames(area.prototype)) {
     if (name === 'constructor') continue;
     if (Object.prototype.hasOwnProperty.call(UserApi.prototype, name)) {
@@ -31,20 +33,3 @@ for (const area of AREAS) {
     if (descriptor) Object.defineProperty(UserApi.prototype, name, descriptor);
   }
 }
-
-/** Every operation name, by area; the back end's endpoint catalogue has one row per name. */
-export const USER_API_OPERATIONS = [
-  ...ACCOUNT_OPERATIONS,
-  ...CHAT_OPERATIONS,
-  ...CHARACTERS_OPERATIONS,
-  ...STORY_OPERATIONS,
-  ...WALLET_OPERATIONS,
-  ...PROFILE_OPERATIONS,
-  ...CREATOR_OPERATIONS,
-] as const;
-
-export type UserApiOperation = (typeof USER_API_OPERATIONS)[number];
-
-// Compile-time guard: an operation added to an area but left out of its list fails here.
-type Unlisted = Exclude<keyof UserApi, UserApiOperation>;
-const _everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true;

@@ -1,75 +1,165 @@
+import * as v from 'valibot';
 import { seg } from '../../core/network/api_client';
-import { ApiResponse } from '../../core/network/api_response';
-import { Toast } from '../../core/toast';
-import { UserModel } from '../model/user_model';
+import type { ApiResponse } from '../../core/network/api_response';
+import { USER_FIELDS, UserModel } from '../model/user_model';
+import { StatusAnswer, Text, envelope, loose, type Answer } from './answers';
 import { ApiBase, pick, storedUserId, type ApiMap } from './user_api_base';
 
-/** Raised by the user converter so a malformed record can be told apart from other errors. */
-class MalformedUserRecord extends Error {}
+// ---- request bodies ----
 
-function toUserModel(body: unknown): UserModel {
-  try {
-    return UserModel.fromJson(body);
-  } catch (e) {
-    throw new MalformedUserRecord(String(e));
-  }
+export interface SmsBody {
+  phone: string;
 }
+
+export interface MobileRegisterBody {
+  phone_number: string;
+  mobile_code: string;
+  invitation_code: string;
+  deviceId: string;
+}
+
+/** The e-mail sign-in; `user_id` is sent as null when the form gives none. */
+export interface EmailLoginBody {
+  email: string;
+  password: string;
+  user_id?: string | null;
+  deviceId: string;
+}
+
+/** E-mail registration and password reset. */
+export interface EmailAccountBody {
+  email: string;
+  password: string;
+  email_code: string;
+  deviceId: string;
+}
+
+export interface EmailBody {
+  email: string;
+}
+
+export interface CaptchaBody {
+  user_id: string;
+}
+
+export interface CaptchaCheckBody {
+  user_id: string;
+  /** Trimmed and upper-cased by the caller. */
+  cap_code: string;
+}
+
+/** The identity form; the two identity keys only when the back end demands them. */
+export interface CertificationBody {
+  user_id: string;
+  nickname_toGF: string;
+  gender: number;
+  id_card_num?: string;
+  id_card_name?: string;
+}
+
+export interface AppVersionBody {
+  current_version: string;
+  platform: 'android';
+}
+
+// ---- answers ----
+
+/** Sign-in answers: a token and the user id at the top level, or only a "message" saying why not. */
+export const SignInAnswer = loose({
+  success: v.nullish(v.boolean()),
+  token: v.nullish(v.string()),
+  user_id: v.nullish(v.string()),
+  message: Text,
+});
+export type SignInReply = v.InferOutput<typeof SignInAnswer>;
+
+/** The code as text in "data.cap_code" (a number is taken as its digits); no code keeps the previous one. */
+export const CaptchaCodeAnswer = envelope(loose({ cap_code: v.nullish(v.union([v.string(), v.number()])) }));
+
+/** "success" at the top: true means accepted. */
+export const CaptchaCheckAnswer = StatusAnswer;
+
+const USER_FIELD_SCHEMAS = {
+  text: v.nullish(v.string()),
+  int: v.nullish(v.pipe(v.number(), v.integer())),
+  bool: v.nullish(v.boolean()),
+} as const;
+
+/** The user record, every field optional and of its own type, turned into a `UserModel`. */
+export const UserRecord = v.pipe(
+  loose(Object.fromEntries(USER_FIELDS.map(([key, type]) => [key, USER_FIELD_SCHEMAS[type]]))),
+  v.transform((record) => UserModel.fromJson(record)),
+);
+
+/** The identity form's answer: "data.homeGirlId" is the character chosen for the user. */
+export const CertificationAnswer = envelope(loose({ homeGirlId: v.nullish(v.string()) }));
+
+/** A server switch: a number, or its digits as text; absent counts as 0. */
+const Switch = v.nullish(v.union([v.number(), v.string()]));
+
+/** The server switches, at the top level of the body. */
+export const SystemConfigAnswer = loose({
+  default_chat_count: Switch,
+  alipay_status: Switch,
+  applepay_status: Switch,
+  show_ad_diamond_reward: Switch,
+  show_script_count_exchange: Switch,
+  script_chat_consume_diamond: Switch,
+  real_name_required: Switch,
+});
+export type SystemConfigReply = v.InferOutput<typeof SystemConfigAnswer>;
+
+/** The version check; an answer without "need_upgrade" gives no verdict. */
+export const AppVersionAnswer = envelope(
+  loose({
+    need_upgrade: v.nullish(v.boolean()),
+    is_forced: v.nullish(v.boolean()),
+    update_content: Text,
+    download_url: v.nullish(v.unknown()),
+  }),
+);
+
+/** The store product records; the store purchase reads them later, so only the list itself is checked here. */
+export const ConsumableListAnswer = envelope(v.array(v.unknown()));
 
 /** Sign-in, account and app configuration. */
 export class AccountApi extends ApiBase {
-  /** {phone} */
-  sendsms(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/Verification/sendAliyunSms', data);
+  sendsms(body: SmsBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v2/Verification/sendAliyunSms', body);
   }
 
-  /** {phone_number, mobile_code, invitation_code, deviceId} */
-  mobileRegister(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/Login/mobileRegister', data);
+  mobileRegister(body: MobileRegisterBody): Promise<Answer<typeof SignInAnswer>> {
+    return this.postAs(SignInAnswer, '/v2/Login/mobileRegister', body);
   }
 
   /** Sends exactly {email, password, user_id, deviceId}; the e-mail form gives no user_id, so it goes as null. */
-  loginApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/users/login', pick(data, ['email', 'password', 'user_id', 'deviceId']));
+  loginApi(body: EmailLoginBody): Promise<Answer<typeof SignInAnswer>> {
+    return this.postAs(SignInAnswer, '/users/login', pick({ ...body }, ['email', 'password', 'user_id', 'deviceId']));
   }
 
-  /** {email, password, email_code, deviceId} */
-  emailRegister(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/users/email_register', data);
+  emailRegister(body: EmailAccountBody): Promise<Answer<typeof SignInAnswer>> {
+    return this.postAs(SignInAnswer, '/users/email_register', body);
   }
 
-  /** {email} */
-  sendEmail(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/verification/sendEmail', data);
+  sendEmail(body: EmailBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/verification/sendEmail', body);
   }
 
-  /** {email, password, email_code, deviceId} */
-  updateEmailPassword(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/users/update_email_password', data);
+  updateEmailPassword(body: EmailAccountBody): Promise<Answer<typeof SignInAnswer>> {
+    return this.postAs(SignInAnswer, '/users/update_email_password', body);
   }
 
-  /** {user_id} */
-  refreshCheckCaptcha(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/Login/refreshCheckCap', data);
+  refreshCheckCaptcha(body: CaptchaBody): Promise<Answer<typeof CaptchaCodeAnswer>> {
+    return this.postAs(CaptchaCodeAnswer, '/v2/Login/refreshCheckCap', body);
   }
 
-  /** {user_id, cap_code} (the caller trims and upper-cases the code) */
-  verifyCheckCaptcha(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/Login/verifyCheckCap', data);
+  verifyCheckCaptcha(body: CaptchaCheckBody): Promise<Answer<typeof CaptchaCheckAnswer>> {
+    return this.postAs(CaptchaCheckAnswer, '/v2/Login/verifyCheckCap', body);
   }
 
-  /**
-   * The user record as a `UserModel`. A record the model cannot decode comes back as a failed
-   * response with a toast instead of a rejected promise, so no caller is left with an unhandled error.
-   */
-  async getUserInfoApi(userId: string = storedUserId()): Promise<ApiResponse<UserModel>> {
-    try {
-      return await this.client.get('/users', { user_id: userId }, toUserModel);
-    } catch (e) {
-      if (!(e instanceof MalformedUserRecord)) throw e;
-      const message = '用户信息格式有误';
-      Toast.info(message);
-      return new ApiResponse<UserModel>({ success: false, message, statusCode: 200 });
-    }
+  /** The user record as a `UserModel`; a record of the wrong shape is a failed response with its own toast. */
+  getUserInfoApi(userId: string = storedUserId()): Promise<Answer<typeof UserRecord>> {
+    return this.getAs(UserRecord, '/users', { user_id: userId }, '用户信息格式有误');
   }
 
   /** {name, image, gender, birthday, nickname_toGF}; the path carries the stored user id. */
@@ -77,9 +167,8 @@ export class AccountApi extends ApiBase {
     return this.client.put(`/users/${seg(storedUserId())}`, data);
   }
 
-  /** {user_id, nickname_toGF, gender} */
-  checkUserInfoEdit(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/Login/checkUserInfo', data);
+  checkUserInfoEdit(body: CertificationBody): Promise<Answer<typeof CertificationAnswer>> {
+    return this.postAs(CertificationAnswer, '/v2/Login/checkUserInfo', body);
   }
 
   /** {user_id, nickname_toGF} */
@@ -92,36 +181,16 @@ export class AccountApi extends ApiBase {
     return this.client.delete(`/users/${seg(userId)}`);
   }
 
-  getSystemConfig(): Promise<ApiResponse> {
-    return this.client.get('/config/getSystemConfig');
+  getSystemConfig(): Promise<Answer<typeof SystemConfigAnswer>> {
+    return this.getAs(SystemConfigAnswer, '/config/getSystemConfig');
   }
 
-  /** {current_version, platform: "android"} */
-  getAppVersion(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/AppVersion/checkAppUpgrade', data);
+  getAppVersion(body: AppVersionBody): Promise<Answer<typeof AppVersionAnswer>> {
+    return this.postAs(AppVersionAnswer, '/v2/AppVersion/checkAppUpgrade', body);
   }
 
   /** Sent without a body. */
-  getConsumableList(): Promise<ApiResponse> {
-    return this.client.post('/v3/app/AppConfig/consumableList');
+  getConsumableList(): Promise<Answer<typeof ConsumableListAnswer>> {
+    return this.postAs(ConsumableListAnswer, '/v3/app/AppConfig/consumableList');
   }
 }
-
-export const ACCOUNT_OPERATIONS = [
-  'sendsms',
-  'mobileRegister',
-  'loginApi',
-  'emailRegister',
-  'sendEmail',
-  'updateEmailPassword',
-  'refreshCheckCaptcha',
-  'verifyCheckCaptcha',
-  'getUserInfoApi',
-  'updateUserApi',
-  'checkUserInfoEdit',
-  'nicknametogf',
-  'unsubscribe',
-  'getSystemConfig',
-  'getAppVersion',
-  'getConsumableList',
-] as const satisfies readonly (keyof AccountApi)[];

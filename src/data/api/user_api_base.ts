@@ -1,5 +1,6 @@
-import { ApiClient } from '../../core/network/api_client';
+import { ApiClient, type Query } from '../../core/network/api_client';
 import { DataManager } from '../persist/data_manager';
+import { decodeAnswer, type Answer, type AnswerSchema } from './answers';
 
 /** A map a caller builds: sent as the JSON body of a POST or PUT, or as the query of a GET. */
 export type ApiMap = Record<string, unknown>;
@@ -8,6 +9,20 @@ export type ApiMap = Record<string, unknown>;
 export abstract class ApiBase {
   protected get client(): ApiClient {
     return ApiClient.instance;
+  }
+
+  // Typed operations call these: the answer is checked against the operation's schema as it arrives.
+
+  protected async getAs<S extends AnswerSchema>(answer: S, path: string, query?: Query, malformed?: string): Promise<Answer<S>> {
+    return decodeAnswer(await this.client.get(path, query), answer, `GET ${path}`, malformed);
+  }
+
+  protected async postAs<S extends AnswerSchema>(answer: S, path: string, body?: unknown): Promise<Answer<S>> {
+    return decodeAnswer(await this.client.post(path, body), answer, `POST ${path}`);
+  }
+
+  protected async putAs<S extends AnswerSchema>(answer: S, path: string, body: unknown): Promise<Answer<S>> {
+    return decodeAnswer(await this.client.put(path, body), answer, `PUT ${path}`);
   }
 }
 

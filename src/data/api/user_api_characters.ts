@@ -101,26 +101,3 @@ export class CharactersApi extends ApiBase {
     return this.client.post('/v2/HeartBeat/getUserHeartBeatListByGirlfriend', data);
   }
 }
-
-export const CHARACTERS_OPERATIONS = [
-  'getTagList',
-  'getGirlListApi',
-  'getTeenagerGirlfriendList',
-  'searchGfNameApi',
-  'getGirlInfoApi',
-  'getGirlFavotoInfoApi',
-  'favoApi',
-  'getGirlPhotoApi',
-  'buyGirlPhoto',
-  'reportGirlfriend',
-  'getGirlfriendDynamics',
-  'getAllDynamics',
-  'getUserGFLikeListApi',
-  'getUserGFListApi',
-  'getUserCharListApi',
-  'getCardiacTraceStateApi',
-  'getCardiacTraceApi',
-  'postFreeDiamondApi',
-  'postAllFreeDiamondApi',
-  'getUserHeartBeatListByGirlFriend',
-] as const satisfies readonly (keyof CharactersApi)[];

@@ -1,6 +1,25 @@
 import { seg } from '../../core/network/api_client';
+import * as v from 'valibot';
 import type { ApiResponse } from '../../core/network/api_response';
+import { Text, loose, type Answer } from './answers';
 import { ApiBase, pick, pickQuery, type ApiMap } from './user_api_base';
+
+export interface CreateChatBody {
+  user_id: string;
+  gfid: string;
+}
+
+/**
+ * A conversation opened: top-level "gfid" and "messageId"; "data" equal to "chat_count_exhausted" means
+ * no right to chat.
+ */
+export const ChatCreatedAnswer = loose({
+  success: v.nullish(v.boolean()),
+  message: Text,
+  data: v.nullish(v.unknown()),
+  gfid: v.nullish(v.string()),
+  messageId: v.nullish(v.string()),
+});
 
 /** Conversations, messages, chat settings, and the heartbeat, ad and gift calls of the chats. */
 export class ChatApi extends ApiBase {
@@ -15,8 +34,8 @@ export class ChatApi extends ApiBase {
   }
 
   /** Sends exactly {user_id, gfid}. */
-  createChatApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/charD/chart', pick(data, ['user_id', 'gfid']));
+  createChatApi(body: CreateChatBody): Promise<Answer<typeof ChatCreatedAnswer>> {
+    return this.postAs(ChatCreatedAnswer, '/charD/chart', pick({ ...body }, ['user_id', 'gfid']));
   }
 
   /** Deletes one conversation by its `messagelist_id`; raises `ApiException` on failure. */
@@ -103,25 +122,3 @@ export class ChatApi extends ApiBase {
     return this.client.post('/v3/app/GiftOrder/giveGift', pick(data, ['user_id', 'gfid', 'productid']));
   }
 }
-
-export const CHAT_OPERATIONS = [
-  'getCharListApi',
-  'clearCharListApi',
-  'createChatApi',
-  'deleteMessageApi',
-  'getCharMessageListApi',
-  'deleteGirlfriendScriptChatSession',
-  'reportGirlfriendScriptChat',
-  'getGirlFriendSetting',
-  'updateAutoSentMsgByUser',
-  'gfMood',
-  'getChatBackApi',
-  'getLatestAnnouncement',
-  'markAnnouncementRead',
-  'userUpdateHomeId',
-  'dailyHeartbeat',
-  'getDephInfoApi',
-  'addHeartbeat',
-  'recordAdWatch',
-  'giftOrderApi',
-] as const satisfies readonly (keyof ChatApi)[];

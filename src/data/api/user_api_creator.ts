@@ -61,17 +61,3 @@ export class CreatorApi extends ApiBase {
     return this.client.post('/v3/web/referral/get_invitation_records', data);
   }
 }
-
-export const CREATOR_OPERATIONS = [
-  'myApplyLog',
-  'creatorApplyLog',
-  'creatorBankAccount',
-  'creatorUpdateBankAccount',
-  'creatorTotalRevenue',
-  'creatorRevenueSummary',
-  'creatorGirlfriendRevenueDetail',
-  'creatorMyRevenueList',
-  'creatorUpdateRevenueStatus',
-  'getChannelIncome',
-  'getInvitationRecords',
-] as const satisfies readonly (keyof CreatorApi)[];

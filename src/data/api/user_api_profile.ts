@@ -1,5 +1,13 @@
 import type { ApiResponse } from '../../core/network/api_response';
+import { NotRead, type Answer } from './answers';
 import { ApiBase, pickQuery, storedUserId, type ApiMap } from './user_api_base';
+
+/** One behaviour event as the app records it (`user_id`, `event_type`, `anchor`, `click_time`, `extra_data`). */
+export type BehaviorEvent = Record<string, unknown>;
+
+export interface BehaviorBatchBody {
+  behaviors: BehaviorEvent[];
+}
 
 /** Profile counts, invitations, feedback and behaviour events. */
 export class ProfileApi extends ApiBase {
@@ -46,27 +54,13 @@ export class ProfileApi extends ApiBase {
     return this.client.post('/v3/app/UserFeedback/submitUserFeedback', data);
   }
 
-  /** {behaviors: the queued events} */
-  userBehaviorRecord(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/UserBehavior/batch_record', data);
+  /** The queued events; the answer is not read. */
+  userBehaviorRecord(body: BehaviorBatchBody): Promise<Answer<typeof NotRead>> {
+    return this.postAs(NotRead, '/v3/app/UserBehavior/batch_record', body);
   }
 
-  /** One behaviour event. */
-  userBehaviorRecordSingle(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/UserBehavior/record', data);
+  /** One behaviour event; the answer is not read. */
+  userBehaviorRecordSingle(body: BehaviorEvent): Promise<Answer<typeof NotRead>> {
+    return this.postAs(NotRead, '/v3/app/UserBehavior/record', body);
   }
 }
-
-export const PROFILE_OPERATIONS = [
-  'getUserFavoriteNumApi',
-  'getUserGfOrderNumApi',
-  'getUserMessageNumApi',
-  'checkUserCommentStatus',
-  'addComment',
-  'getUserInviteCodeApi',
-  'getReferralInfo',
-  'getRedeemApi',
-  'submitUserFeedback',
-  'userBehaviorRecord',
-  'userBehaviorRecordSingle',
-] as const satisfies readonly (keyof ProfileApi)[];

@@ -1,5 +1,9 @@
 import type { ApiResponse } from '../../core/network/api_response';
+import { Text, envelope, loose, type Answer } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
+
+/** The story-mode explanation in "data.script_gameplay". */
+export const ScriptGameplayAnswer = envelope(loose({ script_gameplay: Text }));
 
 /** Story scripts and the story chat session. */
 export class StoryApi extends ApiBase {
@@ -19,8 +23,8 @@ export class StoryApi extends ApiBase {
   }
 
   /** The back end wants an empty JSON object here, not a missing body. */
-  getScriptGameplay(): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScript/getScriptGameplay', {});
+  getScriptGameplay(): Promise<Answer<typeof ScriptGameplayAnswer>> {
+    return this.postAs(ScriptGameplayAnswer, '/v3/app/GirlfriendScript/getScriptGameplay', {});
   }
 
   /** {user_id, script_id} */
@@ -103,26 +107,3 @@ export class StoryApi extends ApiBase {
     return this.client.post('/v3/app/UserFeedback/submitScriptContribution', data);
   }
 }
-
-export const STORY_OPERATIONS = [
-  'getGirlfriendScriptList',
-  'getHeartbeatMapList',
-  'getGirlfriendScriptCoverImages',
-  'getScriptGameplay',
-  'markGirlfriendScriptOpeningWatched',
-  'startScriptChatSessionApi',
-  'getScriptChatHistoryApi',
-  'getFirstMessageId',
-  'getScriptMessageQuickReplies',
-  'recordScriptQuickReplySelect',
-  'softDeleteGirlfriendScriptChatSession',
-  'softDeleteGirlfriendScriptChat',
-  'reportGirlfriendScriptChatSession',
-  'resetGirlfriendScriptChatSession',
-  'getScriptMediaList',
-  'getGirlfriendScriptStarTotal',
-  'getGirlfriendScriptStarProgress',
-  'getScriptChatCountApi',
-  'exchangeScriptChatCount',
-  'submitPlotSubmission',
-] as const satisfies readonly (keyof StoryApi)[];

@@ -47,15 +47,3 @@ export class WalletApi extends ApiBase {
     return this.client.post('/v2/GirlFriendOrder/getdiamondRecord', data);
   }
 }
-
-export const WALLET_OPERATIONS = [
-  'getVIPInfoApi',
-  'getVIPInfoListApi',
-  'getTpyeListApi',
-  'gfLevelPriceList',
-  'alipayCreateOrder',
-  'getOrderStatus',
-  'mobileRecharge',
-  'getBundleList',
-  'getConsumptionRecord',
-] as const satisfies readonly (keyof WalletApi)[];

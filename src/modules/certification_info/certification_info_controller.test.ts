@@ -1,12 +1,15 @@
+import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
+import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
+import { MALFORMED_ANSWER } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
 import { PopupGuidePage } from '../../widgets/popup/popup_guide_page';
 import { CertificationInfoController } from './certification_info_controller';
 
-const ok = (data: unknown) => new ApiResponse({ success: true, data, statusCode: 200 });
+const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
 
 let check: jest.SpyInstance;
 let guide: jest.SpyInstance;
@@ -18,7 +21,10 @@ beforeEach(() => {
   check = jest.spyOn(UserApi.prototype, 'checkUserInfoEdit').mockResolvedValue(ok({ success: true, data: { homeGirlId: 'g2' } }));
   guide = jest.spyOn(PopupGuidePage, 'showGuidePage').mockResolvedValue(undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  Registry.reset();
+});
 
 function make(required: number) {
   const c = new CertificationInfoController();
@@ -58,9 +64,11 @@ describe('identity form', () => {
 
   it.each([
     ['an explicit refusal', { success: false, data: { homeGirlId: 'g9' }, message: '认证失败' }, '认证失败'],
-    ['no data object', { success: true, data: 'ok', message: '' }, null],
+    ['no data object', { success: true, data: 'ok', message: '' }, MALFORMED_ANSWER],
   ])('stays on %s', async (_n, answer, toast) => {
-    check.mockResolvedValue(ok(answer));
+    // Through the real operation, so the answer is checked where it arrives.
+    check.mockRestore();
+    Registry.put(ApiClient, { post: () => Promise.resolve(ok(answer)) } as unknown as ApiClient);
     const c = make(0);
     c.setNickname('a');
     await c._updateUserInfo();

@@ -4,13 +4,11 @@ import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import type { CertificationBody, SystemConfigReply } from '../../data/api/user_api_account';
 import { DataManager } from '../../data/persist/data_manager';
 import { PopupGuidePage } from '../../widgets/popup/popup_guide_page';
 
 export const GUIDE_PATHS = ['/checkIn/GuidePage01.png', '/checkIn/GuidePage02.png', '/checkIn/GuidePage03.png'] as const;
-
-const asMap = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 
 /** The identity form after the age gate: the user's name for the character, gender, and on demand the legal identity. */
 export class CertificationInfoController extends Controller {
@@ -58,11 +56,10 @@ export class CertificationInfoController extends Controller {
   async loadConfig(): Promise<void> {
     const res = await this.userApi.getSystemConfig();
     if (!res.success || this.isClosed) return;
-    const body = asMap(res.data);
-    if (body) this.applyConfig(body);
+    if (res.data) this.applyConfig(res.data);
   }
 
-  applyConfig(body: Record<string, unknown>): void {
+  applyConfig(body: SystemConfigReply): void {
     const dm = DataManager.instance;
     void dm.save('_e_n_a_b_l_e_a_l_i_p_a_y', body.alipay_status ?? 0);
     void dm.save('advertisement_reward', body.show_ad_diamond_reward ?? 0);
@@ -83,7 +80,7 @@ export class CertificationInfoController extends Controller {
     if (required && this.realName === '') return Toast.show('请输入真实姓名');
     if (this.nickname === '') return Toast.show('请输入我的称呼');
     if (required && this.idCard === '') return Toast.show('请输入身份证号');
-    const body: Record<string, unknown> = {
+    const body: CertificationBody = {
       user_id: DataManager.instance.getUserId(),
       nickname_toGF: this.nickname,
       gender: this.gender,
@@ -95,10 +92,10 @@ export class CertificationInfoController extends Controller {
     Toast.loading();
     const res = await this.userApi.checkUserInfoEdit(body);
     Toast.dismiss();
-    const answer = asMap(res.data);
+    const answer = res.data;
     if (!answer || this.isClosed) return;
     // Go on only with an answer that is not an explicit refusal and carries its data.
-    const data = asMap(answer.data);
+    const data = answer.data;
     if (answer.success === false || !data) {
       if (typeof answer.message === 'string' && answer.message !== '') Toast.show(answer.message);
       return;

@@ -2,7 +2,7 @@ import { ApiResponse } from '../../core/network/api_response';
 import { Nav } from '../../core/navigation/nav';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
@@ -11,7 +11,7 @@ import { MinorProtectionService } from '../../services/minor_protection_service'
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
 import { LoginController } from './login_controller';
 
-const ok = (data: unknown) => new ApiResponse({ success: true, data, statusCode: 200 });
+const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
 
 function make(): LoginController {
   const c = new LoginController();
@@ -146,7 +146,7 @@ describe('sending the code', () => {
     const c = make();
     const send = jest
       .spyOn(UserApi.prototype, 'sendsms')
-      .mockResolvedValue(new ApiResponse({ success: false, statusCode: 500 }));
+      .mockResolvedValue(new ApiResponse<never>({ success: false, statusCode: 500 }));
     c.setPhone('123');
     await c.sendsms();
     expect(toastState.current?.message).toBe('请输入正确手机号码');
@@ -161,7 +161,7 @@ describe('e-mail sign-in', () => {
   it('opens registration on a 400 answer', async () => {
     const c = make();
     const to = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
-    jest.spyOn(UserApi.prototype, 'loginApi').mockResolvedValue(new ApiResponse({ success: false, statusCode: 400 }));
+    jest.spyOn(UserApi.prototype, 'loginApi').mockResolvedValue(new ApiResponse<never>({ success: false, statusCode: 400 }));
     c.setEmail('a@b.cn');
     c.setPassword(' 12 34 ');
     await c._emailLogin();

@@ -5,8 +5,9 @@ import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
+import type { SignInReply } from '../../data/api/user_api_account';
 import type { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
@@ -14,10 +15,6 @@ import { MinorProtectionService } from '../../services/minor_protection_service'
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
 
 type InputRef = { current: TextInput | null };
-
-function bodyOf(data: unknown): Record<string, unknown> | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-}
 
 /** Phone and SMS-code sign-in; the e-mail form is kept but nothing switches to it. */
 export class LoginController extends Controller {
@@ -208,7 +205,7 @@ export class LoginController extends Controller {
       deviceId: dm.getDeviceId(),
     });
     Toast.dismiss();
-    const body = bodyOf(res.data);
+    const body = res.data;
     if (!body) return;
     if (body.token === undefined || body.token === null) {
       if (typeof body.message === 'string' && body.message !== '') Toast.show(body.message);
@@ -220,7 +217,7 @@ export class LoginController extends Controller {
   }
 
   /** Shared by both forms once the back end answered with a token. */
-  private async _afterToken(body: Record<string, unknown>): Promise<UserModel | null> {
+  private async _afterToken(body: SignInReply): Promise<UserModel | null> {
     const dm = DataManager.instance;
     dm.saveUserToken(body.token);
     dm.saveUserId(body.user_id);
@@ -253,7 +250,7 @@ export class LoginController extends Controller {
       void Nav.toNamed('/register', { arguments: { email: this.email } });
       return;
     }
-    const body = bodyOf(res.data);
+    const body = res.data;
     if (!res.success || !body) return;
     if (body.token === undefined || body.token === null) {
       if (typeof body.message === 'string' && body.message !== '') Toast.show(body.message);

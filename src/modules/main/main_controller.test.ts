@@ -1,7 +1,7 @@
 import { ApiClient } from '../../core/network/api_client';
 import { Registry, type Ctor } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { PREFERENCES_CONTAINER, container } from '../../data/persist/storage';
 import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';

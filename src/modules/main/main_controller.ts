@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Vibration } from 'react-native';
 import { Controller } from '../../core/controller';
-import type { ApiResponse } from '../../core/network/api_response';
 import { Registry, type Ctor } from '../../core/registry';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
+import type { Answer } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
+import type { ConsumableListAnswer } from '../../data/api/user_api_account';
 import { DataManager } from '../../data/persist/data_manager';
 import { PREFERENCES_CONTAINER, container } from '../../data/persist/storage';
 import { DiscoveryController } from '../discovery/discovery_controller';
@@ -105,20 +106,17 @@ export class MainController extends Controller {
   }
 
   async getConsumableList(): Promise<void> {
-    let res: ApiResponse;
+    let res: Answer<typeof ConsumableListAnswer>;
     try {
       res = await new UserApi().getConsumableList();
     } catch (e) {
       log.debug('consumable list request failed', String(e));
       return;
     }
-    const body = res.body;
+    const body = res.data;
     if (!res.success || body?.success !== true) return;
-    // A list that is not a list would break the store purchase later; keep the last good one.
-    if (!Array.isArray(body.data)) {
-      log.debug('consumable list ignored: data is not a list');
-      return;
-    }
+    // A list that is not a list was refused where the answer arrived; no list keeps the last good one.
+    if (!body.data) return;
     await DataManager.instance.save(CONSUMABLE_LIST_KEY, body.data);
   }
 

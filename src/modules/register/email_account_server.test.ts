@@ -120,6 +120,7 @@ describe('registration against the local back end', () => {
   it('answers a body of the wrong shape with a 400', async () => {
     const res = await api().emailRegister({
       email: 'dan@example.com',
+      // @ts-expect-error a number where the declared body has text, to see the back end refuse it
       password: 123456,
       email_code: '123456',
     });

@@ -2,10 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { CodeCountdown } from '../../core/code_countdown';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
-import type { ApiResponse } from '../../core/network/api_response';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
+import type { Answer } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
+import type { SignInAnswer } from '../../data/api/user_api_account';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -142,9 +143,9 @@ export abstract class EmailFormController extends Controller {
    * Stores what a register or reset answer signs in with. An answer without a token signs nobody in:
    * its message is shown and the caller stops (false).
    */
-  protected storeSignIn(res: ApiResponse): boolean {
+  protected storeSignIn(res: Answer<typeof SignInAnswer>): boolean {
     if (!res.success) return false;
-    const body = mapOf(res.data);
+    const body = res.data;
     if (!body) return false;
     const token = body.token;
     if (typeof token !== 'string' || token === '') {

@@ -12,9 +12,9 @@ import { ForgetpasswordController } from '../forget_password/forget_password_con
 import type { EmailFormController } from './email_form_controller';
 import { RegisterController } from './register_controller';
 
-const ok = (data: unknown) => new ApiResponse({ success: true, data, statusCode: 200 });
+const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
 const failed = (statusCode = 500) =>
-  new ApiResponse({ success: false, message: '服务器内部错误', statusCode });
+  new ApiResponse<never>({ success: false, message: '服务器内部错误', statusCode });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function register(): RegisterController {

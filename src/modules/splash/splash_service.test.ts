@@ -1,6 +1,6 @@
 import { ApiResponse } from '../../core/network/api_response';
 import { Nav } from '../../core/navigation/nav';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';

@@ -1,5 +1,5 @@
 import { Nav } from '../../core/navigation/nav';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { exitApp } from '../../platform/app_exit';

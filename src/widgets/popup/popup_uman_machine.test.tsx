@@ -10,7 +10,7 @@ import { CaptchaDialog, CaptchaPainter, makeCaptchaLook, PopupUmanMachine } from
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 
-const ok = (data: unknown) => new ApiResponse({ success: true, data, statusCode: 200 });
+const ok = <T,>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
 const issued = (code: string) => ok({ success: true, data: { cap_code: code }, message: '' });
 
 let refresh: jest.SpyInstance;
@@ -47,7 +47,7 @@ async function drawn(): Promise<string> {
 }
 
 async function showDialog(onAccepted = jest.fn()) {
-  await render(<CaptchaDialog onAccepted={onAccepted} />);
+  await render(<CaptchaDialog onAccepted={onAccepted} api={new UserApi()} />);
   await settle();
   return onAccepted;
 }
@@ -62,7 +62,7 @@ describe('captcha dialog', () => {
   it('shows the progress box while the first code is fetched, then draws it', async () => {
     let answer: (r: ApiResponse) => void = () => undefined;
     refresh.mockReturnValueOnce(new Promise<ApiResponse>((r) => (answer = r)));
-    await render(<CaptchaDialog onAccepted={jest.fn()} />);
+    await render(<CaptchaDialog onAccepted={jest.fn()} api={new UserApi()} />);
     expect(screen.getByTestId('captcha-loading')).toBeTruthy();
     expect(refresh).toHaveBeenCalledWith({ user_id: 'u_cert' });
     await act(async () => answer(issued('AB12')));
@@ -122,7 +122,7 @@ describe('captcha dialog', () => {
     ],
     [
       'a failed fetch keeps the previous code',
-      () => refresh.mockResolvedValueOnce(new ApiResponse({ success: false })),
+      () => refresh.mockResolvedValueOnce(new ApiResponse<never>({ success: false })),
       'K7PQ',
     ],
     ['an exception keeps the previous code', () => refresh.mockRejectedValueOnce(new Error('boom')), 'K7PQ'],
@@ -184,7 +184,7 @@ describe('PopupUmanMachine.show', () => {
 
   it('stays open on a scrim tap and on the back key, and closes when the caller closes it', async () => {
     const onAccepted = jest.fn((_code: string, close: () => void) => close());
-    const dialog = await open(() => PopupUmanMachine.show(onAccepted));
+    const dialog = await open(() => PopupUmanMachine.show(onAccepted, new UserApi()));
     expect(screen.getByText('验证码')).toBeTruthy();
     await tap('dialog-scrim');
     await pressBack();

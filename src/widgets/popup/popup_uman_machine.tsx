@@ -11,10 +11,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Circle, G, Line as SvgLine, Text as SvgText } from 'react-native-svg';
-import type { ApiResponse } from '../../core/network/api_response';
 import { w } from '../../core/screen';
 import { Toast } from '../../core/toast';
-import { UserApi } from '../../data/api/user_api';
+import type { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
@@ -31,6 +30,9 @@ export const CAPTCHA_LENGTH = 4;
 
 /** Called with the accepted code; `close` closes this very dialog. */
 export type CaptchaAccepted = (code: string, close: () => void) => void;
+
+/** The two back-end calls of the dialog, handed in by whoever opens it (usually a `UserApi`). */
+export type CaptchaOperations = Pick<UserApi, 'refreshCheckCaptcha' | 'verifyCheckCaptcha'>;
 
 // ---- the drawn image -------------------------------------------------------------------------------
 
@@ -187,12 +189,6 @@ export function CaptchaImage({ code, style }: { code: string; style?: object }) 
 
 // ---- the dialog ------------------------------------------------------------------------------------
 
-function mapOf(data: unknown): Record<string, unknown> | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : undefined;
-}
-
 /** The dialog's state: the typed text, the code being shown and the fetch in flight. */
 export class CaptchaDialogModel {
   text = '';
@@ -202,7 +198,7 @@ export class CaptchaDialogModel {
 
   constructor(
     private readonly onAccepted: (code: string) => void,
-    private readonly api = new UserApi(),
+    private readonly api: CaptchaOperations,
   ) {
     makeObservable<CaptchaDialogModel, 'settle'>(this, {
       text: observable,
@@ -236,12 +232,12 @@ export class CaptchaDialogModel {
     this.settle(() => (this.loading = true));
     try {
       const res = await this.api.refreshCheckCaptcha({ user_id: DataManager.instance.getUserId() });
-      const body = mapOf(res.data);
+      const body = res.data;
       if (res.success && body) {
-        if (!('data' in body) || body.data === null || body.data === undefined) {
+        if (body.data === null || body.data === undefined) {
           log.debug('获取验证码失败: 回答里没有 data');
         } else {
-          const next = mapOf(body.data)?.cap_code;
+          const next = body.data.cap_code;
           this.settle(
             () => (this.code = typeof next === 'string' || typeof next === 'number' ? String(next) : ''),
           );
@@ -261,7 +257,7 @@ export class CaptchaDialogModel {
       return;
     }
     Toast.loading();
-    let res: ApiResponse;
+    let res: Awaited<ReturnType<CaptchaOperations['verifyCheckCaptcha']>>;
     try {
       res = await this.api.verifyCheckCaptcha({
         user_id: DataManager.instance.getUserId(),
@@ -274,7 +270,7 @@ export class CaptchaDialogModel {
       Toast.dismiss();
     }
     if (!this.active) return;
-    if (mapOf(res.data)?.success === true) {
+    if (res.data?.success === true) {
       this.onAccepted(answer);
       return;
     }
@@ -296,7 +292,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
   api,
 }: {
   onAccepted: (code: string) => void;
-  api?: UserApi;
+  api: CaptchaOperations;
 }) {
   const [model] = useState(() => new CaptchaDialogModel(onAccepted, api));
   const input = useRef<TextInput>(null);
@@ -364,10 +360,10 @@ export const CaptchaDialog = observer(function CaptchaDialog({
 
 /** The image captcha. Neither the scrim nor the back key closes it; only the caller, once a code is accepted. */
 export class PopupUmanMachine {
-  static show(onAccepted: CaptchaAccepted): Promise<void> {
+  static show(onAccepted: CaptchaAccepted, api: CaptchaOperations): Promise<void> {
     return PopupBase.showCustomDialog(
       false,
-      (ctx: DialogContext) => <CaptchaDialog onAccepted={(code) => onAccepted(code, () => ctx.close())} />,
+      (ctx: DialogContext) => <CaptchaDialog api={api} onAccepted={(code) => onAccepted(code, () => ctx.close())} />,
       { needFilter: false, backDismissible: false },
     ).then(() => undefined);
   }

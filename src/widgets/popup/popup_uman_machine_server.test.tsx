@@ -61,7 +61,8 @@ describe('captcha endpoints', () => {
   ])('%s', async (_case, body, status, message) => {
     const api = new UserApi();
     await api.refreshCheckCaptcha({ user_id: 'u_cert' });
-    const res = await api.verifyCheckCaptcha(body);
+    // The last row sends what the declared body forbids, to see the back end refuse it.
+    const res = await api.verifyCheckCaptcha(body as { user_id: string; cap_code: string });
     expect(res.statusCode).toBe(status);
     if (message) expect(bodyOf(res.data)).toMatchObject({ success: false, message });
   });
@@ -70,7 +71,7 @@ describe('captcha endpoints', () => {
 describe('captcha dialog against the local back end', () => {
   it('a refused answer draws a fresh code; the right one typed in lower case is accepted', async () => {
     const accepted = jest.fn();
-    await render(<CaptchaDialog onAccepted={accepted} />);
+    await render(<CaptchaDialog onAccepted={accepted} api={new UserApi()} />);
     await waitFor(() => expect(screen.queryByTestId('captcha-loading')).toBeNull());
     const first = await shownCode();
 

@@ -1,20 +1,20 @@
 import * as Linking from 'expo-linking';
-import { Nav } from '../../core/navigation/nav';
-import { ApiResponse } from '../../core/network/api_response';
-import { Toast, toastState } from '../../core/toast';
-import { deviceInfo, type DeviceDetails } from '../../platform/device_info';
-import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
-import { PopupEighteenOld } from '../../widgets/popup/popup_eighteen_old';
-import { DataManager } from '../persist/data_manager';
-import { DEFAULT_CONTAINER, container } from '../persist/storage';
+import { Nav } from '../core/navigation/nav';
+import { ApiResponse } from '../core/network/api_response';
+import { Toast, toastState } from '../core/toast';
+import { deviceInfo, type DeviceDetails } from '../platform/device_info';
+import { PopupAlert, type PopupAlertOptions } from '../widgets/popup/popup_alert';
+import { PopupEighteenOld } from '../widgets/popup/popup_eighteen_old';
+import { DataManager } from '../data/persist/data_manager';
+import { DEFAULT_CONTAINER, container } from '../data/persist/storage';
 import { BEHAVIOR_QUEUE_KEY, CommonApi } from './common_api';
-import { UserApi } from './user_api';
+import { UserApi } from '../data/api/user_api';
 
-jest.mock('../../platform/device_info', () => ({
+jest.mock('../platform/device_info', () => ({
   deviceInfo: { readDevice: jest.fn(), readPackage: jest.fn() },
 }));
-jest.mock('../../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
-jest.mock('../../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
+jest.mock('../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
+jest.mock('../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
 const device = (over: Partial<DeviceDetails> = {}): DeviceDetails => ({
@@ -38,8 +38,8 @@ const gateShow = PopupEighteenOld.show as jest.Mock;
 const canOpen = Linking.canOpenURL as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 
-const ok = (body: unknown) => new ApiResponse({ success: true, data: body, statusCode: 200 });
-const failed = () => new ApiResponse({ success: false, message: '网络异常', statusCode: 500 });
+const ok = <T>(body: T) => new ApiResponse<T>({ success: true, data: body, statusCode: 200 });
+const failed = () => new ApiResponse<never>({ success: false, message: '网络异常', statusCode: 500 });
 
 const queue = () => (DataManager.instance.get<Record<string, unknown>[]>(BEHAVIOR_QUEUE_KEY) ?? []) as Record<string, unknown>[];
 

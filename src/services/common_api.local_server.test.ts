@@ -1,13 +1,13 @@
-import { Toast, toastState } from '../../core/toast';
-import { deviceInfo } from '../../platform/device_info';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
-import { PopupAlert } from '../../widgets/popup/popup_alert';
-import { DataManager } from '../persist/data_manager';
-import { DEFAULT_CONTAINER, container } from '../persist/storage';
+import { Toast, toastState } from '../core/toast';
+import { deviceInfo } from '../platform/device_info';
+import { registerLocalClient, startLocalServer, type LocalServer } from '../testing/local_server';
+import { PopupAlert } from '../widgets/popup/popup_alert';
+import { DataManager } from '../data/persist/data_manager';
+import { DEFAULT_CONTAINER, container } from '../data/persist/storage';
 import { CommonApi } from './common_api';
 
-jest.mock('../../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
-jest.mock('../../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
+jest.mock('../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
+jest.mock('../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
 
 let server: LocalServer;
 
