@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../core/network/api_response';
 import { Toast } from '../../core/toast';
 import { localIsoString } from '../../core/utils';
@@ -253,7 +254,7 @@ export class CommonApi {
     if (verified) {
       return new Promise<void>((resolve) => {
         setTimeout(() => {
-          void Nav.offAllNamed('/main');
+          void Nav.offAllNamed(Routes.main);
           resolve();
         }, 1000);
       });
@@ -261,11 +262,11 @@ export class CommonApi {
     return PopupEighteenOld.show(
       () => {
         void DataManager.instance.onUserExit();
-        void Nav.offAllNamed('/login');
+        void Nav.offAllNamed(Routes.login);
       },
       (ctx) => {
         ctx.close();
-        void Nav.toNamed('/certificationInfo');
+        void Nav.toNamed(Routes.certificationInfo);
       },
     );
   }
