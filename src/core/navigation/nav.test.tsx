@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Controller } from '../controller';
@@ -151,5 +151,101 @@ describe('Nav before the state arrives', () => {
     await act(async () => Nav.back());
     await settle();
     expect(Nav.currentRoute).toBe('/webpage');
+  });
+});
+
+describe('a screen belongs to its stack entry', () => {
+  const closed: string[] = [];
+  class CharacterController extends Controller {
+    id = '';
+    taps = 0;
+    onInit() {
+      this.id = String(Nav.argumentsOf(Routes.girlDetail)?.data.id ?? '');
+    }
+    onClose() {
+      closed.push(this.id);
+    }
+  }
+  class CharacterBinding implements Bindings {
+    dependencies() {
+      Registry.lazyPut(CharacterController, () => new CharacterController());
+    }
+  }
+  // Plain state, redrawn by the tap itself; the view shows what its own controller holds.
+  function CharacterView() {
+    const c = useController(CharacterController);
+    const [, redraw] = React.useState(0);
+    return (
+      <Text
+        testID={`character-${c.id}`}
+        onPress={() => {
+          c.taps += 1;
+          redraw((n) => n + 1);
+        }}
+      >
+        character {c.id} taps {c.taps}
+      </Text>
+    );
+  }
+  function DialogBody() {
+    const c = useController(CharacterController);
+    return <Text>dialog over {c.id}</Text>;
+  }
+  const pages: AppPage[] = [
+    { name: '/home', page: () => <Text>home</Text> },
+    { name: Routes.girlDetail, page: CharacterView, binding: CharacterBinding },
+  ];
+  const open = (id: number) =>
+    act(async () => void Nav.toNamed(Routes.girlDetail, { arguments: { data: { id } } }));
+  const shown = () => screen.queryAllByText(/^character /, { includeHiddenElements: true }).map((t) => (t.props.children as unknown[]).join(''));
+
+  beforeEach(async () => {
+    closed.length = 0;
+    Nav.resetForTests();
+    await render(<AppNavigator routes={pages} initialRoute="/home" />);
+    await screen.findByText('home');
+  });
+
+  it('pushes a second entry of a route with its own controller, and back shows the first one intact', async () => {
+    await open(1);
+    await act(async () => screen.getByTestId('character-1').props.onPress());
+    await open(2);
+    await screen.findByTestId('character-2');
+    expect(shown()).toEqual(['character 1 taps 1', 'character 2 taps 0']);
+    // Looked up from elsewhere: the top-most live one.
+    expect(Registry.find(CharacterController).id).toBe('2');
+    await act(async () => Nav.back());
+    // The popped screen stays drawn while it slides out.
+    await waitFor(() => expect(shown()).toEqual(['character 1 taps 1']));
+    expect(closed).toEqual(['2']);
+    expect(Registry.find(CharacterController).id).toBe('1');
+    await act(async () => Nav.back());
+    await settle();
+    expect(closed).toEqual(['2', '1']);
+    expect(Registry.isRegistered(CharacterController)).toBe(false);
+  });
+
+  it('gives a dialog the controller of the page it opened over, and closing it deletes nothing', async () => {
+    await open(1);
+    await open(2);
+    await act(async () => void Nav.showOverlay('popup', () => <DialogBody />));
+    expect(await screen.findByText('dialog over 2')).toBeTruthy();
+    await act(async () => Nav.back());
+    await settle();
+    expect(screen.queryByText('dialog over 2')).toBeNull();
+    expect(closed).toEqual([]);
+    await act(async () => Nav.back());
+    await waitFor(() => expect(shown()).toEqual(['character 1 taps 0']));
+    expect(closed).toEqual(['2']);
+    await act(async () => void Nav.showOverlay('popup', () => <DialogBody />));
+    expect(await screen.findByText('dialog over 1')).toBeTruthy();
+  });
+
+  it('replacing the top entry by the same route closes only the replaced controller', async () => {
+    await open(1);
+    await act(async () => void Nav.offNamed(Routes.girlDetail, { arguments: { data: { id: 3 } } }));
+    await waitFor(() => expect(shown()).toEqual(['character 3 taps 0']));
+    expect(closed).toEqual(['1']);
+    expect(Registry.find(CharacterController).id).toBe('3');
   });
 });
