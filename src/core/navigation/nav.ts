@@ -183,7 +183,7 @@ class NavService {
   argumentsOf<N extends ArgumentRoute>(route: N): RouteTable[N] | undefined {
     const page = this.scopePage;
     if (page?.routeName !== route) {
-      log.warn('route arguments read for ' + route + ' on ' + String(page?.routeName));
+      log.debug('route arguments read for ' + route + ' on ' + String(page?.routeName));
       return undefined;
     }
     return page.arguments as RouteTable[N] | undefined;
@@ -193,7 +193,7 @@ class NavService {
   parametersOf<N extends QueryRoute>(route: N): Partial<RouteParameters<N>> {
     const page = this.scopePage;
     if (page?.routeName !== route) {
-      log.warn('route parameters read for ' + route + ' on ' + String(page?.routeName));
+      log.debug('route parameters read for ' + route + ' on ' + String(page?.routeName));
       return {};
     }
     return (page.parameters ?? {}) as Partial<RouteParameters<N>>;
