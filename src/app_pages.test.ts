@@ -7,7 +7,9 @@ describe('AppPages.routes', () => {
   });
 
   it('fades in only "/chatScript" and builds the table once', () => {
-    expect(AppPages.routes.filter((r) => r.transition === 'fade').map((r) => r.name)).toEqual([Routes.chatScript]);
+    expect(AppPages.routes.filter((r) => r.transition === 'fade').map((r) => r.name)).toEqual([
+      Routes.chatScript,
+    ]);
     expect(AppPages.routes).toBe(AppPages.routes);
   });
 });

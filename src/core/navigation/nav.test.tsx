@@ -241,9 +241,9 @@ describe('a screen belongs to its stack entry', () => {
     expect(await screen.findByText('dialog over 1')).toBeTruthy();
   });
 
-  it('replacing the top entry by the same route closes only the replaced controller', async () => {
+  it.each(['offNamed', 'offAllNamed'] as const)('%s to the same route closes only the replaced controller', async (op) => {
     await open(1);
-    await act(async () => void Nav.offNamed(Routes.girlDetail, { arguments: { data: { id: 3 } } }));
+    await act(async () => void Nav[op](Routes.girlDetail, { arguments: { data: { id: 3 } } }));
     await waitFor(() => expect(shown()).toEqual(['character 3 taps 0']));
     expect(closed).toEqual(['1']);
     expect(Registry.find(CharacterController).id).toBe('3');

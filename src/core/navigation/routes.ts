@@ -106,7 +106,9 @@ export interface RouteTable {
 export type RouteName = keyof RouteTable;
 
 /** Routes opened with an argument map (or none). */
-export type ArgumentRoute = { [N in RouteName]: [RouteTable[N]] extends [Query<QueryValues>] ? never : N }[RouteName];
+export type ArgumentRoute = {
+  [N in RouteName]: [RouteTable[N]] extends [Query<QueryValues>] ? never : N;
+}[RouteName];
 /** Routes opened with query parameters ("/webpage"). */
 export type QueryRoute = Exclude<RouteName, ArgumentRoute>;
 
