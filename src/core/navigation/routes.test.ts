@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 import { Nav } from './nav';
-import { Routes, isRouteName } from './routes';
+import { Routes } from './routes';
 
 // Never called: the type check of this file is the test. Each marked line must fail to compile.
 function typeChecks(): void {
@@ -58,12 +58,11 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('route table', () => {
-  it('has one constant per route, each its own name', () => {
+  it('has one constant per route, each a distinct name', () => {
     const names = Object.values(Routes);
     expect(new Set(names).size).toBe(names.length);
     expect(names).toHaveLength(45);
-    for (const name of names) expect(isRouteName(name)).toBe(true);
-    expect(isRouteName('/chatDetial')).toBe(false);
+    for (const name of names) expect(name).toMatch(/^\/[A-Za-z]+$/);
   });
 
   it('app code navigates by the constants, never by names written out', () => {

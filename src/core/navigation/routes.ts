@@ -175,10 +175,3 @@ export const Routes = {
 type MissingConstant = Exclude<RouteName, (typeof Routes)[keyof typeof Routes]>;
 const everyRouteHasAConstant: [MissingConstant] extends [never] ? true : MissingConstant = true;
 void everyRouteHasAConstant;
-
-const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(Routes));
-
-/** Whether a name from outside (a deep link, a pushed page) names a route of the table. */
-export function isRouteName(name: string): name is RouteName {
-  return ROUTE_NAMES.has(name);
-}
