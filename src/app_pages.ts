@@ -1,4 +1,5 @@
 import type { AppPage } from './core/navigation/route';
+import { Routes, type RouteName } from './core/navigation/routes';
 import { SplashView } from './modules/splash/splash_view';
 import { MainView } from './modules/main/main_view';
 import { MainControllerBinding } from './modules/main/main_binding';
@@ -89,58 +90,61 @@ import { GirlDynamicDetailControllerBinding } from './modules/girl_dynamic_detai
 import { SuggestionBoxView } from './modules/suggestion_box/suggestion_box_view';
 import { SuggestionBoxControllerBinding } from './modules/suggestion_box/suggestion_box_binding';
 
-let routes: readonly AppPage[] | null = null;
+/** A page of the app's own table: its name is a route of the route table. */
+export type AppRoutePage = AppPage & { name: RouteName };
+
+let routes: readonly AppRoutePage[] | null = null;
 
 /** The app's only route table, built once on first use. */
 export const AppPages = {
-  get routes(): readonly AppPage[] {
+  get routes(): readonly AppRoutePage[] {
     if (!routes) {
       routes = [
-      { name: '/main', page: MainView, binding: MainControllerBinding },
-      { name: '/splash', page: SplashView },
-      { name: '/login', page: LoginView, binding: LoginBinding },
-      { name: '/forgetPassword', page: ForgetpasswordView, binding: ForgetpasswordControllerBinding },
-      { name: '/girlDetail', page: GirldetailView, binding: GirldetailControllerBinding },
-      { name: '/discovery', page: DiscoveryView, binding: DiscoveryControllerBinding },
-      { name: '/giftPack', page: GiftPackListView, binding: GiftPackControllerBinding },
-      { name: '/scriptList', page: ScriptListView, binding: ScriptListControllerBinding },
-      { name: '/girlDynamicList', page: GirlDynamicListView, binding: GirlDynamicListControllerBinding },
-      { name: '/message', page: MessageView, binding: MessageControllerBinding },
-      { name: '/chatDetail', page: ChatdetailView, binding: ChatdetailControllerBinding },
-      { name: '/chatScript', page: ChatScriptView, binding: ChatScriptControllerBinding, transition: 'fade' },
-      { name: '/girlDetailScript', page: GirlDetailScriptView, binding: GirlDetailScriptControllerBinding },
-      { name: '/mine', page: MineView, binding: MineControllerBinding },
-      { name: '/moreIntroduction', page: MoreintroductionView, binding: MoreintroductionControllerBinding },
-      { name: '/myGirls', page: MygirlsView, binding: MygirlsControllerBinding },
-      { name: '/editInfo', page: EditinfoView, binding: EditinfoControllerBinding },
-      { name: '/transactionDetails', page: TransactiondetailsView, binding: TransactiondetailsControllerBinding },
-      { name: '/topUp', page: TopupView, binding: TopupControllerBinding },
-      { name: '/heartbeatTraces', page: HeartbeattracesView, binding: HeartbeattracesControllerBinding },
-      { name: '/createGirl', page: CreategirlView, binding: CreategirlControllerBinding },
-      { name: '/heartbeatRankings', page: HeartbeatrankingsView, binding: HeartbeatrankingsControllerBinding },
-      { name: '/invite', page: InviteView, binding: InviteControllerBinding },
-      { name: '/payment', page: PaymentView, binding: PaymentControllerBinding },
-      { name: '/webpage', page: WebViewPage, binding: WebBinding },
-      { name: '/heartbeatArchive', page: HeartbeatArchiveView, binding: HeartbeatArchiveControllerBinding },
-      { name: '/callPage', page: CallView, binding: CallControllerBinding },
-      { name: '/chatBackground', page: ChatBackgroundView, binding: ChatBackgroundControllerBinding },
-      { name: '/search', page: SearchView, binding: SearchsControllerBinding },
-      { name: '/accountSetting', page: AccountSettingView, binding: AccountSettingControllerBinding },
-      { name: '/bindMobilePhone', page: BindMobilePhoneView, binding: BindMobilePhoneControllerBinding },
-      { name: '/mall', page: MallView, binding: MallControllerBinding },
-      { name: '/language', page: LanguageView, binding: LanguageControllerBinding },
-      { name: '/register', page: RegisterView, binding: RegisterControllerBinding },
-      { name: '/certificationInfo', page: CertificationInfoView, binding: CertificationInfoControllerBinding },
-      { name: '/checkInInformation', page: CheckInInformationView, binding: CheckInInformationBinding },
-      { name: '/addCheckIn', page: addCheckInView, binding: addCheckInBinding },
-      { name: '/revenue', page: revenueView, binding: revenueBinding },
-      { name: '/withdrawalHistory', page: withdrawalHistoryView, binding: withdrawalHistoryBinding },
-      { name: '/promoter', page: promoterView, binding: promoterBinding },
-      { name: '/promoterIncome', page: promotersIncomeView, binding: promotersIncomeBinding },
-      { name: '/commentRewards', page: CommentRewardsView, binding: CommentRewardsControllerBinding },
-      { name: '/plotSubmission', page: PlotSubmissionView, binding: PlotSubmissionControllerBinding },
-      { name: '/girlDetailDynamicDetail', page: GirlDynamicDetailView, binding: GirlDynamicDetailControllerBinding },
-      { name: '/suggestionBox', page: SuggestionBoxView, binding: SuggestionBoxControllerBinding },
+      { name: Routes.main, page: MainView, binding: MainControllerBinding },
+      { name: Routes.splash, page: SplashView },
+      { name: Routes.login, page: LoginView, binding: LoginBinding },
+      { name: Routes.forgetPassword, page: ForgetpasswordView, binding: ForgetpasswordControllerBinding },
+      { name: Routes.girlDetail, page: GirldetailView, binding: GirldetailControllerBinding },
+      { name: Routes.discovery, page: DiscoveryView, binding: DiscoveryControllerBinding },
+      { name: Routes.giftPack, page: GiftPackListView, binding: GiftPackControllerBinding },
+      { name: Routes.scriptList, page: ScriptListView, binding: ScriptListControllerBinding },
+      { name: Routes.girlDynamicList, page: GirlDynamicListView, binding: GirlDynamicListControllerBinding },
+      { name: Routes.message, page: MessageView, binding: MessageControllerBinding },
+      { name: Routes.chatDetail, page: ChatdetailView, binding: ChatdetailControllerBinding },
+      { name: Routes.chatScript, page: ChatScriptView, binding: ChatScriptControllerBinding, transition: 'fade' },
+      { name: Routes.girlDetailScript, page: GirlDetailScriptView, binding: GirlDetailScriptControllerBinding },
+      { name: Routes.mine, page: MineView, binding: MineControllerBinding },
+      { name: Routes.moreIntroduction, page: MoreintroductionView, binding: MoreintroductionControllerBinding },
+      { name: Routes.myGirls, page: MygirlsView, binding: MygirlsControllerBinding },
+      { name: Routes.editInfo, page: EditinfoView, binding: EditinfoControllerBinding },
+      { name: Routes.transactionDetails, page: TransactiondetailsView, binding: TransactiondetailsControllerBinding },
+      { name: Routes.topUp, page: TopupView, binding: TopupControllerBinding },
+      { name: Routes.heartbeatTraces, page: HeartbeattracesView, binding: HeartbeattracesControllerBinding },
+      { name: Routes.createGirl, page: CreategirlView, binding: CreategirlControllerBinding },
+      { name: Routes.heartbeatRankings, page: HeartbeatrankingsView, binding: HeartbeatrankingsControllerBinding },
+      { name: Routes.invite, page: InviteView, binding: InviteControllerBinding },
+      { name: Routes.payment, page: PaymentView, binding: PaymentControllerBinding },
+      { name: Routes.webpage, page: WebViewPage, binding: WebBinding },
+      { name: Routes.heartbeatArchive, page: HeartbeatArchiveView, binding: HeartbeatArchiveControllerBinding },
+      { name: Routes.callPage, page: CallView, binding: CallControllerBinding },
+      { name: Routes.chatBackground, page: ChatBackgroundView, binding: ChatBackgroundControllerBinding },
+      { name: Routes.search, page: SearchView, binding: SearchsControllerBinding },
+      { name: Routes.accountSetting, page: AccountSettingView, binding: AccountSettingControllerBinding },
+      { name: Routes.bindMobilePhone, page: BindMobilePhoneView, binding: BindMobilePhoneControllerBinding },
+      { name: Routes.mall, page: MallView, binding: MallControllerBinding },
+      { name: Routes.language, page: LanguageView, binding: LanguageControllerBinding },
+      { name: Routes.register, page: RegisterView, binding: RegisterControllerBinding },
+      { name: Routes.certificationInfo, page: CertificationInfoView, binding: CertificationInfoControllerBinding },
+      { name: Routes.checkInInformation, page: CheckInInformationView, binding: CheckInInformationBinding },
+      { name: Routes.addCheckIn, page: addCheckInView, binding: addCheckInBinding },
+      { name: Routes.revenue, page: revenueView, binding: revenueBinding },
+      { name: Routes.withdrawalHistory, page: withdrawalHistoryView, binding: withdrawalHistoryBinding },
+      { name: Routes.promoter, page: promoterView, binding: promoterBinding },
+      { name: Routes.promoterIncome, page: promotersIncomeView, binding: promotersIncomeBinding },
+      { name: Routes.commentRewards, page: CommentRewardsView, binding: CommentRewardsControllerBinding },
+      { name: Routes.plotSubmission, page: PlotSubmissionView, binding: PlotSubmissionControllerBinding },
+      { name: Routes.girlDetailDynamicDetail, page: GirlDynamicDetailView, binding: GirlDynamicDetailControllerBinding },
+      { name: Routes.suggestionBox, page: SuggestionBoxView, binding: SuggestionBoxControllerBinding },
       ];
     }
     return routes;

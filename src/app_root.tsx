@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages } from './app_pages';
 import { AppNavigator } from './core/navigation/app_navigator';
+import { Routes } from './core/navigation/routes';
 import { appExitState } from './platform/app_exit_state';
 import { tapLeavesFocus } from './platform/tap_focus';
 import { SnackbarOverlay } from './widgets/snackbar';
@@ -37,7 +38,7 @@ export const AppRoot = observer(function AppRoot({ onFirstBuild, onReady }: { on
           accessible={false}
         >
           <View style={styles.fill}>
-            <AppNavigator routes={AppPages.routes} initialRoute="/splash" />
+            <AppNavigator routes={AppPages.routes} initialRoute={Routes.splash} />
           </View>
         </Pressable>
         <SnackbarOverlay />

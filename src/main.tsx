@@ -4,6 +4,7 @@ import { settings } from './config';
 import { InitialBinding } from './bindings/initial_binding';
 import { setCurrentLocale } from './core/locale';
 import { Nav, type RoutingEvent } from './core/navigation/nav';
+import { Routes } from './core/navigation/routes';
 import { Registry } from './core/registry';
 import { CommonApi } from './services/common_api';
 import { DataManager } from './data/persist/data_manager';
@@ -21,7 +22,7 @@ import { log } from './core/log';
 
 /** Refreshes the visible tab when "/main" is shown again, and records the current route. */
 export function routingCallback(event: RoutingEvent | undefined): void {
-  if (event && event.current === '/main' && Registry.isRegistered(MainController)) {
+  if (event && event.current === Routes.main && Registry.isRegistered(MainController)) {
     if (event.isDialog) return;
     switch (Registry.find(MainController).tabIndex) {
       case 0:

@@ -3,6 +3,7 @@ import { Keyboard, Pressable } from 'react-native';
 import { DataManager } from '../data/persist/data_manager';
 import { DeviceUuid } from '../platform/device_uuid';
 import { Nav } from './navigation/nav';
+import { Routes } from './navigation/routes';
 import { Registry, type Ctor } from './registry';
 import { log } from './log';
 
@@ -215,7 +216,7 @@ export class Utils {
   /** The gate of paid actions: true when signed in, else opens the sign-in page and answers false. */
   static isLogin(): boolean {
     if (DataManager.instance.isLoggedIn()) return true;
-    void Nav.toNamed('/login').then(unfocusMainTabs);
+    void Nav.toNamed(Routes.login).then(unfocusMainTabs);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { log } from '../core/log';
 import { Nav } from '../core/navigation/nav';
+import { Routes } from '../core/navigation/routes';
 import { Toast } from '../core/toast';
 import { CommonApiBase } from '../data/api/common_api';
 import { UserApi } from '../data/api/user_api';
@@ -151,7 +152,7 @@ export class CommonApi extends CommonApiBase {
     if (verified) {
       return new Promise<void>((resolve) => {
         setTimeout(() => {
-          void Nav.offAllNamed('/main');
+          void Nav.offAllNamed(Routes.main);
           resolve();
         }, 1000);
       });
@@ -159,11 +160,11 @@ export class CommonApi extends CommonApiBase {
     return PopupEighteenOld.show(
       () => {
         void DataManager.instance.onUserExit();
-        void Nav.offAllNamed('/login');
+        void Nav.offAllNamed(Routes.login);
       },
       (ctx) => {
         ctx.close();
-        void Nav.toNamed('/certificationInfo');
+        void Nav.toNamed(Routes.certificationInfo);
       },
     );
   }

@@ -5,6 +5,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppPage } from './route';
 import { BackKey } from './back_key';
+import { EntryScope } from './entry_scope';
 import { Nav, OVERLAY_SCREEN, UNKNOWN_SCREEN, type EntryParams, type OverlayOptions } from './nav';
 
 /** Options an overlay may carry beyond the back-key rule: its fade time in ms (0: none). */
@@ -44,7 +45,11 @@ function RouteHost({ page, entry }: { page: AppPage; entry: EntryParams }) {
     if (page.binding) new page.binding().dependencies();
   });
   const View_ = page.page;
-  return <View_ />;
+  return (
+    <EntryScope.Provider value={entry.entryId}>
+      <View_ />
+    </EntryScope.Provider>
+  );
 }
 
 function OverlayHost({ entry }: { entry: EntryParams }) {
@@ -64,7 +69,11 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
     });
   }, [spec, entry.entryId]);
   if (!spec) return null;
-  return <>{spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}</>;
+  return (
+    <EntryScope.Provider value={entry.ownerEntryId}>
+      {spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}
+    </EntryScope.Provider>
+  );
 }
 
 function UnknownRoute({ entry }: { entry: EntryParams }) {

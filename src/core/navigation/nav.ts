@@ -8,6 +8,15 @@ import {
 import type { ReactNode } from 'react';
 import { Registry } from '../registry';
 import { log } from '../log';
+import {
+  Routes,
+  type ArgumentRoute,
+  type QueryRoute,
+  type RouteName,
+  type RouteOptions,
+  type RouteParameters,
+  type RouteTable,
+} from './routes';
 
 export type EntryKind = 'page' | 'dialog' | 'popup' | 'sheet';
 
@@ -19,6 +28,14 @@ export interface EntryParams {
   routeName: string;
   arguments?: unknown;
   parameters?: Record<string, string>;
+  /** For dialogs and sheets: the page that was current when it opened; its content sees that page's controllers. */
+  ownerEntryId?: string;
+}
+
+/** What the typed operations take after the name, as the implementation sees it. */
+interface UntypedOptions {
+  arguments?: unknown;
+  parameters?: Record<string, string | undefined>;
 }
 
 export interface RoutingEvent {
@@ -92,13 +109,13 @@ class NavService {
   private listeners = new Set<Listener>();
   private boundEntries = new Set<string>();
   private pending: (() => void)[] = [];
-  readonly initialEntry: EntryParams = { entryId: 'e0', kind: 'page', routeName: '/splash' };
+  readonly initialEntry: EntryParams = { entryId: 'e0', kind: 'page', routeName: Routes.splash };
 
   constructor() {
     this.entries = [this.initialEntry];
   }
 
-  setKnownRoutes(names: Iterable<string>, initial = '/splash'): void {
+  setKnownRoutes(names: Iterable<string>, initial: string = Routes.splash): void {
     this.knownRoutes = new Set(names);
     this.initialEntry.routeName = initial;
   }
@@ -132,12 +149,54 @@ class NavService {
     return this.currentPage?.routeName ?? '';
   }
 
-  get arguments(): unknown {
-    return this.currentPage?.arguments;
+  /**
+   * The page whose code runs now: the entry whose controller the registry is building (so a controller reads its
+   * own entry's arguments even when built later), else the current page.
+   */
+  private get scopePage(): EntryParams | undefined {
+    const scope = Registry.activeScope;
+    if (scope !== undefined) {
+      const own = this.findEntry(scope);
+      if (own?.kind === 'page') return own;
+    }
+    return this.currentPage;
   }
 
+  private findEntry(entryId: string): EntryParams | undefined {
+    return this.optimistic.find((e) => e.entryId === entryId) ?? this.entries.find((e) => e.entryId === entryId);
+  }
+
+  /** Untyped arguments of the page; prefer `argumentsOf(route)`. */
+  get arguments(): unknown {
+    return this.scopePage?.arguments;
+  }
+
+  /** Untyped route parameters of the page; prefer `parametersOf(route)`. */
   get parameters(): Record<string, string> {
-    return this.currentPage?.parameters ?? {};
+    return this.scopePage?.parameters ?? {};
+  }
+
+  /**
+   * The arguments the page of `route` was opened with, typed by the route table. Undefined when the page was
+   * opened without any (a link from outside) or is not of that route.
+   */
+  argumentsOf<N extends ArgumentRoute>(route: N): RouteTable[N] | undefined {
+    const page = this.scopePage;
+    if (page?.routeName !== route) {
+      log.debug('route arguments read for ' + route + ' on ' + String(page?.routeName));
+      return undefined;
+    }
+    return page.arguments as RouteTable[N] | undefined;
+  }
+
+  /** The query parameters of the page of `route`; any of them may be missing when it was opened by a link. */
+  parametersOf<N extends QueryRoute>(route: N): Partial<RouteParameters<N>> {
+    const page = this.scopePage;
+    if (page?.routeName !== route) {
+      log.debug('route parameters read for ' + route + ' on ' + String(page?.routeName));
+      return {};
+    }
+    return (page.parameters ?? {}) as Partial<RouteParameters<N>>;
   }
 
   onRouting(listener: Listener): () => void {
@@ -168,37 +227,59 @@ class NavService {
     for (const run of queued) run();
   }
 
-  private pageParams(full: string, args: unknown): { screen: string; params: EntryParams } {
+  private pageParams(full: string, opts: UntypedOptions | undefined): { screen: string; params: EntryParams } {
     const { name, parameters } = parseRouteName(full);
+    for (const [key, value] of Object.entries(opts?.parameters ?? {})) {
+      if (value !== undefined) parameters[key] = value;
+    }
     const screen = this.knownRoutes.has(name) ? name : UNKNOWN_SCREEN;
-    return { screen, params: { entryId: newEntryId(), kind: 'page', routeName: name, arguments: args, parameters } };
+    return {
+      screen,
+      params: { entryId: newEntryId(), kind: 'page', routeName: name, arguments: opts?.arguments, parameters },
+    };
   }
 
   private awaitEntry<T>(entryId: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => this.resolvers.set(entryId, resolve as (r: unknown) => void));
   }
 
-  toNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { screen, params } = this.pageParams(name, opts.arguments);
-    const done = this.awaitEntry<T>(params.entryId);
+  /**
+   * Pushes a page of the route table with the arguments (or, for "/webpage", the parameters) its route takes;
+   * resolves with the result given to `back`.
+   */
+  toNamed<N extends RouteName>(name: N, ...[opts]: RouteOptions<N>): Promise<unknown> {
+    return this.push(name, opts as UntypedOptions | undefined);
+  }
+
+  /**
+   * Pushes a route name that came from outside the app (a deep link, a pushed web page), with its query as the
+   * parameters; a name outside the route table shows the unknown-page fallback.
+   */
+  openLink(fullName: string): Promise<unknown> {
+    return this.push(fullName, undefined);
+  }
+
+  private push(name: string, opts: UntypedOptions | undefined): Promise<unknown> {
+    const { screen, params } = this.pageParams(name, opts);
+    const done = this.awaitEntry<unknown>(params.entryId);
     this.optimistic.push(params);
     this.dispatch(StackActions.push(screen, params));
     return done;
   }
 
   /** Replaces the top entry. */
-  offNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { screen, params } = this.pageParams(name, opts.arguments);
-    const done = this.awaitEntry<T>(params.entryId);
+  offNamed<N extends RouteName>(name: N, ...[opts]: RouteOptions<N>): Promise<unknown> {
+    const { screen, params } = this.pageParams(name, opts as UntypedOptions | undefined);
+    const done = this.awaitEntry<unknown>(params.entryId);
     this.optimistic.push(params);
     this.dispatch(StackActions.replace(screen, params));
     return done;
   }
 
   /** Replaces every entry by the named route. */
-  offAllNamed<T = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const { screen, params } = this.pageParams(name, opts.arguments);
-    const done = this.awaitEntry<T>(params.entryId);
+  offAllNamed<N extends RouteName>(name: N, ...[opts]: RouteOptions<N>): Promise<unknown> {
+    const { screen, params } = this.pageParams(name, opts as UntypedOptions | undefined);
+    const done = this.awaitEntry<unknown>(params.entryId);
     this.optimistic.push(params);
     this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
     return done;
@@ -236,7 +317,12 @@ class NavService {
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
     const top = this.currentPage;
-    const params: EntryParams = { entryId: newEntryId(), kind, routeName: top?.routeName ?? '' };
+    const params: EntryParams = {
+      entryId: newEntryId(),
+      kind,
+      routeName: top?.routeName ?? '',
+      ownerEntryId: top?.entryId,
+    };
     this.overlays.set(params.entryId, { render, options: { dismissible: true, ...options } });
     const done = this.awaitEntry<T>(params.entryId);
     this.dispatch(StackActions.push(OVERLAY_SCREEN, params));

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { Controller } from '../controller';
 import { Registry, type Ctor } from '../registry';
+import { EntryScope } from './entry_scope';
 
-/** Finds the view's controller; its `onReady` runs after the view's first frame. */
+/** Finds the controller of the view's own stack entry; its `onReady` runs after the view's first frame. */
 export function useController<T>(type: Ctor<T>): T {
-  const [controller] = useState(() => Registry.find(type));
+  const scope = useContext(EntryScope);
+  const [controller] = useState(() => Registry.find(type, scope));
   useEffect(() => {
     const c = controller as unknown as Partial<Controller>;
     if (typeof c.__markReady !== 'function') return;

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { DataManager } from '../../data/persist/data_manager';
 import { currentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
+import { Routes } from '../navigation/routes';
 import { Toast } from '../toast';
 import { log } from '../log';
 
@@ -54,8 +55,8 @@ export class AuthInterceptor {
     try {
       if (Nav.isReady) Toast.info('登录凭证已过期，请重新登录');
       // Overlapping 401s each clear the login, but only the first one navigates.
-      if (Nav.currentRoute !== '/login') {
-        Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) => log.debug('error ' + String(e)));
+      if (Nav.currentRoute !== Routes.login) {
+        Nav.offAllNamed(Routes.login, { arguments: { type: 1 } }).catch((e: unknown) => log.debug('error ' + String(e)));
       }
     } catch (e) {
       log.debug('error ' + String(e));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { settings } from '../../config';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import type { CertificationBody, SystemConfigReply } from '../../data/api/user_api_account';
@@ -104,7 +105,7 @@ export class CertificationInfoController extends Controller {
     const base = settings().webStaticBaseUrl.replace(/\/+$/, '');
     void PopupGuidePage.showGuidePage(
       GUIDE_PATHS.map((p) => base + p),
-      () => void Nav.offAllNamed('/main'),
+      () => void Nav.offAllNamed(Routes.main),
     );
   }
 }

@@ -3,6 +3,7 @@ import { Keyboard, type TextInput } from 'react-native';
 import { CodeCountdown } from '../../core/code_countdown';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
 import { CommonApi } from '../../services/common_api';
@@ -247,7 +248,7 @@ export class LoginController extends Controller {
     const res = await this.userApi.loginApi({ email: this.email, password, deviceId: dm.getDeviceId() });
     Toast.dismiss();
     if (res.statusCode === 400) {
-      void Nav.toNamed('/register', { arguments: { email: this.email } });
+      void Nav.toNamed(Routes.register, { arguments: { email: this.email } });
       return;
     }
     const body = res.data;
@@ -259,10 +260,10 @@ export class LoginController extends Controller {
     void dm.save('email', this.email);
     if (this.rememberPwd) void dm.save('password', password);
     if (!(await this._afterToken(body))) return;
-    void Nav.offAllNamed('/main');
+    void Nav.offAllNamed(Routes.main);
   }
 
   forgetPassword(): void {
-    void Nav.toNamed('/forgetPassword', { arguments: { email: this.email } });
+    void Nav.toNamed(Routes.forgetPassword, { arguments: { email: this.email } });
   }
 }

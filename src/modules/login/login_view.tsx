@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { BasicPage } from '../../widgets/basic_page';
@@ -28,7 +29,7 @@ const LINKS = [
 
 function openLink(link: (typeof LINKS)[number]): void {
   const base = settings().webStaticBaseUrl.replace(/\/+$/, '');
-  void Nav.toNamed(`/webpage?url=${encodeURIComponent(base + link.path)}&title=${encodeURIComponent(link.title)}`);
+  void Nav.toNamed(Routes.webpage, { parameters: { url: base + link.path, title: link.title } });
 }
 
 /** One rounded input row: the field, then whatever the row shows at its end. */

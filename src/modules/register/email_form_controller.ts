@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { CodeCountdown } from '../../core/code_countdown';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
+import type { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
 import type { Answer } from '../../data/api/answers';
@@ -36,6 +37,8 @@ const withoutSpaces = (text: string) => text.replace(/ /g, '');
 export abstract class EmailFormController extends Controller {
   readonly userApi = new UserApi();
   readonly countdown = new CodeCountdown();
+  /** The route whose "email" argument starts the form. */
+  protected abstract readonly route: typeof Routes.register | typeof Routes.forgetPassword;
 
   email = '';
   emailCode = '';
@@ -63,7 +66,7 @@ export abstract class EmailFormController extends Controller {
   }
 
   onInit(): void {
-    const args = mapOf(Nav.arguments);
+    const args = mapOf(Nav.argumentsOf(this.route));
     if (typeof args?.email === 'string') this.setEmail(args.email);
     this.own(() => this.countdown.stop());
   }

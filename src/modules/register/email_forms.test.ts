@@ -139,7 +139,7 @@ describe.each(FORMS)('$name checks', ({ make, op }) => {
     ],
     ['without arguments the input starts empty', undefined, ''],
   ])('%s', (_case, args, email) => {
-    jest.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+    jest.spyOn(Nav, 'argumentsOf').mockReturnValue(args);
     const c = make();
     expect(c.email).toBe(email);
     c.setEmailCode('1');

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -9,6 +10,7 @@ import { EmailFormController } from './email_form_controller';
 
 /** Creates an account from an e-mail address, its code and a password, and signs the new user in. */
 export class RegisterController extends EmailFormController {
+  protected readonly route = Routes.register;
   isChecked = false;
 
   constructor() {
@@ -41,6 +43,6 @@ export class RegisterController extends EmailFormController {
     if (this.isClosed || !userRes.success || !userRes.data) return;
     Toast.suc(AppLocalizations.of().loginSuccess);
     DataManager.instance.onUserLogin(userRes.data);
-    void Nav.offAllNamed('/main');
+    void Nav.offAllNamed(Routes.main);
   }
 }

@@ -1,4 +1,5 @@
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -48,7 +49,7 @@ export class SplashService {
       log.debug('device information warm-up failed', String(e));
     }
     if (this.hasNoSignIn) {
-      void Nav.offAllNamed('/login');
+      void Nav.offAllNamed(Routes.login);
       return;
     }
     if (await MinorProtectionService.instance.enforceCurrentAccountBlock()) return;
@@ -66,12 +67,12 @@ export class SplashService {
           return;
         }
         await this.wait(1000);
-        void Nav.offAllNamed('/main');
+        void Nav.offAllNamed(Routes.main);
       }
     } catch (e) {
       // An error in the user step counts as a failed answer.
       log.debug('user step failed', String(e));
     }
-    if (!ok) void Nav.offAllNamed('/login');
+    if (!ok) void Nav.offAllNamed(Routes.login);
   }
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { UNSAFE_ADDRESS_MESSAGE, checkWebAddress, isSafeWebAddress, withTimestamp } from './web_address';
 import { log } from '../../core/log';
@@ -81,7 +82,7 @@ export class WebController extends Controller {
   }
 
   override onInit(): void {
-    const params = Nav.parameters;
+    const params = Nav.parametersOf(Routes.webpage);
     this.url = params.url;
     this.titleParameter = params.title ?? '';
   }

@@ -41,7 +41,7 @@ async function openPage(parameters: Record<string, string | undefined>) {
     .filter((e): e is [string, string] => e[1] !== undefined)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
-  await act(async () => void Nav.toNamed(query ? `/webpage?${query}` : '/webpage'));
+  await act(async () => void Nav.openLink(query ? `/webpage?${query}` : '/webpage'));
   await screen.findByTestId('page-/webpage');
   await settle();
 }

@@ -39,7 +39,7 @@ describe('BottomSheetBase.showCustomBottomSheet', () => {
 
   it('a page pushed over a sheet leaves the sheet under it', async () => {
     const sheet = await open(() => BottomSheetBase.showCustomBottomSheet(() => <Text>sheet body</Text>));
-    await act(async () => void Nav.toNamed('/other'));
+    await act(async () => void Nav.openLink('/other'));
     await screen.findByText('other page');
     await pressBack();
     expect(sheet.result()).toBe('pending');

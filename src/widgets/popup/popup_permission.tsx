@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
+import { Routes, type RouteParameters } from '../../core/navigation/routes';
 import { h, sp, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
@@ -15,16 +16,16 @@ export const AGREEMENT_PAGES = {
 
 export type AgreementPage = keyof typeof AGREEMENT_PAGES;
 
-/** The "/webpage" route name for an agreement page; its address and title travel as route parameters. */
-export function agreementRoute(page: AgreementPage): string {
+/** The "/webpage" parameters of an agreement page: its address and title. */
+export function agreementParameters(page: AgreementPage): RouteParameters<typeof Routes.webpage> {
   const { path, title } = AGREEMENT_PAGES[page];
   const base = settings().webStaticBaseUrl.replace(/\/+$/, '');
-  return `/webpage?url=${encodeURIComponent(base + path)}&title=${encodeURIComponent(title)}`;
+  return { url: base + path, title };
 }
 
 /** Opens the page over whatever dialog or sheet is showing; coming back shows it again unchanged. */
 export function openAgreementPage(page: AgreementPage): void {
-  void Nav.toNamed(agreementRoute(page));
+  void Nav.toNamed(Routes.webpage, { parameters: agreementParameters(page) });
 }
 
 export const CONSENT_TEXT = {
