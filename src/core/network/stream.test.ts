@@ -74,6 +74,7 @@ describe('LineSplitter', () => {
     ['lone CR', ['a\rb\r'], ['a', 'b'], []],
     ['blank lines kept', ['\n\n'], ['', ''], []],
     ['a CR then an empty line', ['a\r', '\r\n'], ['a', ''], []],
+    ['an empty read between CR and LF', ['a\r', '', '\nb\r', '', '', '\n'], ['a', 'b'], []],
     ['unterminated last line', ['a\nb'], ['a'], ['b']],
   ])('%s', (_label, chunks, lines, rest) => {
     const s = new LineSplitter();
@@ -89,6 +90,15 @@ describe('openStream', () => {
     for (let seed = 1; seed <= 60; seed++) {
       expect({ seed, lines: await collect(randomChunks(bytes, seed)) }).toEqual({ seed, lines: LINES });
     }
+  });
+
+  it('keeps an SSE event whole when an empty read falls between "\\r" and "\\n"', async () => {
+    const lines = await collect(['data: a\r', '', '\ndata: b\r\n\r', '', '\n'].map((t) => enc.encode(t)));
+    const events: SseEvent[] = [];
+    const parser = new SseParser((e) => events.push(e));
+    lines.forEach((l) => parser.line(l));
+    parser.end();
+    expect(events).toEqual([{ event: 'message', data: 'a\nb' }]);
   });
 
   it('decodes a character whose bytes are split over chunks', async () => {
