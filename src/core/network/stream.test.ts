@@ -227,6 +227,56 @@ describe('SseParser', () => {
   });
 });
 
+describe('SSE events under any chunking', () => {
+  const LINES_OF_EVENTS = ['data: {"content":"你好"}', '', ': ping', 'data: 第一行', 'data: 😀第二行', '', 'event: error', 'data: x', '', 'data: [DONE]', ''];
+  const EVENTS: SseEvent[] = [
+    { event: 'message', data: '{"content":"你好"}' },
+    { event: 'message', data: '第一行\n😀第二行' },
+    { event: 'error', data: 'x' },
+    { event: 'message', data: '[DONE]' },
+  ];
+
+  /** Random cuts (inside characters and line ends too), with empty reads between some of them. */
+  function chunkingsWithEmptyReads(bytes: Uint8Array, seed: number): Uint8Array[] {
+    const next = rng(seed * 7919);
+    return randomChunks(bytes, seed).flatMap((c) => (next() < 0.3 ? [new Uint8Array(0), c] : [c]));
+  }
+
+  /** Every "\r" ends a chunk and an empty read follows it. */
+  function cutAfterEachCR(bytes: Uint8Array): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    let start = 0;
+    bytes.forEach((b, i) => {
+      if (b !== 13) return;
+      out.push(bytes.slice(start, i + 1), new Uint8Array(0));
+      start = i + 1;
+    });
+    out.push(bytes.slice(start));
+    return out;
+  }
+
+  async function events(chunks: Uint8Array[]): Promise<SseEvent[]> {
+    const out: SseEvent[] = [];
+    const parser = new SseParser((e) => out.push(e));
+    (await collect(chunks)).forEach((l) => parser.line(l));
+    parser.end();
+    return out;
+  }
+
+  it.each([
+    ['"\\n"', '\n'],
+    ['"\\r\\n"', '\r\n'],
+    ['"\\r"', '\r'],
+  ])('%s line ends give the same events for every chunking', async (_name, eol) => {
+    const bytes = enc.encode(LINES_OF_EVENTS.join(eol) + eol);
+    expect(await events([bytes])).toEqual(EVENTS);
+    expect(await events(cutAfterEachCR(bytes))).toEqual(EVENTS);
+    for (let seed = 1; seed <= 40; seed++) {
+      expect({ seed, events: await events(chunkingsWithEmptyReads(bytes, seed)) }).toEqual({ seed, events: EVENTS });
+    }
+  });
+});
+
 describe('openStream against the local back end', () => {
   let server: LocalServer;
   beforeAll(async () => {
