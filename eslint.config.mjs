@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactPlugin from 'eslint-plugin-react';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const secretNames =
   '/token|password|passwd|secret|smsCode|mobile_code|email_code|verifyCode|accessKey|apiKey|idCard|id_card|identity|id_number|idNumber|bankAccount|bank_account|bankCard|bank_card|bankNo|bank_no|phone|mobile/i';
@@ -62,6 +64,22 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Hook rules only: the React Compiler stays off (it breaks MobX observers), so its rules are not enabled.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { react: reactPlugin, 'react-hooks': reactHooks },
+    settings: {
+      react: { version: '19.2' },
+      // Views are `observer(...)` components.
+      componentWrapperFunctions: ['observer'],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'react/display-name': 'error',
+      'react/jsx-key': 'error',
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

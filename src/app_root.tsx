@@ -24,7 +24,7 @@ export const AppRoot = observer(function AppRoot({ onFirstBuild, onReady }: { on
   useEffect(() => {
     const raf = globalThis.requestAnimationFrame ?? ((fn: () => void) => setTimeout(fn, 0));
     raf(() => onReady());
-    // The ready step runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ready step runs once, after the first frame
   }, []);
   if (appExitState.exited) return <ClosedScreen />;
   return (

@@ -120,10 +120,15 @@ describe('speech recognition', () => {
 });
 
 describe('speech synthesis stream', () => {
+  const players: TtsPlayerCore[] = [];
+  // A playing utterance runs its real-time fade-in; stopping it leaves no timer behind the file.
+  afterEach(() => players.splice(0).forEach((p) => p.stop()));
+
   function player() {
     const audio = new FakeFileAudioPlayer();
     const store = new FakeTtsFileStore();
     const core = new TtsPlayerCore({ audio, store, fetch: nodeFetch, settings, random: () => 0 });
+    players.push(core);
     return { core, audio, store };
   }
 

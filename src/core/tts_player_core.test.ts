@@ -401,32 +401,89 @@ describe('failed attempts', () => {
     expect(log.finished).toEqual([true]);
   });
 
-  it('an answer that stalls for 30 s is abandoned and retried', async () => {
-    let stalledSignal: AbortSignal | undefined;
-    const stalled: FetchResponseLike = {
+  /** An answer whose body never delivers a chunk; it either honours the request's abort or ignores it. */
+  function stalledAnswer(honoursAbort: boolean, signal: () => AbortSignal): FetchResponseLike {
+    return {
       ok: true,
       status: 200,
       body: {
         getReader: () => ({
           read: () =>
-            new Promise((_, reject) =>
-              stalledSignal!.addEventListener('abort', () => reject(new Error('aborted'))),
-            ),
+            new Promise((_, reject) => {
+              if (honoursAbort) signal().addEventListener('abort', () => reject(new Error('aborted')));
+            }),
+          cancel: () => new Promise(() => undefined),
+        }),
+      },
+    };
+  }
+
+  it.each([
+    ['honours', true],
+    ['ignores', false],
+  ])(
+    'an answer that stalls for 30 s is abandoned and retried (body %s the abort)',
+    async (_name, honours) => {
+      let stalledSignal: AbortSignal | undefined;
+      const stalled = stalledAnswer(honours, () => stalledSignal!);
+      const behaviours = [stalled, streamed(lines())];
+      const fetch: FetchLike = (_u, init) => {
+        stalledSignal ??= init.signal;
+        return Promise.resolve(behaviours.shift()!);
+      };
+      const { player, audio } = setup(fetch);
+      const spoken = player.speakText('你好', 'v1');
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(stalledSignal!.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1 + 1000);
+      await spoken;
+      expect(audio.calls).toContain('play');
+    },
+  );
+
+  it('an endless record fails its attempt at the size cap, and the retry plays', async () => {
+    let reads = 0;
+    const filler = new Uint8Array(64 * 1024).fill(0x41);
+    const endless: FetchResponseLike = {
+      ok: true,
+      status: 200,
+      body: {
+        getReader: () => ({
+          read: async () => {
+            reads++;
+            // Bounded only so that a reader without a cap fails here instead of filling the memory.
+            if (reads > 200) return { done: true };
+            return {
+              done: false,
+              value: reads === 1 ? new Uint8Array(Buffer.from('{"code":0,"data":"')) : filler,
+            };
+          },
           cancel: async () => undefined,
         }),
       },
     };
-    const behaviours = [stalled, streamed(lines())];
-    const fetch: FetchLike = (_u, init) => {
-      stalledSignal ??= init.signal;
-      return Promise.resolve(behaviours.shift()!);
-    };
+    const { fetch, calls } = fakeFetch(endless, streamed(lines()));
     const { player, audio } = setup(fetch);
     const spoken = player.speakText('你好', 'v1');
-    await jest.advanceTimersByTimeAsync(29_999);
-    expect(stalledSignal!.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1 + 1000);
+    await jest.advanceTimersByTimeAsync(1000);
     await spoken;
+    expect(reads).toBeLessThanOrEqual(66);
+    expect(calls).toHaveLength(2);
     expect(audio.calls).toContain('play');
+  });
+
+  it('stop ends an attempt whose body ignores the abort, and the player is no longer generating', async () => {
+    const fetch: FetchLike = () => Promise.resolve(stalledAnswer(false, () => new AbortController().signal));
+    const { player, audio, log } = setup(fetch);
+    let ended = false;
+    void player.speakText('你好', 'v1').then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(player.isGenerating).toBe(true);
+    player.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(true);
+    expect(player.isGenerating).toBe(false);
+    expect(audio.calls).not.toContain('play');
+    expect(log.finished).toEqual([false]);
   });
 });

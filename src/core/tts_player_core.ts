@@ -178,6 +178,35 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/**
+ * Settles with `work`, or rejects as soon as `signal` aborts: a fetch or body read that ignores the abort
+ * must not keep the attempt (and the player) waiting forever.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  const aborted = () => {
+    const r: unknown = signal.reason;
+    return r instanceof Error ? r : new Error(String(r ?? 'aborted'));
+  };
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) {
+      work.catch(() => undefined);
+      return reject(aborted());
+    }
+    const onAbort = () => reject(aborted());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
 export class TtsPlayerCore {
   readonly playProgressStream = new Broadcast<PlayProgress>();
   readonly playerStateStream = new Broadcast<TtsPlayerState>();
@@ -474,7 +503,7 @@ export class TtsPlayerCore {
     };
     arm();
     try {
-      const res = await this._deps.fetch(s.ttsEndpointUrl, {
+      const request = this._deps.fetch(s.ttsEndpointUrl, {
         method: 'POST',
         headers: {
           'X-Api-App-Id': s.ttsAppId,
@@ -486,6 +515,7 @@ export class TtsPlayerCore {
         body: JSON.stringify(ttsRequestBody(cleaned, utt.voiceId, contexts)),
         signal: attempt.signal,
       });
+      const res = await untilAborted(request, attempt.signal);
       if (utt.cancelled) return '';
       if (!res.ok) {
         log.debug(`tts: service answered HTTP ${res.status}`);
@@ -494,25 +524,32 @@ export class TtsPlayerCore {
       if (!res.body || typeof res.body.getReader !== 'function') return '';
       const stream = res.body.getReader();
       const records = new TtsRecordReader();
-      const close = () => stream.cancel().catch(() => undefined);
-      for (;;) {
-        arm();
-        const { done, value } = await stream.read();
-        if (utt.cancelled) {
-          void close();
-          return '';
+      const close = () => {
+        try {
+          stream.cancel().catch(() => undefined);
+        } catch {
+          // A reader that cannot be cancelled is dropped all the same.
         }
-        if (done) break;
-        if (!value) continue;
-        const signal = records.push(value);
-        if (signal) {
-          void close();
-          if (signal.kind === 'error') {
-            log.debug(`tts: service error ${signal.code} ${signal.message}`);
-            return '';
+      };
+      try {
+        for (;;) {
+          arm();
+          const { done, value } = await untilAborted(stream.read(), attempt.signal);
+          if (utt.cancelled) return '';
+          if (done) break;
+          if (!value) continue;
+          const signal = records.push(value);
+          if (signal) {
+            if (signal.kind === 'error') {
+              log.debug(`tts: service error ${signal.code} ${signal.message}`);
+              return '';
+            }
+            return this._save(name, records);
           }
-          return this._save(name, records);
         }
+      } finally {
+        // Every way out releases the body, also one that stalled or ran past the record cap.
+        close();
       }
       const last = records.finish();
       if (last?.kind === 'done') return this._save(name, records);

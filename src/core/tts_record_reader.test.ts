@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { decodeBase64, encodeBase64 } from './base64_codec';
-import { TtsRecordReader, type TtsSignal } from './tts_record_reader';
+import { TTS_MAX_RECORD_BYTES, TtsRecordReader, type TtsSignal } from './tts_record_reader';
 
 const fs = require('node:fs') as typeof import('node:fs');
 const path = require('node:path') as typeof import('node:path');
@@ -129,6 +129,39 @@ describe('TtsRecordReader', () => {
       usage: undefined,
     });
     expect([...reader.audio()]).toEqual([9, 8]);
+  });
+
+  describe('a record size cap', () => {
+    const CHUNK = 64 * 1024;
+    const head = enc('{"code":0,"data":"');
+
+    it('reads a large record that ends within the cap', () => {
+      const audio = new Uint8Array(2 * 1024 * 1024).map((_, i) => i & 0xff);
+      const record = enc(JSON.stringify({ code: 0, data: Buffer.from(audio).toString('base64') }) + '\n');
+      expect(record.length).toBeLessThan(TTS_MAX_RECORD_BYTES);
+      const reader = new TtsRecordReader();
+      for (let i = 0; i < record.length; i += CHUNK)
+        expect(reader.push(record.subarray(i, i + CHUNK))).toBeNull();
+      expect(reader.audioLength).toBe(audio.length);
+    });
+
+    it.each([
+      ['arriving in pieces', CHUNK],
+      ['arriving in one chunk', TTS_MAX_RECORD_BYTES + CHUNK],
+    ])('fails a record that runs past the cap without its end (%s)', (_name, chunkSize) => {
+      const reader = new TtsRecordReader();
+      const filler = new Uint8Array(chunkSize).fill(0x41);
+      let fed = 0;
+      const feed = () => {
+        reader.push(fed === 0 ? head : filler);
+        fed++;
+      };
+      // An endless record: the reader must give up once it would hold more than the cap.
+      expect(() => {
+        while (fed * chunkSize < 4 * TTS_MAX_RECORD_BYTES) feed();
+      }).toThrow(/longer than/);
+      expect((fed - 1) * chunkSize).toBeLessThanOrEqual(TTS_MAX_RECORD_BYTES + chunkSize);
+    });
   });
 
   it('ignores an unterminated error record at the end of the stream', () => {

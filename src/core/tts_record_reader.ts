@@ -9,6 +9,9 @@ export const TTS_DONE_CODE = 20000000;
 
 export type TtsSignal = { kind: 'done'; usage?: unknown } | { kind: 'error'; code: number; message: string };
 
+/** The longest record the reader holds; an answer that runs past it without a newline fails the attempt. */
+export const TTS_MAX_RECORD_BYTES = 4 * 1024 * 1024;
+
 const NEWLINE = 0x0a;
 
 function latin1(bytes: Uint8Array): string {
@@ -38,12 +41,16 @@ export class TtsRecordReader {
   /** Records that could not be decoded or processed (skipped). */
   skipped = 0;
 
-  /** Feeds one network chunk; returns the first completion or error signal it holds, if any. */
+  /**
+   * Feeds one network chunk; returns the first completion or error signal it holds, if any. Throws when a
+   * record grows past `TTS_MAX_RECORD_BYTES`, so a broken answer cannot fill the memory.
+   */
   push(chunk: Uint8Array): TtsSignal | null {
     let start = 0;
     for (let i = chunk.indexOf(NEWLINE); i >= 0; i = chunk.indexOf(NEWLINE, start)) {
       const piece = chunk.subarray(start, i);
       start = i + 1;
+      this._checkSize(piece.length);
       let line: Uint8Array = piece;
       if (this._pendingLength > 0) {
         this._pending.push(piece);
@@ -55,6 +62,7 @@ export class TtsRecordReader {
       if (signal) return signal;
     }
     if (start < chunk.length) {
+      this._checkSize(chunk.length - start);
       // Copied: the caller may reuse the chunk's buffer.
       this._pending.push(chunk.slice(start));
       this._pendingLength += chunk.length - start;
@@ -69,6 +77,13 @@ export class TtsRecordReader {
     this._pending = [];
     this._pendingLength = 0;
     return this._record(line, true);
+  }
+
+  private _checkSize(more: number): void {
+    if (this._pendingLength + more <= TTS_MAX_RECORD_BYTES) return;
+    this._pending = [];
+    this._pendingLength = 0;
+    throw new RangeError(`speech record longer than ${TTS_MAX_RECORD_BYTES} bytes`);
   }
 
   get audioLength(): number {

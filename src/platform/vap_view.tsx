@@ -94,7 +94,7 @@ export function VapView({ controller, scaleType = VapScaleType.fitXY, style, ...
     if (!NativeVapView) open(new MissingPlayerChannel(`vap_view_missing_${++missingSeq}`));
     // The view's handler goes with it; the controller keeps the channel.
     return () => channel.current?.setMethodCallHandler(null);
-    // One channel per mounted view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one channel per mounted view
   }, [controller]);
 
   if (!NativeVapView) return <View style={style} pointerEvents="none" />;

@@ -1,7 +1,7 @@
 import { overrideSettings, resetSettings } from '../../config';
 import { DataManager } from '../../data/persist/data_manager';
 import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
-import { useRealHttp } from './test_support';
+import { withRealHttp } from './test_support';
 import { setCurrentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
 import { Toast } from '../toast';
@@ -36,7 +36,7 @@ afterEach(() => {
 
 /** A client on real HTTP whose waits are recorded and shortened to a few milliseconds. */
 function client(base = server.api): ApiClient {
-  const c = useRealHttp(new ApiClient(base));
+  const c = withRealHttp(new ApiClient(base));
   c.sleep = async (ms) => {
     waits.push(ms);
     await new Promise((r) => setTimeout(r, 5));

@@ -74,6 +74,7 @@ describe('LineSplitter', () => {
     ['lone CR', ['a\rb\r'], ['a', 'b'], []],
     ['blank lines kept', ['\n\n'], ['', ''], []],
     ['a CR then an empty line', ['a\r', '\r\n'], ['a', ''], []],
+    ['an empty read between CR and LF', ['a\r', '', '\nb\r', '', '', '\n'], ['a', 'b'], []],
     ['unterminated last line', ['a\nb'], ['a'], ['b']],
   ])('%s', (_label, chunks, lines, rest) => {
     const s = new LineSplitter();
@@ -89,6 +90,15 @@ describe('openStream', () => {
     for (let seed = 1; seed <= 60; seed++) {
       expect({ seed, lines: await collect(randomChunks(bytes, seed)) }).toEqual({ seed, lines: LINES });
     }
+  });
+
+  it('keeps an SSE event whole when an empty read falls between "\\r" and "\\n"', async () => {
+    const lines = await collect(['data: a\r', '', '\ndata: b\r\n\r', '', '\n'].map((t) => enc.encode(t)));
+    const events: SseEvent[] = [];
+    const parser = new SseParser((e) => events.push(e));
+    lines.forEach((l) => parser.line(l));
+    parser.end();
+    expect(events).toEqual([{ event: 'message', data: 'a\nb' }]);
   });
 
   it('decodes a character whose bytes are split over chunks', async () => {
@@ -214,6 +224,56 @@ describe('SseParser', () => {
     ['comments and unknown fields are ignored', [': hi', 'retry: 5', 'data: z', ''], [{ event: 'message', data: 'z' }]],
   ])('%s', (_label, lines, events) => {
     expect(parse(lines)).toEqual(events);
+  });
+});
+
+describe('SSE events under any chunking', () => {
+  const LINES_OF_EVENTS = ['data: {"content":"你好"}', '', ': ping', 'data: 第一行', 'data: 😀第二行', '', 'event: error', 'data: x', '', 'data: [DONE]', ''];
+  const EVENTS: SseEvent[] = [
+    { event: 'message', data: '{"content":"你好"}' },
+    { event: 'message', data: '第一行\n😀第二行' },
+    { event: 'error', data: 'x' },
+    { event: 'message', data: '[DONE]' },
+  ];
+
+  /** Random cuts (inside characters and line ends too), with empty reads between some of them. */
+  function chunkingsWithEmptyReads(bytes: Uint8Array, seed: number): Uint8Array[] {
+    const next = rng(seed * 7919);
+    return randomChunks(bytes, seed).flatMap((c) => (next() < 0.3 ? [new Uint8Array(0), c] : [c]));
+  }
+
+  /** Every "\r" ends a chunk and an empty read follows it. */
+  function cutAfterEachCR(bytes: Uint8Array): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    let start = 0;
+    bytes.forEach((b, i) => {
+      if (b !== 13) return;
+      out.push(bytes.slice(start, i + 1), new Uint8Array(0));
+      start = i + 1;
+    });
+    out.push(bytes.slice(start));
+    return out;
+  }
+
+  async function events(chunks: Uint8Array[]): Promise<SseEvent[]> {
+    const out: SseEvent[] = [];
+    const parser = new SseParser((e) => out.push(e));
+    (await collect(chunks)).forEach((l) => parser.line(l));
+    parser.end();
+    return out;
+  }
+
+  it.each([
+    ['"\\n"', '\n'],
+    ['"\\r\\n"', '\r\n'],
+    ['"\\r"', '\r'],
+  ])('%s line ends give the same events for every chunking', async (_name, eol) => {
+    const bytes = enc.encode(LINES_OF_EVENTS.join(eol) + eol);
+    expect(await events([bytes])).toEqual(EVENTS);
+    expect(await events(cutAfterEachCR(bytes))).toEqual(EVENTS);
+    for (let seed = 1; seed <= 40; seed++) {
+      expect({ seed, events: await events(chunkingsWithEmptyReads(bytes, seed)) }).toEqual({ seed, events: EVENTS });
+    }
   });
 });
 

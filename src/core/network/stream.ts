@@ -12,6 +12,8 @@ export class LineSplitter {
 
   /** Complete lines found in `text`, without their line ends. */
   push(text: string): string[] {
+    // An empty read (or a chunk the decoder is still holding back) must not drop a pending "\r".
+    if (text === '') return [];
     const lines: string[] = [];
     let start = 0;
     let i = 0;

@@ -9,7 +9,7 @@ export function realFetch(): typeof fetch {
 }
 
 /** Puts a client on real HTTP under Jest (the browser build of axios that Jest loads has no Node adapter). */
-export function useRealHttp(client: ApiClient): ApiClient {
+export function withRealHttp(client: ApiClient): ApiClient {
   client.http.defaults.adapter = 'fetch';
   client.http.defaults.env = { ...client.http.defaults.env, fetch: realFetch() };
   return client;

@@ -9,7 +9,10 @@ import { act } from '@testing-library/react-native';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 
-const body = (label: string) => () => <Text>{label}</Text>;
+const body = (label: string) =>
+  function Body() {
+    return <Text>{label}</Text>;
+  };
 
 describe('PopupBase.showCustomDialog', () => {
   beforeEach(mountNavigator);

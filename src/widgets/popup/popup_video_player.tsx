@@ -90,7 +90,7 @@ export function VideoPlayerPage({ ctx, onComplete, onSkip, skipLabel, videoUrl }
       // Closed by the system back action: no callback, but the light bars come back.
       if (!finished.current) setVideoBars(false);
     };
-    // The page is made for one video.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page is made for one video
   }, [player]);
 
   const handleSkip = () => {

@@ -4,7 +4,7 @@ import { useController } from '../../../core/navigation/use_controller';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { withdrawalHistoryController } from './withdrawal_history_controller';
 
-export const withdrawalHistoryView = observer(function withdrawalHistoryView() {
+export const withdrawalHistoryView = observer(function WithdrawalHistoryView() {
   useController(withdrawalHistoryController);
   return <PlaceholderPage route="/withdrawalHistory" />;
 });
