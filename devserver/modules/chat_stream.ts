@@ -270,9 +270,15 @@ export function register(app: Hono<Env>, state: ServerState): void {
     return c.json({ ok: true, queued: queue.length });
   });
 
-  // Test control: fills a conversation with `count` messages (oldest first, alternating speakers).
+  // Test control: fills a conversation with `count` messages (oldest first, alternating speakers); `filler`
+  // is added to each text to make the rows taller.
   app.post('/__control/chat_history', async (c) => {
-    const b = (await c.req.json().catch(() => null)) as { messagelist_id?: unknown; count?: unknown } | null;
+    const b = (await c.req.json().catch(() => null)) as {
+      messagelist_id?: unknown;
+      count?: unknown;
+      filler?: unknown;
+    } | null;
+    const filler = typeof b?.filler === 'string' ? b.filler : '';
     const conv =
       typeof b?.messagelist_id === 'string' ? findConversation(state, b.messagelist_id) : undefined;
     const count = Number(b?.count);
@@ -282,7 +288,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     const start = Date.now() - count * 60_000;
     conv.messages = Array.from({ length: count }, (_, i) => ({
       _id: newId(state),
-      message: `第${i + 1}条消息`,
+      message: `第${i + 1}条消息${filler}`,
       type: i % 2 === 0 ? '2' : '1',
       created: new Date(start + i * 60_000).toISOString(),
     }));

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -129,14 +128,8 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         }}
         scrollEventThrottle={16}
         onContentSizeChange={() => latest.current.onListCommitted?.()}
-        refreshControl={
-          // The spinner never shows: the pull is detected from the scroll updates above.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void pull.safeRefresh().catch(() => undefined)}
-            enabled={false}
-          />
-        }
+        // No refresh control: its spinner would never show (the pull is read from the scroll updates above),
+        // and in the browser it would wrap the list in a second, cancelling inversion.
       />
     </TopFade>
   );

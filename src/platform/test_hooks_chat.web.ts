@@ -1,0 +1,13 @@
+import { Registry } from '../core/registry';
+import { HomeController } from '../modules/home/home_controller';
+import { chatListStats } from '../widgets/chat/message_rows';
+
+/** Adds the home chat's controller and the list's render count to the shared test handle. */
+export function installChatTestHooks(): void {
+  const g = globalThis as { __quilvera?: Record<string, unknown> };
+  g.__quilvera ??= {};
+  Object.assign(g.__quilvera, {
+    homeController: () => Registry.maybeFind(HomeController),
+    chatListStats,
+  });
+}
