@@ -56,14 +56,17 @@ type Hooks = {
   };
 };
 
-async function openHome(page: Page, base: string): Promise<void> {
+type Engine = 'flatlist' | 'flashlist';
+
+async function openHome(page: Page, base: string, engine: Engine): Promise<void> {
   // tsx names the functions handed to the page; give the page the helper it calls for that.
   await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.addInitScript(() => {
+  await page.addInitScript((engine) => {
+    localStorage.setItem('bench.chat_list_engine', engine);
     localStorage.setItem('quilvera.secure\\_u_token', 'tok-certified');
     localStorage.setItem('app.default\\_u_uuid', JSON.stringify('u_cert'));
     localStorage.setItem('app.default\\_g_id', JSON.stringify('g_001'));
-  });
+  }, engine);
   await page.goto(base + '/');
   await page.waitForFunction(
     () => {
@@ -132,6 +135,13 @@ async function instrument(page: Page, prefix: string): Promise<void> {
 }
 
 export async function benchChat(): Promise<string[][]> {
+  const rows: string[][] = [];
+  for (const engine of ['flatlist', 'flashlist'] as const) rows.push(...(await benchEngine(engine)));
+  return rows;
+}
+
+async function benchEngine(engine: Engine): Promise<string[][]> {
+  const label = engine === 'flatlist' ? 'inverted FlatList' : 'FlashList 2';
   const state = new ServerState();
   const app = await createApp(state, { webRoot: webRoot() });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
@@ -148,7 +158,7 @@ export async function benchChat(): Promise<string[][]> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ messagelist_id: 'ml_cert_001', count: HISTORY }),
     });
-    await openHome(page, base);
+    await openHome(page, base, engine);
     const listed = await listAll(page);
 
     // Prepend a 10-message page while the newest rows of the history are on screen.
@@ -237,27 +247,35 @@ export async function benchChat(): Promise<string[][]> {
     const lost = finalText === prefix + pieces.join('') ? 0 : PIECES - lat.length || 1;
 
     return [
-      [`chat: rows listed`, String(listed), `goal ${HISTORY}`],
-      [`chat: rows rendered for the user bubble and the first piece`, String(atFirst), 'inverted FlatList'],
-      [`chat: rows re-rendered per later piece`, (later / (PIECES - 0)).toFixed(2), 'goal 1'],
+      [`chat (${label}): rows listed`, String(listed), `goal ${HISTORY}`],
+      [`chat (${label}): rows rendered for the user bubble and the first piece`, String(atFirst), label],
+      [`chat (${label}): rows re-rendered per later piece`, (later / (PIECES - 0)).toFixed(2), 'goal 1'],
       [
-        `chat: chunk arrival -> piece in the DOM p50`,
+        `chat (${label}): chunk arrival -> piece in the DOM p50`,
         `${pct(toDom, 0.5).toFixed(1)} ms`,
         `${toDom.length} pieces`,
       ],
-      [`chat: chunk arrival -> piece in the DOM p95`, `${pct(toDom, 0.95).toFixed(1)} ms`, 'work of the app'],
-      [`chat: chunk arrival -> piece painted p50`, `${pct(lat, 0.5).toFixed(1)} ms`, `${lat.length} pieces`],
       [
-        `chat: chunk arrival -> piece painted p95`,
+        `chat (${label}): chunk arrival -> piece in the DOM p95`,
+        `${pct(toDom, 0.95).toFixed(1)} ms`,
+        'work of the app',
+      ],
+      [
+        `chat (${label}): chunk arrival -> piece painted p50`,
+        `${pct(lat, 0.5).toFixed(1)} ms`,
+        `${lat.length} pieces`,
+      ],
+      [
+        `chat (${label}): chunk arrival -> piece painted p95`,
         `${pct(lat, 0.95).toFixed(1)} ms`,
         `goal < 16 ms; lost ${lost}; includes the wait for the next frame`,
       ],
       [
-        `chat: prepend 10 -> next frame`,
+        `chat (${label}): prepend 10 -> next frame`,
         `${prepend.frame.toFixed(1)} ms`,
         `${prepend.visible} rows on screen`,
       ],
-      [`chat: visible rows' shift after prepend`, `${prepend.shift.toFixed(1)} px`, 'goal 0 px'],
+      [`chat (${label}): visible rows' shift after prepend`, `${prepend.shift.toFixed(1)} px`, 'goal 0 px'],
     ];
   } finally {
     await browser.close();

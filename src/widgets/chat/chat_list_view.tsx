@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
   type View,
 } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { ChatMessage } from '../../core/chat/message_store';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -48,6 +49,12 @@ export interface ChatListViewProps {
 const keyOf = (m: ChatMessage) => m.key;
 
 /**
+ * Which virtual list draws the conversation. The reversed FlatList is the one in use (it won on the bench
+ * figures); FlashList 2 in reading order stays selectable so `npm run bench` can compare the two.
+ */
+export const chatListSettings: { engine: 'flatlist' | 'flashlist' } = { engine: 'flatlist' };
+
+/**
  * The conversation, newest at the bottom: a reversed, virtualised list whose rows each observe only their
  * own message. The host owns the data and makes every request.
  */
@@ -73,22 +80,26 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   );
 
   // Reading the list here (not in the rows) keeps list changes and text changes apart.
-  const data = source.messages.slice().reverse();
+  const data = chatListSettings.engine === 'flashlist' ? [] : source.messages.slice().reverse();
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ChatMessage>) => (
+    ({ item }: Pick<ListRenderItemInfo<ChatMessage>, 'item'>) => (
       <MessageRow msg={item} source={latest.current.source} handlers={handlers} />
     ),
     [handlers],
   );
 
+  const forward = chatListSettings.engine === 'flashlist';
+
   const notify = (kind: ScrollNotification['kind'], e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const ne = e.nativeEvent;
     metrics.current = { content: ne.contentSize.height, layout: ne.layoutMeasurement.height };
+    const maxExtent = Math.max(0, ne.contentSize.height - ne.layoutMeasurement.height);
     const n: ScrollNotification = {
       kind,
-      offset: ne.contentOffset.y,
-      maxExtent: Math.max(0, ne.contentSize.height - ne.layoutMeasurement.height),
+      // Offsets count from the newest end whichever way the list is laid out.
+      offset: forward ? maxExtent - ne.contentOffset.y : ne.contentOffset.y,
+      maxExtent,
       byUser: dragging.current,
     };
     latest.current.onScrollNotification?.(n);
@@ -100,6 +111,43 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   const attach = useCallback((list: FlatList<ChatMessage> | null) => {
     latest.current.scrollController?.attach(list as FlatList<unknown> | null);
   }, []);
+  const attachForward = useCallback((list: FlashListRef<ChatMessage> | null) => {
+    latest.current.scrollController?.attachForward(list);
+  }, []);
+
+  const dragProps = {
+    onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = true;
+      notify('start', e);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => notify('update', e),
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = false;
+      notify('end', e);
+    },
+    scrollEventThrottle: 16,
+  };
+
+  if (forward) {
+    return (
+      <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
+        <FlashList
+          ref={attachForward}
+          data={source.messages.slice()}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          maintainVisibleContentPosition={{
+            startRenderingFromBottom: true,
+            autoscrollToBottomThreshold: 0.1,
+          }}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.forwardContent}
+          {...dragProps}
+        />
+      </TopFade>
+    );
+  }
 
   return (
     <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
@@ -117,16 +165,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={11}
-        onScrollBeginDrag={(e) => {
-          dragging.current = true;
-          notify('start', e);
-        }}
-        onScroll={(e) => notify('update', e)}
-        onScrollEndDrag={(e) => {
-          dragging.current = false;
-          notify('end', e);
-        }}
-        scrollEventThrottle={16}
+        {...dragProps}
         onContentSizeChange={() => latest.current.onListCommitted?.()}
         // No refresh control: its spinner would never show (the pull is read from the scroll updates above),
         // and in the browser it would wrap the list in a second, cancelling inversion.
@@ -160,4 +199,5 @@ function openMenu(msg: ChatMessage, anchor: View | null, latest: React.RefObject
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: w(8), paddingBottom: w(60) },
+  forwardContent: { paddingTop: w(60), paddingBottom: w(8) },
 });
