@@ -46,6 +46,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0) });
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
+  DataManager.instance.saveGfid('g_001');
   DataManager.instance.remove('chatTime');
   DataManager.instance.remove('AUTOPLAYGIRLCHAT');
   stream = fakeStreamFetch();
@@ -79,6 +80,16 @@ async function opened(): Promise<HomeController> {
 const texts = (c: HomeController) => c.messages.map((m) => m.text);
 
 describe('history', () => {
+  it.each([
+    ['signed out', () => DataManager.instance.saveUserToken(undefined)],
+    ['without a home character', () => DataManager.instance.remove('_g_id')],
+  ])('opens no conversation when %s', async (_name, arrange) => {
+    arrange();
+    const c = await opened();
+    expect(UserApi.prototype.createChatApi).not.toHaveBeenCalled();
+    expect(c.messages).toHaveLength(0);
+  });
+
   it('a short conversation gets the two intro cards; a long one none, also not with older pages', async () => {
     const c = await opened();
     expect(texts(c)).toEqual(['温柔的插画师', REMINDER_TEXT, '消息1', '消息2', '消息3']);

@@ -147,12 +147,10 @@ export class HomeController extends Controller {
 
   /** Opens the conversation with the stored home character, then reloads everything. */
   async createChat(): Promise<void> {
-    // Without a sign-in there is no conversation to open (the request would only end in the sign-in page).
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.createChatApi({
-      user_id: DataManager.instance.getUserId(),
-      gfid: DataManager.instance.getGfuid(),
-    });
+    // Without a sign-in or a home character there is no conversation to open; the request could only fail.
+    const gfid = DataManager.instance.getGfuid();
+    if (!DataManager.instance.isLoggedIn() || gfid === '' || gfid === 'null') return;
+    const res = await this.api.createChatApi({ user_id: DataManager.instance.getUserId(), gfid });
     if (this.isClosed || !res.success) return;
     const opened = decodeOpenedChat(res.data);
     if (!opened) return;
