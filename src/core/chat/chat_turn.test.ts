@@ -200,6 +200,28 @@ describe('ChatTurn markers and failures', () => {
     expect(store.messages.map((m) => m.text)).toEqual(['A1A2', 'B1B2']);
   });
 
+  it('a reload in the middle of a reply puts the growing reply back at the end', async () => {
+    const store = new MessageStore();
+    let release!: () => void;
+    const { turn } = turnWith(
+      fakeFetch(chunksOf([ev('前'), ev('后'), DONE], 'event'), {
+        gate: () => new Promise<void>((r) => (release = r)),
+      }),
+      { store },
+    );
+    const run = turn.run();
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    store.replace([{ message: '问', type: '2' }]);
+    for (let i = 0; i < 3; i++) {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await run;
+    expect(store.messages.map((m) => m.text)).toEqual(['问', '前后']);
+  });
+
   it('an abort stops the turn: no piece and no end hook afterwards', async () => {
     const ac = new AbortController();
     let release!: () => void;

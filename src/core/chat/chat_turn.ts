@@ -151,8 +151,9 @@ export class ChatTurn {
       hooks?.onFirstPiece?.(this, this.reply);
       return;
     }
-    // A reload may have replaced the list meanwhile; the stored reply comes back with the next page load.
-    if (store.indexOf(this.reply) < 0) return;
+    // A reload replaced the list meanwhile: the back end stores the reply only once it is complete, so the
+    // reloaded page lacks it and the reply goes back at the end instead of losing its remaining pieces.
+    if (store.indexOf(this.reply) < 0) store.append(this.reply);
     this.reply.appendText(piece);
     hooks?.onPiece?.(this, this.reply, piece);
   }
