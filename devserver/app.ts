@@ -70,7 +70,7 @@ async function answerScripted(c: Context<any>, s: ScriptedAnswer) {
     c.status((s.status ?? 200) as 200);
     return stream(c, async (st) => {
       for (const e of events) {
-        await st.write(e);
+        await st.write(typeof e === 'string' ? e : new Uint8Array(Buffer.from(String(e.base64), 'base64')));
         if (s.eventDelayMs) await sleep(s.eventDelayMs);
       }
     });

@@ -27,8 +27,8 @@ export interface ScriptedAnswer {
   text?: string;
   contentType?: string;
   delayMs?: number;
-  /** For streams: the events (or lines) to write, each its own write. */
-  events?: string[];
+  /** For streams: the events (or lines) to write, each its own write; `{base64}` writes raw bytes. */
+  events?: (string | { base64: string })[];
   /** Pause between stream writes. */
   eventDelayMs?: number;
   /** Drop the connection without an answer. */

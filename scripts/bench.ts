@@ -20,6 +20,7 @@ import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/
 import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { TtsPlayerCore, type FetchLike, type FetchResponseLike } from '../src/core/tts_player_core';
 import { TtsRecordReader } from '../src/core/tts_record_reader';
+import { benchChat } from './bench_chat';
 
 const FIRST_RECORD_LATENCY_MS = 50;
 const RECORD_INTERVAL_MS = 5;
@@ -221,7 +222,8 @@ async function main(): Promise<void> {
   } finally {
     console.log = quiet;
   }
-  print([...rows, ...playback]);
+  const chat = await benchChat();
+  print([...rows, ...playback, ...chat]);
 }
 
 void main();

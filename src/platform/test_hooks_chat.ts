@@ -1,0 +1,2 @@
+/** Browser builds add the chat's handles to the test handle; devices add nothing. */
+export function installChatTestHooks(): void {}

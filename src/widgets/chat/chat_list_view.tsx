@@ -1,0 +1,203 @@
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type View,
+} from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { ChatMessage } from '../../core/chat/message_store';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { w } from '../../core/screen';
+import type { ChatScrollController } from './chat_scroll_controller';
+import { LongPressMenu, type MenuChoice } from './long_press_menu';
+import { MessageRow, type ChatListSource, type RowHandlers } from './message_rows';
+import { PullGesture } from './pull_gesture';
+import { TopFade } from './top_fade';
+
+export type { ChatListSource } from './message_rows';
+
+/** One scroll notification of the reversed list: offset 0 is the newest end, `maxExtent` the oldest. */
+export interface ScrollNotification {
+  kind: 'start' | 'update' | 'end';
+  offset: number;
+  maxExtent: number;
+  /** The user's finger moves the list. */
+  byUser: boolean;
+}
+
+export interface ChatListViewProps {
+  source: ChatListSource;
+  scrollController?: ChatScrollController;
+  /** Every scroll notification reaches the host first; the answer is ignored (notifications always travel on). */
+  onScrollNotification?: (n: ScrollNotification) => boolean;
+  onPullRefresh?: () => Promise<void>;
+  onToggleIntro?: () => void;
+  /** The position in `messages` of the bubble whose voice pill was tapped. */
+  onPlayVoice?: (index: number) => void;
+  onDeleteMessage?: (id: string) => void;
+  onReportMessage?: (id: string) => void;
+  /** Called once per committed list change (figures). */
+  onListCommitted?: () => void;
+  testID?: string;
+}
+
+const keyOf = (m: ChatMessage) => m.key;
+
+/**
+ * Which virtual list draws the conversation. The reversed FlatList is the one in use (it won on the bench
+ * figures); FlashList 2 in reading order stays selectable so `npm run bench` can compare the two.
+ */
+export const chatListSettings: { engine: 'flatlist' | 'flashlist' } = { engine: 'flatlist' };
+
+/**
+ * The conversation, newest at the bottom: a reversed, virtualised list whose rows each observe only their
+ * own message. The host owns the data and makes every request.
+ */
+export const ChatListView = observer(function ChatListView(props: ChatListViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const { source } = props;
+
+  const pull = useMemo(() => new PullGesture(() => latest.current.onPullRefresh?.()), []);
+  const dragging = useRef(false);
+  const metrics = useRef({ content: 0, layout: 0 });
+
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      onToggleIntro: () => latest.current.onToggleIntro?.(),
+      onPlayVoice: (msg) => {
+        const i = latest.current.source.messages.indexOf(msg);
+        if (i >= 0) latest.current.onPlayVoice?.(i);
+      },
+      onLongPress: (msg, anchor) => openMenu(msg, anchor, latest),
+    }),
+    [],
+  );
+
+  // Reading the list here (not in the rows) keeps list changes and text changes apart.
+  const data = chatListSettings.engine === 'flashlist' ? [] : source.messages.slice().reverse();
+
+  const renderItem = useCallback(
+    ({ item }: Pick<ListRenderItemInfo<ChatMessage>, 'item'>) => (
+      <MessageRow msg={item} source={latest.current.source} handlers={handlers} />
+    ),
+    [handlers],
+  );
+
+  const forward = chatListSettings.engine === 'flashlist';
+
+  const notify = (kind: ScrollNotification['kind'], e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const ne = e.nativeEvent;
+    metrics.current = { content: ne.contentSize.height, layout: ne.layoutMeasurement.height };
+    const maxExtent = Math.max(0, ne.contentSize.height - ne.layoutMeasurement.height);
+    const n: ScrollNotification = {
+      kind,
+      // Offsets count from the newest end whichever way the list is laid out.
+      offset: forward ? maxExtent - ne.contentOffset.y : ne.contentOffset.y,
+      maxExtent,
+      byUser: dragging.current,
+    };
+    latest.current.onScrollNotification?.(n);
+    if (kind === 'start') pull.start();
+    if (kind === 'update')
+      pull.update(n.offset, n.byUser)?.catch((err: unknown) => log.warn('pull refresh failed', String(err)));
+  };
+
+  const attach = useCallback((list: FlatList<ChatMessage> | null) => {
+    latest.current.scrollController?.attach(list as FlatList<unknown> | null);
+  }, []);
+  const attachForward = useCallback((list: FlashListRef<ChatMessage> | null) => {
+    latest.current.scrollController?.attachForward(list);
+  }, []);
+
+  const dragProps = {
+    onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = true;
+      notify('start', e);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => notify('update', e),
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = false;
+      notify('end', e);
+    },
+    scrollEventThrottle: 16,
+  };
+
+  if (forward) {
+    return (
+      <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
+        <FlashList
+          ref={attachForward}
+          data={source.messages.slice()}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          maintainVisibleContentPosition={{
+            startRenderingFromBottom: true,
+            autoscrollToBottomThreshold: 0.1,
+          }}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.forwardContent}
+          {...dragProps}
+        />
+      </TopFade>
+    );
+  }
+
+  return (
+    <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
+      <FlatList
+        ref={attach}
+        inverted
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        bounces
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        {...dragProps}
+        onContentSizeChange={() => latest.current.onListCommitted?.()}
+        // No refresh control: its spinner would never show (the pull is read from the scroll updates above),
+        // and in the browser it would wrap the list in a second, cancelling inversion.
+      />
+    </TopFade>
+  );
+});
+
+/** How a bubble's box is found on screen; tests stand in for the layout. */
+export const menuAnchor = {
+  measure(view: View, done: (x: number, y: number, width: number, height: number) => void): void {
+    view.measureInWindow(done);
+  },
+};
+
+function openMenu(msg: ChatMessage, anchor: View | null, latest: React.RefObject<ChatListViewProps>): void {
+  // Only a stored or client-made message can be deleted or reported; the id is taken now, at the press.
+  const id = msg.id;
+  if (id === '' || !anchor) return;
+  menuAnchor.measure(anchor, (x, y, width, height) => {
+    if (!(width > 0 && height > 0)) return;
+    void Nav.showOverlay<MenuChoice>('dialog', ({ close }) => (
+      <LongPressMenu left={x + width / 2 - w(80)} top={y - 34} onChoose={(choice) => close(choice)} />
+    )).then((choice) => {
+      if (choice === 'delete') latest.current?.onDeleteMessage?.(id);
+      else if (choice === 'report') latest.current?.onReportMessage?.(id);
+    });
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingTop: w(8), paddingBottom: w(60) },
+  forwardContent: { paddingTop: w(60), paddingBottom: w(8) },
+});
