@@ -1,7 +1,7 @@
 import { ApiResponse } from '../../core/network/api_response';
 import * as networkCheck from '../../core/chat/network_check';
 import { Toast } from '../../core/toast';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { MinorProtectionService } from '../../services/minor_protection_service';
@@ -32,8 +32,8 @@ let stream: FakeStreamFetch;
 let pageAnswer: (page: number) => ApiResponse;
 let offline = false;
 
-function ok(data: unknown) {
-  return new ApiResponse({ success: true, data, statusCode: 200 });
+function ok<T>(data: T) {
+  return new ApiResponse<T>({ success: true, data, statusCode: 200 });
 }
 const failed = () => new ApiResponse({ success: false, message: 'boom', statusCode: 500 });
 

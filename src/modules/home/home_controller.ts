@@ -16,7 +16,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Toast } from '../../core/toast';
 import { parseDateTime, Utils } from '../../core/utils';
-import { CommonApi } from '../../data/api/common_api';
+import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { MinorProtectionService } from '../../services/minor_protection_service';
