@@ -34,3 +34,10 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// The app hands the core its session at start-up (src/bindings/initial_binding.ts); tests get the same
+// wiring. Resolved on each call, so a test's own module instances are the ones used.
+require('../core/session').provideSession({
+  token: () => require('../bindings/app_session').appSession.token(),
+  onUnauthorized: () => require('../bindings/app_session').appSession.onUnauthorized(),
+});
