@@ -13,12 +13,25 @@ export interface LocalServer {
     { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   stop(): Promise<void>;
+  /** Process id of the server, to watch its memory. */
+  pid: number;
 }
 
 const { spawn } = require('node:child_process') as typeof import('node:child_process');
 const net = require('node:net') as typeof import('node:net');
 const path = require('node:path') as typeof import('node:path');
 const http = require('node:http') as typeof import('node:http');
+const crypto = require('node:crypto') as typeof import('node:crypto');
+
+/**
+ * A credential header as the request log keeps it (devserver/http.ts `redactedValue`): the scheme and a
+ * short digest of the whole value, so a test can tell which token was sent without the log holding it.
+ */
+export function redactedCredential(value: string): string {
+  const digest = crypto.createHash('sha256').update(value).digest('hex').slice(0, 8);
+  const scheme = /^(\S+)\s+\S/.exec(value)?.[1];
+  return scheme ? `${scheme} [redacted ${digest}]` : `[redacted ${digest}]`;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -83,8 +96,9 @@ export async function startLocalServer(): Promise<LocalServer> {
   return {
     url,
     api: `${url}/api`,
+    pid: child.pid ?? 0,
     async reset() {
-      await rawRequest(`${url}/__control/reset`, { method: 'POST' });
+      await rawRequest(`${url}/__control/reset`, { method: 'POST', body: {} });
     },
     async script(answer) {
       const r = await rawRequest(`${url}/__control/script`, { method: 'POST', body: answer });
