@@ -211,6 +211,11 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const path = c.req.query('path');
     return c.json(path ? state.requests.filter((r) => r.path === path) : state.requests);
   });
+  // The server's own memory, for tests that check a request leaves it flat.
+  app.get('/__control/memory', (c) => {
+    const m = process.memoryUsage();
+    return c.json({ rss: m.rss, heapUsed: m.heapUsed, arrayBuffers: m.arrayBuffers, external: m.external });
+  });
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';
     return c.json({ phone, code: state.smsCodes.get(phone) ?? '123456' });

@@ -13,9 +13,9 @@ const development = process.env.NODE_ENV !== 'production';
 
 const app = await createApp(new ServerState(), { webRoot: existsSync(webRoot) ? webRoot : undefined, development });
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Quilvera is running at http://${host}:${info.port}`);
-  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
-    console.log(`HOST=${host}: listening on ${host}, not on 127.0.0.1 only`);
-  }
-  console.log(development ? 'development mode: /__control is on' : 'production mode: /__control is off');
+  // One write, so whoever waits for the first line also has the rest.
+  const lines = [`Quilvera is running at http://${host}:${info.port}`];
+  if (host !== '127.0.0.1') lines.push(`HOST=${host}: listening on ${host}, not on 127.0.0.1 only`);
+  lines.push(development ? 'development mode: /__control is on' : 'production mode: /__control is off');
+  console.log(lines.join('\n'));
 });

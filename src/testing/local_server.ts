@@ -13,8 +13,8 @@ export interface LocalServer {
     { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   stop(): Promise<void>;
-  /** Process id of the server, to watch its memory. */
-  pid: number;
+  /** What the server printed so far. */
+  output(): string;
 }
 
 const { spawn } = require('node:child_process') as typeof import('node:child_process');
@@ -71,14 +71,17 @@ export function rawRequest(
   });
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** `env` adds to the server's environment (HOST, NODE_ENV, ...). */
+export async function startLocalServer(opts: { env?: Record<string, string> } = {}): Promise<LocalServer> {
   const port = await freePort();
   const root = path.join(__dirname, '..', '..');
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'devserver/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent' },
+    env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let printed = '';
+  child.stdout?.on('data', (d: Buffer) => (printed += String(d)));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('local back end did not start')), 30000);
     child.stdout?.on('data', (d: Buffer) => {
@@ -92,11 +95,11 @@ export async function startLocalServer(): Promise<LocalServer> {
       reject(new Error(`local back end exited with ${code}`));
     });
   });
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${opts.env?.HOST ?? '127.0.0.1'}:${port}`;
   return {
     url,
     api: `${url}/api`,
-    pid: child.pid ?? 0,
+    output: () => printed,
     async reset() {
       await rawRequest(`${url}/__control/reset`, { method: 'POST', body: {} });
     },
