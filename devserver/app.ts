@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { stream } from 'hono/streaming';
 import type { Env } from './http';
-import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders } from './http';
+import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders, sleep } from './http';
 import { ServerState, type ScriptedAnswer } from './state';
 
 export type AreaModule = { register: (app: Hono<Env>, state: ServerState) => void };
@@ -51,8 +51,6 @@ function fileResponse(path: string, headers: Record<string, string> = {}): Respo
     headers: { 'content-type': MIME[extname(path).toLowerCase()] ?? 'application/octet-stream', ...headers },
   });
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function answerScripted(c: Context<any>, s: ScriptedAnswer) {

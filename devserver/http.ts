@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Account, JsonMap, ServerState } from './state';
 
@@ -25,6 +25,15 @@ export async function readBody(c: Context<Env>): Promise<unknown> {
   const parsed = JSON.parse(text) as unknown;
   c.set('body', parsed);
   return parsed;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Compares a secret (signature, key) in constant time. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function bearerToken(c: Context): string {

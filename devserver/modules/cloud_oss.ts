@@ -1,6 +1,6 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { type Env, fail, okData, requireAccount } from '../http';
+import { type Env, fail, okData, requireAccount, sameText } from '../http';
 import type { ServerState } from '../state';
 
 // A stand-in for the cloud object store: temporary credentials from the back end, PutObject checked against
@@ -70,12 +70,6 @@ export function stringToSign(method: string, headers: Headers, resource: string)
     ...oss.map(([k, v]) => `${k}:${v}`),
     resource,
   ].join('\n');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
