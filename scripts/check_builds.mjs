@@ -1,7 +1,8 @@
 // The user build must carry no browser-test handle; the test build must carry it (so the check means something).
 // Usage: node scripts/check_builds.mjs <user build dir> <test build dir>
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 // The handle itself, not longer names that start with it.
 const HANDLE = /__quilvera(?![\w$])/;
@@ -20,7 +21,7 @@ export function carriesHandle(dir) {
   return scripts(dir).some((p) => HANDLE.test(readFileSync(p, 'utf8')));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const [userBuild = 'dist', testBuild = 'dist-e2e'] = process.argv.slice(2);
   let failed = false;
   if (carriesHandle(userBuild)) {
