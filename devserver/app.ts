@@ -88,6 +88,8 @@ export interface DevServerOptions {
   webRoot?: string;
   /** Development mode turns the test control surface (/__control) on; default true. */
   development?: boolean;
+  /** The address the server listens on; control requests must name it (or loopback) as their host. */
+  host?: string;
   /** Largest request body in bytes: uploads (/oss, /cloud) and everything else. */
   bodyLimits?: { upload: number; other: number };
 }
@@ -133,8 +135,15 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
 
   // The control surface exists only in development, and only for JSON requests from this origin (or from
   // no page at all): a web page elsewhere cannot script it with a form post or a simple request.
+  const controlHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const anyHost = opts.host === '0.0.0.0' || opts.host === '::';
+  if (opts.host) controlHosts.add(opts.host.includes(':') ? `[${opts.host}]` : opts.host);
   app.use('/__control/*', async (c, next) => {
     if (!development) return c.text('not found', 404);
+    // A page whose own name was pointed at this machine (DNS rebinding) is same-origin with itself, not with us.
+    if (!anyHost && !controlHosts.has(new URL(c.req.url).hostname)) {
+      return fail(c, 403, 'control requests must address this machine');
+    }
     const origin = c.req.header('origin');
     if (origin !== undefined && origin !== new URL(c.req.url).origin) {
       return fail(c, 403, 'control requests from another origin are refused');

@@ -222,7 +222,6 @@ export function recordReport(c: Context<Env>, b: Input, reports: JsonMap[], subj
   return okData(c, null, '举报成功');
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Body size: every request body passes through a meter that refuses it past the route's limit. The
 // body is read only when a route reads it (after its token check), and never held beyond what the
@@ -318,7 +317,8 @@ export class BodyMeter {
 // that look secret keep only their scheme and a short digest (equal values, equal digests).
 // ---------------------------------------------------------------------------------------------
 
-const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|token|secret|passw|signature|api-?key|session/i;
+const SECRET_HEADER =
+  /^(authorization|proxy-authorization|cookie)$|token|secret|passw|signature|api-?key|session/i;
 const CREDENTIAL_SCHEME = /^(bearer|basic|digest|token|oss|hmac[\w-]*|aws4-[\w-]+)\s+(\S.*)$/i;
 const BARE_SCHEME = /^(bearer|basic|digest|token)?$/i;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -11,7 +11,11 @@ const webRoot = process.env.WEB_ROOT ? resolve(process.env.WEB_ROOT) : join(impo
 // Development (the default for npm start and the tests) turns the test control surface on.
 const development = process.env.NODE_ENV !== 'production';
 
-const app = await createApp(new ServerState(), { webRoot: existsSync(webRoot) ? webRoot : undefined, development });
+const app = await createApp(new ServerState(), {
+  webRoot: existsSync(webRoot) ? webRoot : undefined,
+  development,
+  host,
+});
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   // One write, so whoever waits for the first line also has the rest.
   const lines = [`Quilvera is running at http://${host}:${info.port}`];

@@ -70,7 +70,10 @@ export interface LedgerEntry {
   amount: number;
 }
 
-type LedgerFixture = Record<string, Record<'in' | 'out', { type_desc: string; amount: number; daysAgo: number }[]>>;
+type LedgerFixture = Record<
+  string,
+  Record<'in' | 'out', { type_desc: string; amount: number; daysAgo: number }[]>
+>;
 
 /** user id → incoming and outgoing movements, newest first. */
 export function ledger(state: ServerState): Record<string, { in: LedgerEntry[]; out: LedgerEntry[] }> {
@@ -326,4 +329,3 @@ export function characterView(state: ServerState, gfid: string, userId?: string)
   }
   return out;
 }
-

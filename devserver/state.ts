@@ -81,7 +81,8 @@ export class ServerState {
 
   /** Adds to the request log, dropping the oldest entry once it is full. */
   logRequest(entry: LoggedRequest): void {
-    if (this.requests.length >= REQUEST_LOG_SIZE) this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE + 1);
+    if (this.requests.length >= REQUEST_LOG_SIZE)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE + 1);
     this.requests.push(entry);
   }
 

@@ -29,7 +29,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     failed = true;
   }
   if (!carriesHandle(testBuild)) {
-    console.error(`${testBuild}: the browser-test build has no __quilvera (build it with EXPO_PUBLIC_E2E_HOOKS=1)`);
+    console.error(
+      `${testBuild}: the browser-test build has no __quilvera (build it with EXPO_PUBLIC_E2E_HOOKS=1)`,
+    );
     failed = true;
   }
   if (!failed) console.log(`${userBuild} has no test handle; ${testBuild} has it`);

@@ -15,7 +15,9 @@ export const appSession: SessionProvider = {
     if (Nav.isReady) Toast.info('登录凭证已过期，请重新登录');
     // Overlapping 401s each clear the login, but only the first one navigates.
     if (Nav.currentRoute !== '/login') {
-      Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) => log.debug('error ' + String(e)));
+      Nav.offAllNamed('/login', { arguments: { type: 1 } }).catch((e: unknown) =>
+        log.debug('error ' + String(e)),
+      );
     }
   },
 };

@@ -18,19 +18,46 @@ function lintAll(cases: [string, string][]): string[][] {
       }
       process.stdout.write(JSON.stringify(out));
     })();`;
-  const r = spawnSync(process.execPath, ['-e', script, JSON.stringify(cases)], { cwd: root, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error(r.stderr);
   return JSON.parse(r.stdout) as string[][];
 }
 
 const cases: [string, string, boolean][] = [
-  ['src/core/network/x.ts', "import { DataManager } from '../../data/persist/data_manager';\nexport const a = DataManager;\n", true],
-  ['src/core/x.ts', "import { HomeController } from '../modules/home/home_controller';\nexport const a = HomeController;\n", true],
-  ['src/core/x.ts', "export type A = import('../services/auth_service').AuthService;\nexport { AuthService } from '../services/auth_service';\n", true],
-  ['src/platform/x.web.ts', "import { PopupBase } from '../widgets/popup/popup_base';\nexport const a = PopupBase;\n", true],
+  [
+    'src/core/network/x.ts',
+    "import { DataManager } from '../../data/persist/data_manager';\nexport const a = DataManager;\n",
+    true,
+  ],
+  [
+    'src/core/x.ts',
+    "import { HomeController } from '../modules/home/home_controller';\nexport const a = HomeController;\n",
+    true,
+  ],
+  [
+    'src/core/x.ts',
+    "export type A = import('../services/auth_service').AuthService;\nexport { AuthService } from '../services/auth_service';\n",
+    true,
+  ],
+  [
+    'src/platform/x.web.ts',
+    "import { PopupBase } from '../widgets/popup/popup_base';\nexport const a = PopupBase;\n",
+    true,
+  ],
   ['src/platform/x.ts', "import { Nav } from '../core/navigation/nav';\nexport const a = Nav;\n", false],
-  ['src/modules/x/x.ts', "import { DataManager } from '../../data/persist/data_manager';\nexport const a = DataManager;\n", false],
-  ['src/core/x.test.ts', "import { DataManager } from '../data/persist/data_manager';\nexport const a = DataManager;\n", false],
+  [
+    'src/modules/x/x.ts',
+    "import { DataManager } from '../../data/persist/data_manager';\nexport const a = DataManager;\n",
+    false,
+  ],
+  [
+    'src/core/x.test.ts',
+    "import { DataManager } from '../data/persist/data_manager';\nexport const a = DataManager;\n",
+    false,
+  ],
 ];
 
 it('refuses upward imports from core/ and platform/, and only those', () => {

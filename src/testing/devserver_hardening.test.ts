@@ -46,7 +46,8 @@ function streamPost(
       while (sent < bytes && !answered && !req.destroyed) {
         const n = Math.min(chunk.length, bytes - sent);
         sent += n;
-        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void req.once('drain', pump);
+        if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n)))
+          return void req.once('drain', pump);
       }
       if (sent >= bytes) req.end();
     };
@@ -94,13 +95,17 @@ describe('the local back end in development mode', () => {
     it.each([
       ['signed in', { authorization: `Bearer ${TOKEN}` }, 413],
       ['without a token', {}, 401],
-    ])('a 100 MB upload %s leaves the memory flat', async (_label, headers, status) => {
-      const before = await memory(server);
-      const r = await streamPost(server.url + AUTHED, 100 * MB, headers);
-      expect([status, 0]).toContain(r.status);
-      const after = await memory(server);
-      expect(after - before).toBeLessThan(40 * MB);
-    }, 60000);
+    ])(
+      'a 100 MB upload %s leaves the memory flat',
+      async (_label, headers, status) => {
+        const before = await memory(server);
+        const r = await streamPost(server.url + AUTHED, 100 * MB, headers);
+        expect([status, 0]).toContain(r.status);
+        const after = await memory(server);
+        expect(after - before).toBeLessThan(40 * MB);
+      },
+      60000,
+    );
   });
 
   describe('the request log', () => {
@@ -139,10 +144,14 @@ describe('the local back end in development mode', () => {
         }
         console.log(JSON.stringify({ size: REQUEST_LOG_SIZE, n: s.requests.length, first: s.requests[0].at, last: s.requests.at(-1).at }));
       `;
-      const r = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script], {
-        cwd: root,
-        encoding: 'utf8',
-      });
+      const r = spawnSync(
+        process.execPath,
+        [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
       expect(r.stderr).toBe('');
       const out = JSON.parse(r.stdout) as { size: number; n: number; first: number; last: number };
       expect(out.size).toBeGreaterThanOrEqual(1000);
@@ -166,21 +175,42 @@ describe('the local back end in development mode', () => {
     const json = JSON.stringify({ path: '/api/users', status: 500 });
 
     it.each([
-      ['a cross-origin form post', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' }, form, 403],
+      [
+        'a cross-origin form post',
+        { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+        form,
+        403,
+      ],
       ['a same-origin form post', { 'content-type': 'application/x-www-form-urlencoded' }, form, 415],
       ['a text/plain "simple" request', { 'content-type': 'text/plain' }, json, 415],
-      ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, json, 403],
+      [
+        'JSON from another origin',
+        { 'content-type': 'application/json', origin: 'http://evil.example' },
+        json,
+        403,
+      ],
       ['JSON from a sandboxed page', { 'content-type': 'application/json', origin: 'null' }, json, 403],
+      [
+        'JSON for another host name (DNS rebinding)',
+        { 'content-type': 'application/json', host: 'evil.example' },
+        json,
+        403,
+      ],
       ['JSON from no page (a test runner)', { 'content-type': 'application/json' }, json, 200],
     ])('%s is answered as it should be', async (_label, headers, body, status) => {
       expect(await post(headers, body)).toBe(status);
       // Nothing refused was queued.
-      const answered = await rawRequest(`${server.url}/api/users?user_id=u_cert`, { headers: { authorization: `Bearer ${TOKEN}` } });
+      const answered = await rawRequest(`${server.url}/api/users?user_id=u_cert`, {
+        headers: { authorization: `Bearer ${TOKEN}` },
+      });
       expect(answered.status).toBe(status === 200 ? 500 : 200);
     });
 
     it('answers JSON from its own origin', async () => {
-      const status = await post({ 'content-type': 'application/json; charset=utf-8', origin: server.url }, json);
+      const status = await post(
+        { 'content-type': 'application/json; charset=utf-8', origin: server.url },
+        json,
+      );
       expect(status).toBe(200);
     });
   });
@@ -194,7 +224,8 @@ describe('the local back end in development mode', () => {
         const p = path.join(dir, e.name);
         if (e.isDirectory()) walk(p);
         else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
-          for (const m of fs.readFileSync(p, 'utf8').matchAll(/\/agreement\/[\w.-]+\.html/g)) linked.add(m[0]);
+          for (const m of fs.readFileSync(p, 'utf8').matchAll(/\/agreement\/[\w.-]+\.html/g))
+            linked.add(m[0]);
         }
       }
     };
