@@ -70,15 +70,23 @@ describe('the local back end in development mode', () => {
   beforeEach(() => server.reset());
 
   describe('request bodies', () => {
+    // Just past the 2 MB limit, so what the server leaves unread drains at once and the answer always arrives.
+    const OVER = 2 * MB + 256 * 1024;
     it.each([
-      ['an open route', OPEN, {}, 413],
-      ['a route with a token check, signed in', AUTHED, { authorization: `Bearer ${TOKEN}` }, 413],
-      // The token is checked first: a stranger's body is never read, let alone measured.
-      ['a route with a token check, no token', AUTHED, {}, 401],
-      ['a path no route serves', '/api/no/such/route', {}, 413],
-    ])('past the limit on %s is refused', async (_label, route, headers, status) => {
-      const r = await streamPost(server.url + route, 3 * MB, headers);
-      expect(r.status).toBe(status);
+      ['an open route', OPEN, {}],
+      ['a route with a token check, signed in', AUTHED, { authorization: `Bearer ${TOKEN}` }],
+      ['a path no route serves', '/api/no/such/route', {}],
+    ])('past the limit on %s is a 413', async (_label, route, headers) => {
+      const r = await streamPost(server.url + route, OVER, headers);
+      expect(r.status).toBe(413);
+    });
+
+    it("a stranger's body on a route with a token check is never read", async () => {
+      const r = await streamPost(server.url + AUTHED, 3 * MB, {});
+      // The server may close the connection of an upload it did not read before the client has the 401.
+      expect([401, 0]).toContain(r.status);
+      const [logged] = await server.requests(AUTHED);
+      expect(logged?.body).toBeNull();
     });
 
     it('within the limit still reaches the route and the log', async () => {
