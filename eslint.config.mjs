@@ -65,6 +65,27 @@ export default tseslint.config(
     ignores: ['src/core/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'no-console': 'error' },
   },
+  // The browser-test export (scripts/test.mjs).
+  { ignores: ['dist-e2e/'] },
+  {
+    // One layering: core/ and platform/ sit below the data, service, widget and screen code and never reach up
+    // into it; what they need from above is handed in at start-up (src/bindings/).
+    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(data|services|widgets|modules|bindings|e2e_hooks)(/|$)',
+              message: 'core/ and platform/ must not import data/, services/, widgets/ or modules/: take it as a provider at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Hook rules only: the React Compiler stays off (it breaks MobX observers), so its rules are not enabled.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -4,8 +4,12 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { AppRoot } from './src/app_root';
 import { prepareApp, renderRootProps } from './src/main';
-import './src/platform/test_hooks_speech';
-import './src/platform/test_hooks_media';
+
+// The browser tests' handle exists only in a build made for them; the user build drops this at bundle time.
+if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/e2e_hooks');
+}
 
 function Boot() {
   const [ready, setReady] = useState(false);

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { stream } from 'hono/streaming';
 import type { Env } from './http';
-import { fail } from './http';
+import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders, sleep } from './http';
 import { ServerState, type ScriptedAnswer } from './state';
 
 export type AreaModule = { register: (app: Hono<Env>, state: ServerState) => void };
@@ -52,8 +52,6 @@ function fileResponse(path: string, headers: Record<string, string> = {}): Respo
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function answerScripted(c: Context<any>, s: ScriptedAnswer) {
   if (s.delayMs) await sleep(s.delayMs);
@@ -88,15 +86,73 @@ async function answerScripted(c: Context<any>, s: ScriptedAnswer) {
 export interface DevServerOptions {
   /** Folder of the web export; absent serves no app pages. */
   webRoot?: string;
+  /** Development mode turns the test control surface (/__control) on; default true. */
+  development?: boolean;
+  /** The address the server listens on; control requests must name it (or loopback) as their host. */
+  host?: string;
+  /** Largest request body in bytes: uploads (/oss, /cloud) and everything else. */
+  bodyLimits?: { upload: number; other: number };
 }
+
+export const DEFAULT_BODY_LIMITS = { upload: 25 * 1024 * 1024, other: 2 * 1024 * 1024 };
+
+function bodyLimit(path: string, limits: { upload: number; other: number }): number {
+  return /^\/(oss|cloud)\//.test(path) ? limits.upload : limits.other;
+}
+
+const tooLarge = (c: Context) => fail(c, 413, '请求体过大');
 
 export async function createApp(state = new ServerState(), opts: DevServerOptions = {}) {
   const app = new Hono<Env>();
+  const development = opts.development ?? true;
+  const limits = opts.bodyLimits ?? DEFAULT_BODY_LIMITS;
 
   app.onError((err, c) => {
+    if (err instanceof BodyTooLarge || c.get('bodyMeter')?.tooLarge) return tooLarge(c);
+    if (err instanceof HttpError) return fail(c, err.status, err.message);
     if (err instanceof SyntaxError) return fail(c, 400, '请求体不是有效的 JSON');
     console.log('devserver error', err.message);
     return fail(c, 500, '服务器内部错误');
+  });
+
+  // Every body goes through a size meter; a body past the limit is a 413 whatever the route made of the
+  // failed read. Nothing here reads the body: routes do, after their token check.
+  app.use('*', async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const meter = new BodyMeter(raw.body, bodyLimit(new URL(raw.url).pathname, limits));
+    c.req.raw = new Request(raw.url, {
+      method: raw.method,
+      headers: raw.headers,
+      body: meter.body,
+      signal: raw.signal,
+      duplex: 'half',
+    } as RequestInit);
+    c.set('bodyMeter', meter);
+    await next();
+    if (meter.tooLarge) c.res = tooLarge(c);
+  });
+
+  // The control surface exists only in development, and only for JSON requests from this origin (or from
+  // no page at all): a web page elsewhere cannot script it with a form post or a simple request.
+  const controlHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const anyHost = opts.host === '0.0.0.0' || opts.host === '::';
+  if (opts.host) controlHosts.add(opts.host.includes(':') ? `[${opts.host}]` : opts.host);
+  app.use('/__control/*', async (c, next) => {
+    if (!development) return c.text('not found', 404);
+    // A page whose own name was pointed at this machine (DNS rebinding) is same-origin with itself, not with us.
+    if (!anyHost && !controlHosts.has(new URL(c.req.url).hostname)) {
+      return fail(c, 403, 'control requests must address this machine');
+    }
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+      return fail(c, 403, 'control requests from another origin are refused');
+    }
+    const type = c.req.header('content-type') ?? '';
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return fail(c, 415, 'control requests must be application/json');
+    }
+    return next();
   });
 
   // Request log and scripted answers for everything but the control surface and the app's files.
@@ -104,34 +160,30 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const url = new URL(c.req.url);
     const path = url.pathname;
     if (path.startsWith('/__control') || !/^\/(api|cloud|oss)\//.test(path)) return next();
-    let body: unknown = null;
     const type = c.req.header('content-type') ?? '';
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-      if (type.includes('json')) {
-        const text = await c.req.raw.clone().text();
-        try {
-          body = text ? JSON.parse(text) : null;
-        } catch {
-          body = text;
-        }
-      } else {
-        const buf = await c.req.raw.clone().arrayBuffer();
-        body = { bytes: buf.byteLength, contentType: type };
-      }
-    }
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((v, k) => (headers[k] = v));
-    state.requests.push({
+    const meter = c.get('bodyMeter');
+    const entry = {
       method: c.req.method,
       path,
       query: Object.fromEntries(url.searchParams.entries()),
-      headers,
-      body,
+      headers: redactHeaders(c.req.raw.headers),
+      // Filled in from what was read of the body once the request is answered.
+      body: null as unknown,
       at: Date.now(),
-    });
+    };
+    state.logRequest(entry);
     const scripted = state.nextScript(c.req.method, path);
-    if (scripted) return answerScripted(c, scripted);
-    return next();
+    if (scripted) {
+      await meter?.drain();
+      entry.body = meter?.logged(type) ?? null;
+      return meter?.tooLarge ? tooLarge(c) : answerScripted(c, scripted);
+    }
+    await next();
+    if (meter) {
+      // A body the route did not read is read for the log, unless the route refused the token.
+      if (!meter.started && c.res.status !== 401 && c.res.status !== 403) await meter.drain();
+      entry.body = meter.logged(type);
+    }
   });
 
   // A retried POST with the same Idempotency-Key gets the first answer again instead of a second effect.
@@ -143,7 +195,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     if (seen) return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
     await next();
     const type = c.res.headers.get('content-type') ?? '';
-    if (c.res.status < 500 && type.includes('json')) {
+    if (c.res.status < 500 && type.includes('json') && !c.get('bodyMeter')?.tooLarge) {
       const text = await c.res.clone().text();
       state.idempotent.set(id, { status: c.res.status, body: text, contentType: type });
     }
@@ -165,6 +217,11 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
   app.get('/__control/requests', (c) => {
     const path = c.req.query('path');
     return c.json(path ? state.requests.filter((r) => r.path === path) : state.requests);
+  });
+  // The server's own memory, for tests that check a request leaves it flat.
+  app.get('/__control/memory', (c) => {
+    const m = process.memoryUsage();
+    return c.json({ rss: m.rss, heapUsed: m.heapUsed, arrayBuffers: m.arrayBuffers, external: m.external });
   });
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

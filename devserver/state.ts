@@ -36,6 +36,8 @@ export interface ScriptedAnswer {
 }
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
+/** The request log keeps the newest entries only, so a long session cannot grow it without end. */
+export const REQUEST_LOG_SIZE = 5000;
 
 export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
@@ -75,6 +77,13 @@ export class ServerState {
     const userId = this.issuedTokens.get(token);
     if (userId !== undefined) return this.accounts.find((a) => a.user.user_id === userId);
     return this.accounts.find((a) => a.token === token);
+  }
+
+  /** Adds to the request log, dropping the oldest entry once it is full. */
+  logRequest(entry: LoggedRequest): void {
+    if (this.requests.length >= REQUEST_LOG_SIZE)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE + 1);
+    this.requests.push(entry);
   }
 
   /** Per-area state, created on first use and dropped by `reset`. */

@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 export const SECURE_PREFIX = 'quilvera.secure\\';
 export const DEFAULT_PREFIX = 'app.default\\';
@@ -9,9 +10,16 @@ export const ACCOUNTS = {
   barred: { token: 'tok-barred', userId: 'u_barred' },
 } as const;
 
+/** A credential header as the local back end's request log keeps it: scheme and a short digest. */
+export function redactedCredential(value: string): string {
+  const digest = createHash('sha256').update(value).digest('hex').slice(0, 8);
+  const scheme = /^(\S+)\s+\S/.exec(value)?.[1];
+  return scheme ? `${scheme} [redacted ${digest}]` : `[redacted ${digest}]`;
+}
+
 /** Resets the local back end so every test starts from the fixtures. */
 export async function resetServer(page: Page): Promise<void> {
-  const res = await page.request.post('/__control/reset');
+  const res = await page.request.post('/__control/reset', { data: {} });
   expect(res.ok()).toBeTruthy();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, SECURE_PREFIX, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import { ACCOUNTS, SECURE_PREFIX, redactedCredential, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 type Hooks = { __quilvera: { DataManager: { getUserInfo(): Promise<void> } } };
 type Logged = { method: string; path: string; headers: Record<string, string>; at: number };
@@ -36,7 +36,7 @@ test.describe('REST client in the browser', () => {
     const attempts = (await usersRequests(page)).slice(before);
     expect(attempts).toHaveLength(3);
     for (const r of attempts) {
-      expect(r.headers.authorization).toBe('Bearer ' + ACCOUNTS.certified.token);
+      expect(r.headers.authorization).toBe(redactedCredential('Bearer ' + ACCOUNTS.certified.token));
       expect(r.headers['accept-language']).toBe('zh_CN');
       expect(r.headers.version).toMatch(/^\d+\.\d+\.\d+/);
     }

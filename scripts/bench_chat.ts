@@ -28,10 +28,12 @@ function chromiumPath(): string | undefined {
 }
 
 function webRoot(): string {
-  const root = resolve(process.env.WEB_ROOT ?? 'dist');
+  // The bench drives the app through the test handle, so it needs the browser-test build.
+  const root = resolve(process.env.WEB_ROOT ?? 'dist-e2e');
   if (!existsSync(`${root}/index.html`)) {
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', root], {
       stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_E2E_HOOKS: '1' },
     });
     if (r.status !== 0) throw new Error('web export failed');
   }

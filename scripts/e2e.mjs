@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { carriesHandle } from './check_builds.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -14,9 +15,15 @@ function freePort() {
   });
 }
 
-const webRoot = process.env.WEB_ROOT ?? 'dist';
+const webRoot = process.env.WEB_ROOT ?? 'dist-e2e';
+const buildHint = `EXPO_PUBLIC_E2E_HOOKS=1 npx expo export --platform web --output-dir ${webRoot}`;
 if (!existsSync(`${webRoot}/index.html`)) {
-  console.error(`${webRoot}/ is missing: run npm run build:web first`);
+  console.error(`${webRoot}/ is missing: build it with ${buildHint}`);
+  process.exit(1);
+}
+// The tests drive the app through its test handle, which only a build made for them has.
+if (!carriesHandle(webRoot)) {
+  console.error(`${webRoot}/ is a user build without the test handle: build it with ${buildHint}`);
   process.exit(1);
 }
 

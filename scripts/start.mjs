@@ -2,7 +2,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { stdio: 'inherit' });
+  // The user build: never the browser tests' handle, whatever the shell has set.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_E2E_HOOKS: '' },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'devserver/index.ts'], {

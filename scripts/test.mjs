@@ -1,20 +1,25 @@
-// Every check in order: types, lint, unit and component tests, the web export, then the browser tests.
+// Every check in order: types, lint, unit and component tests, the user's web export and the browser-test
+// export (the same app plus the test handle), a check that only the latter has the handle, then the browser tests.
 import { spawnSync } from 'node:child_process';
 
+const userBuild = { EXPO_PUBLIC_E2E_HOOKS: '' };
+const testBuild = { EXPO_PUBLIC_E2E_HOOKS: '1' };
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['jest', 'npx', ['jest', '--ci']],
-  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
-  ['browser tests', 'node', ['scripts/e2e.mjs']],
+  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], userBuild],
+  ['e2e export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], testBuild],
+  ['build check', 'node', ['scripts/check_builds.mjs', 'dist', 'dist-e2e']],
+  ['browser tests', 'node', ['scripts/e2e.mjs'], { WEB_ROOT: 'dist-e2e' }],
 ];
 
 const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env = {}] of steps) {
   if (only.length && !only.includes(name.split(' ')[0])) continue;
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true' } });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true', ...env } });
   console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -15,9 +15,7 @@ import { MineController } from './modules/mine/mine_controller';
 import { SplashService } from './modules/splash/splash_service';
 import { observeLifecycle, type LifecycleState } from './platform/app_lifecycle';
 import { applyImmersiveMode } from './platform/immersive';
-import { installTestHooks } from './platform/test_hooks';
 import { wechat } from './platform/wechat';
-import { AppPages } from './app_pages';
 import { log } from './core/log';
 
 /** Refreshes the visible tab when "/main" is shown again, and records the current route. */
@@ -113,7 +111,6 @@ export async function prepareApp(): Promise<void> {
   const device = getLocales()[0];
   setCurrentLocale(device ? { languageCode: device.languageCode ?? '', countryCode: device.regionCode } : null);
   Nav.onRouting(routingCallback);
-  installTestHooks({ Nav, DataManager: dm, Registry, routes: () => AppPages.routes.map((r) => r.name) });
 }
 
 export function onFirstBuild(): void {

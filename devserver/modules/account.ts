@@ -1,17 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { account, bodyMap, checkUserId, fail, ok, requireAccount, type Env } from '../http';
+import { account, body, type Env, fail, okData, ownUser, requireAccount } from '../http';
+import { issueToken } from '../shared_state';
 import type { Account, ServerState } from '../state';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const DEFAULT_CODE = '123456';
-
-/** A new token bound to the account's user id. */
-export function issueToken(state: ServerState, acc: Account): string {
-  const token = 'tok-' + randomBytes(12).toString('hex');
-  state.issuedTokens.set(token, String(acc.user.user_id));
-  return token;
-}
 
 function newAccount(state: ServerState, phone: string): Account {
   const n = state.accounts.length + 1;
@@ -45,16 +38,16 @@ export function register(app: Hono<Env>, state: ServerState): void {
   const codeOf = (phone: string) => state.smsCodes.get(phone) ?? DEFAULT_CODE;
 
   app.post('/api/v2/Verification/sendAliyunSms', async (c) => {
-    const b = await bodyMap(c);
+    const b = await body(c);
     const phone = typeof b.phone === 'string' ? b.phone : '';
     if (!MOBILE.test(phone)) return fail(c, 400, '手机号码格式不正确');
     state.area('sms', () => new Map<string, number>()).set(phone, Date.now());
-    return ok(c, null, '验证码已发送');
+    return okData(c, null, '验证码已发送');
   });
 
   // Signs in with a phone number and its code; a new number gets a new account.
   app.post('/api/v2/Login/mobileRegister', async (c) => {
-    const b = await bodyMap(c);
+    const b = await body(c);
     const phone = typeof b.phone_number === 'string' ? b.phone_number : '';
     const code = typeof b.mobile_code === 'string' ? b.mobile_code : '';
     if (!MOBILE.test(phone)) return c.json({ success: false, message: '手机号码格式不正确' });
@@ -65,9 +58,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
 
   // Identity form: stores the user's name for the character and gender, certifies the account.
   app.post('/api/v2/Login/checkUserInfo', requireAccount(state), async (c) => {
-    const b = await bodyMap(c);
-    const refused = checkUserId(c, b.user_id);
-    if (refused) return refused;
+    const b = await body(c);
+    ownUser(c, b.user_id);
     if (typeof b.nickname_toGF !== 'string' || b.nickname_toGF === '') return fail(c, 400, '请输入我的称呼');
     if (b.gender !== 0 && b.gender !== 1) return fail(c, 400, 'gender must be 0 or 1');
     const cfg = state.area('systemConfig', () => ({ real_name_required: 0 }));
@@ -78,6 +70,6 @@ export function register(app: Hono<Env>, state: ServerState): void {
     user.nickname_toGF = b.nickname_toGF;
     user.gender = b.gender;
     user.is_real_name = true;
-    return ok(c, { homeGirlId: user.homeGirlId ?? 'g_001' });
+    return okData(c, { homeGirlId: user.homeGirlId ?? 'g_001' });
   });
 }

@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
-import type { Env } from '../http';
-import { readFixture, type JsonMap, type ServerState } from '../state';
-import { badInput, body, handle, okData, reply, required } from './users';
+import { badInput, body, type Env, handle, okData, reply, required } from '../http';
+import { type JsonMap, readFixture, type ServerState } from '../state';
 
 interface Fixture {
   systemConfig: JsonMap;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
-import { account, bodyMap, checkUserId, fail, ok, requireAccount, type Env } from '../http';
+import { account, body, type Env, fail, okData, ownUser, requireAccount } from '../http';
 import type { ServerState } from '../state';
 
 // No 0/O, 1/I/L: the code is read off a distorted picture.
@@ -24,18 +24,16 @@ export function register(app: Hono<Env>, state: ServerState): void {
   });
 
   app.post('/api/v2/Login/refreshCheckCap', requireAccount(state), async (c) => {
-    const b = await bodyMap(c);
-    const refused = checkUserId(c, b.user_id);
-    if (refused) return refused;
+    const b = await body(c);
+    ownUser(c, b.user_id);
     const code = newCode();
     codesOf(state).set(String(account(c).user.user_id), code);
-    return ok(c, { cap_code: code });
+    return okData(c, { cap_code: code });
   });
 
   app.post('/api/v2/Login/verifyCheckCap', requireAccount(state), async (c) => {
-    const b = await bodyMap(c);
-    const refused = checkUserId(c, b.user_id);
-    if (refused) return refused;
+    const b = await body(c);
+    ownUser(c, b.user_id);
     if (typeof b.cap_code !== 'string') return fail(c, 400, 'cap_code must be a string');
     const codes = codesOf(state);
     const userId = String(account(c).user.user_id);
@@ -47,6 +45,6 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (b.cap_code.trim().toUpperCase() !== expected.toUpperCase()) {
       return c.json({ success: false, data: null, message: '验证码错误' });
     }
-    return ok(c, null, '验证成功');
+    return okData(c, null, '验证成功');
   });
 }

@@ -1,229 +1,41 @@
 import type { Hono } from 'hono';
-import { account, requireAccount, type Env } from '../http';
-import { readFixture, type JsonMap, type ServerState } from '../state';
 import {
-  HttpError,
+  account,
   badInput,
   body,
+  type Env,
   handle,
+  HttpError,
   int,
-  localTime,
   maybeAccount,
   okData,
   optionalAccount,
   ownUser,
   pageOf,
   paging,
-  parseLocal,
   query,
+  recordReport,
   refusal,
   reply,
+  requireAccount,
   required,
   text,
-  userIdOf,
   viewer,
-  recordReport,
-} from './users';
-import { credit, debit } from './wallet';
-
-export interface Heartbeat {
-  heartbeat: number;
-  lastHeartbeat: number;
-  todayHeartbeatCount: number;
-  totalDailyHeartbeat: number;
-  gift_received: number;
-}
-
-interface Photo {
-  _id: string;
-  level: number;
-  url: string;
-  preview: string;
-  diamondnum: number;
-  is_ai: number;
-}
-
-interface Fixture {
-  tags: { title: string; value: string; imageUrl: string }[];
-  characters: JsonMap[];
-  photos: Record<string, Photo[]>;
-  access: Record<
-    string,
-    Record<string, { days?: number; permanent?: boolean; slash?: boolean; empty?: boolean }>
-  >;
-  boughtPhotos: Record<string, string[]>;
-  heartbeat: Record<string, Record<string, Heartbeat>>;
-  heartbeatLimit: number;
-  favorites: Record<string, string[]>;
-  likeCounts: Record<string, number>;
-  fans: { name: string; heartbeat: number }[];
-  moods: Record<string, { content: string; detail: string; nextChangeMinutes: number }>;
-  backgrounds: Record<string, string[]>;
-  weather: Record<string, JsonMap>;
-  dynamics: { girlfriend_id: string; content: string; detail: string; hoursAgo: number }[];
-}
-
-interface CharacterState {
-  fixture: Fixture;
-  characters: Map<string, JsonMap>;
-  /** user id → character id → end of access ("" kept as sent: an access that was never granted). */
-  access: Record<string, Record<string, string>>;
-  heartbeat: Record<string, Record<string, Heartbeat>>;
-  favorites: Record<string, Set<string>>;
-  likeCounts: Record<string, number>;
-  boughtPhotos: Record<string, Set<string>>;
-  moods: Record<string, JsonMap>;
-  dynamics: JsonMap[];
-  reports: JsonMap[];
-}
-
-export const PERMANENT = '2099-12-31 23:59:59';
-const DAY = 86_400_000;
-/** Keys of the fixture records that are the server's own and never sent. */
-const INTERNAL = new Set(['categories', 'teen']);
-
-function chars(state: ServerState): CharacterState {
-  return state.area('characters', () => {
-    const f = readFixture<Fixture>('characters.json');
-    const now = Date.now();
-    const access: CharacterState['access'] = {};
-    for (const [uid, list] of Object.entries(f.access)) {
-      access[uid] = {};
-      for (const [gfid, a] of Object.entries(list)) {
-        access[uid][gfid] = a.empty
-          ? ''
-          : a.permanent
-            ? PERMANENT
-            : localTime(new Date(now + (a.days ?? 0) * DAY), a.slash ? '/' : '-');
-      }
-    }
-    const moods: Record<string, JsonMap> = {};
-    for (const [gfid, m] of Object.entries(f.moods)) {
-      moods[gfid] = {
-        content: m.content,
-        detail: m.detail,
-        BeijingDate: Math.floor(now / 1000) + m.nextChangeMinutes * 60,
-      };
-    }
-    const characters = new Map(f.characters.map((c) => [String(c._id), c]));
-    const dynamics = f.dynamics
-      .map((d) => {
-        const c = characters.get(d.girlfriend_id);
-        return {
-          girlfriend_id: d.girlfriend_id,
-          girlfriend_name: c?.name ?? '',
-          girlfriend_avatar: c?.gfimage ?? '',
-          girlfriend_gender: c?.gender ?? 0,
-          girlfriend_city: c?.current_home ?? '',
-          BeijingDate: localTime(new Date(now - d.hoursAgo * 3_600_000)),
-          content: d.content,
-          detail: d.detail,
-          weather_info: f.weather[d.girlfriend_id] ?? {},
-        } as JsonMap;
-      })
-      .sort((a, b) => parseLocal(String(b.BeijingDate)) - parseLocal(String(a.BeijingDate)));
-    return {
-      fixture: f,
-      characters,
-      access,
-      heartbeat: structuredClone(f.heartbeat),
-      favorites: Object.fromEntries(Object.entries(f.favorites).map(([k, v]) => [k, new Set(v)])),
-      likeCounts: { ...f.likeCounts },
-      boughtPhotos: Object.fromEntries(Object.entries(f.boughtPhotos).map(([k, v]) => [k, new Set(v)])),
-      moods,
-      dynamics,
-      reports: [],
-    };
-  });
-}
-
-export function findCharacter(state: ServerState, gfid: string): JsonMap | undefined {
-  return chars(state).characters.get(gfid);
-}
-
-export function characterIds(state: ServerState): string[] {
-  return [...chars(state).characters.keys()];
-}
-
-/** A character is usable when it is free or the user's access ends in the future. */
-export function hasAccess(state: ServerState, userId: string, gfid: string): boolean {
-  const c = findCharacter(state, gfid);
-  if (!c) return false;
-  if (Number(c.type) === 2) return true;
-  const end = chars(state).access[userId]?.[gfid];
-  return !!end && parseLocal(end) > Date.now();
-}
-
-/** Grants access for good or extends it by whole days from the later of now and the current end. */
-export function grantAccess(
-  state: ServerState,
-  userId: string,
-  gfid: string,
-  grant: { permanent: true } | { days: number },
-): void {
-  const s = chars(state);
-  const list = (s.access[userId] ??= {});
-  if ('permanent' in grant) {
-    list[gfid] = PERMANENT;
-    return;
-  }
-  const current = list[gfid] ? parseLocal(list[gfid]) : NaN;
-  const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
-  list[gfid] = localTime(new Date(from + grant.days * DAY));
-}
-
-export function heartbeatOf(state: ServerState, userId: string, gfid: string): Heartbeat {
-  const s = chars(state);
-  const list = (s.heartbeat[userId] ??= {});
-  return (list[gfid] ??= {
-    heartbeat: 0,
-    lastHeartbeat: 0,
-    todayHeartbeatCount: 0,
-    totalDailyHeartbeat: 0,
-    gift_received: 0,
-  });
-}
-
-/** Adds heartbeat points; chatting is capped by the daily limit, gifts and ads are not. */
-export function addHeartbeat(
-  state: ServerState,
-  userId: string,
-  gfid: string,
-  points: number,
-  fromChat = false,
-): number {
-  const h = heartbeatOf(state, userId, gfid);
-  const limit = chars(state).fixture.heartbeatLimit;
-  const gain = fromChat ? Math.max(0, Math.min(points, limit - h.totalDailyHeartbeat)) : points;
-  h.heartbeat += gain;
-  h.lastHeartbeat = gain;
-  if (fromChat) h.totalDailyHeartbeat += gain;
-  return gain;
-}
-
-/** The character record as the given user sees it (access end, home flag, heartbeat, gallery keys). */
-export function characterView(state: ServerState, gfid: string, userId?: string): JsonMap | undefined {
-  const base = findCharacter(state, gfid);
-  if (!base) return undefined;
-  const out: JsonMap = {};
-  for (const [k, v] of Object.entries(base)) if (!INTERNAL.has(k)) out[k] = structuredClone(v);
-  out.isHomepage = 0;
-  out.heartbeat = 0;
-  out.gift_received = 0;
-  if (userId) {
-    const s = chars(state);
-    const end = s.access[userId]?.[gfid];
-    if (end !== undefined) out.endDate = end;
-    const home = state.accounts.find((a) => String(a.user.user_id) === userId)?.user.homeGirlId;
-    out.isHomepage = home === gfid ? 1 : 0;
-    const h = s.heartbeat[userId]?.[gfid];
-    if (h) {
-      out.heartbeat = h.heartbeat;
-      out.gift_received = h.gift_received;
-    }
-  }
-  return out;
-}
+} from '../http';
+import {
+  addHeartbeat,
+  characterIds,
+  characterView,
+  chars,
+  credit,
+  debit,
+  findCharacter,
+  hasAccess,
+  heartbeatOf,
+  parseLocal,
+  userIdOf,
+} from '../shared_state';
+import type { JsonMap, ServerState } from '../state';
 
 function viewAll(state: ServerState, ids: Iterable<string>, userId?: string): JsonMap[] {
   const out: JsonMap[] = [];

@@ -1,25 +1,26 @@
 import type { Hono } from 'hono';
-import { account, fail, requireAccount, type Env } from '../http';
-import { readFixture, type JsonMap, type ServerState } from '../state';
-import { characterView, findCharacter, hasAccess } from './characters';
 import {
-  HttpError,
+  account,
   badInput,
   body,
+  type Env,
+  fail,
   handle,
-  newId,
+  HttpError,
   okData,
   ownUser,
   pageOf,
   paging,
   query,
+  recordReport,
   refusal,
   reply,
+  requireAccount,
   required,
   text,
-  userIdOf,
-  recordReport,
-} from './users';
+} from '../http';
+import { characterView, findCharacter, hasAccess, newId, userIdOf } from '../shared_state';
+import { type JsonMap, readFixture, type ServerState } from '../state';
 
 export interface Conversation {
   _id: string;

@@ -1,11 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { stream } from 'hono/streaming';
-import { account, fail, requireAccount, type Env } from '../http';
+import { account, badInput, fail, handle, HttpError, query, requireAccount, text, type Env } from '../http';
+import { addHeartbeat, findCharacter, hasAccess, newId, userIdOf } from '../shared_state';
 import type { JsonMap, ServerState } from '../state';
 import { systemConfig } from './app_config';
-import { addHeartbeat, findCharacter, hasAccess } from './characters';
 import { appendMessage, findConversation, takeAdCredit, type Conversation } from './chat';
-import { HttpError, badInput, handle, newId, query, text, userIdOf } from './users';
 import { catalogueItem } from './wallet';
 
 // The two streamed replies (typed turns and gift replies) and their test controls.

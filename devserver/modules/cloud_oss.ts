@@ -1,6 +1,6 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { fail, ok, requireAccount, type Env } from '../http';
+import { type Env, fail, okData, requireAccount, sameText } from '../http';
 import type { ServerState } from '../state';
 
 // A stand-in for the cloud object store: temporary credentials from the back end, PutObject checked against
@@ -72,12 +72,6 @@ export function stringToSign(method: string, headers: Headers, resource: string)
   ].join('\n');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 export function register(app: Hono<Env>, state: ServerState): void {
   app.post('/api/file/v1/Upload/getStsToken', requireAccount(state), (c) => {
     const id = 'STS.' + randomBytes(9).toString('hex');
@@ -90,7 +84,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     const issuedAll = cloud(state).issued;
     for (const [k, v] of issuedAll) if (v.expiresAt < Date.now() || v.revoked) issuedAll.delete(k);
     issuedAll.set(id, issued);
-    return ok(c, {
+    return okData(c, {
       bucket: BUCKET,
       endpoint: `${new URL(c.req.url).origin}/oss`,
       AccessKeyId: id,

@@ -1,12 +1,12 @@
 // Stand-ins for the cloud speech services: the streamed speech synthesis, the signed token service and
 // the one-shot speech recognition. Tests choose the synthesis answer through a query ("?mode="), the
 // "x-fake-mode" header or POST /__control/cloud/tts, and the recognition answer through /__control/cloud/asr.
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { stream } from 'hono/streaming';
-import type { Env } from '../http';
+import { type Env, sameText, sleep } from '../http';
 import type { ServerState } from '../state';
 
 const AUDIO = readFileSync(join(import.meta.dirname, '..', 'fixtures', 'audio', 'tts_sample.wav'));
@@ -58,8 +58,6 @@ const area = (state: ServerState) =>
     nonces: new Set(),
     tokenTtlSec: 36 * 3600,
   }));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function isMode(v: unknown): v is TtsMode {
   return typeof v === 'string' && (TTS_MODES as readonly string[]).includes(v);
@@ -178,12 +176,6 @@ function tokenError(c: Context, status: number, code: string, message: string) {
     },
     status as 400,
   );
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { ok, requireAccount, type Env } from '../http';
+import { type Env, okData, requireAccount } from '../http';
 import type { ServerState } from '../state';
 
 /** Store product ids of the consumable purchases (diamond packs). */
@@ -16,6 +16,6 @@ export function register(app: Hono<Env>, state: ServerState): void {
   // Sent without a body; the list is the same for every account.
   app.post('/api/v3/app/AppConfig/consumableList', requireAccount(state), (c) => {
     const list = state.area('consumables', () => [...CONSUMABLE_PRODUCT_IDS]);
-    return ok(c, list, '');
+    return okData(c, list, '');
   });
 }

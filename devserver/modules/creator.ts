@@ -1,22 +1,23 @@
 import type { Context, Hono } from 'hono';
-import { account, fail, requireAccount, type Env } from '../http';
-import { readFixture, type JsonMap, type ServerState } from '../state';
-import { findCharacter } from './characters';
 import {
-  HttpError,
+  account,
   badInput,
   body,
+  type Env,
+  fail,
   handle,
+  HttpError,
   int,
-  localTime,
   okData,
   ownUser,
   pageOf,
   paging,
   reply,
+  requireAccount,
   required,
-  userIdOf,
-} from './users';
+} from '../http';
+import { findCharacter, localTime, userIdOf } from '../shared_state';
+import { type JsonMap, readFixture, type ServerState } from '../state';
 
 interface Month extends JsonMap {
   _id: string;

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { bodyMap, fail, ok, type Env } from '../http';
-import { issueToken } from './account';
+import { body, type Env, fail, okData } from '../http';
+import { issueToken } from '../shared_state';
 import type { Account, JsonMap, ServerState } from '../state';
 
 // Same pattern as the app's check, so a test cannot pass one side and fail the other.
@@ -75,7 +75,7 @@ interface Form {
 
 /** The shape of the register and reset bodies; a wrong shape is a 400, a wrong value a refusal. */
 async function readForm(c: Context<Env>): Promise<Form | Response> {
-  const b = await bodyMap(c);
+  const b = await body(c);
   for (const key of ['email', 'password', 'email_code'] as const) {
     if (typeof b[key] !== 'string') return fail(c, 400, `${key} must be a string`);
   }
@@ -114,11 +114,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
   });
 
   app.post('/api/verification/sendEmail', async (c) => {
-    const b = await bodyMap(c);
+    const b = await body(c);
     const email = typeof b.email === 'string' ? b.email : '';
     if (!EMAIL.test(email)) return fail(c, 400, '邮箱格式不正确');
     areaOf(state).sent.set(keyOf(email), Date.now());
-    return ok(c, null, '验证码已发送');
+    return okData(c, null, '验证码已发送');
   });
 
   app.post('/api/users/email_register', async (c) => {
@@ -143,7 +143,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
 
   // An unknown address is a 400, which the app takes as "open the registration".
   app.post('/api/users/login', async (c) => {
-    const b = await bodyMap(c);
+    const b = await body(c);
     if (typeof b.email !== 'string' || typeof b.password !== 'string')
       return fail(c, 400, 'email and password are required');
     const login = areaOf(state).logins.get(keyOf(b.email));

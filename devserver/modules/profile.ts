@@ -1,20 +1,20 @@
 import type { Hono } from 'hono';
-import { account, requireAccount, type Env } from '../http';
-import { readFixture, type Account, type ServerState } from '../state';
 import {
-  HttpError,
-  accountById,
+  account,
   badInput,
   body,
+  type Env,
   handle,
+  HttpError,
   okData,
   ownUser,
   reply,
+  requireAccount,
   required,
   text,
-  userIdOf,
-} from './users';
-import { credit } from './wallet';
+} from '../http';
+import { accountById, credit, userIdOf } from '../shared_state';
+import { type Account, readFixture, type ServerState } from '../state';
 
 interface Referral {
   invitedUser: { name: string };

@@ -1,26 +1,26 @@
 import type { Hono } from 'hono';
-import { account, requireAccount, type Env } from '../http';
-import { readFixture, type JsonMap, type ServerState } from '../state';
-import { characterIds, characterView, findCharacter, heartbeatOf } from './characters';
 import {
-  HttpError,
+  account,
   badInput,
   body,
+  type Env,
   handle,
+  HttpError,
   int,
-  newId,
   okData,
   optionalAccount,
   ownUser,
   pageOf,
   paging,
+  recordReport,
   refusal,
+  requireAccount,
   required,
   text,
-  userIdOf,
   viewer,
-  recordReport,
-} from './users';
+} from '../http';
+import { characterIds, characterView, findCharacter, heartbeatOf, newId, userIdOf } from '../shared_state';
+import { type JsonMap, readFixture, type ServerState } from '../state';
 
 interface Script {
   script_id: string;

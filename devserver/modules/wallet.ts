@@ -1,15 +1,13 @@
 import type { Hono } from 'hono';
-import { account, fail, requireAccount, type Env } from '../http';
-import { readFixture, type Account, type JsonMap, type ServerState } from '../state';
-import { addHeartbeat, characterView, findCharacter, grantAccess, hasAccess, PERMANENT } from './characters';
 import {
-  HttpError,
-  accountById,
+  account,
   badInput,
   body,
+  type Env,
+  fail,
   handle,
+  HttpError,
   int,
-  localTime,
   okData,
   optionalAccount,
   ownUser,
@@ -18,10 +16,27 @@ import {
   query,
   refusal,
   reply,
+  requireAccount,
   required,
-  userIdOf,
   viewer,
-} from './users';
+} from '../http';
+import {
+  accountById,
+  addHeartbeat,
+  balance,
+  canAfford,
+  characterView,
+  credit,
+  debit,
+  findCharacter,
+  grantAccess,
+  hasAccess,
+  ledger,
+  localTime,
+  PERMANENT,
+  userIdOf,
+} from '../shared_state';
+import { type Account, type JsonMap, readFixture, type ServerState } from '../state';
 
 interface Item extends JsonMap {
   _id: string;
@@ -43,18 +58,11 @@ interface Vip {
   min_diamonds: number;
 }
 
-interface LedgerEntry {
-  created: string;
-  type_desc: string;
-  amount: number;
-}
-
 interface Fixture {
   catalogue: Record<string, Item[]>;
   prices: Record<string, JsonMap[]>;
   bundles: Bundle[];
   vips: Vip[];
-  ledger: Record<string, Record<'in' | 'out', { type_desc: string; amount: number; daysAgo: number }[]>>;
   firstChargeUsed: Record<string, string[]>;
 }
 
@@ -74,7 +82,6 @@ export interface Order {
 
 interface WalletState {
   fixture: Fixture;
-  ledger: Record<string, { in: LedgerEntry[]; out: LedgerEntry[] }>;
   firstCharge: Record<string, Set<string>>;
   /** Diamonds bought so far per user, which sets the VIP level. */
   recharged: Record<string, number>;
@@ -85,63 +92,14 @@ interface WalletState {
 function wallet(state: ServerState): WalletState {
   return state.area('wallet', () => {
     const f = readFixture<Fixture>('wallet.json');
-    const now = Date.now();
-    const ledger: WalletState['ledger'] = {};
-    for (const [uid, kinds] of Object.entries(f.ledger)) {
-      const toEntries = (list: { type_desc: string; amount: number; daysAgo: number }[]) =>
-        list.map((e) => ({
-          created: localTime(new Date(now - e.daysAgo * 86_400_000 - 3_600_000)),
-          type_desc: e.type_desc,
-          amount: e.amount,
-        }));
-      ledger[uid] = { in: toEntries(kinds.in), out: toEntries(kinds.out) };
-    }
     return {
       fixture: f,
-      ledger,
       firstCharge: Object.fromEntries(Object.entries(f.firstChargeUsed).map(([k, v]) => [k, new Set(v)])),
       recharged: {},
       orders: new Map(),
       orderCount: 0,
     };
   });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Balance: the account's "totalDiam" (mirrored in "diamondnums") is the one diamond balance.
-// ---------------------------------------------------------------------------------------------
-
-export function balance(acc: Account): number {
-  const n = Number(acc.user.totalDiam ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function setBalance(acc: Account, n: number): void {
-  acc.user.totalDiam = n;
-  acc.user.diamondnums = n;
-}
-
-function record(state: ServerState, userId: string, kind: 'in' | 'out', desc: string, amount: number): void {
-  const l = (wallet(state).ledger[userId] ??= { in: [], out: [] });
-  l[kind].unshift({ created: localTime(new Date()), type_desc: desc, amount });
-}
-
-export function canAfford(acc: Account, n: number): boolean {
-  return balance(acc) >= n;
-}
-
-/** Takes diamonds and books the movement; refuses with 400 when the balance is short. */
-export function debit(state: ServerState, acc: Account, n: number, desc: string): void {
-  if (n <= 0) return;
-  if (!canAfford(acc, n)) throw badInput('钻石不足，请先充值');
-  setBalance(acc, balance(acc) - n);
-  record(state, userIdOf(acc), 'out', desc, -n);
-}
-
-export function credit(state: ServerState, acc: Account, n: number, desc: string): void {
-  if (n <= 0) return;
-  setBalance(acc, balance(acc) + n);
-  record(state, userIdOf(acc), 'in', desc, n);
 }
 
 export function catalogueItem(state: ServerState, type: number, id: string): Item | undefined {
@@ -526,7 +484,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const kind = required(b, 'type');
       if (kind !== 'in' && kind !== 'out') throw badInput('type 只能是 in 或 out');
       const { page, size } = paging(b, 'page_num', 'page_size', 20);
-      const all = wallet(state).ledger[userIdOf(account(c))]?.[kind] ?? [];
+      const all = ledger(state)[userIdOf(account(c))]?.[kind] ?? [];
       return reply(c, { success: true, data: pageOf(all, page, size), total: all.length, message: '' });
     }),
   );

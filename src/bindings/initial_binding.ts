@@ -1,13 +1,19 @@
 import { ApiClient } from '../core/network/api_client';
+import { provideOssCredentials } from '../core/network/oss';
 import type { Bindings } from '../core/navigation/route';
 import { Registry } from '../core/registry';
+import { getStsToken } from '../data/api/direct_requests';
 import { SplashService } from '../modules/splash/splash_service';
 import { AuthService } from '../services/auth_service';
 import { SubscriptionService } from '../services/subscription_service';
+import { installAppSession } from './app_session';
 
 /** What the app root registers when it is first built; none of it belongs to a route. */
 export class InitialBinding implements Bindings {
   dependencies(): void {
+    // Core code reaches the login and the upload credentials only through what it is handed here.
+    installAppSession();
+    provideOssCredentials(getStsToken);
     Registry.put(ApiClient, new ApiClient(), { permanent: true });
     Registry.put(SplashService, new SplashService());
     Registry.put(AuthService, new AuthService());

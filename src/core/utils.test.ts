@@ -240,4 +240,19 @@ describe('isLogin', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(unfocus).toHaveBeenCalled();
   });
+
+  it('a tab that was closed is no longer asked to drop its focus', async () => {
+    let closeLogin: (r: unknown) => void = () => {};
+    jest.spyOn(Nav, 'toNamed').mockImplementation(() => new Promise((resolve) => (closeLogin = resolve)));
+    const discovery = new DiscoveryController();
+    const unfocus = jest.fn();
+    Object.assign(discovery, { unfocusField: unfocus });
+    Registry.put(DiscoveryController, discovery);
+    Registry.delete(DiscoveryController);
+
+    expect(Utils.isLogin()).toBe(false);
+    closeLogin(undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unfocus).not.toHaveBeenCalled();
+  });
 });

@@ -1,11 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable } from 'react-native';
-import { DataManager } from '../data/persist/data_manager';
 import { DeviceUuid } from '../platform/device_uuid';
 import { Nav } from './navigation/nav';
 import { Routes } from './navigation/routes';
-import { Registry, type Ctor } from './registry';
 import { log } from './log';
+import { session } from './session';
 
 /** Clock fields of a parsed date-time text; kept as written, no zone conversion. */
 export interface DateTimeFields {
@@ -83,30 +82,22 @@ const EMAIL = /^[a-zA-Z0-9.!#$%&\u2019*+/=?^_`{|}~-]+@[a-zA-Z0-9-]+(?:\.[a-zA-Z0
 const ID_CARD = /^\d{17}[\dXx]$/;
 
 /** Something a main-tab controller may offer to drop its text focus. */
-interface Unfocusable {
+export interface Unfocusable {
   unfocusField?: () => void;
 }
 
+// Steps the main tabs registered for when the sign-in page opened by `Utils.isLogin` closes.
+const afterSignInSteps = new Set<() => void>();
+
 /** After the sign-in page closes, the main tabs' inputs must not pull the keyboard back up. */
-function unfocusMainTabs(): void {
+function runAfterSignIn(): void {
   Keyboard.dismiss();
-  try {
-    // Loaded here, not at the top: the tab controllers' modules are large and themselves use Utils.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const types: Ctor<unknown>[] = [
-      (require('../modules/home/home_controller') as typeof import('../modules/home/home_controller')).HomeController,
-      (require('../modules/message/message_controller') as typeof import('../modules/message/message_controller'))
-        .MessageController,
-      (require('../modules/discovery/discovery_controller') as typeof import('../modules/discovery/discovery_controller'))
-        .DiscoveryController,
-    ];
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    for (const type of types) {
-      if (!Registry.isRegistered(type)) continue;
-      (Registry.find(type) as Unfocusable).unfocusField?.();
+  for (const step of [...afterSignInSteps]) {
+    try {
+      step();
+    } catch (e) {
+      log.debug('after sign-in step failed', String(e));
     }
-  } catch (e) {
-    log.debug('main tabs not unfocused', String(e));
   }
 }
 
@@ -215,9 +206,18 @@ export class Utils {
 
   /** The gate of paid actions: true when signed in, else opens the sign-in page and answers false. */
   static isLogin(): boolean {
-    if (DataManager.instance.isLoggedIn()) return true;
-    void Nav.toNamed(Routes.login).then(unfocusMainTabs);
+    if (session().token() !== null) return true;
+    void Nav.toNamed(Routes.login).then(runAfterSignIn);
     return false;
+  }
+
+  /**
+   * Registers a step to run when the sign-in page that `isLogin` opened closes (a tab drops its field's
+   * focus there); answers the step's removal.
+   */
+  static afterSignIn(step: () => void): () => void {
+    afterSignInSteps.add(step);
+    return () => void afterSignInSteps.delete(step);
   }
 }
 

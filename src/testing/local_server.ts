@@ -13,12 +13,25 @@ export interface LocalServer {
     { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   stop(): Promise<void>;
+  /** What the server printed so far. */
+  output(): string;
 }
 
 const { spawn } = require('node:child_process') as typeof import('node:child_process');
 const net = require('node:net') as typeof import('node:net');
 const path = require('node:path') as typeof import('node:path');
 const http = require('node:http') as typeof import('node:http');
+const crypto = require('node:crypto') as typeof import('node:crypto');
+
+/**
+ * A credential header as the request log keeps it (devserver/http.ts `redactedValue`): the scheme and a
+ * short digest of the whole value, so a test can tell which token was sent without the log holding it.
+ */
+export function redactedCredential(value: string): string {
+  const digest = crypto.createHash('sha256').update(value).digest('hex').slice(0, 8);
+  const scheme = /^(\S+)\s+\S/.exec(value)?.[1];
+  return scheme ? `${scheme} [redacted ${digest}]` : `[redacted ${digest}]`;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,14 +71,17 @@ export function rawRequest(
   });
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** `env` adds to the server's environment (HOST, NODE_ENV, ...). */
+export async function startLocalServer(opts: { env?: Record<string, string> } = {}): Promise<LocalServer> {
   const port = await freePort();
   const root = path.join(__dirname, '..', '..');
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'devserver/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent' },
+    env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let printed = '';
+  child.stdout?.on('data', (d: Buffer) => (printed += String(d)));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('local back end did not start')), 30000);
     child.stdout?.on('data', (d: Buffer) => {
@@ -79,12 +95,13 @@ export async function startLocalServer(): Promise<LocalServer> {
       reject(new Error(`local back end exited with ${code}`));
     });
   });
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${opts.env?.HOST ?? '127.0.0.1'}:${port}`;
   return {
     url,
     api: `${url}/api`,
+    output: () => printed,
     async reset() {
-      await rawRequest(`${url}/__control/reset`, { method: 'POST' });
+      await rawRequest(`${url}/__control/reset`, { method: 'POST', body: {} });
     },
     async script(answer) {
       const r = await rawRequest(`${url}/__control/script`, { method: 'POST', body: answer });

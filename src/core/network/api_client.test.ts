@@ -1,6 +1,6 @@
 import { overrideSettings, resetSettings } from '../../config';
 import { DataManager } from '../../data/persist/data_manager';
-import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { rawRequest, redactedCredential, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { withRealHttp } from './test_support';
 import { setCurrentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
@@ -57,7 +57,7 @@ describe('headers', () => {
     else DataManager.instance.saveUserToken(token);
     await client().get('/probe');
     const [req] = await server.requests('/api/probe');
-    expect(req?.headers.authorization).toBe(expected);
+    expect(req?.headers.authorization).toBe(expected?.includes(' ') ? redactedCredential(expected) : expected);
   });
 
   it.each([
@@ -87,11 +87,9 @@ describe('headers', () => {
     const res = await c.get('/probe');
     expect(res.success).toBe(true);
     const reqs = await server.requests('/api/probe');
-    expect(reqs.map((r) => r.headers.authorization)).toEqual([
-      'Bearer tok-certified',
-      'Bearer tok-new-user',
-      'Bearer tok-new-user',
-    ]);
+    expect(reqs.map((r) => r.headers.authorization)).toEqual(
+      ['Bearer tok-certified', 'Bearer tok-new-user', 'Bearer tok-new-user'].map(redactedCredential),
+    );
     for (const r of reqs) {
       expect(r.headers.version).toBe(appVersion());
       expect(r.headers['accept-language']).toBe('zh_CN');

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { LoggingInterceptor, redact } from './interceptors';
+import { provideSession, session, type SessionProvider } from '../session';
+import { AuthInterceptor, LoggingInterceptor, redact } from './interceptors';
 
 function config(over: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRequestConfig {
   return {
@@ -62,5 +63,32 @@ describe('LoggingInterceptor', () => {
     ['plain values stay', { n: 1, ok: true, none: null }, { n: 1, ok: true, none: null }],
   ])('%s', (_label, input, expected) => {
     expect(redact(input)).toEqual(expected);
+  });
+});
+
+describe('AuthInterceptor takes the session from its provider', () => {
+  let saved: SessionProvider;
+  beforeEach(() => (saved = session()));
+  afterEach(() => provideSession(saved));
+
+  const unauthorized = () =>
+    new AxiosError('401', 'ERR_BAD_REQUEST', config(), null, { status: 401 } as AxiosResponse);
+
+  it.each([
+    ['no provider (signed out)', null, undefined],
+    ['a signed-out session', { token: () => null }, undefined],
+    ['a signed-in session', { token: () => 'tok-given' }, 'Bearer tok-given'],
+  ])('%s', async (_label, given, expected) => {
+    const onUnauthorized = jest.fn();
+    provideSession(given ? { ...given, onUnauthorized } : null);
+    const sent = new AuthInterceptor().onRequest(config({ headers: new AxiosHeaders() }));
+    expect(sent.headers.get('Authorization') ?? undefined).toBe(expected);
+    await expect(new AuthInterceptor().onError(unauthorized())).rejects.toBeInstanceOf(AxiosError);
+    expect(onUnauthorized).toHaveBeenCalledTimes(given ? 1 : 0);
+  });
+
+  it('a failing 401 reaction still rejects with the original error', async () => {
+    provideSession({ token: () => 't', onUnauthorized: () => Promise.reject(new Error('nav not ready')) });
+    await expect(new AuthInterceptor().onError(unauthorized())).rejects.toBeInstanceOf(AxiosError);
   });
 });

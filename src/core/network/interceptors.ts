@@ -1,12 +1,9 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { DataManager } from '../../data/persist/data_manager';
 import { currentLocale } from '../locale';
-import { Nav } from '../navigation/nav';
-import { Routes } from '../navigation/routes';
-import { Toast } from '../toast';
 import { log } from '../log';
+import { session } from '../session';
 
 /** The installed package's version name (not the build number). */
 export function appVersion(): string {
@@ -23,8 +20,8 @@ export function acceptLanguage(): string {
 
 /** The login header as every request to our back end sends it; absent when no token is stored. */
 export function authorizationHeader(): Record<string, string> {
-  const token = DataManager.instance.getUserToken();
-  return token !== 'null' ? { Authorization: 'Bearer ' + token } : {};
+  const token = session().token();
+  return token !== null ? { Authorization: 'Bearer ' + token } : {};
 }
 
 export class AuthInterceptor {
@@ -50,14 +47,10 @@ export class AuthInterceptor {
     return Promise.reject(error);
   };
 
+  // What a 401 means for the app (clearing the login, the toast, the sign-in page) is the session's business.
   async _handleUnauthorized(): Promise<void> {
-    DataManager.instance.onUserExit().catch((e: unknown) => log.debug('error ' + String(e)));
     try {
-      if (Nav.isReady) Toast.info('登录凭证已过期，请重新登录');
-      // Overlapping 401s each clear the login, but only the first one navigates.
-      if (Nav.currentRoute !== Routes.login) {
-        Nav.offAllNamed(Routes.login, { arguments: { type: 1 } }).catch((e: unknown) => log.debug('error ' + String(e)));
-      }
+      await session().onUnauthorized();
     } catch (e) {
       log.debug('error ' + String(e));
     }

@@ -1,7 +1,6 @@
 import { hmac } from '@noble/hashes/hmac';
 import { md5, sha1 } from '@noble/hashes/legacy';
 import { settings } from '../../config';
-import { getStsToken } from '../../data/api/direct_requests';
 import { readLocalFile } from '../../platform/local_file';
 import type { ApiResponse } from './api_response';
 import { log } from '../log';
@@ -206,6 +205,19 @@ export interface OssDeps {
 
 export class OssCredentialError extends Error {}
 
+// The credential request is a back-end operation (data/), handed in at start-up.
+let credentialSource: (() => Promise<ApiResponse>) | null = null;
+
+/** Sets where uploads get their temporary credentials from; called once at start-up. */
+export function provideOssCredentials(source: () => Promise<ApiResponse>): void {
+  credentialSource = source;
+}
+
+function requestConfiguredCredentials(): Promise<ApiResponse> {
+  if (!credentialSource) return Promise.reject(new OssCredentialError('no credential source'));
+  return credentialSource();
+}
+
 /**
  * Uploads pictures to the object store with temporary credentials from the back end. The credentials
  * live in memory only and never reach the console.
@@ -217,7 +229,7 @@ export class OSSClient {
 
   constructor(deps: Partial<OssDeps> = {}) {
     this.deps = {
-      requestCredentials: getStsToken,
+      requestCredentials: requestConfiguredCredentials,
       put: fetchPut,
       readFile: readLocalFile,
       now: Date.now,

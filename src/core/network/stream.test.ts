@@ -1,5 +1,5 @@
 import { DataManager } from '../../data/persist/data_manager';
-import { startLocalServer, type LocalServer } from '../../testing/local_server';
+import { redactedCredential, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { realFetch } from './test_support';
 import { LineSplitter, openStream, SseParser, StreamError, streamUrl, type SseEvent } from './stream';
 
@@ -303,7 +303,7 @@ describe('openStream against the local back end', () => {
     expect(lines).toEqual(['data: {"content":"你好"}', '', 'data: [DONE]', '', 'tail']);
     const [req] = await server.requests('/api/v3/test/stream');
     expect(req?.query).toEqual({ message: '在吗' });
-    expect(req?.headers.authorization).toBe('Bearer tok-certified');
+    expect(req?.headers.authorization).toBe(redactedCredential('Bearer tok-certified'));
     expect(req?.headers.accept).toBe('text/event-stream');
   });
 

@@ -15,7 +15,7 @@ import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Toast } from '../../core/toast';
-import { parseDateTime, Utils } from '../../core/utils';
+import { parseDateTime, type Unfocusable, Utils } from '../../core/utils';
 import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -68,6 +68,8 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
+    // Closing the sign-in page must not leave the keyboard up over this tab's field.
+    this.own(Utils.afterSignIn(() => (this as Unfocusable).unfocusField?.()));
     this.history = new ChatHistory(this.store, {
       requestPage: (page, limit) => this.requestPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),

@@ -2,12 +2,9 @@ import { observer } from 'mobx-react-lite';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../../core/navigation/use_controller';
-import { installChatTestHooks } from '../../platform/test_hooks_chat';
 import { w } from '../../core/screen';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { HomeController } from './home_controller';
-
-installChatTestHooks();
 
 /** The home chat: the conversation and a plain input row. */
 export const HomeView = observer(function HomeView() {

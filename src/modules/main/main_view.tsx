@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
 import { h, w } from '../../core/screen';
-import { installMainTestHooks } from '../../platform/test_hooks_main';
 import { TextStyles } from '../../styles/text_styles';
 import { DiscoveryView } from '../discovery/discovery_view';
 import { GiftPackListView } from '../gift_pack/gift_pack_view';
@@ -83,7 +82,6 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
 /** "/main": five tab pages over a bottom bar of five text tabs. */
 export const MainView = observer(function MainView() {
   const controller = useController(MainController);
-  useEffect(() => installMainTestHooks(), []);
   return (
     <View style={styles.page} testID="page-/main">
       <TabStack controller={controller} />

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { toastState, type ToastKind } from '../../core/toast';
-import { installUiTestHooks } from '../../platform/test_hooks_ui';
 import { loadAppFonts } from '../../styles/fonts';
 
 const ICONS: Record<Exclude<ToastKind, 'plain'>, string> = { info: 'i', success: '✓', error: '✕' };
@@ -42,7 +41,6 @@ export const ToastOverlay = observer(function ToastOverlay() {
   // The overlay mounts once with the app root: a fitting moment for the app-wide UI set-up.
   useEffect(() => {
     void loadAppFonts();
-    installUiTestHooks();
   }, []);
   const toast = toastState.current;
   const loading = toastState.loading;

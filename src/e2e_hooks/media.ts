@@ -6,9 +6,9 @@ import { OSS } from '../core/network/oss';
 import { Nav } from '../core/navigation/nav';
 import { PopupVideoPlayer } from '../widgets/popup/popup_video_player';
 import { SoundsMessageButton } from '../widgets/sounds_button/sounds_message_button';
-import { readLocalFile } from './local_file';
-import { animationUrl, VapController, VapView } from './vap_view.web';
-import { parseWav } from './wav_encoder';
+import { readLocalFile } from '../platform/local_file';
+import { animationUrl, VapController, VapView } from '../platform/vap_view.web';
+import { parseWav } from '../platform/wav_encoder';
 
 const h = React.createElement;
 

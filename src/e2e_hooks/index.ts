@@ -1,0 +1,2 @@
+// Device builds never carry the browser tests' handle.
+export {};

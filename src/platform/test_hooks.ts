@@ -1,2 +1,0 @@
-/** Browser builds expose a handle for the end-to-end tests; devices expose nothing. */
-export function installTestHooks(_hooks: Record<string, unknown>): void {}
