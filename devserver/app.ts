@@ -103,7 +103,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname;
-    if (path.startsWith('/__control') || !/^\/(api|cloud|oss)\//.test(path)) return next();
+    if (path.startsWith('/__control') || !/^\/(api|cloud|oss|provider)\//.test(path)) return next();
     let body: unknown = null;
     const type = c.req.header('content-type') ?? '';
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
@@ -130,6 +130,12 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
       at: Date.now(),
     });
     const scripted = state.nextScript(c.req.method, path);
+    if (scripted?.afterHandler) {
+      // The request takes effect; only its answer is lost or replaced on the way back.
+      await next();
+      c.res = await answerScripted(c, scripted);
+      return;
+    }
     if (scripted) return answerScripted(c, scripted);
     return next();
   });
