@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Vibration } from 'react-native';
 import { Controller } from '../../core/controller';
+import { IAPManager } from '../../core/iap_manager';
 import type { ApiResponse } from '../../core/network/api_response';
 import { Registry, type Ctor } from '../../core/registry';
 import { CommonApi } from '../../data/api/common_api';
@@ -85,6 +86,9 @@ export class MainController extends Controller {
     this.setDiscoveryTabClicked(this.preferences.read<unknown>(DISCOVERY_CLICKED_KEY) === true);
     void this.getConsumableList();
     this.ensureController(HomeController);
+    // A store payment of an earlier run may still wait for the back end's verification.
+    const dm = DataManager.instance;
+    if (dm.isLoggedIn() && IAPManager.hasPendingOrders()) void IAPManager.instance.initialize(dm.getUserId());
   }
 
   override onClose(): void {
