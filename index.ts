@@ -6,6 +6,7 @@ import { AppRoot } from './src/app_root';
 import { prepareApp, renderRootProps } from './src/main';
 import './src/platform/test_hooks_speech';
 import './src/platform/test_hooks_media';
+import './src/platform/test_hooks_wallet';
 
 function Boot() {
   const [ready, setReady] = useState(false);

@@ -1,4 +1,7 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
+import { toAdEvent } from './rewarded_ads_shared';
+
+export { toAdEvent } from './rewarded_ads_shared';
 
 export type AdEventType =
   | 'shown'
@@ -46,29 +49,6 @@ export interface RewardedAdsAdapter {
   load(request: AdLoadRequest): Promise<string>;
   show(adId: string): Promise<void>;
   addListener(listener: (event: AdEvent) => void): () => void;
-}
-
-const TYPES: readonly AdEventType[] = ['shown', 'clicked', 'closed', 'failed', 'reward', 'skipped', 'ready', 'notReady', 'cached'];
-
-export function toAdEvent(raw: unknown, adId?: string): AdEvent | null {
-  if (raw === null || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
-  if (!TYPES.includes(r.type as AdEventType)) return null;
-  const id = typeof r.adId === 'string' ? r.adId : adId;
-  if (!id) return null;
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-  return {
-    adId: id,
-    type: r.type as AdEventType,
-    error: typeof r.error === 'string' ? r.error : undefined,
-    verified: typeof r.verified === 'boolean' ? r.verified : undefined,
-    rewardType: num(r.rewardType),
-    rewardAmount: num(r.rewardAmount),
-    rewardName: typeof r.rewardName === 'string' ? r.rewardName : undefined,
-    errorCode: num(r.errorCode),
-    errorMsg: typeof r.errorMsg === 'string' ? r.errorMsg : undefined,
-    propose: num(r.propose),
-  };
 }
 
 interface NativeAds {

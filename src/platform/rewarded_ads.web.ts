@@ -1,5 +1,6 @@
 import { after, asRecord, fetchTransport, type ProviderTransport } from './provider_client';
-import { toAdEvent, type AdEvent, type RewardedAdsAdapter } from './rewarded_ads';
+import type { AdEvent, RewardedAdsAdapter } from './rewarded_ads';
+import { toAdEvent } from './rewarded_ads_shared';
 
 /** The browser stands in for the ad network: the local back end's fake network plays the events. */
 export function createWebRewardedAds(transport: ProviderTransport): RewardedAdsAdapter {

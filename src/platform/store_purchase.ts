@@ -1,4 +1,7 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
+import { toPurchases } from './store_purchase_shared';
+
+export { toPurchase, toPurchases } from './store_purchase_shared';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
@@ -38,27 +41,6 @@ export interface StorePurchaseAdapter {
   finish(purchase: StorePurchaseDetails): Promise<void>;
   /** Charged transactions the store still waits to have completed; null where the store keeps no queue. */
   unfinishedPurchases(): Promise<StorePurchaseDetails[] | null>;
-}
-
-const STATUSES: readonly PurchaseStatus[] = ['pending', 'purchased', 'restored', 'error', 'canceled'];
-
-/** Reads one purchase from a provider's or native module's answer; anything unreadable becomes null. */
-export function toPurchase(raw: unknown): StorePurchaseDetails | null {
-  if (raw === null || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
-  if (typeof r.productId !== 'string') return null;
-  const status = STATUSES.includes(r.status as PurchaseStatus) ? (r.status as PurchaseStatus) : 'error';
-  return {
-    productId: r.productId,
-    purchaseId: typeof r.purchaseId === 'string' && r.purchaseId !== '' ? r.purchaseId : null,
-    status,
-    verificationData: typeof r.verificationData === 'string' ? r.verificationData : '',
-    message: typeof r.message === 'string' ? r.message : null,
-  };
-}
-
-export function toPurchases(raw: unknown): StorePurchaseDetails[] {
-  return (Array.isArray(raw) ? raw : []).map(toPurchase).filter((p): p is StorePurchaseDetails => p !== null);
 }
 
 interface NativeStore {

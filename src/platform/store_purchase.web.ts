@@ -1,5 +1,6 @@
 import { after, asRecord, fetchTransport, type ProviderTransport } from './provider_client';
-import { toPurchases, type StorePurchaseAdapter, type StorePurchaseDetails } from './store_purchase';
+import type { StorePurchaseAdapter, StorePurchaseDetails } from './store_purchase';
+import { toPurchases } from './store_purchase_shared';
 
 /** The browser stands in for the app store: the local back end's fake store charges and reports. */
 export function createWebStorePurchase(transport: ProviderTransport): StorePurchaseAdapter {
