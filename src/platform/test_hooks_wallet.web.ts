@@ -4,9 +4,18 @@ import { settings } from '../config';
 import { IAPManager } from '../core/iap_manager';
 import { newWechatSlot, PaymentService, type PaymentOwner } from '../core/payment/payment_service';
 import { AdvertisementData, playAds } from '../core/payment/rewarded_ad_flow';
-import { loadVipInfo } from '../core/payment/wallet_records';
+import { CatalogueType, loadCatalogue, loadVipInfo, packagesFromPriceList, priceEntries, priceText } from '../core/payment/wallet_records';
+import { Toast } from '../core/toast';
+import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
+import { BottomSheetCallCreditRedemption } from '../widgets/bottom_sheet/bottom_sheet_call_credit_redemption';
+import { bottomSheetDialogueBalance } from '../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
+import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';
 import { BottomSheetRecharge } from '../widgets/bottom_sheet/bottom_sheet_recharge';
+import { BottomSheetUnlock } from '../widgets/bottom_sheet/bottom_sheet_unlock';
+import { BottomSheetUnlockSubscribe } from '../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
+import { PopupFreeAttempts } from '../widgets/popup/popup_free_attempts';
+import { show as showWatchAd } from '../widgets/popup/popup_watch_ad';
 
 const events: string[] = [];
 
@@ -28,7 +37,75 @@ function diamondOwner(sheet: BottomSheetRecharge | null, storeVariant: 'A' | 'B'
   };
 }
 
+/** A character buyer like the character detail screen: Alipay orders carry pay_type, the sheet closes after the order. */
+function characterOwner(girlfriendId: string, priceId?: string): PaymentOwner {
+  return {
+    orderType: 0,
+    girlfriendId,
+    goodsPriceId: priceId,
+    alipayPayType: true,
+    sheetClose: 'afterOrder',
+    storeVariant: 'A',
+    storeProductId: priceId,
+    paidWechat: 'poll',
+    wechatSlot: newWechatSlot(),
+    afterPayment: () => {
+      events.push('paid');
+      Toast.show('解锁成功！');
+    },
+  };
+}
+
 const wallet = {
+  openUnlock: async (girlfriendId: string) => {
+    const first = priceEntries((await new UserApi().gfLevelPriceList({ type: 0 })).data)[0];
+    const owner = characterOwner(girlfriendId, typeof first?._id === 'string' ? first._id : undefined);
+    const sheet = new BottomSheetUnlock(priceText(first?.price), (channel) => {
+      events.push(`channel ${channel}`);
+      void PaymentService.instance.onChannel(owner, channel);
+    });
+    owner.sheet = sheet;
+    await sheet.show();
+  },
+  openSubscribe: async (girlfriendId: string) => {
+    const packages = packagesFromPriceList((await new UserApi().gfLevelPriceList({ type: 1 })).data);
+    const owner = characterOwner(girlfriendId);
+    const pay = (channel: number) => (pkg: unknown) => {
+      events.push(`channel ${channel}`);
+      void PaymentService.instance.onChannel(owner, channel, pkg);
+    };
+    const sheet = new BottomSheetUnlockSubscribe(pay(1), packages, pay(3));
+    owner.sheet = sheet;
+    await sheet.show();
+  },
+  openGift: async () => {
+    const gifts = (await loadCatalogue(CatalogueType.gifts)) ?? [];
+    await new BottomSheetGift(
+      () => events.push('gift closed'),
+      () => events.push('recharge'),
+      gifts,
+      (gift) => events.push(`send ${String(gift._id)}`),
+    ).show();
+  },
+  openDialogueBalance: () => new bottomSheetDialogueBalance((item) => events.push(`exchanged ${String(item._id)}`)).show(),
+  openCallCredit: async () => {
+    const items = (await loadCatalogue(CatalogueType.exchange)) ?? [];
+    const sheet: BottomSheetCallCreditRedemption = new BottomSheetCallCreditRedemption(
+      () => events.push('credit closed'),
+      () => events.push('recharge'),
+      (item) => {
+        sheet.close();
+        events.push(`redeem ${String(item._id)}`);
+      },
+      items,
+    );
+    await sheet.show();
+  },
+  showWatchAd: () => void showWatchAd(() => events.push('ad cancelled'), () => events.push('ad watch')),
+  showFreeAttempts: (image: string, flag: boolean) =>
+    void PopupFreeAttempts.show(image, () => events.push('learn more'), () => events.push('more roles'), {
+      onMoreRolesPressedFlag: flag,
+    }),
   /** Opens the diamond purchase sheet; its buttons run the payment flow as the profile tab does. */
   openRecharge: async () => {
     const sheet: BottomSheetRecharge = new BottomSheetRecharge((item, channel) => {

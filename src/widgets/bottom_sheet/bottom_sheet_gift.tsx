@@ -102,7 +102,7 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
       <ImageBackground
         source={selected ? GIFT_BG_SL : GIFT_BG}
         style={[styles.freeRow, { borderColor: selected ? SHEET_COLORS.pink : SHEET_COLORS.tile }]}
-        imageStyle={{ borderRadius: 32 }}
+        imageStyle={styles.freeRowImage}
       >
         {image ? <Image source={{ uri: image }} style={styles.giftImage} /> : <View style={styles.giftImage} />}
         <View style={styles.freeTexts}>
@@ -153,8 +153,8 @@ export function SheetBottomBar({ onRecharge, action, onAction }: { onRecharge: (
 
 function GiftContent({ sheet }: { sheet: BottomSheetGift }) {
   return (
-    <ScrollView style={{ maxHeight: h(812) }} bounces={false} testID="bottom-sheet-gift">
-      <View style={sheetStyles.sheet}>
+    <ScrollView style={styles.scroll} contentContainerStyle={sheetStyles.sheet} bounces={false} testID="bottom-sheet-gift">
+      <View>
         <SheetHeader title="礼物" onClose={() => sheet.closeByIcon()}>
           <Text style={styles.hint}>赠送礼物可以提升心动值哦~</Text>
         </SheetHeader>
@@ -173,6 +173,7 @@ function GiftContent({ sheet }: { sheet: BottomSheetGift }) {
 const CELL_W = w(343) / 4;
 
 const styles = StyleSheet.create({
+  scroll: { width: '100%', maxHeight: h(812) },
   hint: { color: SHEET_COLORS.grey, fontSize: sp(12), marginLeft: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: h(12) },
   cell: { width: CELL_W, height: CELL_W / 0.674, alignItems: 'center', justifyContent: 'center', borderRadius: 16, borderWidth: 2, borderColor: 'transparent' },
@@ -183,7 +184,8 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#00000040', borderRadius: 8, paddingHorizontal: 4, marginTop: 2 },
   heart: { width: 12, height: 12, marginRight: 2 },
   pillText: { fontSize: sp(10) },
-  freeRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 32, borderWidth: 2, padding: 8, marginTop: h(12) },
+  freeRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 32, borderWidth: 2, padding: 8, marginTop: h(12), overflow: 'hidden' },
+  freeRowImage: { borderRadius: 32, width: '100%', height: '100%' },
   freeTexts: { flex: 1, marginLeft: 8 },
   freeTitle: { color: SHEET_COLORS.white, fontSize: sp(13), fontWeight: '600' },
   freeLine: { flexDirection: 'row', alignItems: 'center' },
