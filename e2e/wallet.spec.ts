@@ -23,11 +23,15 @@ async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await waitForRoute(page, '/main');
   // The main scaffold stores the store's product ids once it is up.
-  await expect.poll(() => requests(page, '/api/v3/app/AppConfig/consumableList').then((r) => r.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => requests(page, '/api/v3/app/AppConfig/consumableList').then((r) => r.length))
+    .toBeGreaterThan(0);
 }
 
 async function balance(page: Page): Promise<number> {
-  const r = await page.request.get(`/api/diamondorder?user_id=${ACCOUNTS.certified.userId}`, { headers: AUTH });
+  const r = await page.request.get(`/api/diamondorder?user_id=${ACCOUNTS.certified.userId}`, {
+    headers: AUTH,
+  });
   return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
@@ -47,7 +51,8 @@ async function sheetShot(page: Page, info: TestInfo, name: string): Promise<void
   await shot(page, info, name);
 }
 
-const events = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.events());
+const events = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.events());
 
 async function openRecharge(page: Page): Promise<void> {
   await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openRecharge());
@@ -106,7 +111,9 @@ test.describe('wallet', () => {
     await expect.poll(() => balance(page), { timeout: 10_000 }).toBe(before + 680);
   });
 
-  test('store: a duplicate update is verified once, completed after the verification, credited once', async ({ page }) => {
+  test('store: a duplicate update is verified once, completed after the verification, credited once', async ({
+    page,
+  }) => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', duplicate: true });
@@ -120,7 +127,9 @@ test.describe('wallet', () => {
     expect(await balance(page)).toBe(before + 680);
   });
 
-  test('store: charged, then the app reloaded before the update; the next start verifies it', async ({ page }) => {
+  test('store: charged, then the app reloaded before the update; the next start verifies it', async ({
+    page,
+  }) => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', updates: [{ afterMs: 60_000, status: 'purchased' }] });
@@ -157,7 +166,12 @@ test.describe('wallet', () => {
     await expect.poll(() => events(page)).toContain('paid');
     await expect(page.getByText('解锁成功！')).toBeVisible();
     const [order] = await requests(page, '/api/v2/alipay/createOrder');
-    expect(order?.body).toMatchObject({ girlfriend_id: 'g_008', order_type: 0, goods_price_id: 'price_unlock', pay_type: 0 });
+    expect(order?.body).toMatchObject({
+      girlfriend_id: 'g_008',
+      order_type: 0,
+      goods_price_id: 'price_unlock',
+      pay_type: 0,
+    });
   });
 
   test('subscription sheet: the chosen package paid with WeChat', async ({ page }, info) => {
@@ -175,10 +189,21 @@ test.describe('wallet', () => {
 
   test('gift, sentence balance and call-credit sheets select and report', async ({ page }, info) => {
     await openMain(page);
-    const hooks = (fn: string) => page.evaluate((f) => void ((globalThis as unknown as Hooks).__quilvera.wallet as unknown as Record<string, () => unknown>)[f]!(), fn);
+    const hooks = (fn: string) =>
+      page.evaluate(
+        (f) =>
+          void (
+            (globalThis as unknown as Hooks).__quilvera.wallet as unknown as Record<string, () => unknown>
+          )[f]!(),
+        fn,
+      );
 
     // A user who has not used the newbie gift yet.
-    await page.evaluate(() => (globalThis as unknown as { __quilvera: { DataManager: { remove(k: string): void } } }).__quilvera.DataManager.remove('is_free_gift'));
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __quilvera: { DataManager: { remove(k: string): void } } }
+      ).__quilvera.DataManager.remove('is_free_gift'),
+    );
     await hooks('openGift');
     await expect(page.getByTestId('bottom-sheet-gift')).toBeVisible();
     await expect(page.getByTestId('free-gift')).toBeVisible();
@@ -216,7 +241,12 @@ test.describe('wallet', () => {
     await sheetShot(page, info, 'watch-ad');
     await page.getByTestId('watch-ad-watch').click();
     await expect(page.getByTestId('watch-ad-dialog')).toBeHidden();
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.showFreeAttempts('assets/images/GroupImg02.png', true));
+    await page.evaluate(() =>
+      (globalThis as unknown as Hooks).__quilvera.wallet.showFreeAttempts(
+        'assets/images/GroupImg02.png',
+        true,
+      ),
+    );
     await expect(page.getByTestId('free-attempts-more-roles')).toBeVisible();
     await sheetShot(page, info, 'free-attempts');
     await page.getByTestId('free-attempts-learn-more').click();

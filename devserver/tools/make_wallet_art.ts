@@ -56,9 +56,16 @@ function png(name: string, width: number, height: number, pixel: (x: number, y: 
 }
 
 const NONE: Rgba = [0, 0, 0, 0];
-const hex = (s: string, a = 255): Rgba => [parseInt(s.slice(1, 3), 16), parseInt(s.slice(3, 5), 16), parseInt(s.slice(5, 7), 16), a];
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
-const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const hex = (s: string, a = 255): Rgba => [
+  parseInt(s.slice(1, 3), 16),
+  parseInt(s.slice(3, 5), 16),
+  parseInt(s.slice(5, 7), 16),
+  a,
+];
+const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
+  a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const heart = (x: number, y: number, s: number) => {
   const u = (x - s / 2) / (s * 0.4);
   const v = (s * 0.45 - y) / (s * 0.4);
@@ -70,7 +77,13 @@ png('icon_close_cover.png', 48, 48, (x, y) => {
   const onCross = Math.abs(x - y) < 3 || Math.abs(x + y - 48) < 3;
   return onCross && x > 13 && x < 35 ? hex('#FFFFFF') : hex('#FFFFFF', 60);
 });
-png('icon_grass.png', 32, 32, (x, y) => (Math.abs(x - 16) < 2 && y > 6 ? hex('#3A9A3A') : ((x - 16) / 9) ** 2 + ((y - 16) / 12) ** 2 <= 1 ? hex('#6CD46C') : NONE));
+png('icon_grass.png', 32, 32, (x, y) =>
+  Math.abs(x - 16) < 2 && y > 6
+    ? hex('#3A9A3A')
+    : ((x - 16) / 9) ** 2 + ((y - 16) / 12) ** 2 <= 1
+      ? hex('#6CD46C')
+      : NONE,
+);
 png('icon_kiss.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#FF4C88') : NONE));
 png('icon_heart_s.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#FF4C88') : NONE));
 png('icon_heart_h.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#86909C') : NONE));
@@ -83,7 +96,10 @@ png('icon_diamond.png', 32, 32, (x, y) => {
 });
 png('ali_pay.png', 64, 64, (x, y) => {
   if (!inCircle(x, y, 32, 32, 28)) return NONE;
-  const mark = (y > 20 && y < 26 && x > 18 && x < 46) || (x > 29 && x < 35 && y > 12 && y < 52) || (y > 34 && y < 40 && x > 14 && x < 50);
+  const mark =
+    (y > 20 && y < 26 && x > 18 && x < 46) ||
+    (x > 29 && x < 35 && y > 12 && y < 52) ||
+    (y > 34 && y < 40 && x > 14 && x < 50);
   return mark ? hex('#1677FF') : hex('#FFFFFF');
 });
 png('wx_pay.png', 64, 64, (x, y) => {
@@ -92,7 +108,9 @@ png('wx_pay.png', 64, 64, (x, y) => {
   if (inCircle(x, y, 20, 24, 3) || inCircle(x, y, 32, 24, 3)) return hex('#07C160');
   return big || small ? hex('#FFFFFF') : NONE;
 });
-png('icon_left_arrow_s.png', 24, 24, (x, y) => (Math.abs(Math.abs(y - 12) - (16 - x)) < 2 && x > 7 && x < 17 ? hex('#FF4C88') : NONE));
+png('icon_left_arrow_s.png', 24, 24, (x, y) =>
+  Math.abs(Math.abs(y - 12) - (16 - x)) < 2 && x > 7 && x < 17 ? hex('#FF4C88') : NONE,
+);
 const gradient = (name: string, w: number, h: number, a: string, b: string, dots = false) =>
   png(name, w, h, (x, y) => {
     const base = mix(hex(a), hex(b), y / h);

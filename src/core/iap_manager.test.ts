@@ -71,12 +71,21 @@ async function run(steps: Step[]) {
       manager.onCancel = (id) => heard.push(`${tag} cancel ${id}`);
       manager.outTradeNo = step.order;
       const started = await manager.buyProductById(step.buy);
-      if (started) store.queue?.push(purchase({ productId: step.buy, purchaseId: `${step.buy}-tx`, verificationData: `tok-${step.buy}` }));
+      if (started)
+        store.queue?.push(
+          purchase({
+            productId: step.buy,
+            purchaseId: `${step.buy}-tx`,
+            verificationData: `tok-${step.buy}`,
+          }),
+        );
     } else {
       await manager._onPurchaseUpdate(step.update);
     }
   }
-  const notified = (await server.requests(NOTIFY)).map((r) => (r.body as { out_trade_no: string }).out_trade_no);
+  const notified = (await server.requests(NOTIFY)).map(
+    (r) => (r.body as { out_trade_no: string }).out_trade_no,
+  );
   return { notified, finished: store.finished, heard };
 }
 
@@ -87,7 +96,12 @@ describe('IAPManager update sequences', () => {
   it.each<[string, Step[], { notified: string[]; finished: (string | null)[]; heard: string[] }]>([
     [
       'the same purchased update twice: verified, completed and reported once',
-      [{ buy: 'dia_60', order: 'O1' }, { verify: 'ok' }, { update: [bought('dia_60')] }, { update: [bought('dia_60')] }],
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { verify: 'ok' },
+        { update: [bought('dia_60')] },
+        { update: [bought('dia_60')] },
+      ],
       { notified: ['O1'], finished: ['dia_60-tx'], heard: ['O1 success dia_60'] },
     ],
     [
@@ -107,7 +121,10 @@ describe('IAPManager update sequences', () => {
     ],
     [
       'a store error is reported with its message and completed',
-      [{ buy: 'dia_60', order: 'O1' }, { update: [bought('dia_60', { status: 'error', message: '余额不足' })] }],
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { update: [bought('dia_60', { status: 'error', message: '余额不足' })] },
+      ],
       { notified: [], finished: ['dia_60-tx'], heard: ['O1 error dia_60 余额不足'] },
     ],
     [
@@ -124,12 +141,26 @@ describe('IAPManager update sequences', () => {
         { verify: 'ok' },
         { update: [bought('dia_60')] },
       ],
-      { notified: ['O1', 'O1'], finished: ['dia_60-tx'], heard: ['O1 error dia_60 Verification failed', 'O1 success dia_60'] },
+      {
+        notified: ['O1', 'O1'],
+        finished: ['dia_60-tx'],
+        heard: ['O1 error dia_60 Verification failed', 'O1 success dia_60'],
+      },
     ],
     [
       'verification down (500), then a restart verifies the waiting transaction with its own order',
-      [{ buy: 'dia_60', order: 'O1' }, { verify: '500' }, { update: [bought('dia_60')] }, { verify: 'ok' }, { restart: true }],
-      { notified: ['O1', 'O1', 'O1', 'O1'], finished: ['dia_60-tx'], heard: ['O1 error dia_60 Verification failed'] },
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { verify: '500' },
+        { update: [bought('dia_60')] },
+        { verify: 'ok' },
+        { restart: true },
+      ],
+      {
+        notified: ['O1', 'O1', 'O1', 'O1'],
+        finished: ['dia_60-tx'],
+        heard: ['O1 error dia_60 Verification failed'],
+      },
     ],
     [
       'a late update of an earlier purchase is verified with its own order and told to its own buyer',
@@ -149,7 +180,12 @@ describe('IAPManager update sequences', () => {
     const m = IAPManager.instance;
     await Promise.all([m.initialize('u_cert'), m.initialize('u_cert')]);
     await m.initialize('u_cert');
-    expect([store.availabilityChecks, store.listenerCount, store.productQueries.length, m.isInitialized]).toEqual([1, 1, 1, true]);
+    expect([
+      store.availabilityChecks,
+      store.listenerCount,
+      store.productQueries.length,
+      m.isInitialized,
+    ]).toEqual([1, 1, 1, true]);
   });
 
   it('an unavailable store stays uninitialised; the buyer hears "Product not found"', async () => {
@@ -219,9 +255,13 @@ describe('IAPManager against the fake store of the local back end', () => {
       ).body,
     ) as { updates: { purchases: StorePurchaseDetails[] }[] };
     const balance = async () =>
-      (JSON.parse((await rawRequest(`${server.url}/api/diamondorder?user_id=u_cert`, { headers: auth })).body) as {
-        diamondnum: number;
-      }).diamondnum;
+      (
+        JSON.parse(
+          (await rawRequest(`${server.url}/api/diamondorder?user_id=u_cert`, { headers: auth })).body,
+        ) as {
+          diamondnum: number;
+        }
+      ).diamondnum;
     const before = await balance();
 
     await server.script({ path: NOTIFY, afterHandler: true, drop: true });

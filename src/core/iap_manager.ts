@@ -30,7 +30,11 @@ export class IAPConfig {
   }
 
   static get allProductIds(): Set<string> {
-    return new Set([...IAPConfig.consumableProductIds, ...IAPConfig.nonConsumableProductIds, ...IAPConfig.subscriptionProductIds]);
+    return new Set([
+      ...IAPConfig.consumableProductIds,
+      ...IAPConfig.nonConsumableProductIds,
+      ...IAPConfig.subscriptionProductIds,
+    ]);
   }
 
   static isConsumable(id: string): boolean {
@@ -253,7 +257,10 @@ export class IAPManager {
     }
   }
 
-  async _handleSuccess(purchase: StorePurchaseDetails, record = this.recordFor(purchase.productId)): Promise<void> {
+  async _handleSuccess(
+    purchase: StorePurchaseDetails,
+    record = this.recordFor(purchase.productId),
+  ): Promise<void> {
     this._log('成功交易：' + purchase.productId + ' 单号：' + String(purchase.purchaseId));
     // Without an id the purchase cannot be told apart from a repeat: leave it to the store's queue.
     const id = purchase.purchaseId;
@@ -272,7 +279,10 @@ export class IAPManager {
     }
   }
 
-  async _verifyPurchase(purchase: StorePurchaseDetails, outTradeNo: string | null = this.outTradeNo ?? null): Promise<boolean> {
+  async _verifyPurchase(
+    purchase: StorePurchaseDetails,
+    outTradeNo: string | null = this.outTradeNo ?? null,
+  ): Promise<boolean> {
     if (!this.userId || !purchase.verificationData) return false;
     try {
       const res = await ApiClient.instance.post('/v2/ApplePay/orderNotify', {

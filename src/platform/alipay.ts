@@ -22,6 +22,10 @@ export const alipay: AlipayAdapter = {
     const native = (NativeModules as { Alipay?: NativeAlipay }).Alipay;
     if (!native?.pay) return { resultStatus: '4000', result: '', memo: 'Alipay SDK missing' };
     const r = await native.pay(orderInfo, opts?.universalLink ?? null);
-    return { resultStatus: String(r.resultStatus ?? ''), result: String(r.result ?? ''), memo: String(r.memo ?? '') };
+    return {
+      resultStatus: String(r.resultStatus ?? ''),
+      result: String(r.result ?? ''),
+      memo: String(r.memo ?? ''),
+    };
   },
 };

@@ -7,9 +7,16 @@ export function createWebAlipay(transport: ProviderTransport): AlipayAdapter {
     async pay(orderInfo, opts): Promise<AlipayResult> {
       try {
         const r = asRecord(
-          await transport('POST', '/alipay/pay', { order_info: orderInfo, universal_link: opts?.universalLink ?? null }),
+          await transport('POST', '/alipay/pay', {
+            order_info: orderInfo,
+            universal_link: opts?.universalLink ?? null,
+          }),
         );
-        return { resultStatus: String(r.resultStatus ?? '4000'), result: String(r.result ?? ''), memo: String(r.memo ?? '') };
+        return {
+          resultStatus: String(r.resultStatus ?? '4000'),
+          result: String(r.result ?? ''),
+          memo: String(r.memo ?? ''),
+        };
       } catch {
         return { resultStatus: '6002', result: '', memo: '网络连接出错' };
       }

@@ -4,15 +4,7 @@ import { toAdEvent } from './rewarded_ads_shared';
 export { toAdEvent } from './rewarded_ads_shared';
 
 export type AdEventType =
-  | 'shown'
-  | 'clicked'
-  | 'closed'
-  | 'failed'
-  | 'reward'
-  | 'skipped'
-  | 'ready'
-  | 'notReady'
-  | 'cached';
+  'shown' | 'clicked' | 'closed' | 'failed' | 'reward' | 'skipped' | 'ready' | 'notReady' | 'cached';
 
 /** One callback of the ad network; every event names the ad it is about. */
 export interface AdEvent {

@@ -1,7 +1,17 @@
 import type { AdEvent, AdEventType } from './rewarded_ads';
 
 // Kept apart from rewarded_ads.ts so the browser build (rewarded_ads.web.ts) can use it too.
-const TYPES: readonly AdEventType[] = ['shown', 'clicked', 'closed', 'failed', 'reward', 'skipped', 'ready', 'notReady', 'cached'];
+const TYPES: readonly AdEventType[] = [
+  'shown',
+  'clicked',
+  'closed',
+  'failed',
+  'reward',
+  'skipped',
+  'ready',
+  'notReady',
+  'cached',
+];
 
 export function toAdEvent(raw: unknown, adId?: string): AdEvent | null {
   if (raw === null || typeof raw !== 'object') return null;

@@ -4,7 +4,14 @@ import { settings } from '../config';
 import { IAPManager } from '../core/iap_manager';
 import { newWechatSlot, PaymentService, type PaymentOwner } from '../core/payment/payment_service';
 import { AdvertisementData, playAds } from '../core/payment/rewarded_ad_flow';
-import { CatalogueType, loadCatalogue, loadVipInfo, packagesFromPriceList, priceEntries, priceText } from '../core/payment/wallet_records';
+import {
+  CatalogueType,
+  loadCatalogue,
+  loadVipInfo,
+  packagesFromPriceList,
+  priceEntries,
+  priceText,
+} from '../core/payment/wallet_records';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
@@ -87,7 +94,8 @@ const wallet = {
       (gift) => events.push(`send ${String(gift._id)}`),
     ).show();
   },
-  openDialogueBalance: () => new bottomSheetDialogueBalance((item) => events.push(`exchanged ${String(item._id)}`)).show(),
+  openDialogueBalance: () =>
+    new bottomSheetDialogueBalance((item) => events.push(`exchanged ${String(item._id)}`)).show(),
   openCallCredit: async () => {
     const items = (await loadCatalogue(CatalogueType.exchange)) ?? [];
     const sheet: BottomSheetCallCreditRedemption = new BottomSheetCallCreditRedemption(
@@ -101,11 +109,20 @@ const wallet = {
     );
     await sheet.show();
   },
-  showWatchAd: () => void showWatchAd(() => events.push('ad cancelled'), () => events.push('ad watch')),
+  showWatchAd: () =>
+    void showWatchAd(
+      () => events.push('ad cancelled'),
+      () => events.push('ad watch'),
+    ),
   showFreeAttempts: (image: string, flag: boolean) =>
-    void PopupFreeAttempts.show(image, () => events.push('learn more'), () => events.push('more roles'), {
-      onMoreRolesPressedFlag: flag,
-    }),
+    void PopupFreeAttempts.show(
+      image,
+      () => events.push('learn more'),
+      () => events.push('more roles'),
+      {
+        onMoreRolesPressedFlag: flag,
+      },
+    ),
   /** Opens the diamond purchase sheet; its buttons run the payment flow as the profile tab does. */
   openRecharge: async () => {
     const sheet: BottomSheetRecharge = new BottomSheetRecharge((item, channel) => {

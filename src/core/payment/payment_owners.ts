@@ -13,7 +13,11 @@ interface CharacterBasics extends OwnerBasics {
   unlockPriceId?: string;
 }
 
-const base = (b: OwnerBasics) => ({ wechatSlot: newWechatSlot(), sheet: b.sheet ?? null, afterPayment: b.afterPayment });
+const base = (b: OwnerBasics) => ({
+  wechatSlot: newWechatSlot(),
+  sheet: b.sheet ?? null,
+  afterPayment: b.afterPayment,
+});
 
 /**
  * The owners of the payment flow and where they differ. Each screen keeps the owner it made for as

@@ -2,7 +2,12 @@ import { DataManager } from '../../data/persist/data_manager';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
 import { FakeWechat } from '../../testing/fake_wechat';
-import { rawRequest, registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import {
+  rawRequest,
+  registerLocalClient,
+  startLocalServer,
+  type LocalServer,
+} from '../../testing/local_server';
 import { IAPManager } from '../iap_manager';
 import { ApiClient } from '../network/api_client';
 import { Registry } from '../registry';
@@ -57,7 +62,10 @@ beforeEach(async () => {
 /** The fake Alipay app hands the order string to the local back end's fake provider, as the real one does. */
 function alipayPaysThroughProvider(): void {
   alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, { method: 'POST', body: { order_info: orderInfo } });
+    await rawRequest(`${server.url}/provider/alipay/pay`, {
+      method: 'POST',
+      body: { order_info: orderInfo },
+    });
   };
 }
 
@@ -100,16 +108,39 @@ describe('order bodies', () => {
       'bundle, Alipay with pay_type',
       owner({ orderType: 2, girlfriendId: '', goodsPriceId: 'bundle_01' }),
       1,
-      { user_id: 'u_cert', girlfriend_id: '', goods_num: 1, order_type: 2, goods_price_id: 'bundle_01', pay_type: 0 },
+      {
+        user_id: 'u_cert',
+        girlfriend_id: '',
+        goods_num: 1,
+        order_type: 2,
+        goods_price_id: 'bundle_01',
+        pay_type: 0,
+      },
     ],
     [
       'character unlock, Alipay without pay_type',
       owner({ orderType: 0, girlfriendId: 'g_002', goodsPriceId: 'price_unlock', alipayPayType: false }),
       1,
-      { user_id: 'u_cert', girlfriend_id: 'g_002', goods_num: 1, order_type: 0, goods_price_id: 'price_unlock' },
+      {
+        user_id: 'u_cert',
+        girlfriend_id: 'g_002',
+        goods_num: 1,
+        order_type: 0,
+        goods_price_id: 'price_unlock',
+      },
     ],
-    ['diamonds, WeChat', owner(), 3, { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 1 }],
-    ['diamonds, store', owner(), 2, { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 2 }],
+    [
+      'diamonds, WeChat',
+      owner(),
+      3,
+      { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 1 },
+    ],
+    [
+      'diamonds, store',
+      owner(),
+      2,
+      { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 2 },
+    ],
     [
       'call screen, only four keys',
       owner({ minimalOrder: true }),
@@ -125,9 +156,9 @@ describe('order bodies', () => {
   });
 
   it('a subscription package hands over its `id`', () => {
-    expect(service.orderBody(owner({ orderType: 0, girlfriendId: 'g_003' }), 1, { id: 'pkg_week' }).goods_price_id).toBe(
-      'pkg_week',
-    );
+    expect(
+      service.orderBody(owner({ orderType: 0, girlfriendId: 'g_003' }), 1, { id: 'pkg_week' }).goods_price_id,
+    ).toBe('pkg_week');
   });
 
   it('stores the payment tag before the branch runs, and the youth refusal opens nothing', async () => {
@@ -164,21 +195,30 @@ describe('Alipay and polling', () => {
   });
 
   it('an order never paid: 11 requests a second apart, then the exhaustion toast; paid later shows up on reload', async () => {
-    await rawRequest(`${server.url}/__control/provider`, { method: 'POST', body: { channel: 'alipay', notify: 'never' } });
+    await rawRequest(`${server.url}/__control/provider`, {
+      method: 'POST',
+      body: { channel: 'alipay', notify: 'never' },
+    });
     alipayPaysThroughProvider();
     const o = owner();
     await service.onChannel(o, 1, DIAMONDS);
     expect((await server.requests(STATUS)).length).toBe(11);
     expect(waits).toEqual(Array(10).fill(1000));
     expect([o.steps, toast()]).toEqual([0, '订单异常，请联系客服']);
-    const no = String((await server.requests(STATUS))[0]?.body && ((await server.requests(STATUS))[0]!.body as { out_trade_no: string }).out_trade_no);
+    const no = String(
+      (await server.requests(STATUS))[0]?.body &&
+        ((await server.requests(STATUS))[0]!.body as { out_trade_no: string }).out_trade_no,
+    );
     const before = await balance();
     await payOnServer(no);
     expect(await balance()).toBe(before + 680);
   });
 
   it('paid during the polling: the step runs at the request that sees it', async () => {
-    await rawRequest(`${server.url}/__control/provider`, { method: 'POST', body: { channel: 'alipay', notify: 'never' } });
+    await rawRequest(`${server.url}/__control/provider`, {
+      method: 'POST',
+      body: { channel: 'alipay', notify: 'never' },
+    });
     alipayPaysThroughProvider();
     onWait = async (n) => {
       if (n === 4) {
@@ -227,8 +267,18 @@ describe('Alipay and polling', () => {
 describe('unusable order answers stop before any SDK call', () => {
   it.each([
     ['Alipay without an order number', 1, { order_info: 'x', message: '库存不足' }, '库存不足'],
-    ['Alipay order_info that is not text', 1, { order_info: { a: 1 }, order_detail: { out_trade_no: 'Q1' } }, undefined],
-    ['WeChat without data', 3, { order_info: {}, order_detail: { out_trade_no: 'Q1' }, message: '下单失败' }, '下单失败'],
+    [
+      'Alipay order_info that is not text',
+      1,
+      { order_info: { a: 1 }, order_detail: { out_trade_no: 'Q1' } },
+      undefined,
+    ],
+    [
+      'WeChat without data',
+      3,
+      { order_info: {}, order_detail: { out_trade_no: 'Q1' }, message: '下单失败' },
+      '下单失败',
+    ],
   ])('%s', async (_n, channel, body, message) => {
     await server.script({ path: CREATE, body });
     const o = owner();
@@ -260,7 +310,17 @@ describe('WeChat', () => {
     await server.script({
       path: CREATE,
       body: {
-        order_info: { data: { appid: 'wx1', partnerid: 19, prepayid: 'wxQ', package: 'Sign=WXPay', noncestr: 'n', timestamp: 'abc', sign: 's' } },
+        order_info: {
+          data: {
+            appid: 'wx1',
+            partnerid: 19,
+            prepayid: 'wxQ',
+            package: 'Sign=WXPay',
+            noncestr: 'n',
+            timestamp: 'abc',
+            sign: 's',
+          },
+        },
         order_detail: { out_trade_no: 'Q7' },
       },
     });
@@ -319,7 +379,10 @@ describe('store', () => {
     const no = await buy(o);
     expect([o.closes, toastState.loading?.message]).toEqual([0, '请稍等...']);
     await payOnServer(no);
-    await server.script({ path: '/api/v2/ApplePay/orderNotify', body: { success: true, data: { orderStatus: 'success' } } });
+    await server.script({
+      path: '/api/v2/ApplePay/orderNotify',
+      body: { success: true, data: { orderStatus: 'success' } },
+    });
     await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
     await new Promise((r) => setTimeout(r, 100));
     expect([o.closes, o.steps, toastState.loading]).toEqual([1, 1, null]);
@@ -331,7 +394,9 @@ describe('store', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect((await server.requests(STATUS)).length).toBe(11);
     expect(toast()).toBeUndefined();
-    await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680', status: 'error', message: null })]);
+    await IAPManager.instance._onPurchaseUpdate([
+      purchase({ productId: 'dia_680', status: 'error', message: null }),
+    ]);
     expect([toast(), toastState.loading, o.closes]).toEqual(['购买失败', null, 0]);
   });
 

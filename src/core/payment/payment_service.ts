@@ -207,7 +207,10 @@ export class PaymentService {
     if (owner.sheetClose === 'afterOrder') this.closeSheet(owner);
     let status = '';
     try {
-      const result = await PaymentPlatform.alipay.pay(orderInfo, owner.universalLink ? { universalLink: owner.universalLink } : undefined);
+      const result = await PaymentPlatform.alipay.pay(
+        orderInfo,
+        owner.universalLink ? { universalLink: owner.universalLink } : undefined,
+      );
       status = result.resultStatus;
     } catch (e) {
       log.debug('Alipay failed', String(e));
@@ -287,7 +290,8 @@ export class PaymentService {
     iap.outTradeNo = no;
     const started = await iap.buyProductById(productId);
     if (!started) this.storeUndecided.delete(no);
-    if (started && variantB) void this.getOrderStatus(owner, no, POLL_RETRIES, { quietWhileStoreUndecided: true });
+    if (started && variantB)
+      void this.getOrderStatus(owner, no, POLL_RETRIES, { quietWhileStoreUndecided: true });
   }
 
   /** `order polling`: one request a second until paid, at most retries + 1 requests. */

@@ -18,7 +18,8 @@ const owner: AdOwner & { reloads: number } = {
   },
 };
 
-const ok = (body: unknown) => Promise.resolve(new ApiResponse({ success: true, data: body, statusCode: 200 }));
+const ok = (body: unknown) =>
+  Promise.resolve(new ApiResponse({ success: true, data: body, statusCode: 200 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -27,8 +28,12 @@ beforeEach(() => {
   DataManager.instance.saveUserId('u_cert');
   ads = new FakeRewardedAds();
   replacePaymentPlatform({ ads });
-  heartbeat = jest.spyOn(UserApi.prototype, 'addHeartbeat').mockImplementation(() => ok({ success: true, message: '' }));
-  adWatch = jest.spyOn(UserApi.prototype, 'recordAdWatch').mockImplementation(() => ok({ success: true, message: '' }));
+  heartbeat = jest
+    .spyOn(UserApi.prototype, 'addHeartbeat')
+    .mockImplementation(() => ok({ success: true, message: '' }));
+  adWatch = jest
+    .spyOn(UserApi.prototype, 'recordAdWatch')
+    .mockImplementation(() => ok({ success: true, message: '' }));
 });
 
 afterEach(() => {
@@ -41,7 +46,9 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 
 describe('AdvertisementData', () => {
   it('gives the slot codes of the placements and "" for others', () => {
-    expect(['heart', 'chat', 'x'].map((p) => [AdvertisementData.getAndroidId(p), AdvertisementData.getIosId(p)])).toEqual([
+    expect(
+      ['heart', 'chat', 'x'].map((p) => [AdvertisementData.getAndroidId(p), AdvertisementData.getIosId(p)]),
+    ).toEqual([
       ['582716443', '647205318'],
       ['729184065', '815063972'],
       ['', ''],
@@ -50,11 +57,20 @@ describe('AdvertisementData', () => {
 });
 
 describe('playAds', () => {
-  it('asks for one rewarded video with the run\'s load request', async () => {
+  it("asks for one rewarded video with the run's load request", async () => {
     void playAds('1', '2', 1, owner);
     await flush();
     expect(ads.loads).toEqual([
-      { androidCode: '1', iosCode: '2', rewardName: '金币', rewardAmount: 5, userId: 'u_cert', orientation: 1, mediaExtra: '', muted: true },
+      {
+        androidCode: '1',
+        iosCode: '2',
+        rewardName: '金币',
+        rewardAmount: 5,
+        userId: 'u_cert',
+        orientation: 1,
+        mediaExtra: '',
+        muted: true,
+      },
     ]);
     expect(toastState.loading?.message).toBe('加载中...');
   });
@@ -101,7 +117,9 @@ describe('playAds', () => {
     await flush();
     ads.emit({ type: 'reward', verified: true });
     await flush();
-    expect(adWatch.mock.calls).toEqual([[{ user_id: 'u_cert', girlfriend_id: 'g_001', message_list_id: 'ml_1', is_watch_tv: 1 }]]);
+    expect(adWatch.mock.calls).toEqual([
+      [{ user_id: 'u_cert', girlfriend_id: 'g_001', message_list_id: 'ml_1', is_watch_tv: 1 }],
+    ]);
     expect(toastState.current).toBeNull();
     adWatch.mockImplementation(() => ok({ success: false }));
     ads.emit({ type: 'reward', verified: true });

@@ -57,7 +57,11 @@ export async function registerAdNetwork(userId: string): Promise<void> {
   if (registered) return;
   registered = true;
   try {
-    await PaymentPlatform.ads.register({ androidAppId: settings().adAndroidAppId, iosAppId: settings().adIosAppId, userId });
+    await PaymentPlatform.ads.register({
+      androidAppId: settings().adAndroidAppId,
+      iosAppId: settings().adIosAppId,
+      userId,
+    });
   } catch (e) {
     registered = false;
     log.debug('ad network registration failed', String(e));
@@ -75,7 +79,10 @@ function messageOr(data: unknown, fallback: string): string {
 
 /** Grants heartbeat points for the character on screen. */
 export async function _addHeartbeat(owner: AdOwner): Promise<void> {
-  const res = await new UserApi().addHeartbeat({ user_id: DataManager.instance.getUserId(), girlfriend_id: owner.girlfriendId() });
+  const res = await new UserApi().addHeartbeat({
+    user_id: DataManager.instance.getUserId(),
+    girlfriend_id: owner.girlfriendId(),
+  });
   if (!res.success) return;
   if (bodyOf(res.data)?.success === true) {
     Toast.show(AD_TEXT.heartbeatAdded);
@@ -101,7 +108,12 @@ export async function _addChat(owner: AdOwner): Promise<void> {
  * One rewarded-ad run. It hears only the events of its own ad, and stops listening a while after the
  * ad closed, failed or was not ready, so the events of a later ad never reach it.
  */
-export function playAds(androidCode: string, iosCode: string, kind: RewardKind, owner: AdOwner): Promise<void> {
+export function playAds(
+  androidCode: string,
+  iosCode: string,
+  kind: RewardKind,
+  owner: AdOwner,
+): Promise<void> {
   const ads = PaymentPlatform.ads;
   Toast.loading(AD_TEXT.loading);
   let handled = false;
@@ -160,7 +172,9 @@ export function playAds(androidCode: string, iosCode: string, kind: RewardKind, 
         break;
       case 'reward':
         if (e.verified === true) grant();
-        log.debug(`ad reward verified=${String(e.verified)} amount=${String(e.rewardAmount)} name=${String(e.rewardName)}`);
+        log.debug(
+          `ad reward verified=${String(e.verified)} amount=${String(e.rewardAmount)} name=${String(e.rewardName)}`,
+        );
         break;
       default:
         log.debug('ad event ' + e.type);

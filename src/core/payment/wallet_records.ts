@@ -23,9 +23,17 @@ export class PackageModel {
 
   static fromMap(map: WalletRecord): PackageModel {
     const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : '');
-    const int = (k: string) => (typeof map[k] === 'number' && Number.isInteger(map[k]) ? (map[k] as number) : 0);
+    const int = (k: string) =>
+      typeof map[k] === 'number' && Number.isInteger(map[k]) ? (map[k] as number) : 0;
     const price = typeof map.price === 'number' && Number.isFinite(map.price) ? map.price : 0;
-    return new PackageModel(text('_id'), int('type'), text('type_name'), price, int('use_days'), text('use_days_alias'));
+    return new PackageModel(
+      text('_id'),
+      int('type'),
+      text('type_name'),
+      price,
+      int('use_days'),
+      text('use_days_alias'),
+    );
   }
 
   toString(): string {
@@ -51,7 +59,11 @@ export function priceEntries(body: unknown): WalletRecord[] {
 
 /** A price shown as its number's text: 30 as "30", 19.9 as "19.9". */
 export function priceText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '0';
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(value)
+    : typeof value === 'string'
+      ? value
+      : '0';
 }
 
 /** "diamondnum" when it is an integer; anything else is not a balance. */

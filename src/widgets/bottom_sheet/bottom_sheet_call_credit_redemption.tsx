@@ -42,11 +42,22 @@ export class BottomSheetCallCreditRedemption extends OwnedSheet {
   }
 }
 
-const CreditCell = observer(function CreditCell({ sheet, index }: { sheet: BottomSheetCallCreditRedemption; index: number }) {
+const CreditCell = observer(function CreditCell({
+  sheet,
+  index,
+}: {
+  sheet: BottomSheetCallCreditRedemption;
+  index: number;
+}) {
   const item = sheet.creditItems[index]!;
   const selected = sheet.selectedIndex === index;
   return (
-    <Pressable onPress={() => sheet.select(index)} style={[styles.cell, selected && styles.cellSelected]} testID={`credit-${index}`} accessibilityState={{ selected }}>
+    <Pressable
+      onPress={() => sheet.select(index)}
+      style={[styles.cell, selected && styles.cellSelected]}
+      testID={`credit-${index}`}
+      accessibilityState={{ selected }}
+    >
       <View style={styles.pill}>
         <Text style={styles.minutes}>{text(item.name) + '分钟'}</Text>
       </View>
@@ -75,7 +86,15 @@ const CELL_W = w(343) / 3;
 const styles = StyleSheet.create({
   note: { color: SHEET_COLORS.grey, fontSize: sp(12), marginTop: h(8) },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', marginTop: h(8), alignContent: 'flex-start' },
-  cell: { width: CELL_W, height: CELL_W / 1.5, alignItems: 'center', justifyContent: 'center', borderRadius: 16, borderWidth: 2, borderColor: 'transparent' },
+  cell: {
+    width: CELL_W,
+    height: CELL_W / 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   cellSelected: { borderColor: SHEET_COLORS.pink, backgroundColor: SHEET_COLORS.tile },
   pill: { backgroundColor: '#00000055', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   minutes: { color: SHEET_COLORS.white, fontSize: sp(13) },

@@ -81,7 +81,10 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     this.lastExchangeTime = now;
     const item = this.exchangeItems[this.selectedIndex];
     if (!item) return;
-    const res = await new UserApi().exchangeScriptChatCount({ user_id: DataManager.instance.getUserId(), product_id: item._id });
+    const res = await new UserApi().exchangeScriptChatCount({
+      user_id: DataManager.instance.getUserId(),
+      product_id: item._id,
+    });
     const body = parse(EnvelopeSchema, res.data);
     if (typeof body?.success !== 'boolean') return;
     if (body.success) {
@@ -98,12 +101,20 @@ const Counters = observer(function Counters({ sheet }: { sheet: bottomSheetDialo
   return (
     <View style={styles.counters}>
       <Text style={styles.counterLabel}>
-        对话余额：<Text style={[sheetStyles.number, styles.counterValue]} testID="sentence-count">{String(sheet.scriptChatCount)}</Text>
+        对话余额：
+        <Text style={[sheetStyles.number, styles.counterValue]} testID="sentence-count">
+          {String(sheet.scriptChatCount)}
+        </Text>
       </Text>
       <View style={styles.diamondCounter}>
         <Text style={styles.counterLabel}>钻石余额：</Text>
         <Image source={DIAMOND_ICON} style={styles.icon} />
-        <Text style={[sheetStyles.number, styles.counterValue]} numberOfLines={1} ellipsizeMode="tail" testID="diamond-count">
+        <Text
+          style={[sheetStyles.number, styles.counterValue]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="diamond-count"
+        >
           {String(sheet.diamondBalance)}
         </Text>
       </View>
@@ -111,11 +122,22 @@ const Counters = observer(function Counters({ sheet }: { sheet: bottomSheetDialo
   );
 });
 
-const ExchangeCell = observer(function ExchangeCell({ sheet, index }: { sheet: bottomSheetDialogueBalance; index: number }) {
+const ExchangeCell = observer(function ExchangeCell({
+  sheet,
+  index,
+}: {
+  sheet: bottomSheetDialogueBalance;
+  index: number;
+}) {
   const item = sheet.exchangeItems[index]!;
   const selected = sheet.selectedIndex === index;
   return (
-    <Pressable onPress={() => sheet.select(index)} style={[styles.cell, selected && styles.cellSelected]} testID={`exchange-${index}`} accessibilityState={{ selected }}>
+    <Pressable
+      onPress={() => sheet.select(index)}
+      style={[styles.cell, selected && styles.cellSelected]}
+      testID={`exchange-${index}`}
+      accessibilityState={{ selected }}
+    >
       <Text style={[sheetStyles.number, styles.sentences]}>{text(item.add_depth_num) + '句'}</Text>
       <View style={styles.priceRow}>
         <Image source={DIAMOND_ICON} style={styles.icon} />
@@ -151,11 +173,27 @@ const styles = StyleSheet.create({
   counterValue: { fontSize: sp(16), flexShrink: 1 },
   icon: { width: 16, height: 16, marginRight: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: h(12) },
-  cell: { width: CELL, height: CELL, borderRadius: 8, borderWidth: 2, borderColor: SHEET_COLORS.tile, backgroundColor: SHEET_COLORS.tile, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    width: CELL,
+    height: CELL,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: SHEET_COLORS.tile,
+    backgroundColor: SHEET_COLORS.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cellSelected: { borderColor: SHEET_COLORS.pink },
   sentences: { fontSize: sp(18) },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   price: { color: SHEET_COLORS.grey, fontSize: sp(14) },
-  button: { height: 44, borderRadius: 22, backgroundColor: SHEET_COLORS.pink, alignItems: 'center', justifyContent: 'center', marginTop: h(12) },
+  button: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: SHEET_COLORS.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: h(12),
+  },
   buttonText: { color: SHEET_COLORS.white, fontSize: sp(16), fontWeight: '600' },
 });

@@ -36,7 +36,12 @@ export class BottomSheetGift extends OwnedSheet {
     super();
     this.freeGift = gifts[0];
     this.giftList = gifts.slice(1);
-    makeObservable(this, { selectedIndex: observable, freeGiftSelected: observable, selectCell: action, selectFreeGift: action });
+    makeObservable(this, {
+      selectedIndex: observable,
+      freeGiftSelected: observable,
+      selectCell: action,
+      selectFreeGift: action,
+    });
   }
 
   get showsFreeGift(): boolean {
@@ -79,7 +84,12 @@ const GiftCell = observer(function GiftCell({ sheet, index }: { sheet: BottomShe
   const selected = !sheet.freeGiftSelected && sheet.selectedIndex === index;
   const image = text(gift.images);
   return (
-    <Pressable onPress={() => sheet.selectCell(index)} style={[styles.cell, selected && styles.cellSelected]} testID={`gift-${index}`} accessibilityState={{ selected }}>
+    <Pressable
+      onPress={() => sheet.selectCell(index)}
+      style={[styles.cell, selected && styles.cellSelected]}
+      testID={`gift-${index}`}
+      accessibilityState={{ selected }}
+    >
       {image ? <Image source={{ uri: image }} style={styles.giftImage} /> : <View style={styles.giftImage} />}
       <Text style={styles.giftName} numberOfLines={1}>
         {text(gift.name)}
@@ -87,7 +97,9 @@ const GiftCell = observer(function GiftCell({ sheet, index }: { sheet: BottomShe
       <Text style={styles.giftPrice}>{text(gift.diamondsNum) + '钻石'}</Text>
       <View style={styles.pill}>
         <Image source={selected ? HEART_S : HEART_H} style={styles.heart} />
-        <Text style={[styles.pillText, { color: selected ? SHEET_COLORS.white : SHEET_COLORS.grey }]}>{'+' + text(gift.add_depth_num)}</Text>
+        <Text style={[styles.pillText, { color: selected ? SHEET_COLORS.white : SHEET_COLORS.grey }]}>
+          {'+' + text(gift.add_depth_num)}
+        </Text>
       </View>
     </Pressable>
   );
@@ -104,7 +116,11 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
         style={[styles.freeRow, { borderColor: selected ? SHEET_COLORS.pink : SHEET_COLORS.tile }]}
         imageStyle={styles.freeRowImage}
       >
-        {image ? <Image source={{ uri: image }} style={styles.giftImage} /> : <View style={styles.giftImage} />}
+        {image ? (
+          <Image source={{ uri: image }} style={styles.giftImage} />
+        ) : (
+          <View style={styles.giftImage} />
+        )}
         <View style={styles.freeTexts}>
           <Text style={styles.freeTitle}>热恋情缘（新手福利，免费送Ta）</Text>
           <View style={styles.freeLine}>
@@ -112,7 +128,9 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
             <Text style={styles.giftPrice}> 钻</Text>
             <View style={styles.pill}>
               <Image source={selected ? HEART_S : HEART_H} style={styles.heart} />
-              <Text style={[styles.pillText, { color: selected ? SHEET_COLORS.white : SHEET_COLORS.grey }]}>+ 随机 1 ~ 1314</Text>
+              <Text style={[styles.pillText, { color: selected ? SHEET_COLORS.white : SHEET_COLORS.grey }]}>
+                + 随机 1 ~ 1314
+              </Text>
             </View>
           </View>
           <Text style={styles.freeNote}>此礼物仅限首页默认的热恋角色，每个新用户限一次</Text>
@@ -135,7 +153,15 @@ const Balance = observer(function Balance() {
 });
 
 /** The balance pill, the "充值" link and the pink action button; shared with the call-credit sheet. */
-export function SheetBottomBar({ onRecharge, action, onAction }: { onRecharge: () => void; action: string; onAction: () => void }) {
+export function SheetBottomBar({
+  onRecharge,
+  action,
+  onAction,
+}: {
+  onRecharge: () => void;
+  action: string;
+  onAction: () => void;
+}) {
   return (
     <View style={styles.bottom}>
       <Balance />
@@ -153,7 +179,12 @@ export function SheetBottomBar({ onRecharge, action, onAction }: { onRecharge: (
 
 function GiftContent({ sheet }: { sheet: BottomSheetGift }) {
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={sheetStyles.sheet} bounces={false} testID="bottom-sheet-gift">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={sheetStyles.sheet}
+      bounces={false}
+      testID="bottom-sheet-gift"
+    >
       <View>
         <SheetHeader title="礼物" onClose={() => sheet.closeByIcon()}>
           <Text style={styles.hint}>赠送礼物可以提升心动值哦~</Text>
@@ -176,28 +207,75 @@ const styles = StyleSheet.create({
   scroll: { width: '100%', maxHeight: h(812) },
   hint: { color: SHEET_COLORS.grey, fontSize: sp(12), marginLeft: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: h(12) },
-  cell: { width: CELL_W, height: CELL_W / 0.674, alignItems: 'center', justifyContent: 'center', borderRadius: 16, borderWidth: 2, borderColor: 'transparent' },
+  cell: {
+    width: CELL_W,
+    height: CELL_W / 0.674,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   cellSelected: { borderColor: SHEET_COLORS.pink, backgroundColor: SHEET_COLORS.tile },
   giftImage: { width: 56, height: 56 },
   giftName: { color: SHEET_COLORS.white, fontSize: sp(12), marginTop: 4 },
   giftPrice: { color: SHEET_COLORS.grey, fontSize: sp(11), marginTop: 2 },
-  pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#00000040', borderRadius: 8, paddingHorizontal: 4, marginTop: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#00000040',
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    marginTop: 2,
+  },
   heart: { width: 12, height: 12, marginRight: 2 },
   pillText: { fontSize: sp(10) },
-  freeRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 32, borderWidth: 2, padding: 8, marginTop: h(12), overflow: 'hidden' },
+  freeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 32,
+    borderWidth: 2,
+    padding: 8,
+    marginTop: h(12),
+    overflow: 'hidden',
+  },
   freeRowImage: { borderRadius: 32, width: '100%', height: '100%' },
   freeTexts: { flex: 1, marginLeft: 8 },
   freeTitle: { color: SHEET_COLORS.white, fontSize: sp(13), fontWeight: '600' },
   freeLine: { flexDirection: 'row', alignItems: 'center' },
   struck: { textDecorationLine: 'line-through' },
   freeNote: { color: SHEET_COLORS.grey, fontSize: sp(10), marginTop: 2 },
-  dot: { position: 'absolute', top: 4, right: 16, width: 12, height: 12, borderRadius: 6, backgroundColor: SHEET_COLORS.pink, borderWidth: 2, borderColor: SHEET_COLORS.white },
+  dot: {
+    position: 'absolute',
+    top: 4,
+    right: 16,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: SHEET_COLORS.pink,
+    borderWidth: 2,
+    borderColor: SHEET_COLORS.white,
+  },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: h(16) },
-  balance: { flexDirection: 'row', alignItems: 'center', backgroundColor: SHEET_COLORS.tile, borderRadius: 14, paddingHorizontal: 10, height: 28 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SHEET_COLORS.tile,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    height: 28,
+  },
   balanceText: { fontSize: sp(14) },
   recharge: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   rechargeText: { color: SHEET_COLORS.pink, fontSize: sp(14) },
   arrow: { width: 12, height: 12 },
-  action: { width: 93, height: 44, borderRadius: 22, backgroundColor: SHEET_COLORS.pink, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    width: 93,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: SHEET_COLORS.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: SHEET_COLORS.white, fontSize: sp(16), fontWeight: '600' },
 });

@@ -14,7 +14,16 @@ import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import type { WechatResponse } from '../../platform/wechat';
-import { AgreementLine, DIAMOND_ICON, OneShotThrottle, OwnedSheet, PayRow, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import {
+  AgreementLine,
+  DIAMOND_ICON,
+  OneShotThrottle,
+  OwnedSheet,
+  PayRow,
+  SheetHeader,
+  SHEET_COLORS,
+  sheetStyles,
+} from './sheet_parts';
 
 export type RechargeCallback = (item: WalletRecord, channel: PaymentChannel) => void;
 
@@ -31,7 +40,12 @@ export class BottomSheetRecharge extends OwnedSheet {
 
   constructor(readonly onPurchase: RechargeCallback) {
     super();
-    makeObservable(this, { items: observableRef, selectedIndex: observable, select: action, setItems: action });
+    makeObservable(this, {
+      items: observableRef,
+      selectedIndex: observable,
+      select: action,
+      setItems: action,
+    });
   }
 
   select(index: number): void {
@@ -48,7 +62,11 @@ export class BottomSheetRecharge extends OwnedSheet {
     const res = await this.userApi.getTpyeListApi(CatalogueType.diamonds);
     Toast.dismiss();
     if (!res.success) return false;
-    this.setItems((Array.isArray(res.data) ? res.data : []).filter((x): x is WalletRecord => x !== null && typeof x === 'object'));
+    this.setItems(
+      (Array.isArray(res.data) ? res.data : []).filter(
+        (x): x is WalletRecord => x !== null && typeof x === 'object',
+      ),
+    );
     log.debug('diamond packages loaded: ' + this.items.length);
     return this.openSheet(() => <RechargeContent sheet={this} />);
   }
@@ -102,7 +120,13 @@ export class BottomSheetRecharge extends OwnedSheet {
   }
 }
 
-const PackageCell = observer(function PackageCell({ sheet, index }: { sheet: BottomSheetRecharge; index: number }) {
+const PackageCell = observer(function PackageCell({
+  sheet,
+  index,
+}: {
+  sheet: BottomSheetRecharge;
+  index: number;
+}) {
   const item = sheet.items[index]!;
   const selected = sheet.selectedIndex === index;
   return (
@@ -120,7 +144,12 @@ const PackageCell = observer(function PackageCell({ sheet, index }: { sheet: Bot
         <Text style={[sheetStyles.number, styles.price]}>{'￥' + priceText(item.price)}</Text>
       </View>
       {item.isDouble === 1 ? (
-        <LinearGradient colors={['#FFA0C0', '#FF4C88']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.badge}>
+        <LinearGradient
+          colors={['#FFA0C0', '#FF4C88']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.badge}
+        >
           <Text style={styles.badgeText} testID={`double-${index}`}>
             首充双倍
           </Text>
@@ -139,7 +168,10 @@ const RechargeContent = observer(function RechargeContent({ sheet }: { sheet: Bo
           <PackageCell key={i} sheet={sheet} index={i} />
         ))}
       </ScrollView>
-      <PayRow onAlipay={() => sheet._debouncedClickPurchase(1)} onWeChat={() => sheet._debouncedClickPurchase(3)} />
+      <PayRow
+        onAlipay={() => sheet._debouncedClickPurchase(1)}
+        onWeChat={() => sheet._debouncedClickPurchase(3)}
+      />
       <AgreementLine />
     </View>
   );
@@ -164,8 +196,24 @@ const styles = StyleSheet.create({
   amount: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
   diamond: { width: 16, height: 16, marginRight: 4 },
   amountText: { fontSize: sp(16) },
-  strip: { alignSelf: 'stretch', marginTop: 22, marginHorizontal: 6, borderRadius: 4, backgroundColor: SHEET_COLORS.strip, alignItems: 'center' },
+  strip: {
+    alignSelf: 'stretch',
+    marginTop: 22,
+    marginHorizontal: 6,
+    borderRadius: 4,
+    backgroundColor: SHEET_COLORS.strip,
+    alignItems: 'center',
+  },
   price: { color: SHEET_COLORS.grey, fontSize: sp(14) },
-  badge: { position: 'absolute', top: 0, right: 0, width: 60, height: 20, alignItems: 'center', justifyContent: 'center', borderBottomLeftRadius: 8 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 60,
+    height: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 8,
+  },
   badgeText: { color: SHEET_COLORS.white, fontSize: 10, fontWeight: '600' },
 });

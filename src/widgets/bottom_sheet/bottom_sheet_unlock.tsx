@@ -2,7 +2,16 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { h, sp, w } from '../../core/screen';
 import type { PaymentChannel } from '../../core/payment/payment_service';
-import { AgreementLine, Benefits, OneShotThrottle, OwnedSheet, PayRow, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import {
+  AgreementLine,
+  Benefits,
+  OneShotThrottle,
+  OwnedSheet,
+  PayRow,
+  SheetHeader,
+  SHEET_COLORS,
+  sheetStyles,
+} from './sheet_parts';
 
 const GRASS_ICON = require('../../../assets/images/icon_grass.png');
 

@@ -6,7 +6,16 @@ import { log } from '../../core/log';
 import type { PackageModel } from '../../core/payment/wallet_records';
 import { priceText } from '../../core/payment/wallet_records';
 import { h, sp, w } from '../../core/screen';
-import { AgreementLine, Benefits, OneShotThrottle, OwnedSheet, PayRow, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import {
+  AgreementLine,
+  Benefits,
+  OneShotThrottle,
+  OwnedSheet,
+  PayRow,
+  SheetHeader,
+  SHEET_COLORS,
+  sheetStyles,
+} from './sheet_parts';
 
 const KISS_ICON = require('../../../assets/images/icon_kiss.png');
 
@@ -62,7 +71,15 @@ export class BottomSheetUnlockSubscribe extends OwnedSheet {
   }
 }
 
-const PackageTile = observer(function PackageTile({ sheet, pkg, index }: { sheet: BottomSheetUnlockSubscribe; pkg: PackageModel; index: number }) {
+const PackageTile = observer(function PackageTile({
+  sheet,
+  pkg,
+  index,
+}: {
+  sheet: BottomSheetUnlockSubscribe;
+  pkg: PackageModel;
+  index: number;
+}) {
   const selected = sheet.selectedPackageId === pkg.id;
   return (
     <Pressable
@@ -87,7 +104,12 @@ function SubscribeContent({ sheet }: { sheet: BottomSheetUnlockSubscribe }) {
       </View>
       <Text style={sheetStyles.description}>{SUBSCRIBE_DESCRIPTION}</Text>
       <Benefits lines={SUBSCRIBE_BENEFITS} />
-      <ScrollView horizontal style={styles.row} contentContainerStyle={styles.rowContent} showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+        showsHorizontalScrollIndicator={false}
+      >
         {sheet.packages.map((p, i) => (
           <PackageTile key={i} sheet={sheet} pkg={p} index={i} />
         ))}

@@ -116,7 +116,15 @@ export abstract class OwnedSheet {
   }
 }
 
-export function SheetHeader({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+export function SheetHeader({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.header}>
       <Text style={styles.title}>{title}</Text>
@@ -175,7 +183,8 @@ export function Benefits({ lines }: { lines: readonly string[] }) {
   return (
     <View style={styles.benefits}>
       <Text style={styles.benefitText}>
-        权益介绍：<Text style={{ color: SHEET_COLORS.orange }}>（以下权益，仅限所选伴侣，不同步其他伴侣）</Text>
+        权益介绍：
+        <Text style={{ color: SHEET_COLORS.orange }}>（以下权益，仅限所选伴侣，不同步其他伴侣）</Text>
       </Text>
       {lines.map((line, i) => (
         <Text key={i} style={[styles.benefitText, styles.benefitLine]}>
@@ -201,7 +210,13 @@ export const sheetStyles = StyleSheet.create({
   typeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: h(12) },
   typeIcon: { width: 16, height: 16, marginRight: 4 },
   typeName: { color: SHEET_COLORS.white, fontSize: sp(14) },
-  description: { color: SHEET_COLORS.white, fontSize: sp(10), maxWidth: w(330), marginTop: h(8), lineHeight: sp(15) },
+  description: {
+    color: SHEET_COLORS.white,
+    fontSize: sp(10),
+    maxWidth: w(330),
+    marginTop: h(8),
+    lineHeight: sp(15),
+  },
   number: { ...NUMBER_FONT, color: SHEET_COLORS.white },
 });
 
@@ -211,7 +226,13 @@ const styles = StyleSheet.create({
   title: { color: SHEET_COLORS.white, fontSize: sp(18), fontWeight: '600' },
   closeIcon: { width: 24, height: 24 },
   payRow: { height: h(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  payButton: { width: w(155), height: h(44), borderRadius: h(22), alignItems: 'center', justifyContent: 'center' },
+  payButton: {
+    width: w(155),
+    height: h(44),
+    borderRadius: h(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   payLogo: { width: 32, height: 32 },
   agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: h(8) },
   agreementTip: { color: SHEET_COLORS.grey, fontSize: sp(12) },

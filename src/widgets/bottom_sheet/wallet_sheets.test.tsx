@@ -46,7 +46,11 @@ describe('buy-button throttles', () => {
     const first = PackageModel.fromMap({ _id: 'same', price: 1 });
     const second = PackageModel.fromMap({ _id: 'same', price: 2 });
     const onAlipay = jest.fn();
-    const sheet = new BottomSheetUnlockSubscribe(onAlipay, [PackageModel.fromMap({ _id: 'x' }), first, second], jest.fn());
+    const sheet = new BottomSheetUnlockSubscribe(
+      onAlipay,
+      [PackageModel.fromMap({ _id: 'x' }), first, second],
+      jest.fn(),
+    );
     sheet.select('same');
     sheet.pay(onAlipay);
     expect(onAlipay.mock.calls[0]?.[0]).toBe(first);
@@ -58,7 +62,14 @@ describe('buy-button throttles', () => {
 
 describe('benefit colouring', () => {
   it.each([
-    ['a（b）c', [['a', false], ['（b）', true], ['c', false]]],
+    [
+      'a（b）c',
+      [
+        ['a', false],
+        ['（b）', true],
+        ['c', false],
+      ],
+    ],
     ['（x）', [['（x）', true]]],
     ['a（open', [['a（open', false]]],
     ['plain', [['plain', false]]],
@@ -68,7 +79,11 @@ describe('benefit colouring', () => {
 });
 
 describe('gift sheet selection', () => {
-  const gifts = Array.from({ length: 120 }, (_v, i) => ({ _id: `g${i}`, name: `礼物${i}`, diamondsNum: i === 0 ? 0 : i }));
+  const gifts = Array.from({ length: 120 }, (_v, i) => ({
+    _id: `g${i}`,
+    name: `礼物${i}`,
+    diamondsNum: i === 0 ? 0 : i,
+  }));
 
   it('with 100+ gifts the 100th grid cell is that cell, never the free gift', () => {
     const onSend = jest.fn();
@@ -100,7 +115,11 @@ describe('gift sheet selection', () => {
   it('call-credit sheet hands over the chosen item and does nothing for an empty list', () => {
     const onRedeem = jest.fn();
     new BottomSheetCallCreditRedemption(jest.fn(), jest.fn(), onRedeem, []).redeem();
-    const sheet = new BottomSheetCallCreditRedemption(jest.fn(), jest.fn(), onRedeem, [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }]);
+    const sheet = new BottomSheetCallCreditRedemption(jest.fn(), jest.fn(), onRedeem, [
+      { _id: 'a' },
+      { _id: 'b' },
+      { _id: 'c' },
+    ]);
     sheet.redeem();
     sheet.select(2);
     sheet.redeem();

@@ -34,7 +34,11 @@ beforeEach(async () => {
 
 describe('diamond purchase sheet', () => {
   it('a failed catalogue load hides the busy indicator and opens nothing', async () => {
-    await server.script({ path: '/api/v3/app/diamond/tpyelist', status: 404, body: { success: false, message: 'x' } });
+    await server.script({
+      path: '/api/v3/app/diamond/tpyelist',
+      status: 404,
+      body: { success: false, message: 'x' },
+    });
     const sheet = new BottomSheetRecharge(jest.fn());
     expect(await sheet.show()).toBe(false);
     expect([toastState.loading, sheet.isOpen]).toEqual([null, false]);
@@ -53,7 +57,11 @@ describe('diamond purchase sheet', () => {
       user_id: 'u_cert',
     });
     wechat.emit({ errCode: -2 });
-    expect([toastState.current?.message, onPurchase.mock.calls.length, sheet.wechatSubscriber]).toEqual(['已取消支付', 0, null]);
+    expect([toastState.current?.message, onPurchase.mock.calls.length, sheet.wechatSubscriber]).toEqual([
+      '已取消支付',
+      0,
+      null,
+    ]);
 
     await sheet.wxPay(item);
     const [first, second] = wechat.payCalls.map((c) => c.extData);
@@ -75,7 +83,11 @@ describe('diamond purchase sheet', () => {
 describe('sentence balance sheet', () => {
   it.each([
     ['a count answer without "data" leaves both counters', { success: true, message: '' }, [5, 9]],
-    ['a text balance leaves both counters', { success: true, data: { diamondnum: '12', script_chat_count: 3 } }, [5, 9]],
+    [
+      'a text balance leaves both counters',
+      { success: true, data: { diamondnum: '12', script_chat_count: 3 } },
+      [5, 9],
+    ],
     ['an absent sentence count reads as 0', { success: true, data: { diamondnum: 12 } }, [12, 0]],
   ])('%s', async (_n, body, expected) => {
     const sheet = new bottomSheetDialogueBalance(jest.fn());
@@ -95,10 +107,17 @@ describe('sentence balance sheet', () => {
     t += 999;
     await sheet._handleExchange();
     expect((await server.requests('/api/v3/app/ScriptChatCount/exchangeScriptChatCount')).length).toBe(1);
-    expect([toastState.current?.message, sheet.scriptChatCount, sheet.diamondBalance]).toEqual(['兑换成功', 30, 270]);
+    expect([toastState.current?.message, sheet.scriptChatCount, sheet.diamondBalance]).toEqual([
+      '兑换成功',
+      30,
+      270,
+    ]);
 
     t += 1;
-    await server.script({ path: '/api/v3/app/ScriptChatCount/exchangeScriptChatCount', body: { success: false, message: '钻石不足，请先充值' } });
+    await server.script({
+      path: '/api/v3/app/ScriptChatCount/exchangeScriptChatCount',
+      body: { success: false, message: '钻石不足，请先充值' },
+    });
     await sheet._handleExchange();
     expect([toastState.current?.message, onExchanged.mock.calls.length]).toEqual(['钻石不足，请先充值', 2]);
   });

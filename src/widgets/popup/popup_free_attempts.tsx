@@ -74,9 +74,28 @@ export class PopupFreeAttempts {
 }
 
 const styles = StyleSheet.create({
-  card: { width: w(320), height: w(504), borderRadius: 20, overflow: 'hidden', shadowColor: '#000', shadowOpacity: 0.4, shadowRadius: 12, elevation: 8 },
+  card: {
+    width: w(320),
+    height: w(504),
+    borderRadius: 20,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    elevation: 8,
+  },
   row: { position: 'absolute', left: 0, right: 0, bottom: 18, flexDirection: 'row', alignItems: 'center' },
-  learnMore: { height: 44, paddingHorizontal: 28, borderRadius: 22, borderWidth: 1, borderColor: '#9B7BFF', backgroundColor: '#2D2751', alignItems: 'center', justifyContent: 'center', elevation: 4 },
+  learnMore: {
+    height: 44,
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#9B7BFF',
+    backgroundColor: '#2D2751',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
   learnMoreText: { color: '#FFFFFF', fontSize: sp(16), fontWeight: '700' },
   moreRoles: { marginLeft: 12, marginRight: 12 },
   moreRolesText: { color: '#FFFFFF', fontSize: sp(14), fontWeight: '500' },

@@ -9,7 +9,15 @@ const AD_BG = require('../../../assets/images/ChatAdvertisements_bg.png');
 export const WATCH_AD_IMAGE = 'assets/images/ChatAdvertisements_bg.png';
 
 /** Each button closes this dialog's own entry before the caller's callback runs. */
-function _FreeAttemptsDialog({ ctx, onCancel, onWatch }: { ctx: DialogContext; onCancel: () => void; onWatch: () => void }) {
+function _FreeAttemptsDialog({
+  ctx,
+  onCancel,
+  onWatch,
+}: {
+  ctx: DialogContext;
+  onCancel: () => void;
+  onWatch: () => void;
+}) {
   const then = (fn: () => void) => () => {
     ctx.close();
     fn();
@@ -31,9 +39,13 @@ function _FreeAttemptsDialog({ ctx, onCancel, onWatch }: { ctx: DialogContext; o
 
 /** Offers one more chat turn for a rewarded video. A tap outside closes it without an ad. */
 export function show(onCancel: () => void, onWatch: () => void): Promise<boolean | undefined> {
-  return PopupBase.showCustomDialog<boolean>(true, (ctx) => <_FreeAttemptsDialog ctx={ctx} onCancel={onCancel} onWatch={onWatch} />, {
-    needFilter: true,
-  });
+  return PopupBase.showCustomDialog<boolean>(
+    true,
+    (ctx) => <_FreeAttemptsDialog ctx={ctx} onCancel={onCancel} onWatch={onWatch} />,
+    {
+      needFilter: true,
+    },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -48,7 +60,15 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   buttons: { position: 'absolute', left: 20, right: 20, bottom: 18, flexDirection: 'row', gap: 20 },
-  button: { flex: 1, height: 44, borderRadius: 22, borderWidth: 1, borderColor: '#9B7BFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#9B7BFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { backgroundColor: 'rgba(45,39,81,0.7)' },
   watch: { backgroundColor: '#2D2751' },
   cancelText: { color: '#FFFFFF', fontSize: sp(16), fontWeight: '700' },

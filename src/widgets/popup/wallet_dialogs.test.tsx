@@ -32,7 +32,11 @@ describe('free-attempts dialog', () => {
     [true, true],
     [false, false],
   ])('with the flag %s the "更多角色" link shows: %s', async (flag, shown) => {
-    await open(() => PopupFreeAttempts.show('assets/images/GroupImg02.png', jest.fn(), jest.fn(), { onMoreRolesPressedFlag: flag }));
+    await open(() =>
+      PopupFreeAttempts.show('assets/images/GroupImg02.png', jest.fn(), jest.fn(), {
+        onMoreRolesPressedFlag: flag,
+      }),
+    );
     expect(screen.queryByTestId('free-attempts-more-roles') !== null).toBe(shown);
     expect(screen.getByTestId('free-attempts-learn-more')).toBeTruthy();
   });
