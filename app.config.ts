@@ -34,10 +34,14 @@ const config: ExpoConfig = {
     wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'https://www.quilvera.example/apppay/'),
     adAndroidAppId: env('EXPO_PUBLIC_AD_ANDROID_APP_ID', '000000000'),
     adIosAppId: env('EXPO_PUBLIC_AD_IOS_APP_ID', '000000000'),
-    adHeartAndroidSlot: env('EXPO_PUBLIC_AD_HEART_ANDROID_SLOT', '000000001'),
-    adHeartIosSlot: env('EXPO_PUBLIC_AD_HEART_IOS_SLOT', '000000002'),
-    adChatAndroidSlot: env('EXPO_PUBLIC_AD_CHAT_ANDROID_SLOT', '000000003'),
-    adChatIosSlot: env('EXPO_PUBLIC_AD_CHAT_IOS_SLOT', '000000004'),
+    adHeartAndroidSlot: env('EXPO_PUBLIC_AD_HEART_ANDROID_SLOT', '582716443'),
+    adHeartIosSlot: env('EXPO_PUBLIC_AD_HEART_IOS_SLOT', '647205318'),
+    adChatAndroidSlot: env('EXPO_PUBLIC_AD_CHAT_ANDROID_SLOT', '729184065'),
+    adChatIosSlot: env('EXPO_PUBLIC_AD_CHAT_IOS_SLOT', '815063972'),
+    providerBaseUrl: env('EXPO_PUBLIC_PROVIDER_BASE_URL', ''),
+    // Comma-separated; empty keeps the app's built-in lists.
+    iapSubscriptionIds: env('EXPO_PUBLIC_IAP_SUBSCRIPTION_IDS', ''),
+    iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
   },
 };
 

@@ -159,7 +159,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname;
-    if (path.startsWith('/__control') || !/^\/(api|cloud|oss)\//.test(path)) return next();
+    if (path.startsWith('/__control') || !/^\/(api|cloud|oss|provider)\//.test(path)) return next();
     const type = c.req.header('content-type') ?? '';
     const meter = c.get('bodyMeter');
     const entry = {
@@ -173,7 +173,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     };
     state.logRequest(entry);
     const scripted = state.nextScript(c.req.method, path);
-    if (scripted) {
+    if (scripted && !scripted.afterHandler) {
       await meter?.drain();
       entry.body = meter?.logged(type) ?? null;
       return meter?.tooLarge ? tooLarge(c) : answerScripted(c, scripted);
@@ -184,6 +184,8 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
       if (!meter.started && c.res.status !== 401 && c.res.status !== 403) await meter.drain();
       entry.body = meter.logged(type);
     }
+    // The request took effect; only its answer is lost or replaced on the way back.
+    if (scripted?.afterHandler) c.res = await answerScripted(c, scripted);
   });
 
   // A retried POST with the same Idempotency-Key gets the first answer again instead of a second effect.

@@ -33,6 +33,8 @@ export interface ScriptedAnswer {
   eventDelayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Run the real handler first, then drop or replace its answer. */
+  afterHandler?: boolean;
 }
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');

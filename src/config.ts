@@ -24,6 +24,12 @@ export interface AppSettings {
   adHeartIosSlot: string;
   adChatAndroidSlot: string;
   adChatIosSlot: string;
+  /** The payment, store and ad providers the browser build talks to (the local back end's fakes). */
+  providerBaseUrl: string;
+  /** Store product ids of the subscriptions. */
+  iapSubscriptionIds: string[];
+  /** Store product ids used until the back end's consumable list has been stored. */
+  iapConsumableIds: string[];
 }
 
 function pageOrigin(): string {
@@ -44,6 +50,34 @@ function num(extra: Record<string, unknown>, key: string, fallback: number): num
   const v = extra[key];
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
 }
+
+function list(extra: Record<string, unknown>, key: string, fallback: readonly string[]): string[] {
+  const v = extra[key];
+  if (typeof v === 'string' && v.trim() !== '') return v.split(',').map((x) => x.trim()).filter(Boolean);
+  if (Array.isArray(v) && v.length > 0 && v.every((x) => typeof x === 'string')) return [...(v as string[])];
+  return [...fallback];
+}
+
+export const DEFAULT_SUBSCRIPTION_IDS = [
+  'com.lumarel.client.vip_weekly',
+  'com.lumarel.client.vip_monthly',
+  'com.lumarel.client.vip_yearly',
+] as const;
+
+export const DEFAULT_CONSUMABLE_IDS = [
+  '69772961537575f85e39566a',
+  '697728ac537575f85e39553d',
+  '69772875537575f85e39551c',
+  '697728bc537575f85e39554a',
+  '69772867537575f85e395513',
+  '69772899537575f85e395531',
+  '69df2e11e0163274700c9c24',
+  '69df2fd8e0163274700c9c26',
+  '69df2f60e0163274700c9c25',
+  '69df2d6ce0163274700c9c23',
+  '69f071d0492fe2b7bd077d01',
+  '69f071d0492fe2b7bd077d03',
+] as const;
 
 /** Builds the settings; addresses left empty default to the page's own origin (the local back end on web). */
 export function loadSettings(extra: Record<string, unknown> = readExtra()): AppSettings {
@@ -68,10 +102,13 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     wechatUniversalLink: str(extra, 'wechatUniversalLink', 'https://www.quilvera.example/apppay/'),
     adAndroidAppId: str(extra, 'adAndroidAppId', '000000000'),
     adIosAppId: str(extra, 'adIosAppId', '000000000'),
-    adHeartAndroidSlot: str(extra, 'adHeartAndroidSlot', '000000001'),
-    adHeartIosSlot: str(extra, 'adHeartIosSlot', '000000002'),
-    adChatAndroidSlot: str(extra, 'adChatAndroidSlot', '000000003'),
-    adChatIosSlot: str(extra, 'adChatIosSlot', '000000004'),
+    adHeartAndroidSlot: str(extra, 'adHeartAndroidSlot', '582716443'),
+    adHeartIosSlot: str(extra, 'adHeartIosSlot', '647205318'),
+    adChatAndroidSlot: str(extra, 'adChatAndroidSlot', '729184065'),
+    adChatIosSlot: str(extra, 'adChatIosSlot', '815063972'),
+    providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
+    iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
+    iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
   };
 }
 

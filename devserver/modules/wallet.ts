@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { bindToken, storeTokenProduct, tokenOrder } from './providers';
 import {
   account,
   badInput,
@@ -78,6 +79,8 @@ export interface Order {
   product_id: string;
   order_status: 0 | 1;
   created: string;
+  /** What createOrder handed the app for its provider (the Alipay string is checked by the fake Alipay). */
+  order_info?: unknown;
 }
 
 interface WalletState {
@@ -140,6 +143,37 @@ function vipInfo(state: ServerState, acc: Account): JsonMap {
 
 export function findOrder(state: ServerState, outTradeNo: string): Order | undefined {
   return wallet(state).orders.get(outTradeNo);
+}
+
+/** The WeChat prepay id names its order ("wx" + the order number). */
+export function findOrderByPrepayId(state: ServerState, prepayId: string): Order | undefined {
+  return prepayId.startsWith('wx') ? findOrder(state, prepayId.slice(2)) : undefined;
+}
+
+/** Whether createOrder issued exactly this Alipay order string. */
+export function isIssuedOrderInfo(state: ServerState, orderInfo: string): boolean {
+  for (const o of wallet(state).orders.values()) if (o.order_info === orderInfo) return true;
+  return false;
+}
+
+/** Store product ids: the price records a store purchase can name (diamond packages, unlock prices, bundles). */
+export function consumableIds(state: ServerState): string[] {
+  const f = wallet(state).fixture;
+  return [
+    ...(f.catalogue['4'] ?? []).map((i) => i._id),
+    ...(f.prices['0'] ?? []).map((p) => String(p._id)),
+    ...f.bundles.map((b) => b.price_info.price_id),
+  ];
+}
+
+/** What the fake store sells: the consumable ids with a title and a price. */
+export function storeCatalogue(state: ServerState): { id: string; title: string; price: string }[] {
+  const f = wallet(state).fixture;
+  return [
+    ...(f.catalogue['4'] ?? []).map((i) => ({ id: i._id, title: `${i.diamondsNum} 钻石`, price: `¥${String(i.price)}` })),
+    ...(f.prices['0'] ?? []).map((p) => ({ id: String(p._id), title: '永久解锁', price: `¥${String(p.price)}` })),
+    ...f.bundles.map((b) => ({ id: b.price_info.price_id, title: String(b.bundle_name), price: `¥${b.price_info.price}` })),
+  ];
 }
 
 /** Marks an order paid and delivers what it bought; paying twice delivers once. */
@@ -327,10 +361,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
         order_status: 0,
         created: localTime(new Date()),
       };
+      order.order_info = providerParams(order);
       w.orders.set(order.out_trade_no, order);
       return reply(c, {
         success: true,
-        order_info: providerParams(order),
+        order_info: order.order_info,
         order_detail: {
           out_trade_no: order.out_trade_no,
           total_amount: order.total_amount,
@@ -364,18 +399,27 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }),
   );
 
-  // Store receipt: the product must be the one the order was made for.
+  // Store receipt: only a token the fake store issued for this order's product pays it, and a token
+  // pays one order only. Refusals answer 200 with "orderStatus" "fail", as the store's notify does.
   app.post(
     '/api/v2/ApplePay/orderNotify',
     auth,
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      required(b, 'receiptData');
-      const order = ownOrder(c, required(b, 'out_trade_no'));
-      if (required(b, 'product_id') !== order.product_id) {
-        return reply(c, { success: false, data: { orderStatus: 'fail' }, message: '商品与订单不符' }, 400);
+      const refuse = (message: string) =>
+        reply(c, { success: false, data: { orderStatus: 'fail' }, message });
+      const no = typeof b.out_trade_no === 'string' ? b.out_trade_no : '';
+      const order = no ? findOrder(state, no) : undefined;
+      if (!order || order.user_id !== userIdOf(account(c))) return refuse('订单不存在');
+      const receipt = typeof b.receiptData === 'string' ? b.receiptData : '';
+      const product = typeof b.product_id === 'string' ? b.product_id : '';
+      if (!receipt || storeTokenProduct(state, receipt) !== product || product !== order.product_id) {
+        return refuse('购买凭证无效');
       }
+      const used = tokenOrder(state, receipt);
+      if (used !== undefined && used !== order.out_trade_no) return refuse('购买凭证已用于其他订单');
+      bindToken(state, receipt, order.out_trade_no);
       payOrder(state, order.out_trade_no);
       return okData(c, { orderStatus: 'success', out_trade_no: order.out_trade_no });
     }),

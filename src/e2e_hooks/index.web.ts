@@ -8,6 +8,7 @@ import { installChatTestHooks } from './chat';
 import { installMainTestHooks } from './main';
 import './media';
 import './speech';
+import './wallet';
 import { installUiTestHooks } from './ui';
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };

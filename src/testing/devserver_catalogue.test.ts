@@ -607,10 +607,21 @@ describe('mutations are seen by later reads', () => {
       girlfriend_id: '',
     });
     const no = String(at(bundle.body, 'order_detail.out_trade_no'));
-    const receipt = { receiptData: 'r', user_id: U, out_trade_no: no };
-    expect(
-      (await call('POST', '/v2/ApplePay/orderNotify', { ...receipt, product_id: 'com.other' })).status,
-    ).toBe(400);
+    // Only a token the fake store issued for the order's product pays it.
+    const charged = await rawRequest(`${server.url}/provider/store/purchase`, {
+      method: 'POST',
+      body: { productId: 'com.quilvera.bundle02', applicationUserName: U, consumable: true },
+    });
+    const token = String(at(JSON.parse(charged.body), 'updates.0.purchases.0.verificationData'));
+    const receipt = { receiptData: token, user_id: U, out_trade_no: no };
+    const wrong = await call('POST', '/v2/ApplePay/orderNotify', { ...receipt, product_id: 'com.other' });
+    expect([wrong.status, at(wrong.body, 'data.orderStatus')]).toEqual([200, 'fail']);
+    const forged = await call('POST', '/v2/ApplePay/orderNotify', {
+      ...receipt,
+      receiptData: 'r',
+      product_id: 'com.quilvera.bundle02',
+    });
+    expect(at(forged.body, 'data.orderStatus')).toBe('fail');
     const notified = await call('POST', '/v2/ApplePay/orderNotify', {
       ...receipt,
       product_id: 'com.quilvera.bundle02',

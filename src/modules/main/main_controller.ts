@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Vibration } from 'react-native';
 import { Controller } from '../../core/controller';
+import { IAPManager } from '../../services/iap_manager';
 import { Registry, type Ctor } from '../../core/registry';
 import { CommonApi } from '../../services/common_api';
 import type { Answer } from '../../data/api/answers';
@@ -86,6 +87,9 @@ export class MainController extends Controller {
     this.setDiscoveryTabClicked(this.preferences.read<unknown>(DISCOVERY_CLICKED_KEY) === true);
     void this.getConsumableList();
     this.ensureController(HomeController);
+    // A store payment of an earlier run may still wait for the back end's verification.
+    const dm = DataManager.instance;
+    if (dm.isLoggedIn() && IAPManager.hasPendingOrders()) void IAPManager.instance.initialize(dm.getUserId());
   }
 
   override onClose(): void {

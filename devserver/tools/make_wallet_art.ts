@@ -1,0 +1,124 @@
+// Generates the wallet's placeholder art (simple shapes and gradients, all original) into assets/images/.
+// Run with: npx tsx devserver/tools/make_wallet_art.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const OUT = join(import.meta.dirname, '..', '..', 'assets', 'images');
+type Rgba = [number, number, number, number];
+
+const CRC = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = (CRC[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(name: string, width: number, height: number, pixel: (x: number, y: number) => Rgba): void {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) for (const v of pixel(x, y)) raw[o++] = v;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  writeFileSync(
+    join(OUT, name),
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+const NONE: Rgba = [0, 0, 0, 0];
+const hex = (s: string, a = 255): Rgba => [
+  parseInt(s.slice(1, 3), 16),
+  parseInt(s.slice(3, 5), 16),
+  parseInt(s.slice(5, 7), 16),
+  a,
+];
+const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
+  a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const heart = (x: number, y: number, s: number) => {
+  const u = (x - s / 2) / (s * 0.4);
+  const v = (s * 0.45 - y) / (s * 0.4);
+  return (u * u + v * v - 1) ** 3 - u * u * v * v * v <= 0;
+};
+
+png('icon_close_cover.png', 48, 48, (x, y) => {
+  if (!inCircle(x, y, 24, 24, 22)) return NONE;
+  const onCross = Math.abs(x - y) < 3 || Math.abs(x + y - 48) < 3;
+  return onCross && x > 13 && x < 35 ? hex('#FFFFFF') : hex('#FFFFFF', 60);
+});
+png('icon_grass.png', 32, 32, (x, y) =>
+  Math.abs(x - 16) < 2 && y > 6
+    ? hex('#3A9A3A')
+    : ((x - 16) / 9) ** 2 + ((y - 16) / 12) ** 2 <= 1
+      ? hex('#6CD46C')
+      : NONE,
+);
+png('icon_kiss.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#FF4C88') : NONE));
+png('icon_heart_s.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#FF4C88') : NONE));
+png('icon_heart_h.png', 32, 32, (x, y) => (heart(x, y, 32) ? hex('#86909C') : NONE));
+png('icon_diamond.png', 32, 32, (x, y) => {
+  const top = y >= 8 && y < 14 && Math.abs(x - 16) <= 8 + (y - 8);
+  const bottom = y >= 14 && y <= 28 && Math.abs(x - 16) <= (28 - y) * 1.0;
+  if (top) return hex('#C9F0FF');
+  if (bottom) return hex('#7FD6FF');
+  return NONE;
+});
+png('ali_pay.png', 64, 64, (x, y) => {
+  if (!inCircle(x, y, 32, 32, 28)) return NONE;
+  const mark =
+    (y > 20 && y < 26 && x > 18 && x < 46) ||
+    (x > 29 && x < 35 && y > 12 && y < 52) ||
+    (y > 34 && y < 40 && x > 14 && x < 50);
+  return mark ? hex('#1677FF') : hex('#FFFFFF');
+});
+png('wx_pay.png', 64, 64, (x, y) => {
+  const big = ((x - 26) / 18) ** 2 + ((y - 28) / 15) ** 2 <= 1;
+  const small = ((x - 40) / 15) ** 2 + ((y - 39) / 12) ** 2 <= 1;
+  if (inCircle(x, y, 20, 24, 3) || inCircle(x, y, 32, 24, 3)) return hex('#07C160');
+  return big || small ? hex('#FFFFFF') : NONE;
+});
+png('icon_left_arrow_s.png', 24, 24, (x, y) =>
+  Math.abs(Math.abs(y - 12) - (16 - x)) < 2 && x > 7 && x < 17 ? hex('#FF4C88') : NONE,
+);
+const gradient = (name: string, w: number, h: number, a: string, b: string, dots = false) =>
+  png(name, w, h, (x, y) => {
+    const base = mix(hex(a), hex(b), y / h);
+    if (dots && inCircle(x % 80, y % 80, 40, 40, 6)) return mix(base, hex('#FFFFFF'), 0.15);
+    return base;
+  });
+gradient('gift_bg.png', 686, 200, '#3A2E6E', '#2A2350');
+gradient('gift_bg_sl.png', 686, 200, '#6B2E5E', '#3A2350');
+gradient('ChatAdvertisements_bg.png', 640, 556, '#5B45A8', '#231C45', true);
+gradient('GroupImg.png', 640, 1008, '#7A3A9C', '#231C45', true);
+gradient('GroupImg02.png', 640, 1008, '#3A8C7A', '#1C2345', true);

@@ -1,0 +1,409 @@
+import { DataManager } from '../../data/persist/data_manager';
+import { FakeAlipay } from '../../testing/fake_alipay';
+import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
+import { FakeWechat } from '../../testing/fake_wechat';
+import {
+  rawRequest,
+  registerLocalClient,
+  startLocalServer,
+  type LocalServer,
+} from '../../testing/local_server';
+import { IAPManager } from '../iap_manager';
+import { ApiClient } from '../../core/network/api_client';
+import { Registry } from '../../core/registry';
+import { toastState } from '../../core/toast';
+import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
+import { newWechatSlot, PaymentService, type PaymentOwner } from './payment_service';
+
+let server: LocalServer;
+let alipay: FakeAlipay;
+let wechat: FakeWechat;
+let store: FakeStorePurchase;
+let service: PaymentService;
+let waits: number[];
+/** Runs after the n-th wait of a polling (1-based). */
+let onWait: ((n: number) => Promise<void>) | null;
+
+const CREATE = '/api/v2/alipay/createOrder';
+const STATUS = '/api/v2/alipay/getOrderStatus';
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  registerLocalClient(server);
+}, 40000);
+
+afterAll(async () => {
+  Registry.delete(ApiClient, { force: true });
+  restorePaymentPlatform();
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  toastState.clear();
+  DataManager.instance.box.clear();
+  DataManager.instance.saveUserToken('tok-certified');
+  DataManager.instance.saveUserId('u_cert');
+  alipay = new FakeAlipay();
+  wechat = new FakeWechat();
+  store = new FakeStorePurchase();
+  replacePaymentPlatform({ alipay, wechat, store });
+  PaymentService.resetForTests();
+  IAPManager.resetForTests();
+  service = PaymentService.instance;
+  waits = [];
+  onWait = null;
+  service.sleep = async (ms) => {
+    waits.push(ms);
+    await onWait?.(waits.length);
+  };
+});
+
+/** The fake Alipay app hands the order string to the local back end's fake provider, as the real one does. */
+function alipayPaysThroughProvider(): void {
+  alipay.onPay = async (orderInfo) => {
+    await rawRequest(`${server.url}/provider/alipay/pay`, {
+      method: 'POST',
+      body: { order_info: orderInfo },
+    });
+  };
+}
+
+async function payOnServer(no: string): Promise<void> {
+  await rawRequest(`${server.url}/__control/pay`, { method: 'POST', body: { out_trade_no: no } });
+}
+
+async function balance(): Promise<number> {
+  const r = await rawRequest(`${server.url}/api/diamondorder?user_id=u_cert`, {
+    headers: { authorization: 'Bearer tok-certified' },
+  });
+  return (JSON.parse(r.body) as { diamondnum: number }).diamondnum;
+}
+
+function owner(patch: Partial<PaymentOwner> = {}): PaymentOwner & { steps: number; closes: number } {
+  const o = {
+    orderType: 1 as const,
+    alipayPayType: true,
+    sheetClose: 'afterOrder' as const,
+    storeVariant: 'A' as const,
+    paidWechat: 'poll' as const,
+    wechatSlot: newWechatSlot(),
+    steps: 0,
+    closes: 0,
+    afterPayment: () => {
+      o.steps += 1;
+    },
+    sheet: { close: () => (o.closes += 1) },
+    ...patch,
+  };
+  return o;
+}
+
+const DIAMONDS = { _id: 'dia_680', diamondsNum: 680, price: 68 };
+const toast = () => toastState.current?.message;
+
+describe('order bodies', () => {
+  it.each([
+    [
+      'bundle, Alipay with pay_type',
+      owner({ orderType: 2, girlfriendId: '', goodsPriceId: 'bundle_01' }),
+      1,
+      {
+        user_id: 'u_cert',
+        girlfriend_id: '',
+        goods_num: 1,
+        order_type: 2,
+        goods_price_id: 'bundle_01',
+        pay_type: 0,
+      },
+    ],
+    [
+      'character unlock, Alipay without pay_type',
+      owner({ orderType: 0, girlfriendId: 'g_002', goodsPriceId: 'price_unlock', alipayPayType: false }),
+      1,
+      {
+        user_id: 'u_cert',
+        girlfriend_id: 'g_002',
+        goods_num: 1,
+        order_type: 0,
+        goods_price_id: 'price_unlock',
+      },
+    ],
+    [
+      'diamonds, WeChat',
+      owner(),
+      3,
+      { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 1 },
+    ],
+    [
+      'diamonds, store',
+      owner(),
+      2,
+      { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 2 },
+    ],
+    [
+      'call screen, only four keys',
+      owner({ minimalOrder: true }),
+      1,
+      { goods_num: 1, order_type: 1, goods_price_id: 'dia_680', user_id: 'u_cert' },
+    ],
+  ])('%s', async (_name, o, channel, expected) => {
+    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    wechat.accepted = true;
+    await service.onChannel(o, channel, DIAMONDS);
+    const [req] = await server.requests(CREATE);
+    expect(req?.body).toEqual(expected);
+  });
+
+  it('a subscription package hands over its `id`', () => {
+    expect(
+      service.orderBody(owner({ orderType: 0, girlfriendId: 'g_003' }), 1, { id: 'pkg_week' }).goods_price_id,
+    ).toBe('pkg_week');
+  });
+
+  it('stores the payment tag before the branch runs, and the youth refusal opens nothing', async () => {
+    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    await service.onChannel(owner({ tag: 'mine' }), 1, DIAMONDS);
+    expect(DataManager.instance.get('isPayment')).toBe('mine');
+
+    await DataManager.instance.save('teenagerMode', true);
+    expect(service.refuseInYouthMode(owner({ youthRefusal: '青少年模式下不能充值' }))).toBe(true);
+    expect(toast()).toBe('青少年模式下不能充值');
+    expect(service.refuseInYouthMode(owner())).toBe(false);
+  });
+});
+
+describe('Alipay and polling', () => {
+  it('a paid Alipay order closes the sheet after the order, polls once and runs the step once', async () => {
+    alipayPaysThroughProvider();
+    const o = owner({ universalLink: 'https://pay.example/apppay/' });
+    const before = await balance();
+    await service.onChannel(o, 1, DIAMONDS);
+    expect(alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
+    expect([o.closes, o.steps, (await server.requests(STATUS)).length]).toEqual([1, 1, 1]);
+    expect(await balance()).toBe(before + 680);
+  });
+
+  it.each([
+    ['cancelled', '6001'],
+    ['processing', '8000'],
+  ])('an Alipay result %s polls nothing and says nothing', async (_n, resultStatus) => {
+    alipay.results.push({ resultStatus, result: '', memo: '' });
+    await service.onChannel(owner(), 1, DIAMONDS);
+    expect((await server.requests(STATUS)).length).toBe(0);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('an order never paid: 11 requests a second apart, then the exhaustion toast; paid later shows up on reload', async () => {
+    await rawRequest(`${server.url}/__control/provider`, {
+      method: 'POST',
+      body: { channel: 'alipay', notify: 'never' },
+    });
+    alipayPaysThroughProvider();
+    const o = owner();
+    await service.onChannel(o, 1, DIAMONDS);
+    expect((await server.requests(STATUS)).length).toBe(11);
+    expect(waits).toEqual(Array(10).fill(1000));
+    expect([o.steps, toast()]).toEqual([0, '订单异常，请联系客服']);
+    const no = String(
+      (await server.requests(STATUS))[0]?.body &&
+        ((await server.requests(STATUS))[0]!.body as { out_trade_no: string }).out_trade_no,
+    );
+    const before = await balance();
+    await payOnServer(no);
+    expect(await balance()).toBe(before + 680);
+  });
+
+  it('paid during the polling: the step runs at the request that sees it', async () => {
+    await rawRequest(`${server.url}/__control/provider`, {
+      method: 'POST',
+      body: { channel: 'alipay', notify: 'never' },
+    });
+    alipayPaysThroughProvider();
+    onWait = async (n) => {
+      if (n === 4) {
+        const [first] = await server.requests(STATUS);
+        await payOnServer((first!.body as { out_trade_no: string }).out_trade_no);
+      }
+    };
+    const o = owner();
+    await service.onChannel(o, 1, DIAMONDS);
+    expect([(await server.requests(STATUS)).length, o.steps, toast()]).toEqual([5, 1, undefined]);
+  });
+
+  it('"1" as text is not paid; a failed status request ends the polling silently', async () => {
+    const o = owner();
+    await server.script({ path: STATUS, times: 11, body: { order_status: { order_status: '1' } } });
+    await service.getOrderStatus(o, 'QV1', 10);
+    expect([o.steps, toast()]).toEqual([0, '订单异常，请联系客服']);
+
+    toastState.clear();
+    await server.reset();
+    await server.script({ path: STATUS, status: 404, body: { success: false, message: '订单不存在' } });
+    await service.getOrderStatus(o, 'QV2', 10);
+    expect((await server.requests(STATUS)).length).toBe(1);
+    expect(waits.length).toBe(10);
+  });
+
+  it('two pollings of one paid order run the after-payment step once', async () => {
+    const o = owner();
+    await server.script({ path: STATUS, times: 2, body: { order_status: { order_status: 1 } } });
+    await Promise.all([service.getOrderStatus(o, 'QV9', 10), service.getOrderStatus(o, 'QV9', 10)]);
+    expect(o.steps).toBe(1);
+  });
+
+  it('an order created whose answer was lost is retried into the same order and credited once', async () => {
+    alipayPaysThroughProvider();
+    await server.script({ path: CREATE, afterHandler: true, drop: true });
+    const before = await balance();
+    await service.onChannel(owner(), 1, DIAMONDS);
+    const creates = await server.requests(CREATE);
+    expect(creates.length).toBe(2);
+    expect(creates[0]?.headers['idempotency-key']).toBe(creates[1]?.headers['idempotency-key']);
+    expect(await balance()).toBe(before + 680);
+  });
+});
+
+describe('unusable order answers stop before any SDK call', () => {
+  it.each([
+    ['Alipay without an order number', 1, { order_info: 'x', message: '库存不足' }, '库存不足'],
+    [
+      'Alipay order_info that is not text',
+      1,
+      { order_info: { a: 1 }, order_detail: { out_trade_no: 'Q1' } },
+      undefined,
+    ],
+    [
+      'WeChat without data',
+      3,
+      { order_info: {}, order_detail: { out_trade_no: 'Q1' }, message: '下单失败' },
+      '下单失败',
+    ],
+  ])('%s', async (_n, channel, body, message) => {
+    await server.script({ path: CREATE, body });
+    const o = owner();
+    await service.onChannel(o, channel, DIAMONDS);
+    expect([alipay.calls.length, wechat.payCalls.length, o.closes, toast()]).toEqual([0, 0, 0, message]);
+  });
+});
+
+describe('WeChat', () => {
+  it.each([
+    [0, '', undefined, 1],
+    [-1, '签名错误', '支付失败：签名错误', 0],
+    [-2, '', '已取消支付', 0],
+    [-5, 'x', undefined, 0],
+  ])('errCode %d', async (errCode, errStr, message, steps) => {
+    const o = owner();
+    await service.onChannel(o, 3, DIAMONDS);
+    const no = wechat.payCalls[0]!.extData!;
+    if (errCode === 0) await payOnServer(no);
+    wechat.emit({ kind: 'other', errCode: 0 });
+    expect(wechat.listenerCount).toBe(1);
+    wechat.emit({ errCode, errStr });
+    await new Promise((r) => setTimeout(r, 150));
+    expect([o.steps, toast(), wechat.listenerCount, o.wechatSlot.cancel]).toEqual([steps, message, 0, null]);
+    expect(o.closes).toBe(1);
+  });
+
+  it('sends the prepared parameters as text and a timestamp that is not a number as 0', async () => {
+    await server.script({
+      path: CREATE,
+      body: {
+        order_info: {
+          data: {
+            appid: 'wx1',
+            partnerid: 19,
+            prepayid: 'wxQ',
+            package: 'Sign=WXPay',
+            noncestr: 'n',
+            timestamp: 'abc',
+            sign: 's',
+          },
+        },
+        order_detail: { out_trade_no: 'Q7' },
+      },
+    });
+    await service.onChannel(owner(), 3, DIAMONDS);
+    expect(wechat.payCalls[0]).toEqual({
+      appid: 'wx1',
+      partnerid: '19',
+      prepayid: 'wxQ',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: 0,
+      sign: 's',
+      extData: 'Q7',
+    });
+  });
+
+  it('a second payment of one owner cancels the first subscription; a response naming another order is ignored', async () => {
+    const o = owner();
+    await service.onChannel(o, 3, DIAMONDS);
+    await service.onChannel(o, 3, DIAMONDS);
+    const [first, second] = wechat.payCalls.map((c) => c.extData!);
+    expect(wechat.listenerCount).toBe(1);
+    wechat.emit({ errCode: -2, extData: first });
+    expect([toast(), wechat.listenerCount]).toEqual([undefined, 1]);
+    wechat.emit({ errCode: -2, extData: null });
+    expect([toast(), wechat.listenerCount]).toEqual(['已取消支付', 0]);
+    expect(second).not.toBe(first);
+  });
+
+  it('a number handed back by a sheet that paid is polled; "then close" closes that sheet; the call screen ignores it', async () => {
+    await server.script({ path: STATUS, times: 2, body: { order_status: { order_status: 1 } } });
+    const polled = owner({ paidWechat: 'pollThenClose' });
+    await service.onChannel(polled, 3, { order: 'QV5' });
+    expect([polled.steps, polled.closes]).toEqual([1, 1]);
+    const ignoring = owner({ paidWechat: 'ignore' });
+    await service.onChannel(ignoring, 3, { order: 'QV6' });
+    expect([ignoring.steps, (await server.requests(STATUS)).length]).toEqual([0, 1]);
+  });
+});
+
+describe('store', () => {
+  beforeEach(async () => {
+    store.products = [{ id: 'dia_680', title: '680', price: '68' }];
+    await DataManager.instance.save('CONSUMABLE_LIST', ['dia_680']);
+  });
+
+  async function buy(o: PaymentOwner): Promise<string> {
+    await service.onChannel(o, 2, DIAMONDS);
+    const [req] = await server.requests(CREATE);
+    expect(req).toBeDefined();
+    return String(IAPManager.instance.outTradeNo);
+  }
+
+  it('variant A: the sheet stays open until the store succeeds, then polling runs the step', async () => {
+    const o = owner();
+    const no = await buy(o);
+    expect([o.closes, toastState.loading?.message]).toEqual([0, '请稍等...']);
+    await payOnServer(no);
+    await server.script({
+      path: '/api/v2/ApplePay/orderNotify',
+      body: { success: true, data: { orderStatus: 'success' } },
+    });
+    await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([o.closes, o.steps, toastState.loading]).toEqual([1, 1, null]);
+  });
+
+  it('variant B: the early polling gives no exhaustion toast while the purchase is undecided', async () => {
+    const o = owner({ storeVariant: 'B' });
+    await buy(o);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await server.requests(STATUS)).length).toBe(11);
+    expect(toast()).toBeUndefined();
+    await IAPManager.instance._onPurchaseUpdate([
+      purchase({ productId: 'dia_680', status: 'error', message: null }),
+    ]);
+    expect([toast(), toastState.loading, o.closes]).toEqual(['购买失败', null, 0]);
+  });
+
+  it('a refused order shows its message and dismisses the busy indicator', async () => {
+    await server.script({ path: CREATE, status: 400, body: { success: false, message: '商品已下架' } });
+    await service.onChannel(owner(), 2, DIAMONDS);
+    expect(toastState.loading).toBeNull();
+    expect(store.requests.length).toBe(0);
+  });
+});

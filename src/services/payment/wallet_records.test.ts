@@ -1,0 +1,80 @@
+import { DataManager } from '../../data/persist/data_manager';
+import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { ApiClient } from '../../core/network/api_client';
+import { Registry } from '../../core/registry';
+import {
+  loadVipInfo,
+  packagesFromPriceList,
+  priceText,
+  serverSwitches,
+  visibleVipLevels,
+} from './wallet_records';
+
+describe('wallet records', () => {
+  it('packages come from the maps of "data" only, in order, with defaults for absent keys', () => {
+    const list = packagesFromPriceList({
+      data: [{ _id: 'a', price: 19.9, use_days_alias: '7天' }, 3, 'x', { _id: 'b' }],
+    });
+    expect(list.map((p) => [p.id, p.price, p.useDaysAlias, p.useDays])).toEqual([
+      ['a', 19.9, '7天', 0],
+      ['b', 0, '', 0],
+    ]);
+    expect(packagesFromPriceList({ data: 'none' })).toEqual([]);
+    expect(String(list[0])).toBe(
+      'PackageModel(id: a, type: 0, typeName: , price: 19.9, useDays: 0, useDaysAlias: "7天")',
+    );
+  });
+
+  it('prices keep their number text; levels without "is_visible" stay, 0 hides', () => {
+    expect([priceText(30), priceText(19.9), priceText(undefined)]).toEqual(['30', '19.9', '0']);
+    expect(
+      visibleVipLevels([{ level: 0, is_visible: 0 }, { level: 1 }, { level: 2, is_visible: 1 }]).map(
+        (e) => e.level,
+      ),
+    ).toEqual([1, 2]);
+  });
+
+  it('absent switches are 0', () => {
+    expect(serverSwitches({ default_chat_count: 3 })).toEqual({
+      default_chat_count: 3,
+      show_ad_diamond_reward: 0,
+      alipay_status: 0,
+      applepay_status: 0,
+      script_chat_consume_diamond: 0,
+    });
+  });
+});
+
+describe('VIP info against the local back end', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    registerLocalClient(server);
+  }, 40000);
+  afterAll(async () => {
+    Registry.delete(ApiClient, { force: true });
+    await server.stop();
+  });
+  beforeEach(async () => {
+    await server.reset();
+    DataManager.instance.setDiamonds(7);
+  });
+
+  it.each([
+    ['an integer balance moves the shared balance', { diamondnum: 500, viplevel: 3 }, 500],
+    ['a text balance leaves it, the record is still replaced', { diamondnum: '500', viplevel: 3 }, 7],
+  ])('%s', async (_n, body, expected) => {
+    DataManager.instance.saveUserToken('tok-certified');
+    DataManager.instance.saveUserId('u_cert');
+    await server.script({ path: '/api/diamondorder', body });
+    let held: unknown;
+    await loadVipInfo((r) => (held = r));
+    expect([DataManager.instance.diamonds, held]).toEqual([expected, body]);
+  });
+
+  it('a signed-out user sends no request', async () => {
+    DataManager.instance.remove('_u_token');
+    expect(await loadVipInfo()).toBeUndefined();
+    expect((await server.requests('/api/diamondorder')).length).toBe(0);
+  });
+});

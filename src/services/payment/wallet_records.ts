@@ -1,0 +1,130 @@
+import { UserApi } from '../../data/api/user_api';
+import { DataManager } from '../../data/persist/data_manager';
+
+export type WalletRecord = Record<string, unknown>;
+
+/** Catalogue types of `getTpyeListApi`. */
+export const CatalogueType = { topUp: 1, gifts: 2, exchange: 3, diamonds: 4 } as const;
+
+function isMap(v: unknown): v is WalletRecord {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** One subscription package, built from a price entry. */
+export class PackageModel {
+  constructor(
+    readonly id: string,
+    readonly type: number,
+    readonly typeName: string,
+    readonly price: number,
+    readonly useDays: number,
+    readonly useDaysAlias: string,
+  ) {}
+
+  static fromMap(map: WalletRecord): PackageModel {
+    const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : '');
+    const int = (k: string) =>
+      typeof map[k] === 'number' && Number.isInteger(map[k]) ? (map[k] as number) : 0;
+    const price = typeof map.price === 'number' && Number.isFinite(map.price) ? map.price : 0;
+    return new PackageModel(
+      text('_id'),
+      int('type'),
+      text('type_name'),
+      price,
+      int('use_days'),
+      text('use_days_alias'),
+    );
+  }
+
+  toString(): string {
+    return (
+      `PackageModel(id: ${this.id}, type: ${this.type}, typeName: ${this.typeName}, price: ${this.price}, ` +
+      `useDays: ${this.useDays}, useDaysAlias: "${this.useDaysAlias}")`
+    );
+  }
+}
+
+/** The packages of a passion character's price list: the maps of its "data", in order. */
+export function packagesFromPriceList(body: unknown): PackageModel[] {
+  const data = isMap(body) ? body.data : undefined;
+  if (!Array.isArray(data)) return [];
+  return data.filter(isMap).map((m) => PackageModel.fromMap(m));
+}
+
+/** The price entries of a price-list body (the unlock sheet shows the first one's "price"). */
+export function priceEntries(body: unknown): WalletRecord[] {
+  const data = isMap(body) ? body.data : undefined;
+  return Array.isArray(data) ? data.filter(isMap) : [];
+}
+
+/** A price shown as its number's text: 30 as "30", 19.9 as "19.9". */
+export function priceText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(value)
+    : typeof value === 'string'
+      ? value
+      : '0';
+}
+
+/** "diamondnum" when it is an integer; anything else is not a balance. */
+export function diamondsOf(record: unknown): number | undefined {
+  const n = isMap(record) ? record.diamondnum : undefined;
+  return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
+}
+
+/**
+ * Loads the VIP info record for a signed-in user. The holder's copy is replaced on success; the shared
+ * balance moves only for an integer "diamondnum". Answers the record, or undefined when nothing loaded.
+ */
+export async function loadVipInfo(apply?: (record: WalletRecord) => void): Promise<WalletRecord | undefined> {
+  const dm = DataManager.instance;
+  if (!dm.isLoggedIn()) return undefined;
+  const res = await new UserApi().getVIPInfoApi(dm.getUserId());
+  if (!res.success || !isMap(res.data)) return undefined;
+  apply?.(res.data);
+  const diamonds = diamondsOf(res.data);
+  if (diamonds !== undefined) dm.setDiamonds(diamonds);
+  return res.data;
+}
+
+/** The profile tab's level list: entries whose "is_visible" is 0 are left out; order kept. */
+export function visibleVipLevels(body: unknown): WalletRecord[] {
+  return (Array.isArray(body) ? body : []).filter(isMap).filter((e) => e.is_visible !== 0);
+}
+
+/** One catalogue type's items, or undefined when the request failed (the holder keeps its list). */
+export async function loadCatalogue(type: number): Promise<WalletRecord[] | undefined> {
+  const res = await new UserApi().getTpyeListApi(type);
+  if (!res.success || !Array.isArray(res.data)) return undefined;
+  return res.data.filter(isMap);
+}
+
+export interface ServerSwitches {
+  default_chat_count: number;
+  show_ad_diamond_reward: number;
+  alipay_status: number;
+  applepay_status: number;
+  script_chat_consume_diamond: number;
+}
+
+/** The purchase and ad switches of the system configuration, 0 for an absent or non-number value. */
+export function serverSwitches(body: unknown): ServerSwitches {
+  const m = isMap(body) ? body : {};
+  const n = (k: string) => (typeof m[k] === 'number' && Number.isFinite(m[k]) ? (m[k] as number) : 0);
+  return {
+    default_chat_count: n('default_chat_count'),
+    show_ad_diamond_reward: n('show_ad_diamond_reward'),
+    alipay_status: n('alipay_status'),
+    applepay_status: n('applepay_status'),
+    script_chat_consume_diamond: n('script_chat_consume_diamond'),
+  };
+}
+
+/** The home chat's persisted copies of the switches. */
+export async function persistServerSwitches(s: ServerSwitches): Promise<void> {
+  const dm = DataManager.instance;
+  await dm.save('advertisement_reward', s.show_ad_diamond_reward);
+  await dm.save('script_chat_consume_diamond', s.script_chat_consume_diamond);
+  await dm.save('_e_n_a_b_l_e_a_l_i_p_a_y', s.alipay_status);
+  await dm.save('_applepaypay_status', s.applepay_status);
+}

@@ -1,0 +1,91 @@
+import * as v from 'valibot';
+
+// Shapes of the wallet answers this app reads. Anything that does not match reads as "not there",
+// so a malformed answer gives a clear message instead of a crash.
+
+const nonEmptyText = v.pipe(v.string(), v.minLength(1));
+
+/** createOrder: top-level keys, no envelope. */
+export const OrderAnswerSchema = v.looseObject({
+  order_info: v.optional(v.unknown()),
+  order_detail: v.optional(v.looseObject({ out_trade_no: v.optional(v.unknown()) })),
+  message: v.optional(v.unknown()),
+});
+
+/** The WeChat part of an order: `order_info.data` with the prepared parameters. */
+export const WechatOrderInfoSchema = v.looseObject({
+  data: v.looseObject({
+    appid: v.optional(v.unknown()),
+    partnerid: v.optional(v.unknown()),
+    prepayid: v.optional(v.unknown()),
+    package: v.optional(v.unknown()),
+    noncestr: v.optional(v.unknown()),
+    timestamp: v.optional(v.unknown()),
+    sign: v.optional(v.unknown()),
+  }),
+});
+
+export const OrderStatusSchema = v.looseObject({
+  order_status: v.looseObject({ order_status: v.optional(v.unknown()) }),
+});
+
+export const VerificationSchema = v.looseObject({
+  data: v.looseObject({ orderStatus: v.optional(v.unknown()) }),
+});
+
+/** The envelope's "success" and "message" (grants, gifts, exchanges). */
+export const EnvelopeSchema = v.looseObject({
+  success: v.optional(v.unknown()),
+  message: v.optional(v.unknown()),
+  data: v.optional(v.unknown()),
+});
+
+export const ScriptCountSchema = v.looseObject({
+  data: v.looseObject({
+    diamondnum: v.pipe(v.number(), v.integer()),
+    script_chat_count: v.optional(v.pipe(v.number(), v.integer())),
+  }),
+});
+
+export const VipInfoSchema = v.looseObject({ diamondnum: v.optional(v.unknown()) });
+
+export type OrderAnswer = v.InferOutput<typeof OrderAnswerSchema>;
+
+export function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
+  const r = v.safeParse(schema, value);
+  return r.success ? r.output : undefined;
+}
+
+/** The body's "message" when it is a non-empty text. */
+export function messageOf(body: unknown): string | undefined {
+  const e = parse(EnvelopeSchema, body);
+  const m = e?.message;
+  return typeof m === 'string' && m !== '' ? m : undefined;
+}
+
+/** The order number: `order_detail.out_trade_no`, else (store orders) `order_info.out_trade_no`. */
+export function orderNumberOf(answer: OrderAnswer | undefined, allowOrderInfo = false): string | undefined {
+  const detail = answer?.order_detail?.out_trade_no;
+  if (v.is(nonEmptyText, detail)) return detail;
+  if (!allowOrderInfo) return undefined;
+  const info = answer?.order_info;
+  if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
+    const no = (info as Record<string, unknown>).out_trade_no;
+    if (v.is(nonEmptyText, no)) return no;
+  }
+  return undefined;
+}
+
+/** A value turned into text as the SDK wants it; missing values become the empty text. */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** An integer from its text (or number); 0 when it does not parse. */
+export function asIntOrZero(value: unknown): number {
+  const text = asText(value).trim();
+  if (!/^-?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}

@@ -1,0 +1,73 @@
+import type {
+  PurchaseRequest,
+  StoreProduct,
+  StorePurchaseAdapter,
+  StorePurchaseDetails,
+} from '../platform/store_purchase';
+
+/** The app store for Jest: a test sets what it answers and delivers purchase updates by hand. */
+export class FakeStorePurchase implements StorePurchaseAdapter {
+  available = true;
+  products: StoreProduct[] = [];
+  start: 'ok' | 'false' | 'throw' = 'ok';
+  /** null: a store without a payment queue. */
+  queue: StorePurchaseDetails[] | null = null;
+  requests: PurchaseRequest[] = [];
+  productQueries: string[][] = [];
+  finished: (string | null)[] = [];
+  availabilityChecks = 0;
+  private updateListeners = new Set<(p: StorePurchaseDetails[]) => void>();
+  private errorListeners = new Set<(e: unknown) => void>();
+
+  async isAvailable(): Promise<boolean> {
+    this.availabilityChecks += 1;
+    return this.available;
+  }
+
+  async getProducts(ids: readonly string[]): Promise<StoreProduct[]> {
+    this.productQueries.push([...ids]);
+    return this.products.filter((p) => ids.includes(p.id));
+  }
+
+  async requestPurchase(request: PurchaseRequest): Promise<boolean> {
+    this.requests.push(request);
+    if (this.start === 'throw') throw new Error('store unreachable');
+    return this.start === 'ok';
+  }
+
+  addUpdateListener(listener: (p: StorePurchaseDetails[]) => void): () => void {
+    this.updateListeners.add(listener);
+    return () => this.updateListeners.delete(listener);
+  }
+
+  addErrorListener(listener: (e: unknown) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.updateListeners.size;
+  }
+
+  async finish(purchase: StorePurchaseDetails): Promise<void> {
+    this.finished.push(purchase.purchaseId);
+    if (this.queue) this.queue = this.queue.filter((p) => p.purchaseId !== purchase.purchaseId);
+  }
+
+  async unfinishedPurchases(): Promise<StorePurchaseDetails[] | null> {
+    return this.queue ? [...this.queue] : null;
+  }
+
+  emit(purchases: StorePurchaseDetails[]): void {
+    for (const l of [...this.updateListeners]) l(purchases);
+  }
+
+  emitError(error: unknown): void {
+    for (const l of [...this.errorListeners]) l(error);
+  }
+}
+
+/** A purchase record with the usual defaults. */
+export function purchase(p: Partial<StorePurchaseDetails> & { productId: string }): StorePurchaseDetails {
+  return { purchaseId: 'P1', status: 'purchased', verificationData: 'token-1', message: null, ...p };
+}
