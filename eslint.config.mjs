@@ -1,7 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactPlugin from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 const secretNames =
   '/token|password|passwd|secret|smsCode|mobile_code|email_code|verifyCode|accessKey|apiKey|idCard|id_card|identity|id_number|idNumber|bankAccount|bank_account|bankCard|bank_card|bankNo|bank_no|phone|mobile/i';
@@ -79,7 +80,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^(\\.\\./)+(data|services|widgets|modules|bindings|e2e_hooks)(/|$)',
-              message: 'core/ and platform/ must not import data/, services/, widgets/ or modules/: take it as a provider at start-up.',
+              message:
+                'core/ and platform/ must not import data/, services/, widgets/ or modules/: take it as a provider at start-up.',
             },
           ],
         },
@@ -100,6 +102,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'react/display-name': 'error',
       'react/jsx-key': 'error',
+    },
+  },
+  {
+    // One import order everywhere; type-only imports say so.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {

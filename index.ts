@@ -1,7 +1,9 @@
 import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
+
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
+
 import { AppRoot } from './src/app_root';
 import { prepareApp, renderRootProps } from './src/main';
 

@@ -1,11 +1,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Hono, type Context } from 'hono';
+
+import { type Context, Hono } from 'hono';
 import { stream } from 'hono/streaming';
+
 import type { Env } from './http';
 import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders, sleep } from './http';
-import { ServerState, type ScriptedAnswer } from './state';
+import { type ScriptedAnswer, ServerState } from './state';
 
 export type AreaModule = { register: (app: Hono<Env>, state: ServerState) => void };
 
@@ -194,7 +196,8 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     if (c.req.method !== 'POST' || !key) return next();
     const id = `${new URL(c.req.url).pathname}\n${key}`;
     const seen = state.idempotent.get(id);
-    if (seen) return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
+    if (seen)
+      return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
     await next();
     const type = c.res.headers.get('content-type') ?? '';
     if (c.res.status < 500 && type.includes('json') && !c.get('bodyMeter')?.tooLarge) {
@@ -208,7 +211,8 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     return c.json({ ok: true });
   });
   app.post('/__control/script', async (c) => {
-    const b = (await c.req.json().catch(() => null)) as ({ path?: string; times?: number } & ScriptedAnswer) | null;
+    const b = (await c.req.json().catch(() => null)) as
+      ({ path?: string; times?: number } & ScriptedAnswer) | null;
     if (!b || typeof b.path !== 'string' || !b.path.startsWith('/')) return fail(c, 400, 'path is required');
     const { path, times = 1, ...answer } = b;
     const queue = state.scripts.get(path) ?? [];
@@ -267,7 +271,10 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const res = p ? fileResponse(p, isolation) : null;
     if (res) return res;
     if (extname(path)) return c.text('not found', 404);
-    return fileResponse(join(webRoot, 'index.html'), isolation) ?? c.text('web build missing: run npm run build:web', 404);
+    return (
+      fileResponse(join(webRoot, 'index.html'), isolation) ??
+      c.text('web build missing: run npm run build:web', 404)
+    );
   });
 
   return app;

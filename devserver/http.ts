@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { Context, MiddlewareHandler } from 'hono';
+
 import type { Account, JsonMap, ServerState } from './state';
 
 // ---------------------------------------------------------------------------------------------

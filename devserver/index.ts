@@ -1,13 +1,17 @@
-import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
+
 import { createApp } from './app';
 import { ServerState } from './state';
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback only unless HOST asks for more: the back end holds test accounts and a control surface.
 const host = process.env.HOST || '127.0.0.1';
-const webRoot = process.env.WEB_ROOT ? resolve(process.env.WEB_ROOT) : join(import.meta.dirname, '..', 'dist');
+const webRoot = process.env.WEB_ROOT
+  ? resolve(process.env.WEB_ROOT)
+  : join(import.meta.dirname, '..', 'dist');
 // Development (the default for npm start and the tests) turns the test control surface on.
 const development = process.env.NODE_ENV !== 'production';
 

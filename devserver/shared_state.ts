@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import { badInput } from './http';
-import { readFixture, type Account, type JsonMap, type ServerState } from './state';
+import { type Account, type JsonMap, readFixture, type ServerState } from './state';
 
 // ---------------------------------------------------------------------------------------------
 // State that more than one area reads or writes: accounts (tokens, ids, the diamond balance and its

@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, SECURE_PREFIX, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  ACCOUNTS,
+  resetServer,
+  SECURE_PREFIX,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 type Logged = { path: string; body: Record<string, unknown> | null };
 
@@ -11,14 +20,18 @@ async function logged(page: Page, path: string): Promise<Logged[]> {
 /** The browser's visibility change is how the web build sees the app go to the background and back. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { get: () => (h ? 'hidden' : 'visible'), configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (h ? 'hidden' : 'visible'),
+      configurable: true,
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
 
 async function storedQueue(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => {
-    const hooks = (globalThis as unknown as { __quilvera: { DataManager: { get(k: string): unknown } } }).__quilvera;
+    const hooks = (globalThis as unknown as { __quilvera: { DataManager: { get(k: string): unknown } } })
+      .__quilvera;
     const q = hooks.DataManager.get('_c_a_c_h_e_d_data');
     return (Array.isArray(q) ? q : []) as Record<string, unknown>[];
   });
@@ -41,14 +54,18 @@ test.describe('composite back-end steps', () => {
     expect(errors).toEqual([]);
   });
 
-  test('tab taps wait in the queue and go out as one batch when the app is sent to the background', async ({ page }, info) => {
+  test('tab taps wait in the queue and go out as one batch when the app is sent to the background', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
     await page.getByText('对话', { exact: true }).first().click();
     await page.getByText('我的', { exact: true }).first().click();
-    await expect.poll(async () => (await storedQueue(page)).map((e) => e.anchor)).toEqual(['click_tab_chat', 'click_tab_my']);
+    await expect
+      .poll(async () => (await storedQueue(page)).map((e) => e.anchor))
+      .toEqual(['click_tab_chat', 'click_tab_my']);
     expect(await logged(page, '/v3/app/UserBehavior/batch_record')).toEqual([]);
     await shot(page, info, 'main');
 

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import {
   ACCOUNTS,
-  DEFAULT_PREFIX,
   currentRoute,
+  DEFAULT_PREFIX,
   shot,
   storeSignIn,
   waitForRoute,

@@ -1,5 +1,6 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
 import { createHash } from 'node:crypto';
+
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const SECURE_PREFIX = 'quilvera.secure\\';
 export const DEFAULT_PREFIX = 'app.default\\';
@@ -51,7 +52,11 @@ export function watchErrors(page: Page): string[] {
 }
 
 export async function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => (globalThis as unknown as { __quilvera: { Nav: { currentRoute: string } } }).__quilvera.Nav.currentRoute);
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { __quilvera: { Nav: { currentRoute: string } } }).__quilvera.Nav
+        .currentRoute,
+  );
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {

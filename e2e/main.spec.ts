@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 type DialogCtx = { close(result?: unknown): void };
@@ -7,7 +8,9 @@ type Hooks = {
     Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; back(): void; currentRoute: string };
     DataManager: { get(k: string): unknown };
     mainController(): { tabIndex: number } | undefined;
-    PopupPermission: { show(agree: (c: DialogCtx) => void, refuse: (c: DialogCtx) => void): Promise<unknown> };
+    PopupPermission: {
+      show(agree: (c: DialogCtx) => void, refuse: (c: DialogCtx) => void): Promise<unknown>;
+    };
     BottomSheetAgreement: { show(agree: (c: DialogCtx) => void): Promise<unknown> };
   };
   __outcome?: string[];
@@ -32,7 +35,9 @@ const queuedAnchors = (page: Page) =>
   });
 
 async function openWebPage(page: Page, url: string, title?: string): Promise<void> {
-  const name = `/webpage?url=${encodeURIComponent(url)}` + (title === undefined ? '' : `&title=${encodeURIComponent(title)}`);
+  const name =
+    `/webpage?url=${encodeURIComponent(url)}` +
+    (title === undefined ? '' : `&title=${encodeURIComponent(title)}`);
   await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
   await waitForRoute(page, '/webpage');
 }
@@ -40,7 +45,9 @@ async function openWebPage(page: Page, url: string, title?: string): Promise<voi
 test.describe('main scaffold', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
-  test('switches the five tabs, keeps them mounted and drops the discovery dot for good', async ({ page }, info) => {
+  test('switches the five tabs, keeps them mounted and drops the discovery dot for good', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
     for (const label of LABELS) await expect(page.getByRole('tab', { name: label })).toBeVisible();
@@ -61,10 +68,18 @@ test.describe('main scaffold', () => {
     }
     await page.getByTestId('main-tab-4').click();
     await shot(page, info, 'mine-tab');
-    expect(await queuedAnchors(page)).toEqual(['click_tab_chat', 'click_tab_find', 'click_tab_activate', 'click_tab_my', 'click_tab_my']);
+    expect(await queuedAnchors(page)).toEqual([
+      'click_tab_chat',
+      'click_tab_find',
+      'click_tab_activate',
+      'click_tab_my',
+      'click_tab_my',
+    ]);
 
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.DataManager.get('CONSUMABLE_LIST')))
+      .poll(() =>
+        page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.DataManager.get('CONSUMABLE_LIST')),
+      )
       .toEqual(expect.arrayContaining([expect.any(String)]));
 
     await page.reload();
@@ -106,7 +121,11 @@ test.describe('main scaffold', () => {
   test('refuses addresses that are not secure web pages', async ({ page }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
-    for (const url of ['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', 'http://example.com/']) {
+    for (const url of [
+      'javascript:alert(document.domain)',
+      'data:text/html,<script>alert(1)</script>',
+      'http://example.com/',
+    ]) {
       await openWebPage(page, url, '协议');
       await expect(page.getByText('该链接不安全或无效，已阻止打开')).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
@@ -117,7 +136,10 @@ test.describe('main scaffold', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the consent dialog ignores the back key and its links open over it', async ({ page, baseURL }, info) => {
+  test('the consent dialog ignores the back key and its links open over it', async ({
+    page,
+    baseURL,
+  }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
     await page.evaluate(() => {
@@ -158,11 +180,16 @@ test.describe('main scaffold', () => {
 
     await page.getByText('同意', { exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => (globalThis as unknown as Hooks).__outcome)).toEqual(['agree', 'closed true']);
+    expect(await page.evaluate(() => (globalThis as unknown as Hooks).__outcome)).toEqual([
+      'agree',
+      'closed true',
+    ]);
     expect(errors).toEqual([]);
   });
 
-  test('the agreement sheet closes without agreeing, and agrees only through its button', async ({ page }, info) => {
+  test('the agreement sheet closes without agreeing, and agrees only through its button', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
     const open = () =>

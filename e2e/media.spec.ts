@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import base from '../playwright.config';
 import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
@@ -69,7 +71,9 @@ async function holdButton(page: Page) {
 }
 
 test.describe('media services', () => {
-  test('holding the button records the microphone into a 16 kHz mono WAV and hands it over', async ({ page }, info) => {
+  test('holding the button records the microphone into a 16 kHz mono WAV and hands it over', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await start(page);
     await media(page, (m) => m.openRecorder());
@@ -114,11 +118,18 @@ test.describe('media services', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a picture uploaded to the object store comes back from its public address', async ({ page, baseURL }) => {
+  test('a picture uploaded to the object store comes back from its public address', async ({
+    page,
+    baseURL,
+  }) => {
     const errors = watchErrors(page);
     await start(page);
     const picture = readFileSync(resolve(__dirname, '..', 'assets', 'images', 'bg_3.png'));
-    const first = await media(page, (m, b64) => m.uploadPicture(b64, 'avatar.png'), picture.toString('base64'));
+    const first = await media(
+      page,
+      (m, b64) => m.uploadPicture(b64, 'avatar.png'),
+      picture.toString('base64'),
+    );
     expect(first).toMatch(new RegExp(`^${baseURL}/oss/userImg/img/\\d{8}/\\d+_${picture.length}\\.png$`));
     const res = await page.request.get(first!);
     expect(res.status()).toBe(200);
@@ -126,10 +137,16 @@ test.describe('media services', () => {
     expect(Buffer.compare(await res.body(), picture)).toBe(0);
 
     // The next upload goes out with the same credentials; a name without an extension is refused.
-    const second = await media(page, (m, b64) => m.uploadPicture(b64, 'second.jpg', 'image/jpeg'), picture.toString('base64'));
+    const second = await media(
+      page,
+      (m, b64) => m.uploadPicture(b64, 'second.jpg', 'image/jpeg'),
+      picture.toString('base64'),
+    );
     expect(second).toMatch(/\.jpg$/);
     expect((await page.request.get(second!)).headers()['content-type']).toBe('image/jpeg');
-    expect(await media(page, (m, b64) => m.uploadPicture(b64, 'no-extension'), picture.toString('base64'))).toBeNull();
+    expect(
+      await media(page, (m, b64) => m.uploadPicture(b64, 'no-extension'), picture.toString('base64')),
+    ).toBeNull();
     expect(errors).toEqual([]);
   });
 
@@ -139,7 +156,9 @@ test.describe('media services', () => {
     await media(page, (m) => m.openVap());
     await expect(page.getByTestId('vap-view')).toBeVisible();
     await media(page, (m) => m.vapPlay('assets/anim/gift_heart.mp4'));
-    await expect.poll(() => media(page, (m) => m.vapEvents()), { timeout: 10000 }).toEqual(['start', 'render', 'finish', 'destroy']);
+    await expect
+      .poll(() => media(page, (m) => m.vapEvents()), { timeout: 10000 })
+      .toEqual(['start', 'render', 'finish', 'destroy']);
     await media(page, (m) => m.vapPlay('assets/anim/../../secret.mp4'));
     await expect.poll(() => media(page, (m) => m.vapEvents().at(-1))).toMatch(/^failed:10001:/);
     await media(page, (m) => m.vapPlay('assets/anim/no_such_gift.mp4'));
@@ -147,14 +166,18 @@ test.describe('media services', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the opening video plays to its end once, its button skips, a broken address still completes', async ({ page }, info) => {
+  test('the opening video plays to its end once, its button skips, a broken address still completes', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await start(page);
     const url = await media(page, (m) => m.animationUrl('gift_heart'));
     await media(page, (m, u) => m.showVideo(u, '跳过'), url!);
     await expect(page.getByText('跳过')).toBeVisible();
     await shot(page, info, 'video');
-    await expect.poll(() => media(page, (m) => m.videoOutcomes()), { timeout: 10000 }).toEqual(['complete', 'closed']);
+    await expect
+      .poll(() => media(page, (m) => m.videoOutcomes()), { timeout: 10000 })
+      .toEqual(['complete', 'closed']);
     await expect(page.getByTestId('video-player-page')).toBeHidden();
 
     await media(page, (m, u) => m.showVideo(u, '关闭'), url!);
@@ -162,7 +185,9 @@ test.describe('media services', () => {
     await expect.poll(() => media(page, (m) => m.videoOutcomes().slice(2))).toEqual(['skip', 'closed']);
 
     await media(page, (m) => m.showVideo('/static/no-such-opening.mp4', '跳过'));
-    await expect.poll(() => media(page, (m) => m.videoOutcomes().slice(4)), { timeout: 10000 }).toEqual(['complete', 'closed']);
+    await expect
+      .poll(() => media(page, (m) => m.videoOutcomes().slice(4)), { timeout: 10000 })
+      .toEqual(['complete', 'closed']);
     expect(errors.filter((e) => !e.includes('no-such-opening'))).toEqual([]);
   });
 });

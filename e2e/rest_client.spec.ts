@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, SECURE_PREFIX, redactedCredential, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  ACCOUNTS,
+  redactedCredential,
+  resetServer,
+  SECURE_PREFIX,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 type Hooks = { __quilvera: { DataManager: { getUserInfo(): Promise<void> } } };
 type Logged = { method: string; path: string; headers: Record<string, string>; at: number };
@@ -49,7 +59,11 @@ test.describe('REST client in the browser', () => {
 
   test('shows the failure text of a 404 as a toast, at once', async ({ page }, info) => {
     const before = (await usersRequests(page)).length;
-    await script(page, { path: '/api/users', status: 404, body: { success: false, data: null, message: '' } });
+    await script(page, {
+      path: '/api/users',
+      status: 404,
+      body: { success: false, data: null, message: '' },
+    });
     await reloadUser(page);
     await expect(page.getByText('请求的资源不存在')).toBeVisible();
     await shot(page, info, 'toast');
@@ -57,7 +71,11 @@ test.describe('REST client in the browser', () => {
   });
 
   test('an expired login clears the token and lands on sign-in', async ({ page }, info) => {
-    await script(page, { path: '/api/users', status: 401, body: { success: false, data: null, message: '' } });
+    await script(page, {
+      path: '/api/users',
+      status: 401,
+      body: { success: false, data: null, message: '' },
+    });
     await reloadUser(page);
     await waitForRoute(page, '/login');
     await expect(page.getByText('身份验证失败，请重新登录')).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_PREFIX, currentRoute, resetServer, shot, waitForRoute, watchErrors } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+
+import { currentRoute, DEFAULT_PREFIX, resetServer, shot, waitForRoute, watchErrors } from './helpers';
 
 async function agreeConsent(page: Page) {
   await expect(page.getByText('温馨提示')).toBeVisible();
@@ -21,7 +22,9 @@ async function signIn(page: Page, phone: string) {
 test.describe('sign-in road', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
-  test('consent, phone sign-in, age gate, identity form and guide lead to the main scaffold', async ({ page }, info) => {
+  test('consent, phone sign-in, age gate, identity form and guide lead to the main scaffold', async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await page.goto('/');
     await shot(page, info, 'consent');
@@ -44,7 +47,8 @@ test.describe('sign-in road', () => {
     await expect(page.getByTestId('guide-button')).toHaveText('开启浪漫之旅');
     await page.getByTestId('guide-button').click();
     await waitForRoute(page, '/main');
-    for (const tab of ['首页', '对话', '发现', '活动', '我的']) await expect(page.getByText(tab, { exact: true }).first()).toBeVisible();
+    for (const tab of ['首页', '对话', '发现', '活动', '我的'])
+      await expect(page.getByText(tab, { exact: true }).first()).toBeVisible();
     await shot(page, info, 'main');
     // The certified account now goes straight to the main scaffold.
     await page.reload();
@@ -57,7 +61,9 @@ test.describe('sign-in road', () => {
     await expect(page.getByText('不同意')).toBeVisible();
     await page.getByText('不同意').click();
     await expect(page.getByTestId('app-closed')).toBeVisible();
-    expect(await page.evaluate(() => (globalThis as { __quilveraExitCode?: number }).__quilveraExitCode)).toBe(0);
+    expect(
+      await page.evaluate(() => (globalThis as { __quilveraExitCode?: number }).__quilveraExitCode),
+    ).toBe(0);
   });
 
   test('an account barred on this device is refused after sign-in and signed out', async ({ page }) => {
@@ -88,10 +94,15 @@ test.describe('sign-in road', () => {
     expect(await currentRoute(page)).toBe('/login');
   });
 
-  test('a sign-in answer of the wrong shape shows a toast, stores nothing and stays on the sign-in screen', async ({ page }) => {
+  test('a sign-in answer of the wrong shape shows a toast, stores nothing and stays on the sign-in screen', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     const scripted = await page.request.post('/__control/script', {
-      data: { path: '/api/v2/Login/mobileRegister', body: { success: true, token: 12345, user_id: 'u_cert' } },
+      data: {
+        path: '/api/v2/Login/mobileRegister',
+        body: { success: true, token: 12345, user_id: 'u_cert' },
+      },
     });
     expect(scripted.ok()).toBeTruthy();
     await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { resetServer, shot, watchErrors } from './helpers';
 
 type Progress = { overallProgressPercent: string; segmentProgressPercent: string };

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { ACCOUNTS, currentRoute, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 type Hooks = {

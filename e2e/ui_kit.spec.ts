@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 type DialogCtx = { close(result?: unknown): void };

@@ -16,10 +16,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { type FetchLike, type FetchResponseLike, TtsPlayerCore } from '../src/core/tts_player_core';
+import { TtsRecordReader } from '../src/core/tts_record_reader';
 import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/audio_player';
 import type { TtsFileStore } from '../src/platform/tts_file_store';
-import { TtsPlayerCore, type FetchLike, type FetchResponseLike } from '../src/core/tts_player_core';
-import { TtsRecordReader } from '../src/core/tts_record_reader';
 import { benchChat } from './bench_chat';
 
 const FIRST_RECORD_LATENCY_MS = 50;

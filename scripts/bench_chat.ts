@@ -2,12 +2,14 @@
 //   1. rows re-rendered per streamed piece with 1,000 messages listed;
 //   2. chunk arrival to piece painted (p50, p95) for 200 pieces at 30 a second, and whether any was lost;
 //   3. prepending a 10-message page: time to the next frame and the visible rows' shift.
-import { serve } from '@hono/node-server';
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
 import { chromium, type Page } from 'playwright-core';
+
 import { createApp } from '../devserver/app';
 import { ServerState } from '../devserver/state';
 

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+
 import { carriesHandle } from './check_builds.mjs';
 
 function freePort() {

@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { AppPages } from './app_pages';
 import { AppNavigator } from './core/navigation/app_navigator';
 import { Routes } from './core/navigation/routes';
@@ -15,7 +16,13 @@ import { ToastOverlay } from './widgets/toast/toast_overlay';
 const ClosedScreen = () => <View style={[styles.fill, styles.closed]} testID="app-closed" />;
 
 /** The app root: navigator with every route, the toast overlay above it, keyboard closed on a stray tap. */
-export const AppRoot = observer(function AppRoot({ onFirstBuild, onReady }: { onFirstBuild: () => void; onReady: () => void }) {
+export const AppRoot = observer(function AppRoot({
+  onFirstBuild,
+  onReady,
+}: {
+  onFirstBuild: () => void;
+  onReady: () => void;
+}) {
   const built = useRef(false);
   if (!built.current) {
     built.current = true;

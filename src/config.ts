@@ -53,7 +53,11 @@ function num(extra: Record<string, unknown>, key: string, fallback: number): num
 
 function list(extra: Record<string, unknown>, key: string, fallback: readonly string[]): string[] {
   const v = extra[key];
-  if (typeof v === 'string' && v.trim() !== '') return v.split(',').map((x) => x.trim()).filter(Boolean);
+  if (typeof v === 'string' && v.trim() !== '')
+    return v
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean);
   if (Array.isArray(v) && v.length > 0 && v.every((x) => typeof x === 'string')) return [...(v as string[])];
   return [...fallback];
 }

@@ -1,12 +1,12 @@
-import { Registry } from './core/registry';
 import type { RoutingEvent } from './core/navigation/nav';
-import { CommonApi } from './services/common_api';
+import { Registry } from './core/registry';
 import { DataManager } from './data/persist/data_manager';
 import { didChangeAppLifecycleState, routingCallback } from './main';
 import { HomeController } from './modules/home/home_controller';
 import { MainController } from './modules/main/main_controller';
 import { MessageController } from './modules/message/message_controller';
 import { MineController } from './modules/mine/mine_controller';
+import { CommonApi } from './services/common_api';
 
 function event(partial: Partial<RoutingEvent>): RoutingEvent {
   return {

@@ -1,22 +1,23 @@
 import { getLocales } from 'expo-localization';
 import React from 'react';
-import { settings } from './config';
+
 import { InitialBinding } from './bindings/initial_binding';
+import { settings } from './config';
 import { setCurrentLocale } from './core/locale';
+import { log } from './core/log';
 import { Nav, type RoutingEvent } from './core/navigation/nav';
 import { Routes } from './core/navigation/routes';
 import { Registry } from './core/registry';
-import { CommonApi } from './services/common_api';
 import { DataManager } from './data/persist/data_manager';
 import { HomeController } from './modules/home/home_controller';
 import { MainController } from './modules/main/main_controller';
 import { MessageController } from './modules/message/message_controller';
 import { MineController } from './modules/mine/mine_controller';
 import { SplashService } from './modules/splash/splash_service';
-import { observeLifecycle, type LifecycleState } from './platform/app_lifecycle';
+import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { applyImmersiveMode } from './platform/immersive';
 import { wechat } from './platform/wechat';
-import { log } from './core/log';
+import { CommonApi } from './services/common_api';
 
 /** Refreshes the visible tab when "/main" is shown again, and records the current route. */
 export function routingCallback(event: RoutingEvent | undefined): void {
@@ -37,7 +38,8 @@ export function routingCallback(event: RoutingEvent | undefined): void {
     }
   }
   log.debug(
-    'routingCallback ' + [event?.current, event?.isBack, event?.isDialog, Nav.currentRoute].map(String).join(' '),
+    'routingCallback ' +
+      [event?.current, event?.isBack, event?.isDialog, Nav.currentRoute].map(String).join(' '),
   );
   if (event) DataManager.instance.setCurrentRoute(Nav.currentRoute);
 }
@@ -109,7 +111,9 @@ export async function prepareApp(): Promise<void> {
   await dm.init();
   dm.loadUser();
   const device = getLocales()[0];
-  setCurrentLocale(device ? { languageCode: device.languageCode ?? '', countryCode: device.regionCode } : null);
+  setCurrentLocale(
+    device ? { languageCode: device.languageCode ?? '', countryCode: device.regionCode } : null,
+  );
   Nav.onRouting(routingCallback);
 }
 

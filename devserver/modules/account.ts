@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+
 import { account, body, type Env, fail, okData, ownUser, requireAccount } from '../http';
 import { issueToken } from '../shared_state';
 import type { Account, ServerState } from '../state';
@@ -53,7 +54,12 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (!MOBILE.test(phone)) return c.json({ success: false, message: '手机号码格式不正确' });
     if (code !== codeOf(phone)) return c.json({ success: false, message: '验证码错误' });
     const acc = state.accounts.find((a) => a.phone === phone) ?? newAccount(state, phone);
-    return c.json({ success: true, token: issueToken(state, acc), user_id: acc.user.user_id, message: '登录成功' });
+    return c.json({
+      success: true,
+      token: issueToken(state, acc),
+      user_id: acc.user.user_id,
+      message: '登录成功',
+    });
   });
 
   // Identity form: stores the user's name for the character and gender, certifies the account.
@@ -63,7 +69,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (typeof b.nickname_toGF !== 'string' || b.nickname_toGF === '') return fail(c, 400, '请输入我的称呼');
     if (b.gender !== 0 && b.gender !== 1) return fail(c, 400, 'gender must be 0 or 1');
     const cfg = state.area('systemConfig', () => ({ real_name_required: 0 }));
-    if (cfg.real_name_required === 1 && (typeof b.id_card_num !== 'string' || typeof b.id_card_name !== 'string')) {
+    if (
+      cfg.real_name_required === 1 &&
+      (typeof b.id_card_num !== 'string' || typeof b.id_card_name !== 'string')
+    ) {
       return c.json({ success: false, data: null, message: '请完成实名认证' });
     }
     const user = account(c).user;

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+
 import { badInput, body, type Env, handle, okData, reply, required } from '../http';
 import { type JsonMap, readFixture, type ServerState } from '../state';
 

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+
 import { body, type Env, fail, okData, requireAccount } from '../http';
 import type { ServerState } from '../state';
 

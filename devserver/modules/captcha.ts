@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+
 import type { Hono } from 'hono';
+
 import { account, body, type Env, fail, okData, ownUser, requireAccount } from '../http';
 import type { ServerState } from '../state';
 

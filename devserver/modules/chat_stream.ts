@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { stream } from 'hono/streaming';
-import { account, badInput, fail, handle, HttpError, query, requireAccount, text, type Env } from '../http';
+
+import { account, badInput, type Env, fail, handle, HttpError, query, requireAccount, text } from '../http';
 import { addHeartbeat, findCharacter, hasAccess, newId, userIdOf } from '../shared_state';
 import type { JsonMap, ServerState } from '../state';
 import { systemConfig } from './app_config';
-import { appendMessage, findConversation, takeAdCredit, type Conversation } from './chat';
+import { appendMessage, type Conversation, findConversation, takeAdCredit } from './chat';
 import { catalogueItem } from './wallet';
 
 // The two streamed replies (typed turns and gift replies) and their test controls.

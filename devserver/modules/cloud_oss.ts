@@ -1,5 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+
 import type { Context, Hono } from 'hono';
+
 import { type Env, fail, okData, requireAccount, sameText } from '../http';
 import type { ServerState } from '../state';
 
@@ -48,9 +50,13 @@ const knobs = (state: ServerState) => state.area('cloud_oss', () => ({ lifetimeM
 
 /** The store's answer to a refused request: its XML error document. */
 function ossError(c: Context, status: number, code: string, message: string) {
-  return c.body(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`, status as 403, {
-    'content-type': 'application/xml',
-  });
+  return c.body(
+    `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
+    status as 403,
+    {
+      'content-type': 'application/xml',
+    },
+  );
 }
 
 /** The v1 string to sign, built from the request as received. */
@@ -100,7 +106,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (!b) return fail(c, 400, 'a JSON body is required');
     const a = cloud(state);
     if (b.lifetimeMs !== undefined) {
-      if (typeof b.lifetimeMs !== 'number' || !Number.isFinite(b.lifetimeMs)) return fail(c, 400, 'lifetimeMs must be a number');
+      if (typeof b.lifetimeMs !== 'number' || !Number.isFinite(b.lifetimeMs))
+        return fail(c, 400, 'lifetimeMs must be a number');
       knobs(state).lifetimeMs = b.lifetimeMs;
     }
     if (b.revoke === true) for (const i of a.issued.values()) i.revoked = true;
@@ -126,14 +133,17 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (!auth) return ossError(c, 403, 'AccessDenied', 'Authorization header missing or malformed.');
     const [, keyId = '', signature = ''] = auth;
     const issued = cloud(state).issued.get(keyId);
-    if (!issued || issued.revoked) return ossError(c, 403, 'InvalidAccessKeyId', 'The access key id does not exist.');
-    if (Date.now() > issued.expiresAt) return ossError(c, 403, 'SecurityTokenExpired', 'The security token has expired.');
+    if (!issued || issued.revoked)
+      return ossError(c, 403, 'InvalidAccessKeyId', 'The access key id does not exist.');
+    if (Date.now() > issued.expiresAt)
+      return ossError(c, 403, 'SecurityTokenExpired', 'The security token has expired.');
     if (!sameText(c.req.header('x-oss-security-token') ?? '', issued.token)) {
       return ossError(c, 403, 'InvalidSecurityToken', 'The security token does not match the access key id.');
     }
     const date = Date.parse(c.req.header('x-oss-date') ?? c.req.header('date') ?? '');
     if (Number.isNaN(date)) return ossError(c, 403, 'AccessDenied', 'A request date is required.');
-    if (Math.abs(Date.now() - date) > MAX_SKEW_MS) return ossError(c, 403, 'RequestTimeTooSkewed', 'The request time is too far off.');
+    if (Math.abs(Date.now() - date) > MAX_SKEW_MS)
+      return ossError(c, 403, 'RequestTimeTooSkewed', 'The request time is too far off.');
 
     const expected = createHmac('sha1', issued.secret)
       .update(stringToSign('PUT', c.req.raw.headers, `/${bucket}/${key}`))
@@ -143,15 +153,21 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }
 
     const body = new Uint8Array(await c.req.arrayBuffer());
-    if (body.byteLength > MAX_OBJECT_BYTES) return ossError(c, 413, 'EntityTooLarge', 'The object is too large.');
+    if (body.byteLength > MAX_OBJECT_BYTES)
+      return ossError(c, 413, 'EntityTooLarge', 'The object is too large.');
     const md5 = createHash('md5').update(body).digest('base64');
     const sentMd5 = c.req.header('content-md5');
-    if (sentMd5 !== undefined && sentMd5 !== md5) return ossError(c, 400, 'InvalidDigest', 'The Content-MD5 does not match.');
+    if (sentMd5 !== undefined && sentMd5 !== md5)
+      return ossError(c, 400, 'InvalidDigest', 'The Content-MD5 does not match.');
 
     const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
     const objects = cloud(state).objects;
     objects.delete(key);
-    objects.set(key, { bytes: body, contentType: c.req.header('content-type') ?? 'application/octet-stream', etag });
+    objects.set(key, {
+      bytes: body,
+      contentType: c.req.header('content-type') ?? 'application/octet-stream',
+      etag,
+    });
     // Oldest first out, so a long test run cannot grow the store without bound.
     while (objects.size > MAX_OBJECTS) objects.delete(objects.keys().next().value as string);
     return c.body(null, 200, { ETag: etag });
@@ -167,6 +183,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }
     const o = cloud(state).objects.get(key);
     if (!o) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return c.body(o.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': o.contentType, ETag: o.etag, 'cache-control': 'max-age=3600' });
+    return c.body(o.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': o.contentType,
+      ETag: o.etag,
+      'cache-control': 'max-age=3600',
+    });
   });
 }

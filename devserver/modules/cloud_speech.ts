@@ -4,8 +4,10 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Context, Hono } from 'hono';
 import { stream } from 'hono/streaming';
+
 import { type Env, sameText, sleep } from '../http';
 import type { ServerState } from '../state';
 

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+
 import { type Env, okData, requireAccount } from '../http';
 import type { ServerState } from '../state';
 import { consumableIds } from './wallet';

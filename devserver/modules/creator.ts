@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+
 import {
   account,
   badInput,

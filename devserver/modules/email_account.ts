@@ -1,5 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
 import type { Context, Hono } from 'hono';
+
 import { body, type Env, fail, okData } from '../http';
 import { issueToken } from '../shared_state';
 import type { Account, JsonMap, ServerState } from '../state';

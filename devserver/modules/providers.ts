@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
-import { fail, type Env } from '../http';
+
+import { type Env, fail } from '../http';
 import type { ServerState } from '../state';
 import { findOrderByPrepayId, isIssuedOrderInfo, payOrder, storeCatalogue } from './wallet';
 

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { bindToken, storeTokenProduct, tokenOrder } from './providers';
+
 import {
   account,
   badInput,
@@ -38,6 +38,7 @@ import {
   userIdOf,
 } from '../shared_state';
 import { type Account, type JsonMap, readFixture, type ServerState } from '../state';
+import { bindToken, storeTokenProduct, tokenOrder } from './providers';
 
 interface Item extends JsonMap {
   _id: string;
@@ -170,9 +171,21 @@ export function consumableIds(state: ServerState): string[] {
 export function storeCatalogue(state: ServerState): { id: string; title: string; price: string }[] {
   const f = wallet(state).fixture;
   return [
-    ...(f.catalogue['4'] ?? []).map((i) => ({ id: i._id, title: `${i.diamondsNum} 钻石`, price: `¥${String(i.price)}` })),
-    ...(f.prices['0'] ?? []).map((p) => ({ id: String(p._id), title: '永久解锁', price: `¥${String(p.price)}` })),
-    ...f.bundles.map((b) => ({ id: b.price_info.price_id, title: String(b.bundle_name), price: `¥${b.price_info.price}` })),
+    ...(f.catalogue['4'] ?? []).map((i) => ({
+      id: i._id,
+      title: `${i.diamondsNum} 钻石`,
+      price: `¥${String(i.price)}`,
+    })),
+    ...(f.prices['0'] ?? []).map((p) => ({
+      id: String(p._id),
+      title: '永久解锁',
+      price: `¥${String(p.price)}`,
+    })),
+    ...f.bundles.map((b) => ({
+      id: b.price_info.price_id,
+      title: String(b.bundle_name),
+      price: `¥${b.price_info.price}`,
+    })),
   ];
 }
 

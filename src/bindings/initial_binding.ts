@@ -1,6 +1,6 @@
+import type { Bindings } from '../core/navigation/route';
 import { ApiClient } from '../core/network/api_client';
 import { provideOssCredentials } from '../core/network/oss';
-import type { Bindings } from '../core/navigation/route';
 import { Registry } from '../core/registry';
 import { getStsToken } from '../data/api/direct_requests';
 import { SplashService } from '../modules/splash/splash_service';

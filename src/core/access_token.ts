@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha1 } from '@noble/hashes/legacy';
 import { utf8ToBytes } from '@noble/hashes/utils';
 import { v1 as uuidv1 } from 'uuid';
+
 import { settings } from '../config';
 import { encodeBase64 } from './base64_codec';
 import { log } from './log';

@@ -1,5 +1,5 @@
-import { FakeFileAudioPlayer } from '../testing/fake_audio_player';
 import { overrideSettings, resetSettings } from '../config';
+import { type FakeFileAudioPlayer } from '../testing/fake_audio_player';
 import { BytedanceTTSPlayer } from './bytedance_tts_player';
 
 jest.mock('../platform/audio_player', () => {

@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import { createFileAudioPlayer } from '../platform/audio_player';
 import { ttsFileStore } from '../platform/tts_file_store';
-import { TtsPlayerCore, type FetchLike, type TtsPlayerDeps } from './tts_player_core';
+import { type FetchLike, TtsPlayerCore, type TtsPlayerDeps } from './tts_player_core';
 
 export { PlayProgress, type TtsPlayerState } from './tts_player_core';
 

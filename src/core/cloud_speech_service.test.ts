@@ -3,10 +3,10 @@
 import { overrideSettings, resetSettings, settings } from '../config';
 import { FakeFileAudioPlayer } from '../testing/fake_audio_player';
 import { FakeTtsFileStore } from '../testing/fake_tts_file_store';
-import { rawRequest, startLocalServer, type LocalServer } from '../testing/local_server';
+import { type LocalServer, rawRequest, startLocalServer } from '../testing/local_server';
 import { nodeFetch } from '../testing/node_fetch';
 import { AccessToken } from './access_token';
-import { TtsPlayerCore, ttsCacheName } from './tts_player_core';
+import { ttsCacheName, TtsPlayerCore } from './tts_player_core';
 
 const fs = require('node:fs') as typeof import('node:fs');
 const path = require('node:path') as typeof import('node:path');

@@ -1,4 +1,5 @@
-import { reaction, type IReactionOptions, type IReactionPublic } from 'mobx';
+import { type IReactionOptions, type IReactionPublic, reaction } from 'mobx';
+
 import { log } from './log';
 
 type Disposer = () => void;
@@ -100,4 +101,3 @@ export abstract class Controller {
     return ac;
   }
 }
-

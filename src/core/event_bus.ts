@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+
 import { log } from './log';
 
 /** Process-wide flags between screens that do not know each other. */

@@ -24,7 +24,10 @@ const CANONICAL: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'j
 const canonical = (code: string) => CANONICAL[code.toLowerCase()] ?? code.toLowerCase();
 
 /** Picks the first supported locale with the device's language; country codes are ignored. */
-export function resolveLocale(device: AppLocale | null | undefined, supported = SUPPORTED_LOCALES): AppLocale {
+export function resolveLocale(
+  device: AppLocale | null | undefined,
+  supported = SUPPORTED_LOCALES,
+): AppLocale {
   const fallback: AppLocale = { languageCode: 'en', countryCode: 'US' };
   if (!device || !device.languageCode) return fallback;
   const lang = canonical(device.languageCode);

@@ -5,10 +5,10 @@ import { FakeAudioRecorder } from '../testing/fake_audio_recorder';
 import { EventBus } from './event_bus';
 import {
   AudioPathManager,
+  type RecorderHost,
   SendContentType,
   SoundsMessageStatus,
   SoundsRecorderController,
-  type RecorderHost,
 } from './recorder';
 
 const H = 812;
@@ -16,7 +16,10 @@ const H = 812;
 function setup(configure?: (r: FakeAudioRecorder) => void) {
   const recorder = new FakeAudioRecorder();
   configure?.(recorder);
-  const paths = new AudioPathManager(() => 'file:///docs/', () => 1700000000000);
+  const paths = new AudioPathManager(
+    () => 'file:///docs/',
+    () => 1700000000000,
+  );
   const host = {
     onSend: jest.fn(),
     tooShort: jest.fn(),
@@ -158,7 +161,10 @@ describe('press to talk', () => {
   it.each([
     ['no microphone permission', (r: FakeAudioRecorder) => (r.permission = false)],
     ['no WAV encoder', (r: FakeAudioRecorder) => (r.encoders = ['pcm16bits'])],
-    ['a microphone that fails to open', (r: FakeAudioRecorder) => (r.startError = new Error('NotReadableError'))],
+    [
+      'a microphone that fails to open',
+      (r: FakeAudioRecorder) => (r.startError = new Error('NotReadableError')),
+    ],
   ])('%s: snack bar, overlay removed, nothing recorded', async (_label, configure) => {
     const { ctl, host } = setup(configure);
     ctl.press();
@@ -175,7 +181,9 @@ describe('press to talk', () => {
 
   it('abandons the start when the finger lifts before the permission answer', async () => {
     let grant!: (v: boolean) => void;
-    const { ctl, host, recorder } = setup((r) => (r.permission = new Promise<boolean>((res) => (grant = res))));
+    const { ctl, host, recorder } = setup(
+      (r) => (r.permission = new Promise<boolean>((res) => (grant = res))),
+    );
     ctl.press();
     await advance(100);
     ctl.release();
@@ -254,7 +262,9 @@ describe('press to talk', () => {
 
     it('while asking for the microphone: no recording starts and no snack bar shows', async () => {
       let grant!: (v: boolean) => void;
-      const { ctl, host, recorder } = setup((r) => (r.permission = new Promise<boolean>((res) => (grant = res))));
+      const { ctl, host, recorder } = setup(
+        (r) => (r.permission = new Promise<boolean>((res) => (grant = res))),
+      );
       ctl.press();
       ctl.dispose();
       grant(false);
@@ -268,7 +278,10 @@ describe('press to talk', () => {
 describe('AudioPathManager', () => {
   it('hands out the five pre-made paths from number 4 down, then fresh names, never one twice', async () => {
     let now = 1000;
-    const m = new AudioPathManager(() => '/docs/', () => now);
+    const m = new AudioPathManager(
+      () => '/docs/',
+      () => now,
+    );
     const got: string[] = [];
     for (let i = 0; i < 7; i++) got.push(await m.getPath());
     expect(got.slice(0, 5)).toEqual([4, 3, 2, 1, 0].map((n) => `/docs/audio_1000_${n}.m4a`));

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+
 import {
-  createAudioRecorder,
   type Amplitude,
   type AudioRecorder,
+  createAudioRecorder,
   type RecordConfig,
   type RecordState,
 } from '../platform/audio_recorder';
@@ -242,7 +243,11 @@ export class SoundsRecorderController {
 
   async isEncoderSupported(): Promise<boolean> {
     const ok = await this.recorder.isEncoderSupported('wav');
-    if (!ok) log.debug('WAV recording unsupported; encoders available: ' + (await this.recorder.supportedEncoders()).join(', '));
+    if (!ok)
+      log.debug(
+        'WAV recording unsupported; encoders available: ' +
+          (await this.recorder.supportedEncoders()).join(', '),
+      );
     return ok;
   }
 
@@ -348,7 +353,9 @@ export class SoundsRecorderController {
       case 'move': {
         if (this.status === SoundsMessageStatus.none) return;
         this.updateStatus(
-          e.screenHeight - Math.abs(e.y) > CANCEL_ZONE_PX ? SoundsMessageStatus.canceling : SoundsMessageStatus.recording,
+          e.screenHeight - Math.abs(e.y) > CANCEL_ZONE_PX
+            ? SoundsMessageStatus.canceling
+            : SoundsMessageStatus.recording,
         );
         return;
       }

@@ -1,4 +1,5 @@
 import { Keyboard } from 'react-native';
+
 import { CUSTOM_TOAST_DURATION_MS, LOADING_TEXT, Toast, toastState } from './toast';
 
 beforeEach(() => {

@@ -2,13 +2,13 @@ import { FakeFileAudioPlayer } from '../testing/fake_audio_player';
 import { FakeTtsFileStore } from '../testing/fake_tts_file_store';
 import { encodeBase64 } from './base64_codec';
 import {
-  PlayProgress,
-  TtsPlayerCore,
   cleanTtsText,
-  ttsCacheName,
-  ttsContextTexts,
   type FetchLike,
   type FetchResponseLike,
+  PlayProgress,
+  ttsCacheName,
+  ttsContextTexts,
+  TtsPlayerCore,
   type TtsPlayerState,
 } from './tts_player_core';
 

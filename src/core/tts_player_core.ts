@@ -2,10 +2,11 @@
 // `BytedanceTTSPlayer` binds it to the real audio player, file cache, fetch and settings.
 import { sha256 } from '@noble/hashes/sha2';
 import { utf8ToBytes } from '@noble/hashes/utils';
+
 import type { FileAudioPlayer } from '../platform/audio_player';
 import type { TtsFileStore } from '../platform/tts_file_store';
-import { TtsRecordReader } from './tts_record_reader';
 import { log } from './log';
+import { TtsRecordReader } from './tts_record_reader';
 
 export type TtsPlayerState = 'stopped' | 'playing' | 'completed';
 

@@ -1,11 +1,12 @@
 import { Keyboard } from 'react-native';
+
 import { DataManager } from '../data/persist/data_manager';
-import { DEFAULT_CONTAINER, container } from '../data/persist/storage';
+import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
 import { DiscoveryController } from '../modules/discovery/discovery_controller';
 import { DeviceUuid } from '../platform/device_uuid';
 import { Nav } from './navigation/nav';
 import { Registry } from './registry';
-import { Utils, colorMap, localIsoString, parseDateTime, toColor } from './utils';
+import { colorMap, localIsoString, parseDateTime, toColor, Utils } from './utils';
 
 describe('date texts', () => {
   // Wednesday 2024-03-06 10:15:30 local time.
@@ -224,7 +225,9 @@ describe('isLogin', () => {
 
   it('opens the sign-in page for a signed-out user and drops the tabs focus when it closes', async () => {
     let closeLogin: (r: unknown) => void = () => {};
-    const to = jest.spyOn(Nav, 'toNamed').mockImplementation(() => new Promise((resolve) => (closeLogin = resolve)));
+    const to = jest
+      .spyOn(Nav, 'toNamed')
+      .mockImplementation(() => new Promise((resolve) => (closeLogin = resolve)));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const discovery = new DiscoveryController();
     const unfocus = jest.fn();

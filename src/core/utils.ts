@@ -1,9 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable } from 'react-native';
+
 import { DeviceUuid } from '../platform/device_uuid';
+import { log } from './log';
 import { Nav } from './navigation/nav';
 import { Routes } from './navigation/routes';
-import { log } from './log';
 import { session } from './session';
 
 /** Clock fields of a parsed date-time text; kept as written, no zone conversion. */
@@ -74,7 +75,8 @@ function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
-const finite = (n: number | null | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+const finite = (n: number | null | undefined): number =>
+  typeof n === 'number' && Number.isFinite(n) ? n : 0;
 
 const MOBILE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 // The character after "&" is the typographic quote U+2019, as the sign-in forms have always accepted.

@@ -1,14 +1,15 @@
 // The handle the browser tests drive: navigation, stored state, the registry and each area's harnesses,
 // merged into `globalThis.__quilvera`. Loaded only by a build made with EXPO_PUBLIC_E2E_HOOKS=1 (see index.ts).
+import './media';
+import './speech';
+import './wallet';
+
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';
 import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import { installChatTestHooks } from './chat';
 import { installMainTestHooks } from './main';
-import './media';
-import './speech';
-import './wallet';
 import { installUiTestHooks } from './ui';
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };

@@ -2,13 +2,14 @@
 // through `globalThis.__quilvera.media`. Each harness opens as an overlay entry of the real navigator.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { OSS } from '../core/network/oss';
+
 import { Nav } from '../core/navigation/nav';
-import { PopupVideoPlayer } from '../widgets/popup/popup_video_player';
-import { SoundsMessageButton } from '../widgets/sounds_button/sounds_message_button';
+import { OSS } from '../core/network/oss';
 import { readLocalFile } from '../platform/local_file';
 import { animationUrl, VapController, VapView } from '../platform/vap_view.web';
 import { parseWav } from '../platform/wav_encoder';
+import { PopupVideoPlayer } from '../widgets/popup/popup_video_player';
+import { SoundsMessageButton } from '../widgets/sounds_button/sounds_message_button';
 
 const h = React.createElement;
 

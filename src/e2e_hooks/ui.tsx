@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
+
 import { Toast } from '../core/toast';
 import { BottomSheetBase } from '../widgets/bottom_sheet/bottom_sheet_base';
 import { PopupAlert } from '../widgets/popup/popup_alert';

@@ -1,8 +1,11 @@
 // Lets the end-to-end tests run real purchases through `globalThis.__quilvera.wallet`: the real sheets,
 // payment flow, store manager and rewarded ads, with a harness owner that records what happened.
 import { settings } from '../config';
+import { Toast } from '../core/toast';
+import { UserApi } from '../data/api/user_api';
+import { DataManager } from '../data/persist/data_manager';
 import { IAPManager } from '../services/iap_manager';
-import { newWechatSlot, PaymentService, type PaymentOwner } from '../services/payment/payment_service';
+import { newWechatSlot, type PaymentOwner, PaymentService } from '../services/payment/payment_service';
 import { AdvertisementData, playAds } from '../services/payment/rewarded_ad_flow';
 import {
   CatalogueType,
@@ -12,9 +15,6 @@ import {
   priceEntries,
   priceText,
 } from '../services/payment/wallet_records';
-import { Toast } from '../core/toast';
-import { UserApi } from '../data/api/user_api';
-import { DataManager } from '../data/persist/data_manager';
 import { BottomSheetCallCreditRedemption } from '../widgets/bottom_sheet/bottom_sheet_call_credit_redemption';
 import { bottomSheetDialogueBalance } from '../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';

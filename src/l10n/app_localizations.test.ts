@@ -1,15 +1,15 @@
-import { setCurrentLocale, type AppLocale } from '../core/locale';
+import { type AppLocale, setCurrentLocale } from '../core/locale';
 import {
   AppLocalizations,
+  appLocalizationsDelegate,
   AppLocalizationsEn,
   AppLocalizationsJa,
   AppLocalizationsZh,
   AppLocalizationsZhCn,
   AppLocalizationsZhTw,
+  lookupAppLocalizations,
   MESSAGE_KEYS,
   TEXT_KEYS,
-  appLocalizationsDelegate,
-  lookupAppLocalizations,
 } from './app_localizations';
 import { enTexts } from './app_localizations_en';
 import { jaTexts } from './app_localizations_ja';
@@ -92,7 +92,9 @@ describe('lookup', () => {
   });
 
   it('the delegate accepts the three languages and never reloads', () => {
-    expect([loc('zh', 'TW'), loc('ja'), loc('EN', 'AU')].every((l) => appLocalizationsDelegate.isSupported(l))).toBe(true);
+    expect(
+      [loc('zh', 'TW'), loc('ja'), loc('EN', 'AU')].every((l) => appLocalizationsDelegate.isSupported(l)),
+    ).toBe(true);
     expect(appLocalizationsDelegate.load(loc('ja'))).toBeInstanceOf(AppLocalizationsJa);
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });

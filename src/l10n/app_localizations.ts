@@ -1,7 +1,7 @@
-import { currentLocale, resolveLocale, SUPPORTED_LOCALES, type AppLocale } from '../core/locale';
+import { type AppLocale, currentLocale, resolveLocale, SUPPORTED_LOCALES } from '../core/locale';
 import { enMessages, enTexts } from './app_localizations_en';
 import { jaMessages, jaTexts } from './app_localizations_ja';
-import { zhMessages, zhTexts, type TextKey, type TextTable } from './app_localizations_zh';
+import { type TextKey, type TextTable, zhMessages, zhTexts } from './app_localizations_zh';
 
 export type { TextKey, TextTable } from './app_localizations_zh';
 
@@ -85,7 +85,14 @@ export class AppLocalizationsEn extends AppLocalizations {
 
 // Deprecated codes in their current form, as the locale data of the platform gives them.
 const LANGUAGE_ALIASES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-const COUNTRY_ALIASES: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const COUNTRY_ALIASES: Record<string, string> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 const language = (locale: AppLocale) => {
   const code = (locale.languageCode ?? '').toLowerCase();

@@ -1,5 +1,5 @@
 import type { LocaleMessages } from './app_localizations';
-import { zhMessages, zhTexts, type TextTable } from './app_localizations_zh';
+import { type TextTable, zhMessages, zhTexts } from './app_localizations_zh';
 
 /** Japanese: the app shows its Chinese texts in every locale. */
 export const jaTexts: TextTable = { ...zhTexts };

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+
 import { appExitState } from './app_exit_state';
 
 /** Leaves the app, as the system back key does on the last screen. */

@@ -21,7 +21,10 @@ export function observeLifecycle(listener: (state: LifecycleState) => void): () 
     }
   });
   const detach = () => listener('detached');
-  const g = globalThis as { addEventListener?: (n: string, f: () => void) => void; removeEventListener?: (n: string, f: () => void) => void };
+  const g = globalThis as {
+    addEventListener?: (n: string, f: () => void) => void;
+    removeEventListener?: (n: string, f: () => void) => void;
+  };
   g.addEventListener?.('pagehide', detach);
   return () => {
     sub.remove();

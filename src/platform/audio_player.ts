@@ -1,5 +1,5 @@
+import { type AudioPlayer, type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 /** What a file player reports; every time is in whole milliseconds. */
 export interface FileAudioPlayerListeners {

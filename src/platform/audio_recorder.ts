@@ -1,12 +1,13 @@
 import {
   AudioModule,
+  type AudioStreamBuffer,
   getRecordingPermissionsAsync,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
-  type AudioStreamBuffer,
 } from 'expo-audio';
+
 import { writeLocalFile } from './local_file';
-import { PcmWavRecorder, type AudioRecorder, type PcmSource } from './pcm_recorder';
+import { type AudioRecorder, type PcmSource, PcmWavRecorder } from './pcm_recorder';
 import { int16FromBytes, int16ToFloat, WAV_SAMPLE_RATE } from './wav_encoder';
 
 export type { Amplitude, AudioEncoder, AudioRecorder, RecordConfig, RecordState } from './pcm_recorder';
@@ -22,7 +23,11 @@ class DeviceMicSource implements PcmSource {
   async start(onBlock: (samples: Float32Array, sampleRate: number) => void): Promise<void> {
     // iOS records only in a session that allows it; Android ignores the flag.
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    const stream = new AudioModule.AudioStream({ sampleRate: WAV_SAMPLE_RATE, channels: 1, encoding: 'int16' });
+    const stream = new AudioModule.AudioStream({
+      sampleRate: WAV_SAMPLE_RATE,
+      channels: 1,
+      encoding: 'int16',
+    });
     this.stream = stream;
     this.subscription = stream.addListener('audioStreamBuffer', (buffer: AudioStreamBuffer) => {
       const samples = int16ToFloat(int16FromBytes(new Uint8Array(buffer.data)));

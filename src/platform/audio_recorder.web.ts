@@ -1,5 +1,5 @@
 import { writeLocalFile } from './local_file';
-import { PcmWavRecorder, type AudioEncoder, type AudioRecorder, type PcmSource } from './pcm_recorder';
+import { type AudioEncoder, type AudioRecorder, type PcmSource, PcmWavRecorder } from './pcm_recorder';
 import { downmix } from './wav_encoder';
 
 export type { Amplitude, AudioEncoder, AudioRecorder, RecordConfig, RecordState } from './pcm_recorder';
@@ -83,7 +83,8 @@ class BrowserMicSource implements PcmSource {
         const node = context.createScriptProcessor(4096, 1, 1);
         node.onaudioprocess = (e: AudioProcessingEvent) => {
           const channels: Float32Array[] = [];
-          for (let c = 0; c < e.inputBuffer.numberOfChannels; c++) channels.push(new Float32Array(e.inputBuffer.getChannelData(c)));
+          for (let c = 0; c < e.inputBuffer.numberOfChannels; c++)
+            channels.push(new Float32Array(e.inputBuffer.getChannelData(c)));
           onBlock(downmix(channels), rate);
         };
         input.connect(node);

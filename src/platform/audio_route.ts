@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+
 import { log } from '../core/log';
 
 interface NativeAudioRoute {
@@ -14,7 +15,9 @@ export const AudioRoute = {
     const method = on ? native?.enableSpeaker : native?.disableSpeaker;
     if (!method) {
       // A build without the module keeps the system's routing.
-      log.debug('audio_route: native module missing, ' + (on ? 'enableSpeaker' : 'disableSpeaker') + ' skipped');
+      log.debug(
+        'audio_route: native module missing, ' + (on ? 'enableSpeaker' : 'disableSpeaker') + ' skipped',
+      );
       return;
     }
     await method.call(native);

@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+
 import { AudioRoute } from './audio_route';
 import { DeviceUuid } from './device_uuid';
 import { DeviceUuid as WebDeviceUuid } from './device_uuid.web';
@@ -31,7 +32,10 @@ describe('audio_route', () => {
     [true, 'enableSpeaker'],
     [false, 'disableSpeaker'],
   ])('useSpeaker(%s) sends "%s" without arguments', async (on, method) => {
-    const native = { enableSpeaker: jest.fn().mockResolvedValue(null), disableSpeaker: jest.fn().mockResolvedValue(null) };
+    const native = {
+      enableSpeaker: jest.fn().mockResolvedValue(null),
+      disableSpeaker: jest.fn().mockResolvedValue(null),
+    };
     modules.AudioRoute = native;
     await AudioRoute.useSpeaker(on);
     expect(native[method as keyof typeof native]).toHaveBeenCalledWith();

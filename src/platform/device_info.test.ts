@@ -1,4 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
+
 import { deviceInfo } from './device_info';
 import { deviceInfo as webDeviceInfo } from './device_info.web';
 
@@ -57,7 +58,11 @@ describe('device information on Android', () => {
   });
 
   it('reads the installed package', () => {
-    expect(deviceInfo.readPackage()).toEqual({ version: '2.3.1', buildNumber: '231', packageName: 'com.quilvera.app' });
+    expect(deviceInfo.readPackage()).toEqual({
+      version: '2.3.1',
+      buildNumber: '231',
+      packageName: 'com.quilvera.app',
+    });
   });
 });
 
@@ -65,6 +70,10 @@ describe('device information in the browser', () => {
   it('is no physical Android device and carries the configured version and package', () => {
     const d = webDeviceInfo.readDevice();
     expect(d).toMatchObject({ brand: 'web', sdkLevel: 0, isPhysicalDevice: false, abis: [] });
-    expect(webDeviceInfo.readPackage()).toEqual({ version: '1.0.0', buildNumber: '', packageName: 'com.quilvera.app' });
+    expect(webDeviceInfo.readPackage()).toEqual({
+      version: '1.0.0',
+      buildNumber: '',
+      packageName: 'com.quilvera.app',
+    });
   });
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import type { DeviceInfoSource } from './device_info';
 
 // A browser is no Android device: report what the page can tell, and the app's own version and package.

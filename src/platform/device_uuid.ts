@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import { NativeModules, Platform } from 'react-native';
+
 import { log } from '../core/log';
 
 interface NativeDeviceUuid {

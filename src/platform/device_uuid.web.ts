@@ -1,5 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import { v4 as uuidv4 } from 'uuid';
+
 import { log } from '../core/log';
 
 // The same store and JSON value the app's key-value containers write, so an id kept earlier is found again.

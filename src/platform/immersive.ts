@@ -1,5 +1,6 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+
 import { log } from '../core/log';
 
 /** Full screen: bars hidden (a swipe from the edge brings them back for a moment), transparent, light icons. */

@@ -25,7 +25,11 @@ export async function readLocalFile(path: string): Promise<Uint8Array> {
   throw new Error('no such file: ' + path);
 }
 
-export async function writeLocalFile(path: string, bytes: Uint8Array, mimeType = 'application/octet-stream'): Promise<void> {
+export async function writeLocalFile(
+  path: string,
+  bytes: Uint8Array,
+  mimeType = 'application/octet-stream',
+): Promise<void> {
   const old = files.get(path);
   if (old?.url) URL.revokeObjectURL(old.url);
   files.set(path, { bytes, type: mimeType });
@@ -34,6 +38,7 @@ export async function writeLocalFile(path: string, bytes: Uint8Array, mimeType =
 export function playableUri(path: string): string {
   const stored = files.get(path);
   if (!stored) return path;
-  if (!stored.url) stored.url = URL.createObjectURL(new Blob([stored.bytes as BlobPart], { type: stored.type }));
+  if (!stored.url)
+    stored.url = URL.createObjectURL(new Blob([stored.bytes as BlobPart], { type: stored.type }));
   return stored.url;
 }

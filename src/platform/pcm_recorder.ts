@@ -1,5 +1,5 @@
-import { encodeWav, floatToInt16, levelDbfs, resample, WAV_SAMPLE_RATE } from './wav_encoder';
 import { log } from '../core/log';
+import { encodeWav, floatToInt16, levelDbfs, resample, WAV_SAMPLE_RATE } from './wav_encoder';
 
 export type AudioEncoder = 'wav' | 'pcm16bits';
 

@@ -1,4 +1,5 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
+
 import { toAdEvent } from './rewarded_ads_shared';
 
 export { toAdEvent } from './rewarded_ads_shared';

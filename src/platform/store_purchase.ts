@@ -1,4 +1,5 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
+
 import { toPurchases } from './store_purchase_shared';
 
 export { toPurchase, toPurchases } from './store_purchase_shared';

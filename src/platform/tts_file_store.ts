@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+
 import { log } from '../core/log';
 
 /** Where synthesized speech is cached, by file name. */

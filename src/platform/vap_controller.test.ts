@@ -3,9 +3,9 @@ import {
   BaseVapChannel,
   dispatchVapCall,
   isSafeAnimationName,
+  type MethodCall,
   VAP_ERROR_REFUSED_NAME,
   VapController,
-  type MethodCall,
 } from './vap_controller';
 
 /** A channel that records what the app sends and lets the test play the native side. */
@@ -77,22 +77,27 @@ describe('VapController', () => {
     await c.play('assets/anim/gift_heart.mp4');
     expect(ch.sent).toEqual([
       { method: 'stop', args: undefined },
-      { method: 'play', args: { path: 'assets/anim/gift_heart.mp4', sourceType: 'asset', repeatCount: 0, deleteOnEnd: true } },
+      {
+        method: 'play',
+        args: { path: 'assets/anim/gift_heart.mp4', sourceType: 'asset', repeatCount: 0, deleteOnEnd: true },
+      },
     ]);
   });
 
-  it.each(['assets/anim/../../../data/x.mp4', 'assets/anim/sub/x.mp4', 'assets/anim/a\\b.mp4', 'assets/anim/.mp4'])(
-    'refuses %s: nothing is sent, the view reports a failure',
-    async (path) => {
-      const ch = new RecordingChannel();
-      const view = viewOn(ch);
-      const c = new VapController();
-      c.attach(ch);
-      await c.play(path);
-      expect(ch.sent).toEqual([]);
-      expect(view.onFailed).toHaveBeenCalledWith(VAP_ERROR_REFUSED_NAME, expect.any(String));
-    },
-  );
+  it.each([
+    'assets/anim/../../../data/x.mp4',
+    'assets/anim/sub/x.mp4',
+    'assets/anim/a\\b.mp4',
+    'assets/anim/.mp4',
+  ])('refuses %s: nothing is sent, the view reports a failure', async (path) => {
+    const ch = new RecordingChannel();
+    const view = viewOn(ch);
+    const c = new VapController();
+    c.attach(ch);
+    await c.play(path);
+    expect(ch.sent).toEqual([]);
+    expect(view.onFailed).toHaveBeenCalledWith(VAP_ERROR_REFUSED_NAME, expect.any(String));
+  });
 
   it('passes a native error answer to the caller', async () => {
     const ch = new RecordingChannel();

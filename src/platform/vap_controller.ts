@@ -69,8 +69,12 @@ export function isSafeAnimationName(name: string): boolean {
 
 /** Routes a native call on the view's channel to the matching callback; anything else is ignored. */
 export function dispatchVapCall(call: MethodCall, callbacks: VapCallbacks): void {
-  const args = (call.arguments && typeof call.arguments === 'object' ? call.arguments : {}) as Record<string, unknown>;
-  const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : Number.parseInt(String(v), 10) || 0);
+  const args = (call.arguments && typeof call.arguments === 'object' ? call.arguments : {}) as Record<
+    string,
+    unknown
+  >;
+  const int = (v: unknown) =>
+    typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : Number.parseInt(String(v), 10) || 0;
   switch (call.method) {
     case 'onVideoStart':
       callbacks.onVideoStart?.();
@@ -85,7 +89,10 @@ export function dispatchVapCall(call: MethodCall, callbacks: VapCallbacks): void
       callbacks.onVideoRender?.(int(args.frameIndex));
       break;
     case 'onFailed':
-      callbacks.onFailed?.(int(args.errorType), typeof args.errorMsg === 'string' ? args.errorMsg : String(args.errorMsg ?? ''));
+      callbacks.onFailed?.(
+        int(args.errorType),
+        typeof args.errorMsg === 'string' ? args.errorMsg : String(args.errorMsg ?? ''),
+      );
       break;
     default:
       break;
@@ -109,7 +116,10 @@ export class VapController {
     if (!channel) return;
     if (!isSafeAnimationName(animationNameOf(path))) {
       log.debug('VAP animation refused: unsafe name');
-      channel.deliver({ method: 'onFailed', arguments: { errorType: VAP_ERROR_REFUSED_NAME, errorMsg: 'animation name refused' } });
+      channel.deliver({
+        method: 'onFailed',
+        arguments: { errorType: VAP_ERROR_REFUSED_NAME, errorMsg: 'animation name refused' },
+      });
       return;
     }
     await channel.invokeMethod('play', { path, sourceType: 'asset', repeatCount: 0, deleteOnEnd: true });

@@ -1,26 +1,27 @@
 import React, { useEffect, useRef } from 'react';
 import {
   NativeModules,
+  type NativeSyntheticEvent,
   requireNativeComponent,
+  type StyleProp,
   UIManager,
   View,
-  type NativeSyntheticEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import {
   BaseVapChannel,
   dispatchVapCall,
-  VAP_ERROR_NO_PLAYER,
-  VapController,
-  VapScaleType,
   type MethodCall,
+  VAP_ERROR_NO_PLAYER,
   type VapCallbacks,
   type VapChannel,
+  type VapController,
+  VapScaleType,
 } from './vap_controller';
 
-export { VapController, VapScaleType } from './vap_controller';
 export type { VapCallbacks } from './vap_controller';
+export { VapController, VapScaleType } from './vap_controller';
 
 // The native side (outside this app) registers the "vap_view" platform view under this manager name, and
 // a module that runs a view's methods by its id.
@@ -64,7 +65,10 @@ class NativeVapChannel extends BaseVapChannel {
 class MissingPlayerChannel extends BaseVapChannel {
   async invokeMethod(method: 'play' | 'stop'): Promise<unknown> {
     if (method === 'play') {
-      this.deliver({ method: 'onFailed', arguments: { errorType: VAP_ERROR_NO_PLAYER, errorMsg: 'alpha-video player not available' } });
+      this.deliver({
+        method: 'onFailed',
+        arguments: { errorType: VAP_ERROR_NO_PLAYER, errorMsg: 'alpha-video player not available' },
+      });
     }
     return null;
   }
@@ -103,7 +107,9 @@ export function VapView({ controller, scaleType = VapScaleType.fitXY, style, ...
       style={[{ direction: 'ltr' }, style]}
       creationParams={{ scaleType }}
       onViewCreated={(e) => open(new NativeVapChannel(e.nativeEvent.viewId))}
-      onMethodCall={(e) => channel.current?.deliver({ method: e.nativeEvent.method, arguments: e.nativeEvent.arguments })}
+      onMethodCall={(e) =>
+        channel.current?.deliver({ method: e.nativeEvent.method, arguments: e.nativeEvent.arguments })
+      }
     />
   );
 }

@@ -1,17 +1,18 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import {
   animationNameOf,
   BaseVapChannel,
   dispatchVapCall,
   VAP_ERROR_NOT_FOUND,
-  VapController,
-  VapScaleType,
   type VapCallbacks,
+  type VapController,
+  VapScaleType,
 } from './vap_controller';
 
-export { VapController, VapScaleType } from './vap_controller';
 export type { VapCallbacks } from './vap_controller';
+export { VapController, VapScaleType } from './vap_controller';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 interface RegisteredAsset {
@@ -36,7 +37,8 @@ const ANIMATIONS: Record<string, unknown> = {
 export function animationUrl(name: string): string | null {
   const mod = Object.prototype.hasOwnProperty.call(ANIMATIONS, name) ? ANIMATIONS[name] : undefined;
   if (typeof mod === 'string') return mod;
-  if (mod && typeof mod === 'object' && typeof (mod as { uri?: unknown }).uri === 'string') return (mod as { uri: string }).uri;
+  if (mod && typeof mod === 'object' && typeof (mod as { uri?: unknown }).uri === 'string')
+    return (mod as { uri: string }).uri;
   if (typeof mod !== 'number') return null;
   const asset = getAssetByID(mod);
   return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : null;
@@ -68,7 +70,10 @@ class VideoChannel extends BaseVapChannel {
 
   private onTime = () => {
     if (!this.active) return;
-    this.deliver({ method: 'onVideoRender', arguments: { frameIndex: Math.floor(this.video.currentTime * FRAME_RATE) } });
+    this.deliver({
+      method: 'onVideoRender',
+      arguments: { frameIndex: Math.floor(this.video.currentTime * FRAME_RATE) },
+    });
   };
 
   private onEnded = () => {
@@ -82,7 +87,10 @@ class VideoChannel extends BaseVapChannel {
     if (!this.active) return;
     this.active = false;
     const err = this.video.error;
-    this.deliver({ method: 'onFailed', arguments: { errorType: err?.code ?? 0, errorMsg: err?.message || 'video failed' } });
+    this.deliver({
+      method: 'onFailed',
+      arguments: { errorType: err?.code ?? 0, errorMsg: err?.message || 'video failed' },
+    });
   };
 
   async invokeMethod(method: 'play' | 'stop', args?: Record<string, unknown>): Promise<unknown> {
@@ -97,7 +105,10 @@ class VideoChannel extends BaseVapChannel {
     const path = typeof args?.path === 'string' ? args.path : '';
     const url = animationUrl(animationNameOf(path));
     if (!url) {
-      this.deliver({ method: 'onFailed', arguments: { errorType: VAP_ERROR_NOT_FOUND, errorMsg: 'animation not found' } });
+      this.deliver({
+        method: 'onFailed',
+        arguments: { errorType: VAP_ERROR_NOT_FOUND, errorMsg: 'animation not found' },
+      });
       return null;
     }
     const run = ++this.run;
@@ -164,7 +175,12 @@ export function VapView({ controller, scaleType = VapScaleType.fitXY, style, ...
         playsInline
         preload="auto"
         data-testid="vap-video"
-        style={{ width: '100%', height: '100%', objectFit: scaleType === VapScaleType.fitXY ? 'fill' : 'contain', direction: 'ltr' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: scaleType === VapScaleType.fitXY ? 'fill' : 'contain',
+          direction: 'ltr',
+        }}
       />
     </View>
   );

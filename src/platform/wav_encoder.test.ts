@@ -1,5 +1,13 @@
-import { PcmWavRecorder, type PcmSource, type RecordConfig } from './pcm_recorder';
-import { encodeWav, floatToInt16, int16FromBytes, levelDbfs, parseWav, resample, resampledLength } from './wav_encoder';
+import { type PcmSource, PcmWavRecorder, type RecordConfig } from './pcm_recorder';
+import {
+  encodeWav,
+  floatToInt16,
+  int16FromBytes,
+  levelDbfs,
+  parseWav,
+  resample,
+  resampledLength,
+} from './wav_encoder';
 
 function header(bytes: Uint8Array) {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -45,7 +53,13 @@ describe('WAV encoder', () => {
 
   it('reads back what it wrote, and refuses what is not a WAV file', () => {
     const wav = encodeWav(new Int16Array(16000));
-    expect(parseWav(wav)).toMatchObject({ format: 1, channels: 1, sampleRate: 16000, bitsPerSample: 16, duration: 1 });
+    expect(parseWav(wav)).toMatchObject({
+      format: 1,
+      channels: 1,
+      sampleRate: 16000,
+      bitsPerSample: 16,
+      duration: 1,
+    });
     expect(parseWav(new TextEncoder().encode('ID3 definitely an mp3 file, long enough to pass'))).toBeNull();
     expect(parseWav(wav.slice(0, 20))).toBeNull();
   });
@@ -114,7 +128,8 @@ describe('PCM recorder', () => {
       supported: async () => ['wav'],
       writeFile: async (path, bytes) => void written.set(path, bytes),
     });
-    const feed = (seconds: number) => push?.(new Float32Array(Math.round(sourceRate * seconds)).fill(0.25), sourceRate);
+    const feed = (seconds: number) =>
+      push?.(new Float32Array(Math.round(sourceRate * seconds)).fill(0.25), sourceRate);
     return { recorder, written, feed, stops: () => stops };
   }
 

@@ -137,7 +137,12 @@ export function parseWav(bytes: Uint8Array): WavInfo | null {
   if (bytes.byteLength < WAV_HEADER_BYTES) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (offset: number) =>
-    String.fromCharCode(view.getUint8(offset), view.getUint8(offset + 1), view.getUint8(offset + 2), view.getUint8(offset + 3));
+    String.fromCharCode(
+      view.getUint8(offset),
+      view.getUint8(offset + 1),
+      view.getUint8(offset + 2),
+      view.getUint8(offset + 3),
+    );
   if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') return null;
   let offset = 12;
   let fmt: Omit<WavInfo, 'dataBytes' | 'duration'> | null = null;

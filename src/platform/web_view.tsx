@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+
 import type { WebViewProps } from './web_view_types';
 
 export type { WebViewProps } from './web_view_types';
@@ -9,7 +10,16 @@ export type { WebViewProps } from './web_view_types';
 // schemes (intent:, market:) to the system, which starts other apps.
 const ALL_ORIGINS = ['*'];
 
-export function WebView({ url, onLoadStart, onLoad, onTitle, onNavigation, onError, style, testID }: WebViewProps) {
+export function WebView({
+  url,
+  onLoadStart,
+  onLoad,
+  onTitle,
+  onNavigation,
+  onError,
+  style,
+  testID,
+}: WebViewProps) {
   if (url === '') return <View style={[styles.blank, style]} testID={testID} />;
   return (
     <NativeWebView
@@ -20,7 +30,9 @@ export function WebView({ url, onLoadStart, onLoad, onTitle, onNavigation, onErr
       domStorageEnabled
       originWhitelist={ALL_ORIGINS}
       setSupportMultipleWindows={false}
-      onShouldStartLoadWithRequest={(req) => (onNavigation ? onNavigation(req.url, req.isTopFrame ?? true) : true)}
+      onShouldStartLoadWithRequest={(req) =>
+        onNavigation ? onNavigation(req.url, req.isTopFrame ?? true) : true
+      }
       onLoadStart={(e) => onLoadStart?.(e.nativeEvent.url)}
       onLoad={(e) => onLoad?.({ url: e.nativeEvent.url, title: e.nativeEvent.title ?? '' })}
       onNavigationStateChange={(e) => {

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import type { WebViewProps } from './web_view_types';
 
 export type { WebViewProps } from './web_view_types';
@@ -15,7 +16,15 @@ function framedPage(frame: HTMLIFrameElement | null, fallbackUrl: string): { url
   }
 }
 
-export function WebView({ url, onLoadStart, onLoad, onTitle, onError: _onError, style, testID }: WebViewProps) {
+export function WebView({
+  url,
+  onLoadStart,
+  onLoad,
+  onTitle,
+  onError: _onError,
+  style,
+  testID,
+}: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const callbacks = useRef({ onLoadStart, onLoad, onTitle });
   callbacks.current = { onLoadStart, onLoad, onTitle };
@@ -30,9 +39,13 @@ export function WebView({ url, onLoadStart, onLoad, onTitle, onError: _onError, 
     callbacks.current.onLoad?.(page);
     try {
       // Links followed inside a page of our own origin announce their load like a device web view does.
-      frame.current?.contentWindow?.addEventListener('beforeunload', () => callbacks.current.onLoadStart?.(url), {
-        once: true,
-      });
+      frame.current?.contentWindow?.addEventListener(
+        'beforeunload',
+        () => callbacks.current.onLoadStart?.(url),
+        {
+          once: true,
+        },
+      );
     } catch {
       // another origin: its navigations are not visible here
     }

@@ -25,7 +25,12 @@ export type WechatListener = (response: WechatResponse) => void;
 
 /** The WeChat SDK as the app uses it. The device build links the SDK's native module. */
 export interface WechatAdapter {
-  registerApp(opts: { appId: string; iOS: boolean; android: boolean; universalLink: string }): Promise<boolean>;
+  registerApp(opts: {
+    appId: string;
+    iOS: boolean;
+    android: boolean;
+    universalLink: string;
+  }): Promise<boolean>;
   /** Opens WeChat's payment; the outcome arrives later as a response. */
   pay(request: WechatPayRequest): Promise<boolean>;
   /** Listens to every response of the SDK; call the result to stop. */

@@ -1,5 +1,5 @@
-import type { WechatAdapter, WechatListener, WechatResponse } from './wechat';
 import { after, asRecord, fetchTransport, type ProviderTransport } from './provider_client';
+import type { WechatAdapter, WechatListener, WechatResponse } from './wechat';
 
 /**
  * The browser stands in for the SDK: payment goes through the local back end's fake provider, which

@@ -1,9 +1,9 @@
 import { Toast, toastState } from '../core/toast';
-import { deviceInfo } from '../platform/device_info';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../testing/local_server';
-import { PopupAlert } from '../widgets/popup/popup_alert';
 import { DataManager } from '../data/persist/data_manager';
-import { DEFAULT_CONTAINER, container } from '../data/persist/storage';
+import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
+import { deviceInfo } from '../platform/device_info';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { PopupAlert } from '../widgets/popup/popup_alert';
 import { CommonApi } from './common_api';
 
 jest.mock('../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
@@ -30,7 +30,9 @@ afterEach(() => {
 });
 
 const bodies = async (path: string) =>
-  (await server.requests('/api' + path)).map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body));
+  (await server.requests('/api' + path)).map((r) =>
+    typeof r.body === 'string' ? JSON.parse(r.body) : r.body,
+  );
 
 /** The bodies the server logged for a path, once at least one has arrived. */
 async function arrived(path: string) {
@@ -65,7 +67,9 @@ describe('behaviour events against the local back end', () => {
 
 describe('version check against the local back end', () => {
   const withVersion = (version: string) =>
-    jest.spyOn(deviceInfo, 'readPackage').mockReturnValue({ version, buildNumber: '1', packageName: 'com.quilvera.app' });
+    jest
+      .spyOn(deviceInfo, 'readPackage')
+      .mockReturnValue({ version, buildNumber: '1', packageName: 'com.quilvera.app' });
 
   it('an outdated app gets the update dialog', async () => {
     withVersion('0.0.1');

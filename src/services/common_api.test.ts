@@ -1,14 +1,15 @@
 import * as Linking from 'expo-linking';
+
 import { Nav } from '../core/navigation/nav';
 import { ApiResponse } from '../core/network/api_response';
 import { Toast, toastState } from '../core/toast';
-import { deviceInfo, type DeviceDetails } from '../platform/device_info';
+import { UserApi } from '../data/api/user_api';
+import { DataManager } from '../data/persist/data_manager';
+import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
+import { type DeviceDetails, deviceInfo } from '../platform/device_info';
 import { PopupAlert, type PopupAlertOptions } from '../widgets/popup/popup_alert';
 import { PopupEighteenOld } from '../widgets/popup/popup_eighteen_old';
-import { DataManager } from '../data/persist/data_manager';
-import { DEFAULT_CONTAINER, container } from '../data/persist/storage';
 import { BEHAVIOR_QUEUE_KEY, CommonApi } from './common_api';
-import { UserApi } from '../data/api/user_api';
 
 jest.mock('../platform/device_info', () => ({
   deviceInfo: { readDevice: jest.fn(), readPackage: jest.fn() },
@@ -41,7 +42,11 @@ const openURL = Linking.openURL as jest.Mock;
 const ok = <T>(body: T) => new ApiResponse<T>({ success: true, data: body, statusCode: 200 });
 const failed = () => new ApiResponse<never>({ success: false, message: '网络异常', statusCode: 500 });
 
-const queue = () => (DataManager.instance.get<Record<string, unknown>[]>(BEHAVIOR_QUEUE_KEY) ?? []) as Record<string, unknown>[];
+const queue = () =>
+  (DataManager.instance.get<Record<string, unknown>[]>(BEHAVIOR_QUEUE_KEY) ?? []) as Record<
+    string,
+    unknown
+  >[];
 
 let batch: jest.SpyInstance;
 let single: jest.SpyInstance;
@@ -76,7 +81,10 @@ describe('behaviour-event queue', () => {
     new CommonApi().cacheData_click('click_tab_find');
     expect(batch).toHaveBeenCalledTimes(1);
     const sent = batch.mock.calls[0][0].behaviors as Record<string, unknown>[];
-    expect(sent.map((e) => e.anchor)).toEqual([...Array.from({ length: 10 }, (_, i) => `tap_${i}`), 'click_tab_find']);
+    expect(sent.map((e) => e.anchor)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `tap_${i}`),
+      'click_tab_find',
+    ]);
     expect(queue()).toEqual([]);
   });
 
@@ -140,7 +148,12 @@ describe('behaviour-event queue', () => {
     readDevice.mockImplementation(() => {
       throw new Error('no build info');
     });
-    new CommonApi().cacheData({ user_id: 'u_cert', event_type: 'click', anchor: 'tap_gift', click_time: 'x' });
+    new CommonApi().cacheData({
+      user_id: 'u_cert',
+      event_type: 'click',
+      anchor: 'tap_gift',
+      click_time: 'x',
+    });
     expect(queue()[0]?.extra_data).toEqual({ error: 'Error: no build info' });
   });
 
@@ -162,7 +175,12 @@ describe('single lifecycle events', () => {
     DataManager.instance.saveUserId('u_cert');
     new CommonApi().userBehaviorRecordSingle('close_app');
     expect(single).toHaveBeenCalledWith(
-      expect.objectContaining({ user_id: 'u_cert', event_type: 'other', anchor: 'close_app', extra_data: expect.any(Object) }),
+      expect.objectContaining({
+        user_id: 'u_cert',
+        event_type: 'other',
+        anchor: 'close_app',
+        extra_data: expect.any(Object),
+      }),
     );
     expect(queue()).toEqual([]);
   });
@@ -260,7 +278,12 @@ describe('version check', () => {
 
   it('a forced update shows one button that opens the store on every tap and never closes', async () => {
     version.mockResolvedValue(
-      upgrade({ need_upgrade: true, is_forced: true, update_content: '修复若干问题', download_url: 'https://dl.example/q.apk' }),
+      upgrade({
+        need_upgrade: true,
+        is_forced: true,
+        update_content: '修复若干问题',
+        download_url: 'https://dl.example/q.apk',
+      }),
     );
     canOpen.mockResolvedValue(true);
     await new CommonApi().appConfig(true);
@@ -279,7 +302,12 @@ describe('version check', () => {
   it('an optional update offers "关闭" and "更新"', async () => {
     version.mockResolvedValue(upgrade({ need_upgrade: true, is_forced: false, update_content: '新功能' }));
     await new CommonApi().appConfig(false);
-    expect(alertShow.mock.calls[0][0]).toMatchObject({ title: '版本更新', content: '新功能', leftBtn: '关闭', rightBtn: '更新' });
+    expect(alertShow.mock.calls[0][0]).toMatchObject({
+      title: '版本更新',
+      content: '新功能',
+      leftBtn: '关闭',
+      rightBtn: '更新',
+    });
     expect(alertShow.mock.calls[0][0].oneBtn).toBeUndefined();
   });
 
@@ -288,21 +316,26 @@ describe('version check', () => {
     ['javascript:alert(1)', undefined],
     ['intent://scan/#Intent;scheme=zxing;end', undefined],
     ['file:///sdcard/q.apk', undefined],
-  ])('with no store app, the download link %p is opened only when it is a web address', async (link, opened) => {
-    version.mockResolvedValue(upgrade({ need_upgrade: true, is_forced: true, update_content: '', download_url: link }));
-    canOpen.mockImplementation(async (url: string) => !url.startsWith('mimarket:'));
-    const error = jest.spyOn(Toast, 'error');
-    await new CommonApi().appConfig(false);
-    (alertShow.mock.calls[0][0] as PopupAlertOptions).onConfirm?.({ entryId: 'e9', close: jest.fn() });
-    await new Promise((r) => setTimeout(r, 0));
-    const calls = openURL.mock.calls.map((c) => c[0]);
-    if (opened) {
-      expect(calls).toEqual([opened]);
-    } else {
-      expect(calls).toEqual([]);
-      expect(error).toHaveBeenCalledWith('打开失败');
-    }
-  });
+  ])(
+    'with no store app, the download link %p is opened only when it is a web address',
+    async (link, opened) => {
+      version.mockResolvedValue(
+        upgrade({ need_upgrade: true, is_forced: true, update_content: '', download_url: link }),
+      );
+      canOpen.mockImplementation(async (url: string) => !url.startsWith('mimarket:'));
+      const error = jest.spyOn(Toast, 'error');
+      await new CommonApi().appConfig(false);
+      (alertShow.mock.calls[0][0] as PopupAlertOptions).onConfirm?.({ entryId: 'e9', close: jest.fn() });
+      await new Promise((r) => setTimeout(r, 0));
+      const calls = openURL.mock.calls.map((c) => c[0]);
+      if (opened) {
+        expect(calls).toEqual([opened]);
+      } else {
+        expect(calls).toEqual([]);
+        expect(error).toHaveBeenCalledWith('打开失败');
+      }
+    },
+  );
 });
 
 describe('real-name gate', () => {
@@ -332,7 +365,10 @@ describe('real-name gate', () => {
     const off = jest.spyOn(Nav, 'offAllNamed');
     const exit = jest.spyOn(DataManager.instance, 'onUserExit');
     void new CommonApi().realNameAuthentication(false);
-    const [, onAdult] = gateShow.mock.calls[0] as [unknown, (ctx: { entryId: string; close: () => void }) => void];
+    const [, onAdult] = gateShow.mock.calls[0] as [
+      unknown,
+      (ctx: { entryId: string; close: () => void }) => void,
+    ];
     const close = jest.fn();
     onAdult({ entryId: 'e5', close });
     expect(close).toHaveBeenCalled();
@@ -359,6 +395,11 @@ describe('dialogs', () => {
     jest.spyOn(UserApi.prototype, 'getScriptGameplay').mockResolvedValue(answer);
     await CommonApi.getScriptGameplay();
     expect(alertShow).toHaveBeenCalledTimes(shown);
-    if (shown) expect(alertShow.mock.calls[0][0]).toMatchObject({ title: '剧情模式', content: '选择剧本开始', oneBtn: '知道了' });
+    if (shown)
+      expect(alertShow.mock.calls[0][0]).toMatchObject({
+        title: '剧情模式',
+        content: '选择剧本开始',
+        oneBtn: '知道了',
+      });
   });
 });

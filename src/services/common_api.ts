@@ -1,4 +1,6 @@
 import * as Linking from 'expo-linking';
+import type { InferOutput } from 'valibot';
+
 import { log } from '../core/log';
 import { Nav } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
@@ -11,7 +13,6 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { deviceInfo } from '../platform/device_info';
 import { PopupAlert } from '../widgets/popup/popup_alert';
 import { PopupEighteenOld } from '../widgets/popup/popup_eighteen_old';
-import type { InferOutput } from 'valibot';
 
 export { BEHAVIOR_BATCH_SIZE, BEHAVIOR_QUEUE_KEY, type BehaviorEvent } from '../data/api/common_api';
 
@@ -86,7 +87,12 @@ export class CommonApi extends CommonApiBase {
     const openStore = () => void this.openStore(packageName, data.download_url);
     // The pink button opens the store and keeps the dialog: a forced update cannot be dismissed.
     if (data.is_forced === true) {
-      void PopupAlert.show({ title: l10n.versionUpdateTitle, content, oneBtn: l10n.versionUpdate, onConfirm: openStore });
+      void PopupAlert.show({
+        title: l10n.versionUpdateTitle,
+        content,
+        oneBtn: l10n.versionUpdate,
+        onConfirm: openStore,
+      });
     } else {
       void PopupAlert.show({
         title: l10n.versionUpdateTitle,

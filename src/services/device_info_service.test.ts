@@ -1,4 +1,5 @@
 import type { Locale } from 'expo-localization';
+
 import type { DeviceInfoSource } from '../platform/device_info';
 import { canonicalLocaleCodes, DeviceInfoService } from './device_info_service';
 
@@ -20,7 +21,10 @@ const source = (over: Partial<DeviceInfoSource> = {}): DeviceInfoSource => ({
 });
 
 const locales = (tags: [string, string | null][]) => () =>
-  tags.map(([languageCode, regionCode]) => ({ languageCode, regionCode, languageTag: `${languageCode}-${regionCode}` }) as Locale);
+  tags.map(
+    ([languageCode, regionCode]) =>
+      ({ languageCode, regionCode, languageTag: `${languageCode}-${regionCode}` }) as Locale,
+  );
 
 describe('DeviceInfoService', () => {
   it.each([
@@ -36,7 +40,13 @@ describe('DeviceInfoService', () => {
 
   it('reads device, package and locales and keeps nothing', async () => {
     await expect(DeviceInfoService.init(source(), locales([['zh', 'CN']]))).resolves.toBeUndefined();
-    const snap = await DeviceInfoService.read(source(), locales([['iw', 'IL'], ['en', 'US']]));
+    const snap = await DeviceInfoService.read(
+      source(),
+      locales([
+        ['iw', 'IL'],
+        ['en', 'US'],
+      ]),
+    );
     expect(snap.locale).toEqual({ languageCode: 'he', countryCode: 'IL' });
     expect(snap.preferredLanguages).toEqual(['iw-IL', 'en-US']);
     expect(snap.device.model).toBe('2211133C');

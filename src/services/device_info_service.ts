@@ -1,5 +1,11 @@
 import { getLocales, type Locale } from 'expo-localization';
-import { deviceInfo, type DeviceDetails, type DeviceInfoSource, type PackageDetails } from '../platform/device_info';
+
+import {
+  type DeviceDetails,
+  deviceInfo,
+  type DeviceInfoSource,
+  type PackageDetails,
+} from '../platform/device_info';
 
 // Withdrawn ISO codes that older systems still report, and their current replacements.
 const RENAMED_COUNTRIES: Record<string, string> = {
@@ -16,7 +22,10 @@ const RENAMED_COUNTRIES: Record<string, string> = {
 const RENAMED_LANGUAGES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
 /** A locale's language and country with withdrawn codes replaced by their current ones. */
-export function canonicalLocaleCodes(languageCode: string | null | undefined, countryCode: string | null | undefined) {
+export function canonicalLocaleCodes(
+  languageCode: string | null | undefined,
+  countryCode: string | null | undefined,
+) {
   const language = (languageCode ?? '').toLowerCase();
   const country = (countryCode ?? '').toUpperCase();
   return {
@@ -37,11 +46,17 @@ export interface DeviceInfoSnapshot {
  * to go. Nothing is stored; `read` hands the same readings to whoever wants them.
  */
 export class DeviceInfoService {
-  static async init(source: DeviceInfoSource = deviceInfo, locales: () => Locale[] = getLocales): Promise<void> {
+  static async init(
+    source: DeviceInfoSource = deviceInfo,
+    locales: () => Locale[] = getLocales,
+  ): Promise<void> {
     await DeviceInfoService.read(source, locales);
   }
 
-  static async read(source: DeviceInfoSource = deviceInfo, locales: () => Locale[] = getLocales): Promise<DeviceInfoSnapshot> {
+  static async read(
+    source: DeviceInfoSource = deviceInfo,
+    locales: () => Locale[] = getLocales,
+  ): Promise<DeviceInfoSnapshot> {
     const all = locales();
     const current = all[0];
     const [device, pkg] = await Promise.all([

@@ -12,7 +12,9 @@ function derive(password: string, salt: Uint8Array, iterations: number): Uint8Ar
 
 /** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>" */
 export function hashGuardianPassword(password: string, salt: Uint8Array = randomBytes(16)): string {
-  return [PREFIX, String(ITERATIONS), bytesToHex(salt), bytesToHex(derive(password, salt, ITERATIONS))].join('$');
+  return [PREFIX, String(ITERATIONS), bytesToHex(salt), bytesToHex(derive(password, salt, ITERATIONS))].join(
+    '$',
+  );
 }
 
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {

@@ -1,12 +1,12 @@
-import { DataManager } from '../data/persist/data_manager';
-import { FakeStorePurchase, purchase } from '../testing/fake_store_purchase';
-import { rawRequest, registerLocalClient, startLocalServer, type LocalServer } from '../testing/local_server';
 import { DEFAULT_CONSUMABLE_IDS } from '../config';
-import type { StorePurchaseDetails } from '../platform/store_purchase';
-import { IAPConfig, IAPManager } from './iap_manager';
 import { ApiClient } from '../core/network/api_client';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
 import { Registry } from '../core/registry';
+import { DataManager } from '../data/persist/data_manager';
+import type { StorePurchaseDetails } from '../platform/store_purchase';
+import { FakeStorePurchase, purchase } from '../testing/fake_store_purchase';
+import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { IAPConfig, IAPManager } from './iap_manager';
+import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
 
 let server: LocalServer;
 let store: FakeStorePurchase;

@@ -1,8 +1,8 @@
 import { settings } from '../config';
-import { DataManager } from '../data/persist/data_manager';
-import type { StoreProduct, StorePurchaseAdapter, StorePurchaseDetails } from '../platform/store_purchase';
 import { log } from '../core/log';
 import { ApiClient } from '../core/network/api_client';
+import { DataManager } from '../data/persist/data_manager';
+import type { StoreProduct, StorePurchaseAdapter, StorePurchaseDetails } from '../platform/store_purchase';
 import { PaymentPlatform } from './payment/payment_platform';
 import { parse, VerificationSchema } from './payment/wallet_schemas';
 

@@ -39,7 +39,17 @@ function TextAction({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 /** A message with an optional single filled button. */
-export function MessageDialog({ title, text, button, onButton }: { title: string; text: string; button?: string; onButton?: () => void }) {
+export function MessageDialog({
+  title,
+  text,
+  button,
+  onButton,
+}: {
+  title: string;
+  text: string;
+  button?: string;
+  onButton?: () => void;
+}) {
   return (
     <AlertCard title={title}>
       <Text style={styles.body}>{text}</Text>
@@ -51,7 +61,9 @@ export function MessageDialog({ title, text, button, onButton }: { title: string
 export function ProtectionChoiceDialog({ onChoose }: { onChoose: (r: 'minor' | 'guardian') => void }) {
   return (
     <AlertCard title="未成年人保护提示">
-      <Text style={styles.body}>检测到当前操作可能涉及未成年人信息。请选择相应的保护方式，本次对话内容将不会发送。</Text>
+      <Text style={styles.body}>
+        检测到当前操作可能涉及未成年人信息。请选择相应的保护方式，本次对话内容将不会发送。
+      </Text>
       <OutlinedButton label="本人未满18岁，退出应用" onPress={() => onChoose('minor')} />
       <FilledButton label="监护人验证并开启未成年人模式" onPress={() => onChoose('guardian')} />
     </AlertCard>
@@ -77,10 +89,25 @@ export function validateGuardian(input: GuardianInput & { consent: boolean }): s
   return null;
 }
 
-function Check({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }) {
+function Check({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
   return (
-    <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: value }} onPress={() => onChange(!value)} style={styles.checkRow}>
-      <View style={[styles.checkBox, value && styles.checkBoxOn]}>{value ? <Text style={styles.checkMark}>✓</Text> : null}</View>
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.checkRow}
+    >
+      <View style={[styles.checkBox, value && styles.checkBoxOn]}>
+        {value ? <Text style={styles.checkMark}>✓</Text> : null}
+      </View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -113,7 +140,13 @@ export function GuardianVerificationDialog({
     }
     setBusy(true);
     try {
-      await onSubmit({ name: name.trim(), relation, phone: phone.trim(), password: password.trim(), reminder });
+      await onSubmit({
+        name: name.trim(),
+        relation,
+        phone: phone.trim(),
+        password: password.trim(),
+        reminder,
+      });
     } finally {
       setBusy(false);
     }
@@ -126,7 +159,11 @@ export function GuardianVerificationDialog({
         <Text style={styles.label}>监护人姓名</Text>
         <TextInput style={styles.input} value={name} onChangeText={setName} accessibilityLabel="监护人姓名" />
         <Text style={styles.label}>与未成年人关系</Text>
-        <Pressable accessibilityRole="combobox" style={styles.input} onPress={() => setRelationOpen(!relationOpen)}>
+        <Pressable
+          accessibilityRole="combobox"
+          style={styles.input}
+          onPress={() => setRelationOpen(!relationOpen)}
+        >
           <Text style={styles.inputText}>{relation} ▾</Text>
         </Pressable>
         {relationOpen
@@ -164,7 +201,11 @@ export function GuardianVerificationDialog({
           accessibilityLabel="设置4位监护密码"
         />
         <Check label="接收未成年人使用风险提醒" value={reminder} onChange={setReminder} />
-        <Check label="我确认本人为该未成年人的监护人，并同意开启未成年人模式" value={consent} onChange={setConsent} />
+        <Check
+          label="我确认本人为该未成年人的监护人，并同意开启未成年人模式"
+          value={consent}
+          onChange={setConsent}
+        />
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </ScrollView>
       <View style={styles.row}>
@@ -214,7 +255,9 @@ export function SwitchOffDialog({
   ];
   return (
     <AlertCard title="未成年人模式已开启">
-      <Text style={styles.body}>当前账号已完成监护人同意验证。如需关闭，请核对信息并输入监护人管理密码。</Text>
+      <Text style={styles.body}>
+        当前账号已完成监护人同意验证。如需关闭，请核对信息并输入监护人管理密码。
+      </Text>
       <View style={styles.panel}>
         {rows.map(([k, v]) => (
           <View key={k} style={styles.panelRow}>
@@ -235,7 +278,11 @@ export function SwitchOffDialog({
           placeholder="请输入4位监护人管理密码"
           accessibilityLabel="请输入4位监护人管理密码"
         />
-        <Pressable accessibilityRole="button" accessibilityLabel={hidden ? '显示密码' : '隐藏密码'} onPress={() => setHidden(!hidden)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
+          onPress={() => setHidden(!hidden)}
+        >
           <Text style={styles.eye}>{hidden ? '◡̸' : '◉'}</Text>
         </Pressable>
       </View>
@@ -251,8 +298,21 @@ export function SwitchOffDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 340, maxHeight: '90%', backgroundColor: '#FFFFFF', borderRadius: 20, padding: 20 },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+  },
   title: { fontSize: 17, fontWeight: '700', color: '#1A1A1A', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 21, color: '#333333', marginBottom: 16 },
   scroll: { flexGrow: 0 },
@@ -261,14 +321,36 @@ const styles = StyleSheet.create({
   filledText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   outlined: { borderWidth: 1, borderColor: PINK },
   outlinedText: { color: PINK, fontSize: 15, fontWeight: '600' },
-  textAction: { height: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  textAction: {
+    height: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   textActionLabel: { color: '#666666', fontSize: 15 },
   label: { fontSize: 13, color: '#666666', marginTop: 8, marginBottom: 4 },
-  input: { minHeight: 40, borderRadius: 10, borderWidth: 1, borderColor: '#E5E5E5', paddingHorizontal: 12, justifyContent: 'center' },
+  input: {
+    minHeight: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   inputText: { fontSize: 14, color: '#1A1A1A' },
   option: { paddingVertical: 8, paddingHorizontal: 12, backgroundColor: '#F6F6F6' },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  checkBox: { width: 18, height: 18, borderRadius: 4, borderWidth: 1, borderColor: PINK, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: PINK,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checkBoxOn: { backgroundColor: PINK },
   checkMark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
   checkLabel: { flex: 1, fontSize: 13, color: '#333333' },

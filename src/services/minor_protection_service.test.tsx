@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
+
 import { Nav, type OverlayContext } from '../core/navigation/nav';
 import { DataManager } from '../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
 import { appExitState } from '../platform/app_exit_state';
 import { snackbarState } from '../widgets/snackbar';
 import { hashGuardianPassword } from './guardian_password';
-import { MinorProtectionService, maskName, maskPhone } from './minor_protection_service';
 import { GuardianVerificationDialog, validateGuardian } from './minor_protection_dialogs';
+import { maskName, maskPhone, MinorProtectionService } from './minor_protection_service';
 
 const svc = () => MinorProtectionService.instance;
 const dm = () => DataManager.instance;
@@ -20,7 +21,10 @@ function fakeDialogs() {
     const d = opened.find((o) => o.entryId === id);
     d?.close(undefined);
   });
-  jest.spyOn(Nav, 'showOverlay').mockImplementation(((_kind: string, renderFn: (ctx: OverlayContext) => React.ReactNode) => {
+  jest.spyOn(Nav, 'showOverlay').mockImplementation(((
+    _kind: string,
+    renderFn: (ctx: OverlayContext) => React.ReactNode,
+  ) => {
     return new Promise((resolve) => {
       const entryId = `d${opened.length}`;
       let done = false;
@@ -113,7 +117,9 @@ describe('interceptIfNeeded', () => {
     opened[0]!.close('minor');
     expect(await result).toBe(true);
     expect(svc().isAccountBlocked('u1')).toBe(true);
-    expect(dm().get<Record<string, { reason: string }>>('minorBlockedAccounts')?.u1?.reason).toBe('用户确认未满18周岁');
+    expect(dm().get<Record<string, { reason: string }>>('minorBlockedAccounts')?.u1?.reason).toBe(
+      '用户确认未满18周岁',
+    );
     expect(dm().isLoggedIn()).toBe(false);
     expect(appExitState.exited).toBe(true);
   });
@@ -128,7 +134,10 @@ describe('interceptIfNeeded', () => {
       const r = svc().interceptIfNeeded('我们去酒吧');
       await jest.advanceTimersByTimeAsync(0);
       await render(opened[n - 1]!.node as React.ReactElement);
-      texts.push(screen.getByText(/未成年人模式风险提醒/).props.children, screen.getByText(/还可提醒/).props.children);
+      texts.push(
+        screen.getByText(/未成年人模式风险提醒/).props.children,
+        screen.getByText(/还可提醒/).props.children,
+      );
       await fireEvent.press(screen.getByText('我知道了'));
       expect(await r).toBe(true);
     }
@@ -194,7 +203,14 @@ describe('account bar', () => {
 });
 
 describe('guardian verification', () => {
-  const base = { name: '张三', relation: '父亲', phone: '12345678901', password: '1234', reminder: true, consent: true };
+  const base = {
+    name: '张三',
+    relation: '父亲',
+    phone: '12345678901',
+    password: '1234',
+    reminder: true,
+    consent: true,
+  };
   it.each([
     [{ name: '   ' }, '请填写监护人姓名'],
     [{ phone: '2345678901' }, '请输入正确的11位监护人手机号'],
@@ -218,12 +234,26 @@ describe('guardian verification', () => {
 
   it('stores only masked data and a salted hash, resets the count and switches the mode on', async () => {
     await dm().save('minorModeViolationCounts', { u1: 2 });
-    await svc()._storeGuardianVerification({ name: '张三丰', relation: '母亲', phone: '13812345678', password: '4321', reminder: false });
-    const stored = JSON.stringify(container(DEFAULT_CONTAINER).keys().map((k) => [k, dm().get(k)]));
+    await svc()._storeGuardianVerification({
+      name: '张三丰',
+      relation: '母亲',
+      phone: '13812345678',
+      password: '4321',
+      reminder: false,
+    });
+    const stored = JSON.stringify(
+      container(DEFAULT_CONTAINER)
+        .keys()
+        .map((k) => [k, dm().get(k)]),
+    );
     expect(stored).not.toContain('4321');
     expect(stored).not.toContain('13812345678');
     expect(stored).not.toContain('张三丰');
-    expect([dm().get('teenagerMode'), dm().get('guardianVerified'), dm().get('guardianNameMasked')]).toEqual([true, true, '张**']);
+    expect([dm().get('teenagerMode'), dm().get('guardianVerified'), dm().get('guardianNameMasked')]).toEqual([
+      true,
+      true,
+      '张**',
+    ]);
     expect(dm().get('guardianPhoneMasked')).toBe('138****5678');
     expect(svc().currentViolationCount).toBe(0);
     expect(svc()._checkPassword('4321')).toBe(true);
@@ -242,7 +272,13 @@ describe('guardian verification', () => {
     await fireEvent.press(screen.getByText('我确认本人为该未成年人的监护人，并同意开启未成年人模式'));
     await fireEvent.press(screen.getByText('确认验证'));
     await Promise.resolve();
-    expect(submit).toHaveBeenCalledWith({ name: '王五', relation: '父亲', phone: '13812345678', password: '1234', reminder: true });
+    expect(submit).toHaveBeenCalledWith({
+      name: '王五',
+      relation: '父亲',
+      phone: '13812345678',
+      password: '1234',
+      reminder: true,
+    });
   });
 
   it('a successful verification from the choice dialog runs the callback and shows the snackbar', async () => {
@@ -255,7 +291,10 @@ describe('guardian verification', () => {
     opened[1]!.close(true);
     await r;
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(snackbarState.current).toMatchObject({ title: '验证完成', message: '监护人验证成功，未成年人模式已开启' });
+    expect(snackbarState.current).toMatchObject({
+      title: '验证完成',
+      message: '监护人验证成功，未成年人模式已开启',
+    });
   });
 });
 

@@ -1,16 +1,17 @@
 import React from 'react';
-import { localIsoString } from '../core/utils';
+
 import { Nav } from '../core/navigation/nav';
+import { localIsoString } from '../core/utils';
 import { DataManager } from '../data/persist/data_manager';
 import { exitApp } from '../platform/app_exit';
 import { Snackbar } from '../widgets/snackbar';
 import { hashGuardianPassword, isHashedPassword, verifyGuardianPassword } from './guardian_password';
 import {
+  type GuardianInput,
   GuardianVerificationDialog,
   MessageDialog,
   ProtectionChoiceDialog,
   SwitchOffDialog,
-  type GuardianInput,
 } from './minor_protection_dialogs';
 
 const MINOR_REFERENCE_SOURCES = [
@@ -49,7 +50,9 @@ export const DEFAULT_BLOCK_REASON = '用户确认未满18周岁';
 
 function readMap(key: string): Record<string, unknown> {
   const v = DataManager.instance.get<unknown>(key);
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? { ...(v as Record<string, unknown>) }
+    : {};
 }
 
 function readCount(value: unknown): number {
@@ -96,7 +99,8 @@ export class MinorProtectionService {
   }
 
   shouldInterceptMessageForState(text: string, guardianVerified: boolean, modeEnabled: boolean): boolean {
-    if (guardianVerified && modeEnabled) return this.containsMinorReference(text) || this.containsRestrictedTopic(text);
+    if (guardianVerified && modeEnabled)
+      return this.containsMinorReference(text) || this.containsRestrictedTopic(text);
     return this.containsMinorReference(text);
   }
 
@@ -184,14 +188,21 @@ export class MinorProtectionService {
   isAccountBlocked(userId: string): boolean {
     if (userId === '') return false;
     const v = DataManager.instance.get<unknown>('minorBlockedAccounts');
-    return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, userId);
+    return (
+      v !== null &&
+      typeof v === 'object' &&
+      !Array.isArray(v) &&
+      Object.prototype.hasOwnProperty.call(v, userId)
+    );
   }
 
   get isCurrentAccountBlocked(): boolean {
     return this.isAccountBlocked(this.userId);
   }
 
-  async blockCurrentAccountAndExit({ reason = DEFAULT_BLOCK_REASON }: { reason?: string } = {}): Promise<void> {
+  async blockCurrentAccountAndExit({
+    reason = DEFAULT_BLOCK_REASON,
+  }: { reason?: string } = {}): Promise<void> {
     const id = this.userId;
     if (id !== '') {
       const map = readMap('minorBlockedAccounts');
@@ -219,7 +230,9 @@ export class MinorProtectionService {
     return true;
   }
 
-  async showProtectionOptions({ onGuardianVerified }: { onGuardianVerified?: () => void } = {}): Promise<void> {
+  async showProtectionOptions({
+    onGuardianVerified,
+  }: { onGuardianVerified?: () => void } = {}): Promise<void> {
     if (!Nav.isReady) return;
     const choice = await Nav.showOverlay<'minor' | 'guardian'>('dialog', ({ close }) => (
       <ProtectionChoiceDialog onChoose={close} />
@@ -265,7 +278,8 @@ export class MinorProtectionService {
   _checkPassword(entry: string): boolean {
     const stored = DataManager.instance.get<unknown>('teenagerModePassword');
     if (!verifyGuardianPassword(entry, stored)) return false;
-    if (!isHashedPassword(stored)) void DataManager.instance.save('teenagerModePassword', hashGuardianPassword(entry));
+    if (!isHashedPassword(stored))
+      void DataManager.instance.save('teenagerModePassword', hashGuardianPassword(entry));
     return true;
   }
 

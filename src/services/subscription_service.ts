@@ -1,4 +1,5 @@
 import { observable } from 'mobx';
+
 import { Controller } from '../core/controller';
 
 /** Registered for the whole run at start-up; it holds nothing and does nothing. */

@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+
 import { sp } from '../core/screen';
 
 /**

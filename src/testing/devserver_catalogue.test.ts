@@ -1,4 +1,4 @@
-import { rawRequest, startLocalServer, type LocalServer } from './local_server';
+import { type LocalServer, rawRequest, startLocalServer } from './local_server';
 
 // The local back end against the catalogue: every operation answers the keys the app reads, the
 // sign-in rules hold, mutations are visible to later reads and bad input is a clear 4xx.

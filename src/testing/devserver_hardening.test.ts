@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The local back end under hostile or careless input: oversized bodies, a request log that must not keep
 // credentials or grow without end, a control surface that web pages must not reach, where it listens.
-import { rawRequest, redactedCredential, startLocalServer, type LocalServer } from './local_server';
+import { type LocalServer, rawRequest, redactedCredential, startLocalServer } from './local_server';
 
 const http = require('node:http') as typeof import('node:http');
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');

@@ -1,4 +1,10 @@
-import type { Amplitude, AudioEncoder, AudioRecorder, RecordConfig, RecordState } from '../platform/audio_recorder';
+import type {
+  Amplitude,
+  AudioEncoder,
+  AudioRecorder,
+  RecordConfig,
+  RecordState,
+} from '../platform/audio_recorder';
 
 /** A recorder without a microphone: tests decide permission, timing of start and what stop hands back. */
 export class FakeAudioRecorder implements AudioRecorder {

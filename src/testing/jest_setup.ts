@@ -36,7 +36,9 @@ jest.mock('react-native-webview', () => {
 });
 
 // The connectivity module has no native side under Jest; tests that need "offline" override `fetch`.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // The app hands the core its session at start-up (src/bindings/initial_binding.ts); tests get the same
 // wiring. Resolved on each call, so a test's own module instances are the ones used.
 require('../core/session').provideSession({

@@ -1,4 +1,4 @@
-import { rawRequest, startLocalServer, type LocalServer } from './local_server';
+import { type LocalServer, rawRequest, startLocalServer } from './local_server';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -9,9 +9,13 @@ afterAll(() => server.stop());
 describe('local back end', () => {
   it('checks the bearer token and refuses another account', async () => {
     expect((await rawRequest(`${server.api}/users?user_id=u_cert`)).status).toBe(401);
-    const own = await rawRequest(`${server.api}/users?user_id=u_cert`, { headers: { Authorization: 'Bearer tok-certified' } });
+    const own = await rawRequest(`${server.api}/users?user_id=u_cert`, {
+      headers: { Authorization: 'Bearer tok-certified' },
+    });
     expect(JSON.parse(own.body).user_id).toBe('u_cert');
-    const other = await rawRequest(`${server.api}/users?user_id=u_new`, { headers: { Authorization: 'Bearer tok-certified' } });
+    const other = await rawRequest(`${server.api}/users?user_id=u_new`, {
+      headers: { Authorization: 'Bearer tok-certified' },
+    });
     expect(other.status).toBe(403);
   });
 
@@ -24,10 +28,14 @@ describe('local back end', () => {
     const bad = await new Promise<number>((resolve, reject) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const http = require('node:http') as typeof import('node:http');
-      const req = http.request(`${server.api}/v3/app/UserBehavior/batch_record`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-      }, (res) => resolve(res.statusCode ?? 0));
+      const req = http.request(
+        `${server.api}/v3/app/UserBehavior/batch_record`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => resolve(res.statusCode ?? 0),
+      );
       req.on('error', reject);
       req.end('{not json');
     });

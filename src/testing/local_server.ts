@@ -9,8 +9,17 @@ export interface LocalServer {
   reset(): Promise<void>;
   /** Queues scripted answers for a path (see devserver/app.ts `/__control/script`). */
   script(answer: Record<string, unknown>): Promise<void>;
-  requests(path?: string): Promise<
-    { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; at: number }[]
+  requests(
+    path?: string,
+  ): Promise<
+    {
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+      body: unknown;
+      at: number;
+    }[]
   >;
   stop(): Promise<void>;
   /** What the server printed so far. */
@@ -75,11 +84,15 @@ export function rawRequest(
 export async function startLocalServer(opts: { env?: Record<string, string> } = {}): Promise<LocalServer> {
   const port = await freePort();
   const root = path.join(__dirname, '..', '..');
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'devserver/index.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent', ...opts.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'devserver/index.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), WEB_ROOT: '/nonexistent', ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let printed = '';
   child.stdout?.on('data', (d: Buffer) => (printed += String(d)));
   await new Promise<void>((resolve, reject) => {
@@ -129,7 +142,9 @@ export function registerLocalClient(server: LocalServer): import('../core/networ
   const { ApiClient } = require('../core/network/api_client') as typeof import('../core/network/api_client');
   const { Registry } = require('../core/registry') as typeof import('../core/registry');
   const client = new ApiClient(server.api);
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter('http');
+  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter(
+    'http',
+  );
   client.sleep = () => Promise.resolve();
   Registry.put(ApiClient, client, { permanent: true });
   return client;

@@ -1,4 +1,4 @@
-import { rawRequest, startLocalServer, type LocalServer } from './local_server';
+import { type LocalServer, rawRequest, startLocalServer } from './local_server';
 
 // The local back end's fake providers and the store notification, as the browser adapters meet them.
 let server: LocalServer;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { AppNavigator } from '../core/navigation/app_navigator';
 import { Nav } from '../core/navigation/nav';
 import type { AppPage } from '../core/navigation/route';

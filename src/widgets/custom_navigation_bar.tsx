@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, Vibration, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, Vibration, View } from 'react-native';
+
 import { Nav } from '../core/navigation/nav';
 import { w } from '../core/screen';
 import { TextStyles } from '../styles/text_styles';

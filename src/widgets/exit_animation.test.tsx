@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import { ExitAnimation, exitFrame } from './exit_animation';
 
 const opacity = () => StyleSheet.flatten(screen.getByTestId('exit-animation-content').props.style).opacity;

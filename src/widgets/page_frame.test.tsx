@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text, Vibration } from 'react-native';
+
 import { Nav } from '../core/navigation/nav';
 import { BasicPage, PAGE_BACKGROUNDS, PAGE_COLOR } from './basic_page';
 import { CustomNavigationBar } from './custom_navigation_bar';

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { w } from '../core/screen';
 
 export interface RRContainerProps {

@@ -62,7 +62,12 @@ export const SnackbarOverlay = observer(function SnackbarOverlay() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
-  box: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: 'rgba(30,26,58,0.95)' },
+  box: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: 'rgba(30,26,58,0.95)',
+  },
   title: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginBottom: 2 },
   message: { color: '#E0DDF5', fontSize: 13 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
+
 import { sp } from '../core/screen';
 
 export interface YBTextProps {

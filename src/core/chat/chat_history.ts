@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+
 import type { HistoryPage, MessageRecord } from './message_schema';
-import { newItemKey, type ChatMessage, type MessageStore } from './message_store';
+import { type ChatMessage, type MessageStore, newItemKey } from './message_store';
 
 type Disposer = () => void;
 

@@ -1,6 +1,6 @@
 import { DataManager } from '../../data/persist/data_manager';
+import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
 import { realFetch } from '../network/test_support';
-import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
 import {
   AD_MARKER,
   BUY_MARKER,

@@ -1,10 +1,10 @@
 import {
+  BUY_MARKER,
   ChatTurn,
   DONE_MARKER,
   ERROR_EVENT_MARKER,
-  BUY_MARKER,
-  pieceOfLine,
   type MarkerRule,
+  pieceOfLine,
 } from './chat_turn';
 import { MessageStore } from './message_store';
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+
 import { log } from '../log';
 import { openStream } from '../network/stream';
 import type { MessageRecord } from './message_schema';

@@ -1,10 +1,10 @@
 import {
   AD_MARKER,
   BUY_MARKER,
+  type ChatTurn,
   CIVILITY_MARKER,
   DONE_MARKER,
   ERROR_EVENT_MARKER,
-  type ChatTurn,
   type MarkerRule,
 } from './chat_turn';
 import type { MessageStore } from './message_store';

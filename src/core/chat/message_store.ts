@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+
 import type { MessageRecord } from './message_schema';
 
 let keySeq = 0;

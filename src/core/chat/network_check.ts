@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+
 import { log } from '../log';
 
 /** True when the platform reports no connection at all; an unknown state counts as online. */

@@ -3,10 +3,11 @@ import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } f
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppPage } from './route';
+
 import { BackKey } from './back_key';
 import { EntryScope } from './entry_scope';
-import { Nav, OVERLAY_SCREEN, UNKNOWN_SCREEN, type EntryParams, type OverlayOptions } from './nav';
+import { type EntryParams, Nav, OVERLAY_SCREEN, type OverlayOptions, UNKNOWN_SCREEN } from './nav';
+import type { AppPage } from './route';
 
 /** Options an overlay may carry beyond the back-key rule: its fade time in ms (0: none). */
 export interface OverlayPresentation extends OverlayOptions {
@@ -116,7 +117,9 @@ export const AppNavigator = observer(function AppNavigator({
             name={page.name}
             component={Screen}
             options={
-              page.transition === 'fade' ? { cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter } : undefined
+              page.transition === 'fade'
+                ? { cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter }
+                : undefined
             }
           />
         );
@@ -151,5 +154,11 @@ const styles = StyleSheet.create({
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2D2851' },
   unknownTitle: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
   unknownText: { color: '#FFFFFF', fontSize: 14 },
-  unknownButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 16, backgroundColor: '#FF4C88' },
+  unknownButton: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: '#FF4C88',
+  },
 });

@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { Controller } from '../controller';
 import { Registry } from '../registry';
 import { AppNavigator } from './app_navigator';
 import { Nav, parseRouteName, type RoutingEvent } from './nav';
-import { Routes } from './routes';
 import type { AppPage, Bindings } from './route';
+import { Routes } from './routes';
 import { useController } from './use_controller';
 
 class DetailController extends Controller {
@@ -71,7 +72,9 @@ describe('Nav', () => {
 
   it('reads route parameters from the query of the name', async () => {
     await mount();
-    await act(async () => void Nav.openLink('/webpage?url=https%3A%2F%2Fa.b%2Fc%3Fx%3D1&title=%E5%8D%8F%E8%AE%AE'));
+    await act(
+      async () => void Nav.openLink('/webpage?url=https%3A%2F%2Fa.b%2Fc%3Fx%3D1&title=%E5%8D%8F%E8%AE%AE'),
+    );
     expect(await screen.findByText('web 协议')).toBeTruthy();
     expect(Nav.parameters).toEqual({ url: 'https://a.b/c?x=1', title: '协议' });
     expect(Nav.arguments).toBeUndefined();
@@ -197,7 +200,10 @@ describe('a screen belongs to its stack entry', () => {
   ];
   const open = (id: number) =>
     act(async () => void Nav.toNamed(Routes.girlDetail, { arguments: { data: { id } } }));
-  const shown = () => screen.queryAllByText(/^character /, { includeHiddenElements: true }).map((t) => (t.props.children as unknown[]).join(''));
+  const shown = () =>
+    screen
+      .queryAllByText(/^character /, { includeHiddenElements: true })
+      .map((t) => (t.props.children as unknown[]).join(''));
 
   beforeEach(async () => {
     closed.length = 0;
@@ -241,11 +247,14 @@ describe('a screen belongs to its stack entry', () => {
     expect(await screen.findByText('dialog over 1')).toBeTruthy();
   });
 
-  it.each(['offNamed', 'offAllNamed'] as const)('%s to the same route closes only the replaced controller', async (op) => {
-    await open(1);
-    await act(async () => void Nav[op](Routes.girlDetail, { arguments: { data: { id: 3 } } }));
-    await waitFor(() => expect(shown()).toEqual(['character 3 taps 0']));
-    expect(closed).toEqual(['1']);
-    expect(Registry.find(CharacterController).id).toBe('3');
-  });
+  it.each(['offNamed', 'offAllNamed'] as const)(
+    '%s to the same route closes only the replaced controller',
+    async (op) => {
+      await open(1);
+      await act(async () => void Nav[op](Routes.girlDetail, { arguments: { data: { id: 3 } } }));
+      await waitFor(() => expect(shown()).toEqual(['character 3 taps 0']));
+      expect(closed).toEqual(['1']);
+      expect(Registry.find(CharacterController).id).toBe('3');
+    },
+  );
 });

@@ -1,20 +1,21 @@
 import {
   CommonActions,
-  StackActions,
   createNavigationContainerRef,
   type NavigationState,
   type PartialState,
+  StackActions,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Registry } from '../registry';
+
 import { log } from '../log';
+import { Registry } from '../registry';
 import {
-  Routes,
   type ArgumentRoute,
   type QueryRoute,
   type RouteName,
   type RouteOptions,
   type RouteParameters,
+  Routes,
   type RouteTable,
 } from './routes';
 
@@ -163,7 +164,9 @@ class NavService {
   }
 
   private findEntry(entryId: string): EntryParams | undefined {
-    return this.optimistic.find((e) => e.entryId === entryId) ?? this.entries.find((e) => e.entryId === entryId);
+    return (
+      this.optimistic.find((e) => e.entryId === entryId) ?? this.entries.find((e) => e.entryId === entryId)
+    );
   }
 
   /** Untyped arguments of the page; prefer `argumentsOf(route)`. */
@@ -227,7 +230,10 @@ class NavService {
     for (const run of queued) run();
   }
 
-  private pageParams(full: string, opts: UntypedOptions | undefined): { screen: string; params: EntryParams } {
+  private pageParams(
+    full: string,
+    opts: UntypedOptions | undefined,
+  ): { screen: string; params: EntryParams } {
     const { name, parameters } = parseRouteName(full);
     for (const [key, value] of Object.entries(opts?.parameters ?? {})) {
       if (value !== undefined) parameters[key] = value;
@@ -235,12 +241,20 @@ class NavService {
     const screen = this.knownRoutes.has(name) ? name : UNKNOWN_SCREEN;
     return {
       screen,
-      params: { entryId: newEntryId(), kind: 'page', routeName: name, arguments: opts?.arguments, parameters },
+      params: {
+        entryId: newEntryId(),
+        kind: 'page',
+        routeName: name,
+        arguments: opts?.arguments,
+        parameters,
+      },
     };
   }
 
   private awaitEntry<T>(entryId: string): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => this.resolvers.set(entryId, resolve as (r: unknown) => void));
+    return new Promise<T | undefined>((resolve) =>
+      this.resolvers.set(entryId, resolve as (r: unknown) => void),
+    );
   }
 
   /**
@@ -307,7 +321,13 @@ class NavService {
     const state = this.ref.getRootState();
     if (!state) return;
     const routes = state.routes.filter((r) => (r.params as EntryParams | undefined)?.entryId !== entryId);
-    this.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as unknown as PartialState<NavigationState>));
+    this.dispatch(
+      CommonActions.reset({
+        ...state,
+        routes,
+        index: routes.length - 1,
+      } as unknown as PartialState<NavigationState>),
+    );
   }
 
   /** Pushes a dialog, popup or sheet entry; resolves with the result it is closed with. */
@@ -348,7 +368,9 @@ class NavService {
   /** The container reports every state change here. */
   handleStateChange(state: NavigationState | undefined): void {
     if (!state) return;
-    const next = state.routes.map((r) => r.params as EntryParams).filter((p): p is EntryParams => !!p?.entryId);
+    const next = state.routes
+      .map((r) => r.params as EntryParams)
+      .filter((p): p is EntryParams => !!p?.entryId);
     const prev = this.entries;
     // "previous" is the page that was confirmed before this change, not one still in flight.
     const prevPending = this.optimistic;

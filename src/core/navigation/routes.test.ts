@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
+
 import { Nav } from './nav';
 import { Routes } from './routes';
 

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
+
 import type { Controller } from '../controller';
-import { Registry, type Ctor } from '../registry';
+import { type Ctor, Registry } from '../registry';
 import { EntryScope } from './entry_scope';
 
 /** Finds the controller of the view's own stack entry; its `onReady` runs after the view's first frame. */

@@ -1,7 +1,11 @@
 import { overrideSettings, resetSettings } from '../../config';
 import { DataManager } from '../../data/persist/data_manager';
-import { rawRequest, redactedCredential, startLocalServer, type LocalServer } from '../../testing/local_server';
-import { withRealHttp } from './test_support';
+import {
+  type LocalServer,
+  rawRequest,
+  redactedCredential,
+  startLocalServer,
+} from '../../testing/local_server';
 import { setCurrentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
 import { Toast } from '../toast';
@@ -9,6 +13,7 @@ import { ApiClient, seg } from './api_client';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { appVersion } from './interceptors';
+import { withRealHttp } from './test_support';
 
 let server: LocalServer;
 let toasts: string[];
@@ -57,7 +62,9 @@ describe('headers', () => {
     else DataManager.instance.saveUserToken(token);
     await client().get('/probe');
     const [req] = await server.requests('/api/probe');
-    expect(req?.headers.authorization).toBe(expected?.includes(' ') ? redactedCredential(expected) : expected);
+    expect(req?.headers.authorization).toBe(
+      expected?.includes(' ') ? redactedCredential(expected) : expected,
+    );
   });
 
   it.each([
@@ -97,7 +104,12 @@ describe('headers', () => {
   });
 
   it('encodes path segments and sends queries as parameters', async () => {
-    expect([seg('a/b c'), seg('你好'), seg(null), seg(7)]).toEqual(['a%2Fb%20c', '%E4%BD%A0%E5%A5%BD', '', '7']);
+    expect([seg('a/b c'), seg('你好'), seg(null), seg(7)]).toEqual([
+      'a%2Fb%20c',
+      '%E4%BD%A0%E5%A5%BD',
+      '',
+      '7',
+    ]);
     await client().get('/probe/' + seg('x/y'), { q: 'a&b=c', none: undefined });
     const [req] = await server.requests('/api/probe/x%2Fy');
     expect(req?.query).toEqual({ q: 'a&b=c' });
@@ -118,7 +130,12 @@ describe('retries', () => {
     expect(seenAtWait).toEqual([1, 2]);
     expect(await server.requests('/api/probe')).toHaveLength(3);
     expect(toasts).toEqual(['服务暂时不可用']);
-    expect(res).toMatchObject({ success: false, statusCode: 503, message: '服务暂时不可用', data: undefined });
+    expect(res).toMatchObject({
+      success: false,
+      statusCode: 503,
+      message: '服务暂时不可用',
+      data: undefined,
+    });
     expect(console.log).toHaveBeenCalledWith('[ApiClient] Retry attempt 1/3 after 1000ms');
     expect(console.log).toHaveBeenCalledWith('[ApiClient] Retry attempt 2/3 after 2000ms');
   });
@@ -167,7 +184,9 @@ describe('retries', () => {
     expect(res.statusCode).toBe(-1);
     expect(res.message).toMatch(/^网络请求失败：\S/);
     expect(toasts).toEqual([res.message]);
-    const error = await client(`http://127.0.0.1:${port}/api`).delete('/probe').catch((e: unknown) => e);
+    const error = await client(`http://127.0.0.1:${port}/api`)
+      .delete('/probe')
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ type: 'UNKNOWN', statusCode: -1 });
   });
 
@@ -183,7 +202,10 @@ describe('retries', () => {
     await server.script({ path: '/api/probe', method: method.toUpperCase(), status: 502, times: 2 });
     await server.script({ path: '/api/probe', method: method.toUpperCase(), body: OK });
     const c = client();
-    const res = method === 'get' || method === 'delete' ? await c[method]('/probe') : await c[method]('/probe', { a: 1 });
+    const res =
+      method === 'get' || method === 'delete'
+        ? await c[method]('/probe')
+        : await c[method]('/probe', { a: 1 });
     expect(res.success).toBe(true);
     expect(await server.requests('/api/probe')).toHaveLength(3);
   });
@@ -298,7 +320,7 @@ describe('an expired login (401)', () => {
     else expect(offAll).not.toHaveBeenCalled();
   });
 
-  it('shows the back end\'s message as the second toast', async () => {
+  it("shows the back end's message as the second toast", async () => {
     jest.spyOn(Nav, 'isReady', 'get').mockReturnValue(true);
     jest.spyOn(Nav, 'offAllNamed').mockResolvedValue(undefined);
     await server.script({ path: '/api/probe', status: 401, body: { message: '账号已在别处登录' } });
@@ -325,7 +347,11 @@ describe('deletion and other failures', () => {
     await server.script({ path: '/api/probe', method: 'DELETE', body: OK });
     await server.script({ path: '/api/probe', method: 'DELETE', status: 201, body: {} });
     expect(await client().delete('/probe')).toMatchObject({ success: true, data: OK });
-    expect(await client().delete('/probe')).toMatchObject({ success: false, statusCode: 201, message: 'Unknown error' });
+    expect(await client().delete('/probe')).toMatchObject({
+      success: false,
+      statusCode: 201,
+      message: 'Unknown error',
+    });
   });
 
   it.each(['get', 'post', 'put'] as const)('a failed %s resolves with success false', async (method) => {
@@ -374,7 +400,9 @@ describe('Idempotency-Key', () => {
   it('is sent with POST only', async () => {
     await client().put('/probe', {});
     await client().get('/probe');
-    await client().delete('/probe').catch(() => undefined);
+    await client()
+      .delete('/probe')
+      .catch(() => undefined);
     for (const r of await server.requests('/api/probe')) expect(r.headers['idempotency-key']).toBeUndefined();
   });
 });
@@ -382,8 +410,22 @@ describe('Idempotency-Key', () => {
 describe('text forms', () => {
   it('renders ApiResponse as a map and a text', () => {
     const r = new ApiResponse({ success: false, data: [1], message: '失败', statusCode: 503 });
-    expect(r.toJson()).toEqual({ success: false, data: [1], message: '失败', statusCode: 503, meta: undefined, orderStatus: undefined });
-    expect(Object.keys(r.toJson())).toEqual(['success', 'data', 'message', 'statusCode', 'meta', 'orderStatus']);
+    expect(r.toJson()).toEqual({
+      success: false,
+      data: [1],
+      message: '失败',
+      statusCode: 503,
+      meta: undefined,
+      orderStatus: undefined,
+    });
+    expect(Object.keys(r.toJson())).toEqual([
+      'success',
+      'data',
+      'message',
+      'statusCode',
+      'meta',
+      'orderStatus',
+    ]);
     expect(String(r)).toBe('ApiResponse{success: false, message: 失败, statusCode: 503}');
     expect(new ApiResponse({ success: true })).toMatchObject({ message: '', statusCode: -1 });
   });

@@ -1,18 +1,29 @@
-import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 import { v4 as uuidv4 } from 'uuid';
+
 import { settings } from '../../config';
+import { log } from '../log';
 import { Registry } from '../registry';
 import { ApiException, bodyMessage, isTransportError, transportKind } from './api_exception';
 import { ApiResponse } from './api_response';
 import { AuthInterceptor, LoggingInterceptor } from './interceptors';
-import { log } from '../log';
 
 export const RetryConfig = {
   maxRetries: 3,
   retryDelay: 1000,
   exponentialBackoff: true,
   retryStatusCodes: [408, 429, 500, 502, 503, 504] as readonly number[],
-  retryExceptionTypes: ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError'] as readonly string[],
+  retryExceptionTypes: [
+    'connectionTimeout',
+    'sendTimeout',
+    'receiveTimeout',
+    'connectionError',
+  ] as readonly string[],
 } as const;
 
 export type Query = Record<string, unknown>;
@@ -24,7 +35,10 @@ export function seg(value: unknown): string {
 }
 
 /** JSON content types are decoded into maps and lists; every other body stays text. */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
+function decodeBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
   if (typeof data !== 'string') return data;
   const type = String(headers?.['content-type'] ?? '');
   if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
@@ -82,7 +96,9 @@ export class ApiClient {
           RetryConfig.retryExceptionTypes.includes(transportKind(e)) ||
           (status !== undefined && RetryConfig.retryStatusCodes.includes(status));
         if (n < RetryConfig.maxRetries && retriable) {
-          const wait = RetryConfig.exponentialBackoff ? RetryConfig.retryDelay * 2 ** (n - 1) : RetryConfig.retryDelay;
+          const wait = RetryConfig.exponentialBackoff
+            ? RetryConfig.retryDelay * 2 ** (n - 1)
+            : RetryConfig.retryDelay;
           log.debug(`[ApiClient] Retry attempt ${n}/${RetryConfig.maxRetries} after ${wait}ms`);
           await this.sleep(wait);
           continue;
@@ -113,7 +129,10 @@ export class ApiClient {
     });
   }
 
-  private async call<T>(request: () => Promise<AxiosResponse>, fromJson?: Converter<T>): Promise<ApiResponse<T>> {
+  private async call<T>(
+    request: () => Promise<AxiosResponse>,
+    fromJson?: Converter<T>,
+  ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
       response = await this._executeWithRetry(request);

@@ -1,13 +1,9 @@
 import axios, { type AxiosError } from 'axios';
+
 import { Toast } from '../toast';
 
 export type ApiExceptionType =
-  | 'CONNECTION_TIMEOUT'
-  | 'SEND_TIMEOUT'
-  | 'RECEIVE_TIMEOUT'
-  | 'BAD_RESPONSE'
-  | 'CANCEL'
-  | 'UNKNOWN';
+  'CONNECTION_TIMEOUT' | 'SEND_TIMEOUT' | 'RECEIVE_TIMEOUT' | 'BAD_RESPONSE' | 'CANCEL' | 'UNKNOWN';
 
 /** What went wrong with one request, as far as the retry rules and the texts care. */
 export type TransportKind =
@@ -44,7 +40,12 @@ export function transportKind(e: AxiosError): TransportKind {
   if (e.code === 'ETIMEDOUT') return 'receiveTimeout';
   // Without clarified time-outs axios reports them as ECONNABORTED; a plain "Request aborted" is no time-out.
   if (e.code === 'ECONNABORTED') return /timeout/i.test(e.message) ? 'receiveTimeout' : 'unknown';
-  if (e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'ENOTFOUND') {
+  if (
+    e.code === 'ERR_NETWORK' ||
+    e.code === 'ECONNREFUSED' ||
+    e.code === 'ECONNRESET' ||
+    e.code === 'ENOTFOUND'
+  ) {
     return 'connectionError';
   }
   return 'unknown';

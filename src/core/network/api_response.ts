@@ -32,6 +32,8 @@ export class ApiResponse<T = unknown> {
   /** The envelope's inner "data" when the body is {"success", "data", "message"}. */
   get body(): Record<string, unknown> | undefined {
     const d = this.data as unknown;
-    return d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : undefined;
+    return d !== null && typeof d === 'object' && !Array.isArray(d)
+      ? (d as Record<string, unknown>)
+      : undefined;
   }
 }

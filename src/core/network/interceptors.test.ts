@@ -1,4 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 import { provideSession, session, type SessionProvider } from '../session';
 import { AuthInterceptor, LoggingInterceptor, redact } from './interceptors';
 
@@ -7,7 +8,11 @@ function config(over: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRe
     method: 'post',
     baseURL: 'http://h/api',
     url: '/users/login',
-    headers: new AxiosHeaders({ Authorization: 'Bearer tok-secret-1', version: '1.2.0', 'Accept-Language': 'zh_CN' }),
+    headers: new AxiosHeaders({
+      Authorization: 'Bearer tok-secret-1',
+      version: '1.2.0',
+      'Accept-Language': 'zh_CN',
+    }),
     ...over,
   } as InternalAxiosRequestConfig;
 }
@@ -21,7 +26,15 @@ const SECRET_BODY = {
   bank_account: '6222020000000000',
   nested: { list: [{ access_token: 'tok-secret-2', name: '小雪' }] },
 };
-const SECRETS = ['tok-secret-1', 'hunter2-pw', '654321', '13800138000', '110101199001011234', '6222020000000000', 'tok-secret-2'];
+const SECRETS = [
+  'tok-secret-1',
+  'hunter2-pw',
+  '654321',
+  '13800138000',
+  '110101199001011234',
+  '6222020000000000',
+  'tok-secret-2',
+];
 
 describe('LoggingInterceptor', () => {
   it('records a request without the login header or secret fields', () => {
@@ -40,7 +53,11 @@ describe('LoggingInterceptor', () => {
 
   it('records answers and failures without secrets and passes them on', async () => {
     const log = new LoggingInterceptor();
-    const response = { status: 200, data: { token: 'tok-secret-1', user_id: 'u1' }, config: config() } as AxiosResponse;
+    const response = {
+      status: 200,
+      data: { token: 'tok-secret-1', user_id: 'u1' },
+      config: config(),
+    } as AxiosResponse;
     expect(log.onResponse(response)).toBe(response);
     expect(log.lastRecord).toContain('RESPONSE: 200 http://h/api/users/login');
     expect(log.lastRecord).toContain('u1');

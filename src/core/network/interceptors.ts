@@ -1,6 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+
 import { currentLocale } from '../locale';
 import { log } from '../log';
 import { session } from '../session';
@@ -87,9 +88,10 @@ function show(value: unknown): string {
 }
 
 function headerRecord(headers: unknown): string {
-  const h = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-    ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-    : ((headers ?? {}) as Record<string, unknown>);
+  const h =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : ((headers ?? {}) as Record<string, unknown>);
   const kept = Object.entries(h).filter(([k]) => !/^(authorization|cookie)$/i.test(k));
   return JSON.stringify(Object.fromEntries(kept));
 }
@@ -120,9 +122,11 @@ export class LoggingInterceptor {
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.lastRecord = [RULE, `RESPONSE: ${response.status} ${urlOf(response.config)}`, 'Data: ' + show(response.data)].join(
-      '\n',
-    );
+    this.lastRecord = [
+      RULE,
+      `RESPONSE: ${response.status} ${urlOf(response.config)}`,
+      'Data: ' + show(response.data),
+    ].join('\n');
     return response;
   };
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
 import { nodeFetch } from '../../testing/node_fetch';
-import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { ApiResponse } from './api_response';
 import {
   base64,
@@ -9,9 +9,9 @@ import {
   objectKey,
   objectUrl,
   OSSClient,
+  type OssDeps,
   publicAddress,
   signedPutHeaders,
-  type OssDeps,
   type StsCredentials,
 } from './oss';
 
@@ -36,10 +36,15 @@ function creds(over: Record<string, string> = {}): Record<string, string> {
 const answer = (data: unknown, success = true) =>
   new ApiResponse({ success, data: { success, data, message: '' }, statusCode: success ? 200 : 500 });
 
-function client(opts: { answers?: ApiResponse[]; statuses?: number[]; now?: () => number; file?: Uint8Array } = {}) {
+function client(
+  opts: { answers?: ApiResponse[]; statuses?: number[]; now?: () => number; file?: Uint8Array } = {},
+) {
   const answers = opts.answers ?? [answer(creds())];
   const statuses = [...(opts.statuses ?? [])];
-  const calls = { credentials: 0, puts: [] as { url: string; headers: Record<string, string>; body: Uint8Array }[] };
+  const calls = {
+    credentials: 0,
+    puts: [] as { url: string; headers: Record<string, string>; body: Uint8Array }[],
+  };
   const deps: Partial<OssDeps> = {
     requestCredentials: async () => answers[Math.min(calls.credentials++, answers.length - 1)]!,
     put: async (url, headers, body) => {
@@ -73,7 +78,10 @@ describe('object key and address', () => {
 
   it.each([
     ['oss-cn-hangzhou.aliyuncs.com', 'https://quilvera-img.oss-cn-hangzhou.aliyuncs.com/userImg/a.jpg'],
-    ['https://oss-cn-hangzhou.aliyuncs.com', 'https://quilvera-img.oss-cn-hangzhou.aliyuncs.com/userImg/a.jpg'],
+    [
+      'https://oss-cn-hangzhou.aliyuncs.com',
+      'https://quilvera-img.oss-cn-hangzhou.aliyuncs.com/userImg/a.jpg',
+    ],
     ['http://127.0.0.1:8080/oss', 'http://127.0.0.1:8080/oss/quilvera-img/userImg/a.jpg'],
     ['localhost:9000', 'https://localhost:9000/quilvera-img/userImg/a.jpg'],
   ])('writes through the endpoint %s at %s', (endpoint, url) => {
@@ -116,7 +124,10 @@ describe('file extension rule', () => {
 
   it('takes the extension from the given file name when the path has none (a browser blob)', async () => {
     const { oss, calls } = client();
-    const url = await oss.uploadFile('blob:http://127.0.0.1:8080/4f9c', { fileName: 'cat.png', folder: 'comment' });
+    const url = await oss.uploadFile('blob:http://127.0.0.1:8080/4f9c', {
+      fileName: 'cat.png',
+      folder: 'comment',
+    });
     expect(url).toMatch(/userImg\/comment\/\d{8}\/\d+_1234\.png$/);
     expect(calls.puts[0]?.headers['Content-Type']).toBe('image/png');
   });
@@ -167,9 +178,12 @@ describe('v1 header signature', () => {
     ).toBe('PUT\n\ntext/html\nD\nx-oss-meta-a:1\nx-oss-meta-b:2\n/b/k');
   });
 
-  it.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar']])('base64 of "%s" equals Buffer\'s', (s) => {
-    expect(base64(new TextEncoder().encode(s))).toBe(Buffer.from(s).toString('base64'));
-  });
+  it.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar']])(
+    'base64 of "%s" equals Buffer\'s',
+    (s) => {
+      expect(base64(new TextEncoder().encode(s))).toBe(Buffer.from(s).toString('base64'));
+    },
+  );
 });
 
 describe('credentials', () => {
@@ -204,7 +218,10 @@ describe('credentials', () => {
     const { oss, calls } = client({ answers: [answer(creds()), answer(fresh)], statuses: [403, 200] });
     await expect(oss.uploadFile('a.jpg')).resolves.toMatch(/\.jpg$/);
     expect(calls.credentials).toBe(2);
-    expect(calls.puts.map((p) => p.headers.Authorization?.split(':')[0])).toEqual(['OSS STS.testkey', 'OSS STS.second']);
+    expect(calls.puts.map((p) => p.headers.Authorization?.split(':')[0])).toEqual([
+      'OSS STS.testkey',
+      'OSS STS.second',
+    ]);
   });
 
   it('a second 403 gives nothing, without a third try', async () => {
@@ -215,7 +232,10 @@ describe('credentials', () => {
 
   it.each([
     ['a refused request', answer(null, false)],
-    ['an answer without "data"', new ApiResponse({ success: true, data: { success: true }, statusCode: 200 })],
+    [
+      'an answer without "data"',
+      new ApiResponse({ success: true, data: { success: true }, statusCode: 200 }),
+    ],
     ['a bucket that is no bucket name', answer(creds({ bucket: '../other' }))],
     ['a missing secret', answer({ ...creds(), AccessKeySecret: '' })],
   ])('%s: the upload rejects and the next one asks again', async (_label, bad) => {
@@ -246,7 +266,8 @@ describe('credentials', () => {
     });
     await failing.uploadFile('c.jpg');
     const printed = JSON.stringify(log.mock.calls);
-    for (const secret of ['sekrit-value-123', 'CAIS-session-value', 'STS.testkey']) expect(printed).not.toContain(secret);
+    for (const secret of ['sekrit-value-123', 'CAIS-session-value', 'STS.testkey'])
+      expect(printed).not.toContain(secret);
     expect(log).toHaveBeenCalled();
   });
 
@@ -276,7 +297,11 @@ describe('against the local object store', () => {
           const parts: Buffer[] = [];
           res.on('data', (d: Buffer) => parts.push(d));
           res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), bytes: Buffer.concat(parts) }),
+            resolve({
+              status: res.statusCode ?? 0,
+              type: String(res.headers['content-type']),
+              bytes: Buffer.concat(parts),
+            }),
           );
         })
         .on('error', reject);
@@ -313,7 +338,12 @@ describe('against the local object store', () => {
 
   it('refuses a PUT whose signature, token or body does not match', async () => {
     const credentials = JSON.parse(
-      (await rawRequest(`${server.api}/file/v1/Upload/getStsToken`, { method: 'POST', headers: { Authorization: 'Bearer tok-certified' } })).body,
+      (
+        await rawRequest(`${server.api}/file/v1/Upload/getStsToken`, {
+          method: 'POST',
+          headers: { Authorization: 'Bearer tok-certified' },
+        })
+      ).body,
     ).data;
     const c = {
       bucket: credentials.bucket,
@@ -325,13 +355,22 @@ describe('against the local object store', () => {
     } as StsCredentials;
     const key = 'userImg/img/20240305/1_600.png';
     const url = objectUrl(c, key);
-    const put = (headers: Record<string, string>, body: Uint8Array = picture) => nodeFetch(url, { method: 'PUT', headers, body });
+    const put = (headers: Record<string, string>, body: Uint8Array = picture) =>
+      nodeFetch(url, { method: 'PUT', headers, body });
     const good = signedPutHeaders(c, key, picture, 'image/png', Date.now());
-    const wrongSecret = signedPutHeaders({ ...c, accessKeySecret: 'guess' }, key, picture, 'image/png', Date.now());
+    const wrongSecret = signedPutHeaders(
+      { ...c, accessKeySecret: 'guess' },
+      key,
+      picture,
+      'image/png',
+      Date.now(),
+    );
     expect((await put(wrongSecret)).status).toBe(403);
     expect((await put({ ...good, 'x-oss-security-token': 'CAIS-other' })).status).toBe(403);
     expect((await put({ ...good, 'Content-Type': 'image/jpeg' })).status).toBe(403);
-    expect((await put(signedPutHeaders(c, key, picture, 'image/png', Date.now() - 20 * 60 * 1000))).status).toBe(403);
+    expect(
+      (await put(signedPutHeaders(c, key, picture, 'image/png', Date.now() - 20 * 60 * 1000))).status,
+    ).toBe(403);
     expect((await put(good, new Uint8Array(600))).status).toBe(400);
     expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(404);
     expect((await put(good)).status).toBe(200);

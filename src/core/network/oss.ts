@@ -1,9 +1,10 @@
 import { hmac } from '@noble/hashes/hmac';
 import { md5, sha1 } from '@noble/hashes/legacy';
+
 import { settings } from '../../config';
 import { readLocalFile } from '../../platform/local_file';
-import type { ApiResponse } from './api_response';
 import { log } from '../log';
+import type { ApiResponse } from './api_response';
 
 /** Temporary object-store credentials as the back end issues them. */
 export interface StsCredentials {
@@ -51,7 +52,8 @@ export function parseCredentials(data: unknown): StsCredentials | null {
     securityToken: text('SecurityToken'),
     expiration: text('Expiration'),
   };
-  if (!BUCKET_RULE.test(c.bucket) || !c.endpoint || !c.accessKeyId || !c.accessKeySecret || !c.securityToken) return null;
+  if (!BUCKET_RULE.test(c.bucket) || !c.endpoint || !c.accessKeyId || !c.accessKeySecret || !c.securityToken)
+    return null;
   if (!endpointParts(c.endpoint)) return null;
   return c;
 }
@@ -176,7 +178,14 @@ export function signedPutHeaders(
   const ossHeaders = { 'x-oss-date': date, 'x-oss-security-token': c.securityToken };
   const signature = signV1(
     c.accessKeySecret,
-    canonicalString({ method: 'PUT', contentMd5, contentType, date, ossHeaders, resource: `/${c.bucket}/${key}` }),
+    canonicalString({
+      method: 'PUT',
+      contentMd5,
+      contentType,
+      date,
+      ossHeaders,
+      resource: `/${c.bucket}/${key}`,
+    }),
   );
   return {
     'Content-Type': contentType,
@@ -186,7 +195,11 @@ export function signedPutHeaders(
   };
 }
 
-export type PutObject = (url: string, headers: Record<string, string>, body: Uint8Array) => Promise<{ status: number }>;
+export type PutObject = (
+  url: string,
+  headers: Record<string, string>,
+  body: Uint8Array,
+) => Promise<{ status: number }>;
 
 const fetchPut: PutObject = async (url, headers, body) => {
   const res = await fetch(url, { method: 'PUT', headers, body: body as BodyInit });
@@ -194,7 +207,8 @@ const fetchPut: PutObject = async (url, headers, body) => {
 };
 
 export type UploadFailure = 'extension' | 'credentials' | 'read' | 'write';
-export type UploadResult = { ok: true; url: string; key: string } | { ok: false; reason: UploadFailure; message: string };
+export type UploadResult =
+  { ok: true; url: string; key: string } | { ok: false; reason: UploadFailure; message: string };
 
 export interface OssDeps {
   requestCredentials: () => Promise<ApiResponse>;
@@ -261,7 +275,9 @@ export class OSSClient {
     const c = parseCredentials(inner);
     if (!c) {
       this.credentials = null;
-      throw new OssCredentialError(res.success ? 'object-store credentials unusable' : 'object-store credentials refused');
+      throw new OssCredentialError(
+        res.success ? 'object-store credentials unusable' : 'object-store credentials refused',
+      );
     }
     this.credentials = c;
     return c;
@@ -320,7 +336,10 @@ export class OSSClient {
    * The public address of the uploaded picture, or undefined when its extension is refused or the write
    * failed. A failed credential request or an unreadable file rejects.
    */
-  async uploadFile(path: string, opts: { folder?: string; fileName?: string } = {}): Promise<string | undefined> {
+  async uploadFile(
+    path: string,
+    opts: { folder?: string; fileName?: string } = {},
+  ): Promise<string | undefined> {
     const r = await this.upload(path, opts);
     if (r.ok) return r.url;
     if (r.reason === 'credentials' || r.reason === 'read') throw new Error(r.message);

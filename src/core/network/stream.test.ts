@@ -1,7 +1,7 @@
 import { DataManager } from '../../data/persist/data_manager';
-import { redactedCredential, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, redactedCredential, startLocalServer } from '../../testing/local_server';
+import { LineSplitter, openStream, type SseEvent, SseParser, StreamError, streamUrl } from './stream';
 import { realFetch } from './test_support';
-import { LineSplitter, openStream, SseParser, StreamError, streamUrl, type SseEvent } from './stream';
 
 const enc = new TextEncoder();
 
@@ -32,7 +32,10 @@ interface FakeCall {
 }
 
 /** A fetch that answers with the given chunks, one per read, honouring the abort signal. */
-function fakeFetch(chunks: Uint8Array[], opts: { status?: number; calls?: FakeCall[]; gapMs?: number } = {}): typeof fetch {
+function fakeFetch(
+  chunks: Uint8Array[],
+  opts: { status?: number; calls?: FakeCall[]; gapMs?: number } = {},
+): typeof fetch {
   return (async (input: unknown, init?: RequestInit) => {
     opts.calls?.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) } });
     const signal = init?.signal ?? undefined;
@@ -57,11 +60,24 @@ const TEXT =
   ': keep-alive\r' +
   'data: 第二行\n' +
   'data: [DONE]';
-const LINES = ['event: message', 'data: {"content":"你好"}', '', 'data: {"content":"呀😀"}', '', ': keep-alive', 'data: 第二行', 'data: [DONE]'];
+const LINES = [
+  'event: message',
+  'data: {"content":"你好"}',
+  '',
+  'data: {"content":"呀😀"}',
+  '',
+  ': keep-alive',
+  'data: 第二行',
+  'data: [DONE]',
+];
 
 async function collect(chunks: Uint8Array[]): Promise<string[]> {
   const lines: string[] = [];
-  const end = await openStream({ url: 'http://x/s', fetchImpl: fakeFetch(chunks), onLine: (l) => lines.push(l) });
+  const end = await openStream({
+    url: 'http://x/s',
+    fetchImpl: fakeFetch(chunks),
+    onLine: (l) => lines.push(l),
+  });
   expect(end).toBe('done');
   return lines;
 }
@@ -104,7 +120,12 @@ describe('openStream', () => {
   it('decodes a character whose bytes are split over chunks', async () => {
     const bytes = enc.encode('data: 你😀\n');
     // 你 is bytes 6-8 and 😀 bytes 9-12: cut inside both.
-    const lines = await collect([bytes.slice(0, 7), bytes.slice(7, 10), bytes.slice(10, 11), bytes.slice(11)]);
+    const lines = await collect([
+      bytes.slice(0, 7),
+      bytes.slice(7, 10),
+      bytes.slice(10, 11),
+      bytes.slice(11),
+    ]);
     expect(lines).toEqual(['data: 你😀']);
   });
 
@@ -118,8 +139,15 @@ describe('openStream', () => {
       onLine: () => undefined,
     });
     DataManager.instance.remove('_u_token');
-    await openStream({ url: 'http://x/s', headers: { 'X-Extra': '1' }, fetchImpl: fakeFetch([], { calls }), onLine: () => undefined });
-    expect(calls[0]?.url).toBe('http://x/s?a=1&message=%E4%BD%A0%E5%A5%BD+%26+%E5%86%8D%E8%A7%81&messagelist_id=m1');
+    await openStream({
+      url: 'http://x/s',
+      headers: { 'X-Extra': '1' },
+      fetchImpl: fakeFetch([], { calls }),
+      onLine: () => undefined,
+    });
+    expect(calls[0]?.url).toBe(
+      'http://x/s?a=1&message=%E4%BD%A0%E5%A5%BD+%26+%E5%86%8D%E8%A7%81&messagelist_id=m1',
+    );
     expect(calls[0]?.headers).toEqual({ Authorization: 'Bearer tok-certified', Accept: 'text/event-stream' });
     expect(calls[1]?.headers).toEqual({ Accept: 'text/event-stream', 'X-Extra': '1' });
   });
@@ -130,9 +158,11 @@ describe('openStream', () => {
 
   it('fails on a status other than 200 without reading lines', async () => {
     const onLine = jest.fn();
-    const error = await openStream({ url: 'http://x/s', fetchImpl: fakeFetch([enc.encode('a\n')], { status: 500 }), onLine }).catch(
-      (e: unknown) => e,
-    );
+    const error = await openStream({
+      url: 'http://x/s',
+      fetchImpl: fakeFetch([enc.encode('a\n')], { status: 500 }),
+      onLine,
+    }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StreamError);
     expect(error).toMatchObject({ message: 'Failed to connect to SSE', status: 500 });
     expect(onLine).not.toHaveBeenCalled();
@@ -170,7 +200,12 @@ describe('openStream', () => {
       status: 200,
       body: new ReadableStream({ pull: () => new Promise(() => undefined) }),
     })) as unknown as typeof fetch;
-    const p = openStream({ url: 'http://x/s', signal: ac.signal, fetchImpl: stalled, onLine: () => undefined });
+    const p = openStream({
+      url: 'http://x/s',
+      signal: ac.signal,
+      fetchImpl: stalled,
+      onLine: () => undefined,
+    });
     setTimeout(() => ac.abort(), 10);
     await expect(p).resolves.toBe('aborted');
   });
@@ -192,8 +227,14 @@ describe('openStream', () => {
 
   it('reads the whole text where the platform gives no body stream', async () => {
     const lines: string[] = [];
-    const noStream = (async () => ({ status: 200, body: null, text: async () => 'a\r\nb' })) as unknown as typeof fetch;
-    expect(await openStream({ url: 'http://x/s', fetchImpl: noStream, onLine: (l) => lines.push(l) })).toBe('done');
+    const noStream = (async () => ({
+      status: 200,
+      body: null,
+      text: async () => 'a\r\nb',
+    })) as unknown as typeof fetch;
+    expect(await openStream({ url: 'http://x/s', fetchImpl: noStream, onLine: (l) => lines.push(l) })).toBe(
+      'done',
+    );
     expect(lines).toEqual(['a', 'b']);
   });
 });
@@ -216,19 +257,43 @@ describe('SseParser', () => {
   });
 
   it.each([
-    ['named events and ids', ['event: error', 'id: 7', 'data: x', ''], [{ event: 'error', data: 'x', id: '7' }]],
+    [
+      'named events and ids',
+      ['event: error', 'id: 7', 'data: x', ''],
+      [{ event: 'error', data: 'x', id: '7' }],
+    ],
     ['no space after the colon', ['data:x', ''], [{ event: 'message', data: 'x' }]],
     ['only the first space is removed', ['data:  x', ''], [{ event: 'message', data: ' x' }]],
     ['a field without colon', ['data', ''], [{ event: 'message', data: '' }]],
-    ['an event without data is skipped', ['event: ping', '', 'data: y', ''], [{ event: 'message', data: 'y' }]],
-    ['comments and unknown fields are ignored', [': hi', 'retry: 5', 'data: z', ''], [{ event: 'message', data: 'z' }]],
+    [
+      'an event without data is skipped',
+      ['event: ping', '', 'data: y', ''],
+      [{ event: 'message', data: 'y' }],
+    ],
+    [
+      'comments and unknown fields are ignored',
+      [': hi', 'retry: 5', 'data: z', ''],
+      [{ event: 'message', data: 'z' }],
+    ],
   ])('%s', (_label, lines, events) => {
     expect(parse(lines)).toEqual(events);
   });
 });
 
 describe('SSE events under any chunking', () => {
-  const LINES_OF_EVENTS = ['data: {"content":"你好"}', '', ': ping', 'data: 第一行', 'data: 😀第二行', '', 'event: error', 'data: x', '', 'data: [DONE]', ''];
+  const LINES_OF_EVENTS = [
+    'data: {"content":"你好"}',
+    '',
+    ': ping',
+    'data: 第一行',
+    'data: 😀第二行',
+    '',
+    'event: error',
+    'data: x',
+    '',
+    'data: [DONE]',
+    '',
+  ];
   const EVENTS: SseEvent[] = [
     { event: 'message', data: '{"content":"你好"}' },
     { event: 'message', data: '第一行\n😀第二行' },
@@ -272,7 +337,10 @@ describe('SSE events under any chunking', () => {
     expect(await events([bytes])).toEqual(EVENTS);
     expect(await events(cutAfterEachCR(bytes))).toEqual(EVENTS);
     for (let seed = 1; seed <= 40; seed++) {
-      expect({ seed, events: await events(chunkingsWithEmptyReads(bytes, seed)) }).toEqual({ seed, events: EVENTS });
+      expect({ seed, events: await events(chunkingsWithEmptyReads(bytes, seed)) }).toEqual({
+        seed,
+        events: EVENTS,
+      });
     }
   });
 });

@@ -1,6 +1,6 @@
 import { settings } from '../../config';
-import { authorizationHeader } from './interceptors';
 import { log } from '../log';
+import { authorizationHeader } from './interceptors';
 
 /**
  * Splits decoded text into lines and keeps a partial line until its end arrives, so pieces are never lost

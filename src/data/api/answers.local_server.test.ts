@@ -3,7 +3,7 @@ import { toastState } from '../../core/toast';
 import { LoginController } from '../../modules/login/login_controller';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
 import { DataManager } from '../persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../persist/storage';
 import { MALFORMED_ANSWER } from './answers';
@@ -42,8 +42,18 @@ async function phoneSignIn(): Promise<void> {
 
 describe('phone sign-in against the local back end', () => {
   it.each([
-    ['a token that is not text', { success: true, token: 12345, user_id: 'u9' }, '/api/v2/Login/mobileRegister', MALFORMED_ANSWER],
-    ['a user record of the wrong shape', { user_id: 'u_cert', totalDiam: 'lots' }, '/api/users', '用户信息格式有误'],
+    [
+      'a token that is not text',
+      { success: true, token: 12345, user_id: 'u9' },
+      '/api/v2/Login/mobileRegister',
+      MALFORMED_ANSWER,
+    ],
+    [
+      'a user record of the wrong shape',
+      { user_id: 'u_cert', totalDiam: 'lots' },
+      '/api/users',
+      '用户信息格式有误',
+    ],
   ])('%s: a toast, nobody signed in, no crash', async (_name, body, path, toast) => {
     await server.script({ path, body });
     await phoneSignIn();

@@ -14,7 +14,12 @@ let body: unknown;
 let status = 200;
 const answer = () =>
   Promise.resolve(
-    new ApiResponse<unknown>({ success: status === 200, data: body, statusCode: status, message: status === 200 ? '' : 'x' }),
+    new ApiResponse<unknown>({
+      success: status === 200,
+      data: body,
+      statusCode: status,
+      message: status === 200 ? '' : 'x',
+    }),
   );
 const fakeClient = { get: answer, post: answer, put: answer } as unknown as ApiClient;
 
@@ -112,7 +117,13 @@ const status_: Row = {
 
 table('sign-in and codes', {
   mobileRegister: [
-    (api) => api.mobileRegister({ phone_number: '13800138000', mobile_code: '123456', invitation_code: '', deviceId: 'null' }),
+    (api) =>
+      api.mobileRegister({
+        phone_number: '13800138000',
+        mobile_code: '123456',
+        invitation_code: '',
+        deviceId: 'null',
+      }),
     signIn(),
   ],
   loginApi: [(api) => api.loginApi({ email: 'a@b.cn', password: 'pw1', deviceId: 'null' }), signIn()],
@@ -146,7 +157,11 @@ describe('user record', () => {
   const call: Call = (api) => api.getUserInfoApi('u1');
 
   it.each([
-    ['a good answer', { user_id: 'u1', totalDiam: 3, is_real_name: true }, { user_id: 'u1', totalDiam: 3, is_real_name: true }],
+    [
+      'a good answer',
+      { user_id: 'u1', totalDiam: 3, is_real_name: true },
+      { user_id: 'u1', totalDiam: 3, is_real_name: true },
+    ],
     ['missing keys (every field is optional)', { user_id: 'u1' }, { user_id: 'u1' }],
     // The user is the one typed model: it holds its 24 fields and nothing else, as it is stored.
     ['extra keys', { user_id: 'u1', favourite_colour: 'pink' }, { user_id: 'u1' }],
@@ -205,8 +220,24 @@ table('configuration, identity form and store products', {
     (api) => api.getAppVersion({ current_version: '1.0.0', platform: 'android' }),
     {
       good: [
-        { success: true, data: { need_upgrade: true, is_forced: false, update_content: '修复', download_url: 'https://x.example/d' } },
-        { success: true, data: { need_upgrade: true, is_forced: false, update_content: '修复', download_url: 'https://x.example/d' } },
+        {
+          success: true,
+          data: {
+            need_upgrade: true,
+            is_forced: false,
+            update_content: '修复',
+            download_url: 'https://x.example/d',
+          },
+        },
+        {
+          success: true,
+          data: {
+            need_upgrade: true,
+            is_forced: false,
+            update_content: '修复',
+            download_url: 'https://x.example/d',
+          },
+        },
       ],
       // No verdict: the check ends without claiming the app is current.
       missing: [
@@ -287,7 +318,8 @@ describe('answers nobody reads', () => {
 });
 
 describe('checking an answer', () => {
-  const call: Call = (api) => api.mobileRegister({ phone_number: '1', mobile_code: '1', invitation_code: '', deviceId: '' });
+  const call: Call = (api) =>
+    api.mobileRegister({ phone_number: '1', mobile_code: '1', invitation_code: '', deviceId: '' });
 
   it('keeps the body of a failed answer when it has the declared shape, so a screen can show its message', async () => {
     status = 400;

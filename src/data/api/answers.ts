@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+
 import { log } from '../../core/log';
 import { ApiResponse } from '../../core/network/api_response';
 import { Toast } from '../../core/toast';
@@ -21,7 +22,10 @@ export const NotRead = v.unknown();
  */
 export function loose<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
-    v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), 'an object'),
+    v.custom<Record<string, unknown>>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+      'an object',
+    ),
     v.looseObject(entries),
   );
 }
@@ -58,7 +62,12 @@ export function decodeAnswer<S extends AnswerSchema>(
   malformed: string = MALFORMED_ANSWER,
 ): Answer<S> {
   const typed = (data: v.InferOutput<S> | undefined) =>
-    new ApiResponse<v.InferOutput<S>>({ success: res.success, data, message: res.message, statusCode: res.statusCode });
+    new ApiResponse<v.InferOutput<S>>({
+      success: res.success,
+      data,
+      message: res.message,
+      statusCode: res.statusCode,
+    });
   const body = res.data;
   if (body === undefined || body === null || body === '') return typed(undefined);
   const result = v.safeParse(schema, body);
@@ -66,5 +75,9 @@ export function decodeAnswer<S extends AnswerSchema>(
   log.warn(`answer of ${what} has the wrong shape`, describe(result.issues));
   if (!res.success) return typed(undefined);
   Toast.info(malformed);
-  return new ApiResponse<v.InferOutput<S>>({ success: false, message: malformed, statusCode: res.statusCode });
+  return new ApiResponse<v.InferOutput<S>>({
+    success: false,
+    message: malformed,
+    statusCode: res.statusCode,
+  });
 }

@@ -1,9 +1,9 @@
+import { log } from '../../core/log';
 import { localIsoString } from '../../core/utils';
 import { deviceInfo } from '../../platform/device_info';
 import { DataManager } from '../persist/data_manager';
 import { UserApi } from './user_api';
 import type { BehaviorEvent } from './user_api_profile';
-import { log } from '../../core/log';
 
 /** Where queued behaviour events wait for their batch. */
 export const BEHAVIOR_QUEUE_KEY = '_c_a_c_h_e_d_data';
@@ -107,6 +107,8 @@ export class CommonApiBase {
       click_time: localIsoString(),
       extra_data: CommonApiBase.getSafeAndroidInfo(),
     };
-    this.userApi.userBehaviorRecordSingle(event).catch((e: unknown) => log.debug('event not sent', anchor, String(e)));
+    this.userApi
+      .userBehaviorRecordSingle(event)
+      .catch((e: unknown) => log.debug('event not sent', anchor, String(e)));
   }
 }

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiResponse } from '../../core/network/api_response';
 import { toastState } from '../../core/toast';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
@@ -73,7 +73,11 @@ describe('UserApi request shapes', () => {
         const form = { email: 'a@b.cn', password: 'pw1', deviceId: 'dev-1', remember: true };
         return api.loginApi(form);
       },
-      { method: 'POST', path: '/users/login', body: { email: 'a@b.cn', password: 'pw1', user_id: null, deviceId: 'dev-1' } },
+      {
+        method: 'POST',
+        path: '/users/login',
+        body: { email: 'a@b.cn', password: 'pw1', user_id: null, deviceId: 'dev-1' },
+      },
     ],
     [
       'sendsms sends the caller map unchanged',
@@ -95,7 +99,11 @@ describe('UserApi request shapes', () => {
       (api) => api.getConsumableList(),
       { method: 'POST', path: '/v3/app/AppConfig/consumableList', body: NO_BODY },
     ],
-    ['getSystemConfig has no query', (api) => api.getSystemConfig(), { method: 'GET', path: '/config/getSystemConfig' }],
+    [
+      'getSystemConfig has no query',
+      (api) => api.getSystemConfig(),
+      { method: 'GET', path: '/config/getSystemConfig' },
+    ],
     [
       'unsubscribe deletes the stored user',
       (api) => api.unsubscribe(),
@@ -105,7 +113,11 @@ describe('UserApi request shapes', () => {
     [
       'getCharMessageListApi renames id, page and limit',
       (api) => api.getCharMessageListApi({ id: 'ml-9', page: 2, limit: 10 }),
-      { method: 'POST', path: '/v2/MessageDetail/getMessageDetail', body: { message_list_id: 'ml-9', page_num: 2, per_page: 10 } },
+      {
+        method: 'POST',
+        path: '/v2/MessageDetail/getMessageDetail',
+        body: { message_list_id: 'ml-9', page_num: 2, per_page: 10 },
+      },
     ],
     [
       'createChatApi copies only user_id and gfid',
@@ -118,7 +130,11 @@ describe('UserApi request shapes', () => {
     [
       'giftOrderApi sends a missing productid as null',
       (api) => api.giftOrderApi({ user_id: 'u_cert', gfid: 'g1' }),
-      { method: 'POST', path: '/v3/app/GiftOrder/giveGift', body: { user_id: 'u_cert', gfid: 'g1', productid: null } },
+      {
+        method: 'POST',
+        path: '/v3/app/GiftOrder/giveGift',
+        body: { user_id: 'u_cert', gfid: 'g1', productid: null },
+      },
     ],
     [
       'getCharListApi sends the caller map as the query',
@@ -135,7 +151,11 @@ describe('UserApi request shapes', () => {
       (api) => api.deleteMessageApi('a/b c?x'),
       { method: 'DELETE', path: '/charD/list/a%2Fb%20c%3Fx' },
     ],
-    ['clearCharListApi deletes the whole list', (api) => api.clearCharListApi(), { method: 'DELETE', path: '/charL' }],
+    [
+      'clearCharListApi deletes the whole list',
+      (api) => api.clearCharListApi(),
+      { method: 'DELETE', path: '/charL' },
+    ],
     // characters
     [
       'searchGfNameApi sends "a&b c" as the one query value name',
@@ -153,19 +173,31 @@ describe('UserApi request shapes', () => {
     [
       'getUserGFListApi sends the kind as types',
       (api) => api.getUserGFListApi('unlock'),
-      { method: 'GET', path: '/gforder/gflist', query: { user_id: 'u_cert', types: 'unlock', page: '1', limit: '99' } },
+      {
+        method: 'GET',
+        path: '/gforder/gflist',
+        query: { user_id: 'u_cert', types: 'unlock', page: '1', limit: '99' },
+      },
     ],
     [
       'getGirlPhotoApi fixes the paging and takes gfid and level from the map',
       (api) => api.getGirlPhotoApi({ level: 2, gfid: 'g1' }),
-      { method: 'GET', path: '/girlFriendPhoto/list', query: { pageNum: '1', pageSize: '99', gfid: 'g1', level: '2' } },
+      {
+        method: 'GET',
+        path: '/girlFriendPhoto/list',
+        query: { pageNum: '1', pageSize: '99', gfid: 'g1', level: '2' },
+      },
     ],
     [
       'getGirlFavotoInfoApi keeps an empty user_id of a signed-out caller',
       (api) => api.getGirlFavotoInfoApi({ gfid: 'g1', user_id: '' }),
       { method: 'GET', path: '/favo/favotoGF', query: { gfid: 'g1', user_id: '' } },
     ],
-    ['getTagList sends no body', (api) => api.getTagList(), { method: 'POST', path: '/v2/SystemConfig/getTagList', body: NO_BODY }],
+    [
+      'getTagList sends no body',
+      (api) => api.getTagList(),
+      { method: 'POST', path: '/v2/SystemConfig/getTagList', body: NO_BODY },
+    ],
     [
       'postAllFreeDiamondApi sends no body',
       (api) => api.postAllFreeDiamondApi(),
@@ -194,7 +226,11 @@ describe('UserApi request shapes', () => {
     [
       'softDeleteGirlfriendScriptChatSession goes to deleteDoubleMessage',
       (api) => api.softDeleteGirlfriendScriptChatSession({ message_id: 'm1', script_chat_session_id: 's1' }),
-      { method: 'POST', path: '/v3/app/GirlfriendScriptChat/deleteDoubleMessage', body: { message_id: 'm1', script_chat_session_id: 's1' } },
+      {
+        method: 'POST',
+        path: '/v3/app/GirlfriendScriptChat/deleteDoubleMessage',
+        body: { message_id: 'm1', script_chat_session_id: 's1' },
+      },
     ],
     // wallet
     [
@@ -204,11 +240,26 @@ describe('UserApi request shapes', () => {
     ],
     [
       'alipayCreateOrder sends the order fields unchanged',
-      (api) => api.alipayCreateOrder({ pay_type: 1, goods_num: 1, order_type: 2, goods_price_id: 'p1', user_id: 'u_cert', girlfriend_id: '' }),
+      (api) =>
+        api.alipayCreateOrder({
+          pay_type: 1,
+          goods_num: 1,
+          order_type: 2,
+          goods_price_id: 'p1',
+          user_id: 'u_cert',
+          girlfriend_id: '',
+        }),
       {
         method: 'POST',
         path: '/v2/alipay/createOrder',
-        body: { pay_type: 1, goods_num: 1, order_type: 2, goods_price_id: 'p1', user_id: 'u_cert', girlfriend_id: '' },
+        body: {
+          pay_type: 1,
+          goods_num: 1,
+          order_type: 2,
+          goods_price_id: 'p1',
+          user_id: 'u_cert',
+          girlfriend_id: '',
+        },
       },
     ],
     // profile
@@ -225,17 +276,32 @@ describe('UserApi request shapes', () => {
     // creator
     [
       'creatorApplyLog sends the photo lists as arrays',
-      (api) => api.creatorApplyLog({ user_id: 'u_cert', name: '张三', personal_photos: ['https://x/1.png'], social_media_screenshots: [] }),
+      (api) =>
+        api.creatorApplyLog({
+          user_id: 'u_cert',
+          name: '张三',
+          personal_photos: ['https://x/1.png'],
+          social_media_screenshots: [],
+        }),
       {
         method: 'POST',
         path: '/v3/app/CreatorApplyLog/apply',
-        body: { user_id: 'u_cert', name: '张三', personal_photos: ['https://x/1.png'], social_media_screenshots: [] },
+        body: {
+          user_id: 'u_cert',
+          name: '张三',
+          personal_photos: ['https://x/1.png'],
+          social_media_screenshots: [],
+        },
       },
     ],
     [
       'getChannelIncome uses the web path',
       (api) => api.getChannelIncome({ user_id: 'u_cert', page_num: 1, per_page: 1 }),
-      { method: 'POST', path: '/v3/web/OrderManagement/getChannelIncome', body: { user_id: 'u_cert', page_num: 1, per_page: 1 } },
+      {
+        method: 'POST',
+        path: '/v3/web/OrderManagement/getChannelIncome',
+        body: { user_id: 'u_cert', page_num: 1, per_page: 1 },
+      },
     ],
   ];
 
@@ -284,7 +350,11 @@ describe('UserApi failures', () => {
   });
 
   it('hands a 201 of the creator application back as not successful, with its message', async () => {
-    await server.script({ path: '/api/v3/app/CreatorApplyLog/apply', status: 201, body: { message: '已提交' } });
+    await server.script({
+      path: '/api/v3/app/CreatorApplyLog/apply',
+      status: 201,
+      body: { message: '已提交' },
+    });
     const res = await new UserApi().creatorApplyLog({ user_id: 'u_cert' });
     expect(res).toMatchObject({ success: false, statusCode: 201, message: '已提交' });
     expect(toastState.current).toBeNull();

@@ -7,17 +7,26 @@ import { ProfileApi } from './user_api_profile';
 import { StoryApi } from './user_api_story';
 import { WalletApi } from './user_api_wallet';
 
+export type { Answer } from './answers';
 export type { ApiMap } from './user_api_base';
 export type { GfOrderKind } from './user_api_characters';
-export type { Answer } from './answers';
 
 /** The area classes whose operations make up `UserApi`. */
-export const USER_API_AREAS = [AccountApi, ChatApi, CharactersApi, StoryApi, WalletApi, ProfileApi, CreatorApi] as const;
+export const USER_API_AREAS = [
+  AccountApi,
+  ChatApi,
+  CharactersApi,
+  StoryApi,
+  WalletApi,
+  ProfileApi,
+  CreatorApi,
+] as const;
 
 // The class and this interface merge: the area classes supply the operations (copied onto the
 // prototype below), so screens keep calling one `UserApi` while each area stays in its own file.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface UserApi extends AccountApi, ChatApi, CharactersApi, StoryApi, WalletApi, ProfileApi, CreatorApi {}
+export interface UserApi
+  extends AccountApi, ChatApi, CharactersApi, StoryApi, WalletApi, ProfileApi, CreatorApi {}
 
 /** The back end's REST operations, one per endpoint; stateless, so make one wherever it is needed. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

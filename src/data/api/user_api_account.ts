@@ -1,9 +1,10 @@
 import * as v from 'valibot';
+
 import { seg } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
 import { USER_FIELDS, UserModel } from '../model/user_model';
-import { StatusAnswer, Text, envelope, loose, type Answer } from './answers';
-import { ApiBase, pick, storedUserId, type ApiMap } from './user_api_base';
+import { type Answer, envelope, loose, StatusAnswer, Text } from './answers';
+import { ApiBase, type ApiMap, pick, storedUserId } from './user_api_base';
 
 // ---- request bodies ----
 
@@ -134,7 +135,11 @@ export class AccountApi extends ApiBase {
 
   /** Sends exactly {email, password, user_id, deviceId}; the e-mail form gives no user_id, so it goes as null. */
   loginApi(body: EmailLoginBody): Promise<Answer<typeof SignInAnswer>> {
-    return this.postAs(SignInAnswer, '/users/login', pick({ ...body }, ['email', 'password', 'user_id', 'deviceId']));
+    return this.postAs(
+      SignInAnswer,
+      '/users/login',
+      pick({ ...body }, ['email', 'password', 'user_id', 'deviceId']),
+    );
   }
 
   emailRegister(body: EmailAccountBody): Promise<Answer<typeof SignInAnswer>> {

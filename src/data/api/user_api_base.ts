@@ -1,6 +1,6 @@
 import { ApiClient, type Query } from '../../core/network/api_client';
 import { DataManager } from '../persist/data_manager';
-import { decodeAnswer, type Answer, type AnswerSchema } from './answers';
+import { type Answer, type AnswerSchema, decodeAnswer } from './answers';
 
 /** A map a caller builds: sent as the JSON body of a POST or PUT, or as the query of a GET. */
 export type ApiMap = Record<string, unknown>;
@@ -13,11 +13,20 @@ export abstract class ApiBase {
 
   // Typed operations call these: the answer is checked against the operation's schema as it arrives.
 
-  protected async getAs<S extends AnswerSchema>(answer: S, path: string, query?: Query, malformed?: string): Promise<Answer<S>> {
+  protected async getAs<S extends AnswerSchema>(
+    answer: S,
+    path: string,
+    query?: Query,
+    malformed?: string,
+  ): Promise<Answer<S>> {
     return decodeAnswer(await this.client.get(path, query), answer, `GET ${path}`, malformed);
   }
 
-  protected async postAs<S extends AnswerSchema>(answer: S, path: string, body?: unknown): Promise<Answer<S>> {
+  protected async postAs<S extends AnswerSchema>(
+    answer: S,
+    path: string,
+    body?: unknown,
+  ): Promise<Answer<S>> {
     return decodeAnswer(await this.client.post(path, body), answer, `POST ${path}`);
   }
 

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../core/network/api_response';
-import { ApiBase, pick, pickQuery, storedUserId, type ApiMap } from './user_api_base';
+import { ApiBase, type ApiMap, pick, pickQuery, storedUserId } from './user_api_base';
 
 /** Which of the user's ordered characters to list. */
 export type GfOrderKind = 'subscribe' | 'unlock';
@@ -42,7 +42,11 @@ export class CharactersApi extends ApiBase {
 
   /** One photo tier: {gfid, level (1, 2 or 3)} from the caller's map. */
   getGirlPhotoApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/girlFriendPhoto/list', { pageNum: 1, pageSize: 99, ...pickQuery(data, ['gfid', 'level']) });
+    return this.client.get('/girlFriendPhoto/list', {
+      pageNum: 1,
+      pageSize: 99,
+      ...pickQuery(data, ['gfid', 'level']),
+    });
   }
 
   /** {photoId} */

@@ -1,8 +1,9 @@
-import { seg } from '../../core/network/api_client';
 import * as v from 'valibot';
+
+import { seg } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
-import { Text, loose, type Answer } from './answers';
-import { ApiBase, pick, pickQuery, type ApiMap } from './user_api_base';
+import { type Answer, loose, Text } from './answers';
+import { ApiBase, type ApiMap, pick, pickQuery } from './user_api_base';
 
 export interface CreateChatBody {
   user_id: string;

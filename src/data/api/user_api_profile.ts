@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../core/network/api_response';
-import { NotRead, type Answer } from './answers';
-import { ApiBase, pickQuery, storedUserId, type ApiMap } from './user_api_base';
+import { type Answer, NotRead } from './answers';
+import { ApiBase, type ApiMap, pickQuery, storedUserId } from './user_api_base';
 
 /** One behaviour event as the app records it (`user_id`, `event_type`, `anchor`, `click_time`, `extra_data`). */
 export type BehaviorEvent = Record<string, unknown>;

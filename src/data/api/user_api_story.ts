@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../core/network/api_response';
-import { Text, envelope, loose, type Answer } from './answers';
+import { type Answer, envelope, loose, Text } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
 
 /** The story-mode explanation in "data.script_gameplay". */

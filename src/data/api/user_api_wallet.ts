@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../core/network/api_response';
-import { ApiBase, storedUserId, type ApiMap } from './user_api_base';
+import { ApiBase, type ApiMap, storedUserId } from './user_api_base';
 
 /** Balances, catalogues, orders and the ledger (the payment flow itself lives with the wallet screens). */
 export class WalletApi extends ApiBase {

@@ -33,7 +33,9 @@ type KeyOf<F> = F extends readonly [infer K, FieldType] ? K : never;
 type TypeOf<T extends FieldType> = T extends 'text' ? string : T extends 'int' ? number : boolean;
 type FieldMap = { [E in Fields[number] as KeyOf<E>]?: TypeOf<E[1]> | null };
 
-export type UserJson = { [K in keyof FieldMap]-?: TypeOf<Extract<Fields[number], readonly [K, FieldType]>[1]> | null };
+export type UserJson = {
+  [K in keyof FieldMap]-?: TypeOf<Extract<Fields[number], readonly [K, FieldType]>[1]> | null;
+};
 
 function matches(type: FieldType, value: unknown): boolean {
   switch (type) {

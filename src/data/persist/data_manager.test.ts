@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
+
 import { UserModel } from '../model/user_model';
 import { DataManager, LOGOUT_KEYS } from './data_manager';
-import { DEFAULT_CONTAINER, container } from './storage';
+import { container, DEFAULT_CONTAINER } from './storage';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -57,7 +58,15 @@ describe('DataManager login keys', () => {
 
   it('logout removes exactly the nine keys and keeps the cached user', async () => {
     const dm = await freshManager();
-    const kept = ['_u_info', 'isPayment', 'teenagerMode', 'BACKGROUND_MUSIC', 'FULLSCREENSET', 'CONSUMABLE_LIST', 'email'];
+    const kept = [
+      '_u_info',
+      'isPayment',
+      'teenagerMode',
+      'BACKGROUND_MUSIC',
+      'FULLSCREENSET',
+      'CONSUMABLE_LIST',
+      'email',
+    ];
     for (const k of [...LOGOUT_KEYS, ...kept]) await dm.save(k, k === '_u_info' ? { user_id: 'u1' } : 'v');
     dm.onUserLogin(UserModel.fromJson({ user_id: 'u1', totalDiam: 9 }));
     await dm.onUserExit();

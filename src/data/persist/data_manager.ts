@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { UserModel } from '../model/user_model';
-import { secureStore } from '../../platform/secure_store';
-import { CHAT_RECORD_CONTAINER, DEFAULT_CONTAINER, container, type KeyValueContainer } from './storage';
+
 import { log } from '../../core/log';
+import { secureStore } from '../../platform/secure_store';
+import { UserModel } from '../model/user_model';
+import { CHAT_RECORD_CONTAINER, container, DEFAULT_CONTAINER, type KeyValueContainer } from './storage';
 
 /** Keys the secure store holds instead of the ordinary container. */
 const SECURE_KEYS = new Set(['_u_token', 'password']);
@@ -22,7 +23,11 @@ export const LOGOUT_KEYS = [
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 /** Process-wide persistence: login keys, the signed-in user and the shared balance. */
@@ -79,7 +84,8 @@ export class DataManager {
   }
 
   save(key: string, value: unknown): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.saveSecret(key, value === undefined || value === null ? undefined : asText(value));
+    if (SECURE_KEYS.has(key))
+      return this.saveSecret(key, value === undefined || value === null ? undefined : asText(value));
     return this.box.write(key, value);
   }
 

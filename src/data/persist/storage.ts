@@ -1,4 +1,5 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
+
 import { log } from '../../core/log';
 
 /**

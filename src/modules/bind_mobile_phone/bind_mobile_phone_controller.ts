@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+
 import { CodeCountdown } from '../../core/code_countdown';
 import { Controller } from '../../core/controller';
 import { Utils } from '../../core/utils';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import { Registry } from '../../core/registry';

@@ -1,14 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';

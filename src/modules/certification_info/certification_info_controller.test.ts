@@ -18,7 +18,9 @@ beforeEach(() => {
   toastState.clear();
   DataManager.instance.saveUserId('u1');
   DataManager.instance.saveGfid('g_old');
-  check = jest.spyOn(UserApi.prototype, 'checkUserInfoEdit').mockResolvedValue(ok({ success: true, data: { homeGirlId: 'g2' } }));
+  check = jest
+    .spyOn(UserApi.prototype, 'checkUserInfoEdit')
+    .mockResolvedValue(ok({ success: true, data: { homeGirlId: 'g2' } }));
   guide = jest.spyOn(PopupGuidePage, 'showGuidePage').mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -103,7 +105,11 @@ describe('identity form', () => {
     const c = new CertificationInfoController();
     c.applyConfig({ alipay_status: 1, real_name_required: 1 });
     const dm = DataManager.instance;
-    expect([dm.get('_e_n_a_b_l_e_a_l_i_p_a_y'), dm.get('advertisement_reward'), dm.get('_applepaypay_status')]).toEqual([1, 0, 0]);
+    expect([
+      dm.get('_e_n_a_b_l_e_a_l_i_p_a_y'),
+      dm.get('advertisement_reward'),
+      dm.get('_applepaypay_status'),
+    ]).toEqual([1, 0, 0]);
     expect(c.realNameRequired).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+
 import { settings } from '../../config';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
@@ -9,7 +10,11 @@ import type { CertificationBody, SystemConfigReply } from '../../data/api/user_a
 import { DataManager } from '../../data/persist/data_manager';
 import { PopupGuidePage } from '../../widgets/popup/popup_guide_page';
 
-export const GUIDE_PATHS = ['/checkIn/GuidePage01.png', '/checkIn/GuidePage02.png', '/checkIn/GuidePage03.png'] as const;
+export const GUIDE_PATHS = [
+  '/checkIn/GuidePage01.png',
+  '/checkIn/GuidePage02.png',
+  '/checkIn/GuidePage03.png',
+] as const;
 
 /** The identity form after the age gate: the user's name for the character, gender, and on demand the legal identity. */
 export class CertificationInfoController extends Controller {
@@ -101,7 +106,8 @@ export class CertificationInfoController extends Controller {
       if (typeof answer.message === 'string' && answer.message !== '') Toast.show(answer.message);
       return;
     }
-    if (typeof data.homeGirlId === 'string' && data.homeGirlId !== '') DataManager.instance.saveGfid(data.homeGirlId);
+    if (typeof data.homeGirlId === 'string' && data.homeGirlId !== '')
+      DataManager.instance.saveGfid(data.homeGirlId);
     const base = settings().webStaticBaseUrl.replace(/\/+$/, '');
     void PopupGuidePage.showGuidePage(
       GUIDE_PATHS.map((p) => base + p),

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { BasicPage } from '../../widgets/basic_page';
@@ -9,8 +10,14 @@ import { GradientButton } from '../../widgets/gradient_button';
 import { CertificationInfoController } from './certification_info_controller';
 
 const HEADER = require('../../../assets/images/icon_invite_bg_03.png');
-const SECTION_ICON = { 3: require('../../../assets/images/icon_h_3.png'), 6: require('../../../assets/images/icon_h_6.png') };
-const SELECT = { s: require('../../../assets/images/icon_select_s.png'), un: require('../../../assets/images/icon_select_un.png') };
+const SECTION_ICON = {
+  3: require('../../../assets/images/icon_h_3.png'),
+  6: require('../../../assets/images/icon_h_6.png'),
+};
+const SELECT = {
+  s: require('../../../assets/images/icon_select_s.png'),
+  un: require('../../../assets/images/icon_select_un.png'),
+};
 
 function Section({ icon, title, children }: { icon: 3 | 6; title: string; children: React.ReactNode }) {
   return (
@@ -24,7 +31,17 @@ function Section({ icon, title, children }: { icon: 3 | 6; title: string; childr
   );
 }
 
-function Row({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
+function Row({
+  label,
+  hint,
+  value,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -46,7 +63,11 @@ export const CertificationInfoView = observer(function CertificationInfoView() {
   const { width } = useWindowDimensions();
   return (
     <BasicPage hideBottomImage hideTopGradient noSafeArea>
-      <ScrollView contentContainerStyle={styles.body} testID="page-/certificationInfo" keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        testID="page-/certificationInfo"
+        keyboardShouldPersistTaps="handled"
+      >
         <Image source={HEADER} style={{ width, height: (width * 400) / 750 }} contentFit="cover" />
         {c.realNameRequired === 1 ? (
           <Section icon={3} title="实名认证">

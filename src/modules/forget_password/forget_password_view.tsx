@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
 import { useController } from '../../core/navigation/use_controller';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BasicPage } from '../../widgets/basic_page';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
-import { EmailFormFields, FormHeading, FormSubmitButton, formStyles } from '../register/email_form_view';
+import { EmailFormFields, FormHeading, formStyles, FormSubmitButton } from '../register/email_form_view';
 import { ForgetpasswordController } from './forget_password_controller';
 
 export const ForgetpasswordView = observer(function ForgetpasswordView() {

@@ -1,11 +1,11 @@
-import { ApiResponse } from '../../core/network/api_response';
 import * as networkCheck from '../../core/chat/network_check';
+import { ApiResponse } from '../../core/network/api_response';
 import { Toast } from '../../core/toast';
-import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
-import { fakeStreamFetch, SSE_DONE, sseData, type FakeStreamFetch } from '../../testing/fake_stream_fetch';
+import { type FakeStreamFetch, fakeStreamFetch, SSE_DONE, sseData } from '../../testing/fake_stream_fetch';
 import { HomeController, REMINDER_TEXT } from './home_controller';
 
 const GIRL = { _id: 'g_001', gf_introduction: '温柔的插画师', proactiveMessage: '好久不见' };

@@ -1,27 +1,28 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+
 import { ChatHistory } from '../../core/chat/chat_history';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import {
   companionMarkers,
   dropUserBubble,
-  giftMarkers,
   GIFT_STREAM_PATH,
+  giftMarkers,
   STREAM_CHAT_PATH,
 } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, decodeOpenedChat, decodeOutcome } from '../../core/chat/message_schema';
-import { MessageStore, type ChatMessage } from '../../core/chat/message_store';
+import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
 import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Toast } from '../../core/toast';
 import { parseDateTime, type Unfocusable, Utils } from '../../core/utils';
-import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
+import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { ReportPopup } from '../../widgets/popup/report_popup';
 
 export const CIVILITY_TEXT = '请遵守规范文明互动';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { ChatListView } from '../../widgets/chat/chat_list_view';

@@ -1,12 +1,12 @@
-import { ApiResponse } from '../../core/network/api_response';
 import { Nav } from '../../core/navigation/nav';
+import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
+import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
 import { LoginController } from './login_controller';
@@ -82,7 +82,9 @@ describe('sign-in road', () => {
     });
     jest
       .spyOn(UserApi.prototype, 'getUserInfoApi')
-      .mockResolvedValue(ok(UserModel.fromJson({ user_id: 'u9', homeGirlId: 'g7', is_free_gift: 1, totalDiam: 3 })) as never);
+      .mockResolvedValue(
+        ok(UserModel.fromJson({ user_id: 'u9', homeGirlId: 'g7', is_free_gift: 1, totalDiam: 3 })) as never,
+      );
     c.checkChanged(true);
     c.setPhone('13800000002');
     c.setCode('123456');
@@ -100,7 +102,9 @@ describe('sign-in road', () => {
 
   it('an answer without a token shows its message and keeps the empty token', async () => {
     const c = make();
-    jest.spyOn(UserApi.prototype, 'mobileRegister').mockResolvedValue(ok({ success: false, message: '验证码错误' }));
+    jest
+      .spyOn(UserApi.prototype, 'mobileRegister')
+      .mockResolvedValue(ok({ success: false, message: '验证码错误' }));
     c.checkChanged(true);
     c.setPhone('13800000002');
     c.setCode('000000');
@@ -113,7 +117,9 @@ describe('sign-in road', () => {
   it('a barred account stops after the block check', async () => {
     const c = make();
     jest.spyOn(MinorProtectionService.instance, 'enforceCurrentAccountBlock').mockResolvedValue(true);
-    jest.spyOn(UserApi.prototype, 'mobileRegister').mockResolvedValue(ok({ token: 't', user_id: 'u_barred' }));
+    jest
+      .spyOn(UserApi.prototype, 'mobileRegister')
+      .mockResolvedValue(ok({ token: 't', user_id: 'u_barred' }));
     const info = jest.spyOn(UserApi.prototype, 'getUserInfoApi');
     c.checkChanged(true);
     c.setPhone('13800000003');
@@ -161,11 +167,17 @@ describe('e-mail sign-in', () => {
   it('opens registration on a 400 answer', async () => {
     const c = make();
     const to = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
-    jest.spyOn(UserApi.prototype, 'loginApi').mockResolvedValue(new ApiResponse<never>({ success: false, statusCode: 400 }));
+    jest
+      .spyOn(UserApi.prototype, 'loginApi')
+      .mockResolvedValue(new ApiResponse<never>({ success: false, statusCode: 400 }));
     c.setEmail('a@b.cn');
     c.setPassword(' 12 34 ');
     await c._emailLogin();
-    expect(UserApi.prototype.loginApi).toHaveBeenCalledWith({ email: 'a@b.cn', password: '1234', deviceId: 'null' });
+    expect(UserApi.prototype.loginApi).toHaveBeenCalledWith({
+      email: 'a@b.cn',
+      password: '1234',
+      deviceId: 'null',
+    });
     expect(to).toHaveBeenCalledWith('/register', { arguments: { email: 'a@b.cn' } });
   });
 });

@@ -1,17 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Keyboard, type TextInput } from 'react-native';
+
 import { CodeCountdown } from '../../core/code_countdown';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
-import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import type { SignInReply } from '../../data/api/user_api_account';
 import type { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
+import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
 
@@ -181,7 +182,8 @@ export class LoginController extends Controller {
   }
 
   private blurAll(): void {
-    for (const r of [this.phoneRef, this.codeRef, this.invitationRef, this.emailRef, this.passwordRef]) r.current?.blur();
+    for (const r of [this.phoneRef, this.codeRef, this.invitationRef, this.emailRef, this.passwordRef])
+      r.current?.blur();
     Keyboard.dismiss();
   }
 

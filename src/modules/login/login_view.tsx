@@ -1,6 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -104,7 +114,9 @@ const PhoneForm = observer(function PhoneForm({ c }: { c: LoginController }) {
         maxLength={6}
         after={
           <Pressable accessibilityRole="button" onPress={() => c.onCodeButton()} testID="code-button">
-            <Text style={[styles.codeButton, !c.countdown.isIdle && styles.codeButtonBusy]}>{c.codeLabel}</Text>
+            <Text style={[styles.codeButton, !c.countdown.isIdle && styles.codeButtonBusy]}>
+              {c.codeLabel}
+            </Text>
           </Pressable>
         }
       />
@@ -145,7 +157,11 @@ const EmailForm = observer(function EmailForm({ c }: { c: LoginController }) {
         }
       />
       <View style={styles.rowBetween}>
-        <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: c.rememberPwd }} onPress={() => c.rememberPwdClick()}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: c.rememberPwd }}
+          onPress={() => c.rememberPwdClick()}
+        >
           <Text style={styles.agreeText}>{c.rememberPwd ? '☑' : '☐'} 记住密码</Text>
         </Pressable>
         <Pressable accessibilityRole="link" onPress={() => c.forgetPassword()}>
@@ -160,7 +176,11 @@ export const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
   return (
     <BasicPage bgImage="login_bg" hideBottomImage hideTopGradient noSafeArea={false}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="page-/login">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="page-/login"
+      >
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         {c.isEmailLogin ? <EmailForm c={c} /> : <PhoneForm c={c} />}
         <GradientButton
@@ -237,5 +257,10 @@ const styles = StyleSheet.create({
   agreeText: { flex: 1, color: '#C9CDD4', fontSize: 12, lineHeight: 18 },
   link: { color: PINK },
   tip: { color: '#C9CDD4', fontSize: 12, marginTop: 8 },
-  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginBottom: 8 },
+  rowBetween: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginBottom: 8,
+  },
 });

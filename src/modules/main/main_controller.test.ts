@@ -1,10 +1,10 @@
 import { ApiClient } from '../../core/network/api_client';
-import { Registry, type Ctor } from '../../core/registry';
+import { type Ctor, Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import { CommonApi } from '../../services/common_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { PREFERENCES_CONTAINER, container } from '../../data/persist/storage';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
+import { CommonApi } from '../../services/common_api';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
@@ -83,15 +83,18 @@ describe('MainController tabs', () => {
     { index: 2, anchor: 'click_tab_find', Type: DiscoveryController, method: 'resetData' },
     { index: 3, anchor: 'click_tab_activate', Type: GiftPackController, method: 'resetData' },
     { index: 4, anchor: 'click_tab_my', Type: MineController, method: 'resetData' },
-  ] as const)('tapping tab $index twice sends $anchor twice and runs $Type.name $method twice', ({ index, anchor, Type, method }) => {
-    const main = enterMain();
-    const refresh = jest.spyOn(Type.prototype as unknown as Record<string, () => unknown>, method);
-    main.changeTab(index);
-    main.changeTab(index);
-    expect(main.tabIndex).toBe(index);
-    expect(refresh).toHaveBeenCalledTimes(2);
-    expect(clicks.mock.calls).toEqual(anchor ? [[anchor], [anchor]] : []);
-  });
+  ] as const)(
+    'tapping tab $index twice sends $anchor twice and runs $Type.name $method twice',
+    ({ index, anchor, Type, method }) => {
+      const main = enterMain();
+      const refresh = jest.spyOn(Type.prototype as unknown as Record<string, () => unknown>, method);
+      main.changeTab(index);
+      main.changeTab(index);
+      expect(main.tabIndex).toBe(index);
+      expect(refresh).toHaveBeenCalledTimes(2);
+      expect(clicks.mock.calls).toEqual(anchor ? [[anchor], [anchor]] : []);
+    },
+  );
 
   it.each([
     { route: 'home → 对话', taps: [1], times: 1 },

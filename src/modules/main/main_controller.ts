@@ -1,20 +1,21 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Vibration } from 'react-native';
+
 import { Controller } from '../../core/controller';
-import { IAPManager } from '../../services/iap_manager';
-import { Registry, type Ctor } from '../../core/registry';
-import { CommonApi } from '../../services/common_api';
+import { log } from '../../core/log';
+import { type Ctor, Registry } from '../../core/registry';
 import type { Answer } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
 import type { ConsumableListAnswer } from '../../data/api/user_api_account';
 import { DataManager } from '../../data/persist/data_manager';
-import { PREFERENCES_CONTAINER, container } from '../../data/persist/storage';
+import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
+import { CommonApi } from '../../services/common_api';
+import { IAPManager } from '../../services/iap_manager';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
 import { MessageController } from '../message/message_controller';
 import { MineController } from '../mine/mine_controller';
-import { log } from '../../core/log';
 
 export const DISCOVERY_CLICKED_KEY = 'isDiscoveryTabClicked';
 export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
@@ -27,7 +28,8 @@ export interface FocusableTab {
   unfocusField(): void;
 }
 
-type TabController = HomeController | MessageController | DiscoveryController | GiftPackController | MineController;
+type TabController =
+  HomeController | MessageController | DiscoveryController | GiftPackController | MineController;
 
 /** The tab controllers by index; the five labels are in the view. */
 export const TAB_CONTROLLERS: readonly Ctor<TabController>[] = [
@@ -38,7 +40,13 @@ export const TAB_CONTROLLERS: readonly Ctor<TabController>[] = [
   MineController,
 ];
 
-const TAB_CLICK_EVENTS: readonly (string | null)[] = [null, 'click_tab_chat', 'click_tab_find', 'click_tab_activate', 'click_tab_my'];
+const TAB_CLICK_EVENTS: readonly (string | null)[] = [
+  null,
+  'click_tab_chat',
+  'click_tab_find',
+  'click_tab_activate',
+  'click_tab_my',
+];
 
 function unfocus(controller: unknown): void {
   (controller as Partial<FocusableTab>).unfocusField?.();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { type ComponentType } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
 import { h, w } from '../../core/screen';
@@ -15,7 +16,13 @@ import { MainController, TAB_CONTROLLERS } from './main_controller';
 const BAR_IMAGE = require('../../../assets/images/bg_1.png');
 
 export const TAB_LABELS = ['首页', '对话', '发现', '活动', '我的'] as const;
-const TAB_VIEWS: readonly ComponentType[] = [HomeView, MessageView, DiscoveryView, GiftPackListView, MineView];
+const TAB_VIEWS: readonly ComponentType[] = [
+  HomeView,
+  MessageView,
+  DiscoveryView,
+  GiftPackListView,
+  MineView,
+];
 
 const TabStack = observer(function TabStack({ controller }: { controller: MainController }) {
   // Read so that a tab controller created by a tap rebuilds the stack.
@@ -65,7 +72,9 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
               style={styles.item}
             >
               <View>
-                <Text style={selected ? TextStyles.textFF4C88_16_600 : TextStyles.textC9CDD4_16_400}>{label}</Text>
+                <Text style={selected ? TextStyles.textFF4C88_16_600 : TextStyles.textC9CDD4_16_400}>
+                  {label}
+                </Text>
                 {i === 1 && controller.unreadCount > 0 ? <Badge count={controller.unreadCount} /> : null}
                 {i === 2 && !controller.discoveryTabClicked ? (
                   <View style={styles.dot} testID="main-discovery-dot" />

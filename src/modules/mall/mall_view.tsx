@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+
 import { useController } from '../../core/navigation/use_controller';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { MallController } from './mall_controller';

@@ -1,5 +1,5 @@
 import { Controller } from '../../core/controller';
-import { Utils, type Unfocusable } from '../../core/utils';
+import { type Unfocusable, Utils } from '../../core/utils';
 
 /** The conversation list tab. */
 export class MessageController extends Controller {

@@ -1,11 +1,11 @@
-import { ApiClient } from '../../core/network/api_client';
 import { Nav } from '../../core/navigation/nav';
+import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
-import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
 import { ForgetpasswordController } from '../forget_password/forget_password_controller';
 import type { EmailFormController } from './email_form_controller';
 import { RegisterController } from './register_controller';

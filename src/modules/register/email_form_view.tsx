@@ -1,6 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
 import { w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
@@ -8,8 +18,8 @@ import { PRIMARY_GRADIENT } from '../../widgets/gradient_button';
 import { RRContainer } from '../../widgets/rr_container';
 import {
   EMAIL_CODE_MAX_LENGTH,
-  PASSWORD_MAX_LENGTH,
   type EmailFormController,
+  PASSWORD_MAX_LENGTH,
 } from './email_form_controller';
 
 const CLEAR = require('../../../assets/images/login_input_close.png');

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';

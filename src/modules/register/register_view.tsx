@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
@@ -8,7 +9,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
-import { EmailFormFields, FormHeading, FormSubmitButton, PINK, formStyles } from './email_form_view';
+import { EmailFormFields, FormHeading, formStyles, FormSubmitButton, PINK } from './email_form_view';
 import { RegisterController } from './register_controller';
 
 /** A tap anywhere on the row inverts the tick; the document names open nothing here. */

@@ -1,11 +1,11 @@
-import { ApiResponse } from '../../core/network/api_response';
 import { Nav } from '../../core/navigation/nav';
-import { CommonApi } from '../../services/common_api';
+import { ApiResponse } from '../../core/network/api_response';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
 import { appExitState } from '../../platform/app_exit_state';
+import { CommonApi } from '../../services/common_api';
 import { DeviceInfoService } from '../../services/device_info_service';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { PopupPermission } from '../../widgets/popup/popup_permission';

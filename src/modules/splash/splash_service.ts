@@ -1,13 +1,13 @@
+import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { CommonApi } from '../../services/common_api';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { exitApp } from '../../platform/app_exit';
+import { CommonApi } from '../../services/common_api';
 import { DeviceInfoService } from '../../services/device_info_service';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { PopupPermission } from '../../widgets/popup/popup_permission';
-import { log } from '../../core/log';
 
 /** Decides where the app goes after the splash: consent, the account bar, the real-name gate, "/main" or "/login". */
 export class SplashService {

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
+
 import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
-import { UNSAFE_ADDRESS_MESSAGE, checkWebAddress, isSafeWebAddress, withTimestamp } from './web_address';
-import { log } from '../../core/log';
+import { checkWebAddress, isSafeWebAddress, UNSAFE_ADDRESS_MESSAGE, withTimestamp } from './web_address';
 
 export interface WebViewCallbacks {
   onPageStarted: (url: string) => void;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import type { AppPage } from '../../core/navigation/route';
@@ -62,7 +63,10 @@ afterEach(() => {
 describe('WebViewPage addresses', () => {
   it.each([
     ['https://example.com/agreement.html?x=1', `https://example.com/agreement.html?x=1&_ts=${NOW}`],
-    ['http://127.0.0.1:8080/static/agreement/agreement_0.html', `http://127.0.0.1:8080/static/agreement/agreement_0.html?_ts=${NOW}`],
+    [
+      'http://127.0.0.1:8080/static/agreement/agreement_0.html',
+      `http://127.0.0.1:8080/static/agreement/agreement_0.html?_ts=${NOW}`,
+    ],
     ['http://localhost:8080/a', `http://localhost:8080/a?_ts=${NOW}`],
     ['javascript:alert(document.cookie)', null],
     ['file:///data/data/app/shared_prefs/a.xml', null],

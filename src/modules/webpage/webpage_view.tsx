@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Application } from '../../application';
 import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';

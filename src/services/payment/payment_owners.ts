@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { newWechatSlot, type ClosableSheet, type PaymentOwner } from './payment_service';
+import { type ClosableSheet, newWechatSlot, type PaymentOwner } from './payment_service';
 
 /** What every owner supplies itself: its after-payment step, and the sheet it opened when it has one. */
 interface OwnerBasics {

@@ -1,19 +1,19 @@
+import { ApiClient } from '../../core/network/api_client';
+import { Registry } from '../../core/registry';
+import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
 import { FakeWechat } from '../../testing/fake_wechat';
 import {
+  type LocalServer,
   rawRequest,
   registerLocalClient,
   startLocalServer,
-  type LocalServer,
 } from '../../testing/local_server';
 import { IAPManager } from '../iap_manager';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
-import { toastState } from '../../core/toast';
 import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
-import { newWechatSlot, PaymentService, type PaymentOwner } from './payment_service';
+import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
 
 let server: LocalServer;
 let alipay: FakeAlipay;

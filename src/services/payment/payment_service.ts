@@ -1,20 +1,20 @@
+import { log } from '../../core/log';
+import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { WechatPayRequest, WechatResponse } from '../../platform/wechat';
 import { IAPManager } from '../iap_manager';
-import { log } from '../../core/log';
-import { Toast } from '../../core/toast';
 import { PaymentPlatform } from './payment_platform';
 import {
   asIntOrZero,
   asText,
   messageOf,
-  orderNumberOf,
+  type OrderAnswer,
   OrderAnswerSchema,
+  orderNumberOf,
   OrderStatusSchema,
   parse,
   WechatOrderInfoSchema,
-  type OrderAnswer,
 } from './wallet_schemas';
 
 /** What a sheet hands its owner: 1 Alipay, 2 app store, 3 WeChat Pay. */

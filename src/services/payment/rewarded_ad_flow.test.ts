@@ -4,7 +4,7 @@ import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { FakeRewardedAds } from '../../testing/fake_rewarded_ads';
 import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
-import { AdvertisementData, playAds, type AdOwner } from './rewarded_ad_flow';
+import { type AdOwner, AdvertisementData, playAds } from './rewarded_ad_flow';
 
 let ads: FakeRewardedAds;
 let heartbeat: jest.SpyInstance;

@@ -1,9 +1,9 @@
 import { settings } from '../../config';
+import { log } from '../../core/log';
+import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { AdEvent } from '../../platform/rewarded_ads';
-import { log } from '../../core/log';
-import { Toast } from '../../core/toast';
 import { PaymentPlatform } from './payment_platform';
 import { EnvelopeSchema, parse } from './wallet_schemas';
 

@@ -1,7 +1,7 @@
-import { DataManager } from '../../data/persist/data_manager';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
 import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
+import { DataManager } from '../../data/persist/data_manager';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
 import {
   loadVipInfo,
   packagesFromPriceList,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { overrideSettings, resetSettings } from '../../config';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
@@ -91,19 +92,22 @@ describe('BottomSheetAgreement', () => {
   it.each([
     ['《用户服务协议》', 'https://static.quilvera.example/agreement/agreement_1.html', '《用户服务协议》'],
     ['《隐私和政策》', 'https://static.quilvera.example/agreement/agreement_0.html', '《隐私和政策》'],
-  ])('%s opens its page over the sheet, and coming back shows the sheet unchanged', async (link, url, title) => {
-    const { onAgree, outcome } = await openSheet();
-    await fireEvent.press(screen.getByText(link));
-    expect(await screen.findByText(`web ${title}`)).toBeTruthy();
-    expect(Nav.currentRoute).toBe('/webpage');
-    expect(Nav.parameters).toEqual({ url, title });
-    await act(async () => pressBack());
-    await settle();
-    expect(Nav.currentRoute).toBe('/splash');
-    expect(screen.getByTestId('bottom-sheet-agreement')).toBeTruthy();
-    expect(outcome.settled).toBe(false);
-    expect(onAgree).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s opens its page over the sheet, and coming back shows the sheet unchanged',
+    async (link, url, title) => {
+      const { onAgree, outcome } = await openSheet();
+      await fireEvent.press(screen.getByText(link));
+      expect(await screen.findByText(`web ${title}`)).toBeTruthy();
+      expect(Nav.currentRoute).toBe('/webpage');
+      expect(Nav.parameters).toEqual({ url, title });
+      await act(async () => pressBack());
+      await settle();
+      expect(Nav.currentRoute).toBe('/splash');
+      expect(screen.getByTestId('bottom-sheet-agreement')).toBeTruthy();
+      expect(outcome.settled).toBe(false);
+      expect(onAgree).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('PopupPermission', () => {
@@ -122,7 +126,13 @@ describe('PopupPermission', () => {
   it('shows the consent text in full', async () => {
     await openDialog();
     expect(screen.getByText(CONSENT_TEXT.title)).toBeTruthy();
-    expect(screen.getByText(/感谢您使用本App/).props.children.flat().map(textOf).join('')).toBe(
+    expect(
+      screen
+        .getByText(/感谢您使用本App/)
+        .props.children.flat()
+        .map(textOf)
+        .join(''),
+    ).toBe(
       '感谢您使用本App，在您使用本软件的过程中，我们可能会对您的部分个人信息进行收集、使用和共享，请您务必认真阅读并透彻理解' +
         '《隐私政策》和《用户服务协议》' +
         '全文。并确定完全了解我们对您个人信息的处理规则。请点击"同意"开始使用本APP，我们会尽全力保护您的个人信息安全。',
@@ -167,5 +177,9 @@ describe('PopupPermission', () => {
 function textOf(node: unknown): string {
   if (typeof node === 'string') return node;
   const children = (node as { props?: { children?: unknown } })?.props?.children;
-  return Array.isArray(children) ? children.map(textOf).join('') : children === undefined ? '' : textOf(children);
+  return Array.isArray(children)
+    ? children.map(textOf).join('')
+    : children === undefined
+      ? ''
+      : textOf(children);
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { h, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';

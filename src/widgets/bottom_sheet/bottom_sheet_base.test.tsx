@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+
 import { Nav } from '../../core/navigation/nav';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
 import { BottomSheetBase, shouldCloseAfterDrag } from './bottom_sheet_base';

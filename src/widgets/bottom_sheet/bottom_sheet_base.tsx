@@ -1,10 +1,11 @@
-import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import React, { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
 import { GlobalManager, NOT_INITIALIZED_WARNING } from '../../core/global_manager';
+import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { r } from '../../core/screen';
 import { BARRIER_COLOR, type DialogContext } from '../popup/popup_base';
-import { log } from '../../core/log';
 
 export type SheetBuilder = (ctx: DialogContext) => ReactNode;
 

@@ -2,10 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { WalletRecord } from '../../services/payment/wallet_records';
+
 import { h, sp, w } from '../../core/screen';
+import type { WalletRecord } from '../../services/payment/wallet_records';
 import { SheetBottomBar } from './bottom_sheet_gift';
-import { OwnedSheet, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import { OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -2,15 +2,16 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { log } from '../../core/log';
-import { CatalogueType, type WalletRecord } from '../../services/payment/wallet_records';
-import { EnvelopeSchema, parse, ScriptCountSchema } from '../../services/payment/wallet_schemas';
 import { h, sp, w } from '../../core/screen';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
-import { DIAMOND_ICON, OwnedSheet, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import { CatalogueType, type WalletRecord } from '../../services/payment/wallet_records';
+import { EnvelopeSchema, parse, ScriptCountSchema } from '../../services/payment/wallet_schemas';
+import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

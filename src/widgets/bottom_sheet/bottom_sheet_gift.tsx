@@ -2,11 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { WalletRecord } from '../../services/payment/wallet_records';
+
 import { h, sp, w } from '../../core/screen';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
-import { DIAMOND_ICON, OwnedSheet, SheetHeader, SHEET_COLORS, sheetStyles } from './sheet_parts';
+import type { WalletRecord } from '../../services/payment/wallet_records';
+import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const HEART_S = require('../../../assets/images/icon_heart_s.png');
 const HEART_H = require('../../../assets/images/icon_heart_h.png');

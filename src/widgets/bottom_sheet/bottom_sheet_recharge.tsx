@@ -1,27 +1,28 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+
 import { log } from '../../core/log';
-import { PaymentPlatform } from '../../services/payment/payment_platform';
-import { wechatRequestOf, type PaymentChannel } from '../../services/payment/payment_service';
-import { CatalogueType, priceText, type WalletRecord } from '../../services/payment/wallet_records';
-import { messageOf, orderNumberOf, OrderAnswerSchema, parse } from '../../services/payment/wallet_schemas';
 import { h, sp, w } from '../../core/screen';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import type { WechatResponse } from '../../platform/wechat';
+import { PaymentPlatform } from '../../services/payment/payment_platform';
+import { type PaymentChannel, wechatRequestOf } from '../../services/payment/payment_service';
+import { CatalogueType, priceText, type WalletRecord } from '../../services/payment/wallet_records';
+import { messageOf, OrderAnswerSchema, orderNumberOf, parse } from '../../services/payment/wallet_schemas';
 import {
   AgreementLine,
   DIAMOND_ICON,
   OneShotThrottle,
   OwnedSheet,
   PayRow,
-  SheetHeader,
   SHEET_COLORS,
+  SheetHeader,
   sheetStyles,
 } from './sheet_parts';
 

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { h, sp, w } from '../../core/screen';
 import type { PaymentChannel } from '../../services/payment/payment_service';
 import {
@@ -8,8 +9,8 @@ import {
   OneShotThrottle,
   OwnedSheet,
   PayRow,
-  SheetHeader,
   SHEET_COLORS,
+  SheetHeader,
   sheetStyles,
 } from './sheet_parts';
 

@@ -2,18 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { log } from '../../core/log';
+import { h, sp, w } from '../../core/screen';
 import type { PackageModel } from '../../services/payment/wallet_records';
 import { priceText } from '../../services/payment/wallet_records';
-import { h, sp, w } from '../../core/screen';
 import {
   AgreementLine,
   Benefits,
   OneShotThrottle,
   OwnedSheet,
   PayRow,
-  SheetHeader,
   SHEET_COLORS,
+  SheetHeader,
   sheetStyles,
 } from './sheet_parts';
 

@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
-import { Routes, type RouteParameters } from '../../core/navigation/routes';
+import { type RouteParameters, Routes } from '../../core/navigation/routes';
 import { h, sp, w } from '../../core/screen';
 import { FontFamilies } from '../../styles/fonts';
 import type { DialogContext } from '../popup/popup_base';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PackageModel } from '../../services/payment/wallet_records';
+
 import { Nav } from '../../core/navigation/nav';
+import { DataManager } from '../../data/persist/data_manager';
+import { PackageModel } from '../../services/payment/wallet_records';
 import { mountNavigator, open, settle } from '../../testing/ui_harness';
+import { BottomSheetCallCreditRedemption } from './bottom_sheet_call_credit_redemption';
 import { BottomSheetGift } from './bottom_sheet_gift';
 import { BottomSheetUnlock } from './bottom_sheet_unlock';
 import { BottomSheetUnlockSubscribe } from './bottom_sheet_unlock_subscribe';
-import { BottomSheetCallCreditRedemption } from './bottom_sheet_call_credit_redemption';
 import { coloredParenthesesSpans } from './sheet_parts';
-import { DataManager } from '../../data/persist/data_manager';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 

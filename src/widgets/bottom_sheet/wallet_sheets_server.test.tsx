@@ -1,10 +1,10 @@
 import { ApiClient } from '../../core/network/api_client';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
+import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { FakeWechat } from '../../testing/fake_wechat';
-import { registerLocalClient, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
 import { bottomSheetDialogueBalance } from './bottom_sheet_dialogue_balance';
 import { BottomSheetRecharge } from './bottom_sheet_recharge';
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeAutoObservable, runInAction } from 'mobx';
 import React from 'react';
+
 import { MessageStore } from '../../core/chat/message_store';
 import { Nav } from '../../core/navigation/nav';
-import { ChatListView, menuAnchor, type ChatListViewProps } from './chat_list_view';
+import { ChatListView, type ChatListViewProps, menuAnchor } from './chat_list_view';
 import { chatListStats } from './message_rows';
 
 function makeSource(records: Record<string, unknown>[]) {

@@ -1,21 +1,22 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
-  StyleSheet,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
   type View,
 } from 'react-native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+
 import type { ChatMessage } from '../../core/chat/message_store';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { w } from '../../core/screen';
 import type { ChatScrollController } from './chat_scroll_controller';
 import { LongPressMenu, type MenuChoice } from './long_press_menu';
-import { MessageRow, type ChatListSource, type RowHandlers } from './message_rows';
+import { type ChatListSource, MessageRow, type RowHandlers } from './message_rows';
 import { PullGesture } from './pull_gesture';
 import { TopFade } from './top_fade';
 

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { w } from '../../core/screen';
 
 export type MenuChoice = 'delete' | 'report';

@@ -4,13 +4,14 @@ import {
   ActivityIndicator,
   Dimensions,
   Image,
+  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   Text,
-  View,
-  type ImageSourcePropType,
   type TextStyle,
+  View,
 } from 'react-native';
+
 import type { ChatMessage } from '../../core/chat/message_store';
 import { w } from '../../core/screen';
 import {

@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { h, w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
-import { PopupBase, type DialogContext } from './popup_base';
+import { type DialogContext, PopupBase } from './popup_base';
 
 export interface PopupAlertOptions {
   /** Default "温馨提醒". */

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+
+import { NOT_INITIALIZED_WARNING } from '../../core/global_manager';
 import { Nav } from '../../core/navigation/nav';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
-import { NOT_INITIALIZED_WARNING } from '../../core/global_manager';
 import { PopupBase } from './popup_base';
-import { act } from '@testing-library/react-native';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 

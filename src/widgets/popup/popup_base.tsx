@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { GlobalManager, NOT_INITIALIZED_WARNING } from '../../core/global_manager';
+import { log } from '../../core/log';
 import type { OverlayPresentation } from '../../core/navigation/app_navigator';
 import { Nav, type OverlayContext } from '../../core/navigation/nav';
 import { BackdropBlur } from './backdrop_blur';
-import { log } from '../../core/log';
 
 /** Handed to a dialog's builder: `close(result)` closes this very dialog, wherever it stands in the stack. */
 export type DialogContext = OverlayContext;

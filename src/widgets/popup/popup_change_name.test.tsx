@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Toast } from '../../core/toast';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
-import { PopupChangeName, limitChars, type TextFieldController } from './popup_change_name';
 import type { DialogContext } from './popup_base';
+import { limitChars, PopupChangeName, type TextFieldController } from './popup_change_name';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 

@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+
 import { h, w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
-import { PopupBase, type DialogContext } from './popup_base';
+import { type DialogContext, PopupBase } from './popup_base';
 
 /** The caller's text field state: its text is the starting value and receives every edit. */
 export interface TextFieldController {

@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { w } from '../../core/screen';
 import { GradientButton } from '../gradient_button';
-import { PopupBase, type DialogContext } from './popup_base';
+import { type DialogContext, PopupBase } from './popup_base';
 
 export type AgeAction = (ctx: DialogContext) => void;
 
@@ -21,12 +22,23 @@ export function PopupEighteenOldCard({
 }) {
   return (
     <View style={styles.wrap} testID="popup-eighteen-old">
-      <LinearGradient colors={['#FFD6E4', '#FFFFFF']} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 0.6 }} style={styles.card}>
+      <LinearGradient
+        colors={['#FFD6E4', '#FFFFFF']}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 0.6 }}
+        style={styles.card}
+      >
         <Text style={styles.text}>
           本应用内容仅限<Text style={styles.accent}>年满18周岁</Text>用户使用。未成年人请立即退出。
         </Text>
         <View style={styles.buttons}>
-          <GradientButton label="我未满18岁" look="secondary" width={w(136)} height={44} onPress={() => onUnderAge(ctx)} />
+          <GradientButton
+            label="我未满18岁"
+            look="secondary"
+            width={w(136)}
+            height={44}
+            onPress={() => onUnderAge(ctx)}
+          />
           {/* Only the label of the adult button takes the tap. */}
           <View style={[styles.adult, { width: w(136) }]}>
             <LinearGradient colors={['#FFA0C0', '#FF4C88']} style={StyleSheet.absoluteFill} />

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { GuidePageContent } from './popup_guide_page';
 
 const scrollTo = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });

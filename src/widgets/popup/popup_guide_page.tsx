@@ -1,6 +1,16 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
 import { PopupBase } from './popup_base';
 
 const PLACEHOLDER = require('../../../assets/images/placholder.png');
@@ -77,9 +87,12 @@ export function GuidePageContent({ images, onDone }: { images: readonly string[]
 export class PopupGuidePage {
   /** Full-screen guide; the back key does nothing while it shows. Resolves when its route is removed. */
   static showGuidePage(images: readonly string[], onDone: () => void): Promise<boolean | undefined> {
-    return PopupBase.showFullScreenDialog<boolean>(() => <GuidePageContent images={images} onDone={onDone} />, {
-      backDismissible: false,
-    });
+    return PopupBase.showFullScreenDialog<boolean>(
+      () => <GuidePageContent images={images} onDone={onDone} />,
+      {
+        backDismissible: false,
+      },
+    );
   }
 }
 

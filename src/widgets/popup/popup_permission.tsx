@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
-import { Routes, type RouteParameters } from '../../core/navigation/routes';
+import { type RouteParameters, Routes } from '../../core/navigation/routes';
 import { h, sp, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
-import { PopupBase, type DialogContext } from './popup_base';
+import { type DialogContext, PopupBase } from './popup_base';
 
 /** The agreement pages on the static web host, and the titles the in-app page shows for them. */
 export const AGREEMENT_PAGES = {
@@ -35,7 +36,8 @@ export const CONSENT_TEXT = {
   privacyLink: '《隐私政策》',
   and: '和',
   agreementLink: '《用户服务协议》',
-  outro: '全文。并确定完全了解我们对您个人信息的处理规则。请点击"同意"开始使用本APP，我们会尽全力保护您的个人信息安全。',
+  outro:
+    '全文。并确定完全了解我们对您个人信息的处理规则。请点击"同意"开始使用本APP，我们会尽全力保护您的个人信息安全。',
   agree: '同意',
   refuse: '不同意',
 } as const;
@@ -59,11 +61,19 @@ export function PopupPermissionCard({
       <Text style={styles.title}>{CONSENT_TEXT.title}</Text>
       <Text style={[TextStyles.text1D2129_14_400, styles.paragraph]}>
         {CONSENT_TEXT.intro}
-        <Text style={styles.link} onPress={() => openAgreementPage('privacyPolicy')} testID="consent-privacy-link">
+        <Text
+          style={styles.link}
+          onPress={() => openAgreementPage('privacyPolicy')}
+          testID="consent-privacy-link"
+        >
           {CONSENT_TEXT.privacyLink}
         </Text>
         {CONSENT_TEXT.and}
-        <Text style={styles.link} onPress={() => openAgreementPage('userAgreement')} testID="consent-agreement-link">
+        <Text
+          style={styles.link}
+          onPress={() => openAgreementPage('userAgreement')}
+          testID="consent-agreement-link"
+        >
           {CONSENT_TEXT.agreementLink}
         </Text>
         {CONSENT_TEXT.outro}

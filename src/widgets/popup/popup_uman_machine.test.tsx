@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';

@@ -3,14 +3,16 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Circle, G, Line as SvgLine, Text as SvgText } from 'react-native-svg';
+
+import { log } from '../../core/log';
 import { w } from '../../core/screen';
 import { Toast } from '../../core/toast';
 import type { UserApi } from '../../data/api/user_api';
@@ -18,8 +20,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
-import { PopupBase, type DialogContext } from './popup_base';
-import { log } from '../../core/log';
+import { type DialogContext, PopupBase } from './popup_base';
 
 export const CAPTCHA_TEXT = {
   title: '验证码',
@@ -363,7 +364,9 @@ export class PopupUmanMachine {
   static show(onAccepted: CaptchaAccepted, api: CaptchaOperations): Promise<void> {
     return PopupBase.showCustomDialog(
       false,
-      (ctx: DialogContext) => <CaptchaDialog api={api} onAccepted={(code) => onAccepted(code, () => ctx.close())} />,
+      (ctx: DialogContext) => (
+        <CaptchaDialog api={api} onAccepted={(code) => onAccepted(code, () => ctx.close())} />
+      ),
       { needFilter: false, backDismissible: false },
     ).then(() => undefined);
   }

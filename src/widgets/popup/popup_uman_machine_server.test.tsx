@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+
 import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { rawRequest, startLocalServer, type LocalServer } from '../../testing/local_server';
+import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
 import { CaptchaDialog } from './popup_uman_machine';
 
 let server: LocalServer;

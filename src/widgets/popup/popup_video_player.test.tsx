@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Nav } from '../../core/navigation/nav';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
 import { PopupVideoPlayer } from './popup_video_player';
@@ -50,7 +51,10 @@ jest.mock('expo-video', () => {
     VideoView: () => <View testID="video-view" />,
   };
 });
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn(), setVisibilityAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+}));
 
 const URL = 'https://cdn.example/opening.mp4';
 

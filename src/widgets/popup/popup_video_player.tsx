@@ -1,13 +1,14 @@
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
+import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { log } from '../../core/log';
 import { sp, w } from '../../core/screen';
 import { applyImmersiveMode } from '../../platform/immersive';
-import { PopupBase, type DialogContext } from './popup_base';
-import { log } from '../../core/log';
+import { type DialogContext, PopupBase } from './popup_base';
 
 type Callback = () => void;
 
@@ -126,9 +127,22 @@ export class PopupVideoPlayer {
    * not be loaded, `onSkip` when the button is pressed, neither on the system back action. Completes when
    * the page has closed.
    */
-  static async show(onComplete: Callback, onSkip: Callback, skipLabel: string, videoUrl: string): Promise<void> {
+  static async show(
+    onComplete: Callback,
+    onSkip: Callback,
+    skipLabel: string,
+    videoUrl: string,
+  ): Promise<void> {
     await PopupBase.showFullScreenDialog(
-      (ctx) => <VideoPlayerPage ctx={ctx} onComplete={onComplete} onSkip={onSkip} skipLabel={skipLabel} videoUrl={videoUrl} />,
+      (ctx) => (
+        <VideoPlayerPage
+          ctx={ctx}
+          onComplete={onComplete}
+          onSkip={onSkip}
+          skipLabel={skipLabel}
+          videoUrl={videoUrl}
+        />
+      ),
       { transitionMs: 0, backDismissible: true },
     );
   }

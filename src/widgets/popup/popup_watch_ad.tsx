@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { sp, w } from '../../core/screen';
-import { PopupBase, type DialogContext } from './popup_base';
+import { type DialogContext, PopupBase } from './popup_base';
 
 const AD_BG = require('../../../assets/images/ChatAdvertisements_bg.png');
 

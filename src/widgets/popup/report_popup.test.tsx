@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Nav } from '../../core/navigation/nav';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
-import { REPORT_REASONS, ReportPopup, type ReportData } from './report_popup';
+import { REPORT_REASONS, type ReportData, ReportPopup } from './report_popup';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 

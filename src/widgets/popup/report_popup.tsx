@@ -7,14 +7,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   type TextStyle,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { log } from '../../core/log';
 import { h, w } from '../../core/screen';
 import { GradientButton } from '../gradient_button';
 import { PopupBase } from './popup_base';
-import { log } from '../../core/log';
 
 const BACK_ICON = require('../../../assets/images/icon_back.png');
 

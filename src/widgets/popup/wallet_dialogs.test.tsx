@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Nav } from '../../core/navigation/nav';
 import { mountNavigator, open, settle } from '../../testing/ui_harness';
 import { PopupFreeAttempts } from './popup_free_attempts';

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 // react-dom ships without type declarations here; only its portal is needed.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createPortal } = require('react-dom') as { createPortal(children: ReactNode, container: Element): ReactNode };
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactNode;
+};
 
 /**
  * Puts the recording overlay above the whole page. A portal on the body, not a modal: a modal's focus trap
@@ -12,7 +14,9 @@ const { createPortal } = require('react-dom') as { createPortal(children: ReactN
 export function RecordingMaskHost({ visible, children }: { visible: boolean; children: ReactNode }) {
   if (!visible || typeof document === 'undefined') return null;
   return createPortal(
-    <div style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 900, pointerEvents: 'none' }}>
+    <div
+      style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 900, pointerEvents: 'none' }}
+    >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {children}
       </View>

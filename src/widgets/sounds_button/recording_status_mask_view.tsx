@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import React, { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
 import { SoundsMessageStatus, type SoundsRecorderController } from '../../core/recorder';
 import { h, sp, w } from '../../core/screen';
 import { PlayPinkAnimation } from './play_pink_animation';
@@ -62,7 +63,15 @@ export const RecordingStatusMaskView = observer(function RecordingStatusMaskView
 });
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'transparent',
+  },
   panel: { width: '100%', alignItems: 'center', overflow: 'hidden' },
   hint: { color: '#FFFFFF', fontSize: sp(14), fontWeight: '400', textAlign: 'center' },
   animation: { width: w(120), height: w(48) },

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { toastState } from '../../core/toast';
 import { FakeAudioRecorder } from '../../testing/fake_audio_recorder';
 import { RECORDING_HINT } from './recording_status_mask_view';

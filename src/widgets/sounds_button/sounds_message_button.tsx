@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Dimensions, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
+
 import {
   NO_RECORD_PERMISSION,
-  RECORDING_FAILED,
-  SoundsRecorderController,
   type RecorderHost,
+  RECORDING_FAILED,
   type SendContentType,
   type SoundsMessageStatus,
+  SoundsRecorderController,
 } from '../../core/recorder';
 import { sp, w } from '../../core/screen';
 import { Toast, toastState } from '../../core/toast';
@@ -16,7 +17,11 @@ import type { AudioRecorder } from '../../platform/audio_recorder';
 import { vibrate } from '../../platform/haptics';
 import { LottiePreloader } from '../lottie_preloader';
 import { RecordingMaskHost } from './recording_mask_host';
-import { PolymerState, RecordingStatusMaskView, type RecordingMaskOverlayData } from './recording_status_mask_view';
+import {
+  PolymerState,
+  type RecordingMaskOverlayData,
+  RecordingStatusMaskView,
+} from './recording_status_mask_view';
 
 export const HOLD_TO_TALK = '按住说话';
 const PERMISSION_SNACK_MS = 4000;

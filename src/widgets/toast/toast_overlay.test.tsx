@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
+
 import { Toast, toastState } from '../../core/toast';
 import { ToastOverlay } from './toast_overlay';
 

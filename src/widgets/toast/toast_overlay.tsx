@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { toastState, type ToastKind } from '../../core/toast';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { type ToastKind, toastState } from '../../core/toast';
 import { loadAppFonts } from '../../styles/fonts';
 
 const ICONS: Record<Exclude<ToastKind, 'plain'>, string> = { info: 'i', success: '✓', error: '✕' };
