@@ -30,7 +30,17 @@ async function scriptStream(page: Page, script: Record<string, unknown>): Promis
   expect(res.ok()).toBeTruthy();
 }
 
+const isStreaming = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        globalThis as never as { __quilvera: { homeController(): { isStreaming: boolean } } }
+      ).__quilvera.homeController().isStreaming,
+  );
+
 async function send(page: Page, text: string): Promise<void> {
+  // The send button does nothing while a reply is still arriving: its last piece can show before the end marker.
+  await expect.poll(() => isStreaming(page)).toBe(false);
   await page.getByTestId('home-chat-input').fill(text);
   await page.getByTestId('home-chat-send').click();
 }
