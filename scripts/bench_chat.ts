@@ -2,7 +2,7 @@
 //   1. rows re-rendered per streamed piece with 1,000 messages listed;
 //   2. chunk arrival to piece painted (p50, p95) for 200 pieces at 30 a second, and whether any was lost;
 //   3. prepending a 10-message page: time to the next frame and the visible rows' shift.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -12,22 +12,11 @@ import { chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../devserver/app';
 import { ServerState } from '../devserver/state';
+import { chromiumPath } from './chromium_path';
 
 const PIECES = 200;
 const PIECE_MS = 33; // about 30 a second
 const HISTORY = 1000;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // next name
-    }
-  }
-  return undefined;
-}
 
 function webRoot(): string {
   // The bench drives the app through the test handle, so it needs the browser-test build.
