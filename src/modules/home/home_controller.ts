@@ -42,7 +42,7 @@ import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../servic
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
-import { FocusNode } from '../../widgets/chat/focus_node';
+import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
@@ -396,6 +396,19 @@ export class HomeController extends Controller implements ChatPaidHost {
   async refreshPayment(): Promise<void> {
     await this._getGirlInfo();
     await this._getVIPInfo();
+  }
+
+  /** The input bar's view of `inputCtl`. */
+  readonly textController: TextController = ((owner: HomeController) => ({
+    get text() {
+      return owner.inputCtl.text;
+    },
+    setText: (text: string) => owner.setInputText(text),
+  }))(this);
+
+  /** The gift animation finished, went away or failed. */
+  hideGiftLayer(): void {
+    action(() => (this.giftLayerVisible = false))();
   }
 
   setFullScreen(value: boolean): void {
