@@ -41,8 +41,8 @@ const isStreaming = (page: Page) =>
 async function send(page: Page, text: string): Promise<void> {
   // The send button does nothing while a reply is still arriving: its last piece can show before the end marker.
   await expect.poll(() => isStreaming(page)).toBe(false);
-  await page.getByTestId('home-chat-input').fill(text);
-  await page.getByTestId('home-chat-send').click();
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('chat-input-field').press('Enter');
 }
 
 const list = (page: Page) => page.getByTestId('home-chat-list');
