@@ -13,6 +13,8 @@ import { genderIconPath, gradeIconPath, imageAt } from './character_images';
 const ICON_HEART_S = require('../../assets/images/icon_heart_s.png');
 const ICON_GRASS = require('../../assets/images/icon_grass.png');
 const ICON_KISS = require('../../assets/images/icon_kiss.png');
+/** Width to height of a card's cell in the grids. */
+export const CARD_CELL_RATIO = 0.672;
 const PINK = '#FF4C88';
 const MUTED = 'rgba(255,255,255,0.1)';
 

@@ -22,14 +22,13 @@ import { idOf } from '../../data/model/character_record';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { ClickableWidget } from '../../widgets/clickable_widget';
-import { UserCard } from '../../widgets/user_card';
+import { CARD_CELL_RATIO, UserCard } from '../../widgets/user_card';
 import { DiscoveryController } from './discovery_controller';
 import { openCharacter } from './open_character';
 
 const ICON_LINE = require('../../../assets/images/icon_line.png');
 /** Room the main scaffold keeps for its tab bar. */
 const TAB_BAR_ROOM = 89;
-export const CELL_RATIO = 0.672;
 const GAP = 8;
 const SIDE = 16;
 
@@ -113,7 +112,7 @@ const Grid = observer(function Grid({ c }: { c: DiscoveryController }) {
         <View
           style={{
             width: cellWidth,
-            height: cellWidth / CELL_RATIO,
+            height: cellWidth / CARD_CELL_RATIO,
             marginBottom: GAP,
             marginLeft: index % 2 === 1 ? GAP : 0,
           }}
