@@ -119,7 +119,10 @@ const Grid = observer(function Grid({ c }: { c: DiscoveryController }) {
         >
           {item.kind === 'card' ? (
             ClickableWidget.addClick(
-              <View style={styles.fill} testID={`discovery-card-${idOf(item.record)}`}>
+              <View
+                style={{ width: cellWidth, height: cellWidth / CARD_CELL_RATIO }}
+                testID={`discovery-card-${idOf(item.record)}`}
+              >
                 <UserCard data={item.record} mode="list" />
               </View>,
               () => void openCharacter(item.record),

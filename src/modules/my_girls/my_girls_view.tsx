@@ -58,7 +58,10 @@ export const MygirlsView = observer(function MygirlsView() {
                 }}
               >
                 {ClickableWidget.addClick(
-                  <View style={styles.fill} testID={`my-girls-card-${idOf(item)}`}>
+                  <View
+                    style={{ width: cellWidth, height: cellWidth / CARD_CELL_RATIO }}
+                    testID={`my-girls-card-${idOf(item)}`}
+                  >
                     <UserCard data={item} mode="list" />
                   </View>,
                   () => c.clickGirlDetail(item),
