@@ -76,7 +76,7 @@ const History = observer(function History({ c }: { c: SearchsController }) {
   );
 });
 
-function ResultRow({ record }: { record: RecordMap }) {
+export function ResultRow({ record }: { record: RecordMap }) {
   const tags = rowTagText(record.tags);
   const cover = textOf(record, 'background_image');
   return (
