@@ -2,7 +2,15 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Image as RNImage, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image as RNImage,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RecordMap } from '../../core/navigation/routes';
@@ -26,12 +34,36 @@ const BAND = '#24224D';
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A round picture that falls back to the app's portrait when missing or broken. */
-function Avatar({ uri, size, ring }: { uri: unknown; size: number; ring?: boolean }) {
+function Avatar({
+  uri,
+  size,
+  ring,
+  spinner,
+}: {
+  uri: unknown;
+  size: number;
+  ring?: boolean;
+  spinner?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const url = typeof uri === 'string' && uri !== '' && !failed ? uri : null;
   const style = [{ width: size, height: size, borderRadius: size / 2 }, ring ? styles.ring : null];
   if (!url) return <RNImage testID="ranking-avatar-fallback" source={FALLBACK_PORTRAIT} style={style} />;
-  return <Image source={{ uri: url }} style={style} cachePolicy="disk" onError={() => setFailed(true)} />;
+  return (
+    <View>
+      <Image
+        source={{ uri: url }}
+        style={style}
+        cachePolicy="disk"
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+      />
+      {spinner && !loaded ? (
+        <ActivityIndicator size="small" color="#FFFFFF" style={StyleSheet.absoluteFill} />
+      ) : null}
+    </View>
+  );
 }
 
 function Count({ value }: { value: string }) {
@@ -98,7 +130,7 @@ const CharacterPane = observer(function CharacterPane({ c }: { c: Heartbeatranki
         {textOf(ch, 'name')}
       </Text>
       <View>
-        <Avatar uri={ch.gfimage} size={w(31)} ring />
+        <Avatar uri={ch.gfimage} size={w(31)} ring spinner />
         <RNImage
           source={ch.type === 1 ? ICON_KISS : ICON_GRASS}
           style={styles.paneIcon}
