@@ -1,50 +1,26 @@
-import React, { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import React, { forwardRef, type ReactNode, useImperativeHandle } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Reached by the owning screen through its ref; holds nothing any screen reads. */
-export interface PullEnterAnimationState {
-  /** Runs the enter animation; `onTrigger` fires once when it passes 0.48. No screen starts it today. */
-  play(): void;
-}
+/** Reached by the owning screen through its ref; it holds nothing a screen reads. */
+export type PullEnterAnimationState = Record<string, never>;
 
 export interface PullEnterAnimationProps {
   children: ReactNode;
+  /** Kept for the owners; the wrapper itself never runs it (the story page opens through the strip). */
   onTrigger: () => void;
   withOverlay: boolean;
 }
 
-const DURATION_MS = 1200;
-const TRIGGER_AT = 0.48;
-
 /** Wraps a screen unchanged (with `withOverlay`, under a transparent layer that ignores touches). */
 export const PullEnterAnimation = forwardRef<PullEnterAnimationState, PullEnterAnimationProps>(
-  function PullEnterAnimation({ children, onTrigger, withOverlay }, ref) {
-    const value = useRef(new Animated.Value(0)).current;
-    const latest = useRef(onTrigger);
-    latest.current = onTrigger;
-    useImperativeHandle(
-      ref,
-      () => ({
-        play() {
-          let fired = false;
-          const id = value.addListener(({ value: v }) => {
-            if (!fired && v >= TRIGGER_AT) {
-              fired = true;
-              latest.current();
-            }
-          });
-          Animated.timing(value, { toValue: 1, duration: DURATION_MS, useNativeDriver: false }).start(() => {
-            value.removeListener(id);
-            value.setValue(0);
-          });
-        },
-      }),
-      [value],
-    );
+  function PullEnterAnimation({ children, withOverlay }, ref) {
+    useImperativeHandle(ref, () => ({}), []);
     return (
       <View style={styles.fill} testID="pull-enter-animation">
         {children}
-        {withOverlay ? <View style={StyleSheet.absoluteFill} pointerEvents="none" /> : null}
+        {withOverlay ? (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pull-enter-overlay" />
+        ) : null}
       </View>
     );
   },

@@ -1,8 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 export const PULL_ENTER_TEXT = '- 上滑开启剧情模式 -';
+/** Test id of the strip's drag gesture (gesture-handler's test helpers find it by this). */
+export const PULL_ENTER_GESTURE_ID = 'pull-enter-pan';
+/** Below this speed (points per second) a released drag is no fling: its end velocity counts as 0. */
+export const MIN_FLING_VELOCITY = 50;
 
 export interface PullEnterTriggerProps {
   /** The character's "script_count" (0 when missing). */
@@ -15,36 +20,45 @@ export function isUpwardFling(vy: number | null | undefined): boolean {
   return typeof vy === 'number' && Number.isFinite(vy) && vy < 0;
 }
 
+/** The end velocity of a drag as a fling: a release slower than a fling ends at 0. */
+export function flingVelocity(vy: number | null | undefined): number {
+  if (typeof vy !== 'number' || !Number.isFinite(vy)) return 0;
+  return Math.abs(vy) >= MIN_FLING_VELOCITY ? vy : 0;
+}
+
 /** The story-mode hint above a chat's input bar: an upward fling on it opens the story page. */
 export function PullEnterTrigger({ scriptCount, onTrigger }: PullEnterTriggerProps) {
   const latest = React.useRef(onTrigger);
   latest.current = onTrigger;
   const pan = useMemo(
     () =>
-      PanResponder.create({
-        // Only vertical drags are taken, so taps and swipes still reach what lies behind.
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (isUpwardFling(g.vy)) latest.current();
-        },
-      }),
+      Gesture.Pan()
+        .withTestId(PULL_ENTER_GESTURE_ID)
+        .runOnJS(true)
+        // Only vertical drags are taken, so taps and sideways swipes still reach what lies around it.
+        .activeOffsetY([-10, 10])
+        .onEnd((e) => {
+          if (isUpwardFling(flingVelocity(e.velocityY))) latest.current();
+        }),
     [],
   );
   if (!(scriptCount >= 1)) return null;
   return (
-    <View style={styles.strip} {...pan.panHandlers} testID="pull-enter-trigger">
-      <View style={styles.textBox}>
-        <LinearGradient
-          colors={['rgba(220,220,220,0.5)', '#9A9A9A', 'rgba(220,220,220,0.5)']}
-          locations={[0.15, 0.5, 0.85]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <Text style={styles.text}>{PULL_ENTER_TEXT}</Text>
+    <GestureDetector gesture={pan}>
+      <View style={styles.strip} testID="pull-enter-trigger">
+        <View style={styles.textBox}>
+          <LinearGradient
+            colors={['rgba(220,220,220,0.5)', '#9A9A9A', 'rgba(220,220,220,0.5)']}
+            locations={[0.15, 0.5, 0.85]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <Text style={styles.text}>{PULL_ENTER_TEXT}</Text>
+        </View>
       </View>
-    </View>
+    </GestureDetector>
   );
 }
 

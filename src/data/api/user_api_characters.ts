@@ -1,5 +1,30 @@
+import * as v from 'valibot';
+
 import type { ApiResponse } from '../../core/network/api_response';
+import { type Answer, envelope, loose } from './answers';
 import { ApiBase, type ApiMap, pick, pickQuery, storedUserId } from './user_api_base';
+
+/** Elements of a list answer are checked by their readers: one odd element must not lose the whole page. */
+const Elements = v.nullish(v.array(v.unknown()));
+
+/** {"tags": [{title, value, imageUrl}, ...]} at the top level. */
+export const TagListAnswer = loose({ tags: Elements });
+/** {"data": {"list": [character, ...]}} of the discovery and youth lists. */
+export const GirlPageAnswer = envelope(loose({ list: Elements }));
+/** The whole body is the list of matching characters. */
+export const SearchAnswer = v.array(v.unknown());
+/** {"data": [character, ...]} of the user's own lists. */
+export const OwnListAnswer = envelope(v.array(v.unknown()));
+/** {"data": {"list": [...]}, "currentDepthInfo": {...}}; either part may be missing or of another kind. */
+export const RankingAnswer = loose({ data: v.unknown(), currentDepthInfo: v.unknown() });
+
+export interface GirlPageBody {
+  categories: string;
+  user_id: string;
+  page_num: number;
+  page_size: number;
+}
+export type TeenPageBody = Omit<GirlPageBody, 'categories'>;
 
 /** Which of the user's ordered characters to list. */
 export type GfOrderKind = 'subscribe' | 'unlock';
@@ -7,23 +32,23 @@ export type GfOrderKind = 'subscribe' | 'unlock';
 /** Characters, discovery, the heartbeat gallery and rankings. */
 export class CharactersApi extends ApiBase {
   /** Sent without a body. */
-  getTagList(): Promise<ApiResponse> {
-    return this.client.post('/v2/SystemConfig/getTagList');
+  getTagList(): Promise<Answer<typeof TagListAnswer>> {
+    return this.postAs(TagListAnswer, '/v2/SystemConfig/getTagList');
   }
 
   /** {categories, user_id, page_num, page_size} */
-  getGirlListApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/GrilFriendList/getHeartbeatMapList', data);
+  getGirlListApi(data: GirlPageBody): Promise<Answer<typeof GirlPageAnswer>> {
+    return this.postAs(GirlPageAnswer, '/v2/GrilFriendList/getHeartbeatMapList', data);
   }
 
   /** {user_id, page_num, page_size} */
-  getTeenagerGirlfriendList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/GrilFriendList/getTeenGirlfriendList', data);
+  getTeenagerGirlfriendList(data: TeenPageBody): Promise<Answer<typeof GirlPageAnswer>> {
+    return this.postAs(GirlPageAnswer, '/v2/GrilFriendList/getTeenGirlfriendList', data);
   }
 
   /** The whole search text is the one query value `name`. */
-  searchGfNameApi(name: string): Promise<ApiResponse> {
-    return this.client.get('/gf_information/search', { name });
+  searchGfNameApi(name: string): Promise<Answer<typeof SearchAnswer>> {
+    return this.getAs(SearchAnswer, '/gf_information/search', { name });
   }
 
   getGirlInfoApi(gfid: string): Promise<ApiResponse> {
@@ -69,16 +94,21 @@ export class CharactersApi extends ApiBase {
     return this.client.post('/v3/app/ParallelUniverse/getAllDynamics', data);
   }
 
-  getUserGFLikeListApi(): Promise<ApiResponse> {
-    return this.client.get('/favo', { user_id: storedUserId(), page: 1, limit: 99 });
+  getUserGFLikeListApi(): Promise<Answer<typeof OwnListAnswer>> {
+    return this.getAs(OwnListAnswer, '/favo', { user_id: storedUserId(), page: 1, limit: 99 });
   }
 
-  getUserGFListApi(types: GfOrderKind): Promise<ApiResponse> {
-    return this.client.get('/gforder/gflist', { user_id: storedUserId(), types, page: 1, limit: 99 });
+  getUserGFListApi(types: GfOrderKind): Promise<Answer<typeof OwnListAnswer>> {
+    return this.getAs(OwnListAnswer, '/gforder/gflist', {
+      user_id: storedUserId(),
+      types,
+      page: 1,
+      limit: 99,
+    });
   }
 
-  getUserCharListApi(): Promise<ApiResponse> {
-    return this.client.get('/charL/user_talked', { user_id: storedUserId(), page: 1, limit: 99 });
+  getUserCharListApi(): Promise<Answer<typeof OwnListAnswer>> {
+    return this.getAs(OwnListAnswer, '/charL/user_talked', { user_id: storedUserId(), page: 1, limit: 99 });
   }
 
   /** Counts per rating letter; the user is known by the token. */
@@ -101,7 +131,11 @@ export class CharactersApi extends ApiBase {
   }
 
   /** {girlfriend_id, page_num: 1, page_size: 20} */
-  getUserHeartBeatListByGirlFriend(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/HeartBeat/getUserHeartBeatListByGirlfriend', data);
+  getUserHeartBeatListByGirlFriend(data: {
+    girlfriend_id: string;
+    page_num: number;
+    page_size: number;
+  }): Promise<Answer<typeof RankingAnswer>> {
+    return this.postAs(RankingAnswer, '/v2/HeartBeat/getUserHeartBeatListByGirlfriend', data);
   }
 }

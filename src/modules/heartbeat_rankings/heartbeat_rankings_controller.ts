@@ -1,3 +1,78 @@
-import { Controller } from '../../core/controller';
+import { action, makeObservable, observableRef } from 'mobx';
 
-export class HeartbeatrankingsController extends Controller {}
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { Toast, toastState } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
+import { idOf } from '../../data/model/character_record';
+
+export const RANKING_PAGE_SIZE = 20;
+
+const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Places 1 to 3 in podium order (2, 1, 3; null where the list is shorter) and the rows from place 4. */
+export function placeRanking(entries: readonly RecordMap[]): {
+  podium: [RecordMap | null, RecordMap | null, RecordMap | null];
+  rows: RecordMap[];
+} {
+  const at = (i: number) => entries[i] ?? null;
+  return { podium: [at(1), at(0), at(2)], rows: entries.length > 3 ? entries.slice(3) : [] };
+}
+
+/** The own row shows only for a user the back end says is not on the list. */
+export function showsNotListed(own: RecordMap): boolean {
+  return own.currentRanking === -1;
+}
+
+/** The users with the highest heartbeat with one character. */
+export class HeartbeatrankingsController extends Controller {
+  character: RecordMap = {};
+  dailyHeartbeat: RecordMap = {};
+  rankingList: RecordMap[] = [];
+  ownEntry: RecordMap = {};
+  userApi = new UserApi();
+
+  constructor() {
+    super();
+    makeObservable<HeartbeatrankingsController, 'apply'>(this, {
+      character: observableRef,
+      dailyHeartbeat: observableRef,
+      rankingList: observableRef,
+      ownEntry: observableRef,
+      apply: action,
+    });
+  }
+
+  override onInit(): void {
+    const args = Nav.argumentsOf(Routes.heartbeatRankings);
+    this.character = isMap(args?.data) ? args.data : {};
+    this.dailyHeartbeat = isMap(args?.girlDepthInfo) ? args.girlDepthInfo : {};
+    void this._getGirlRanking();
+  }
+
+  async _getGirlRanking(): Promise<void> {
+    toastState.showLoading();
+    let body: RecordMap | null = null;
+    try {
+      const res = await this.userApi.getUserHeartBeatListByGirlFriend({
+        girlfriend_id: idOf(this.character),
+        page_num: 1,
+        page_size: RANKING_PAGE_SIZE,
+      });
+      if (res.success && res.data) body = res.data;
+    } catch (e) {
+      log.debug('ranking request failed', String(e));
+    }
+    if (this.isClosed) return;
+    Toast.dismiss();
+    if (body) this.apply(body);
+  }
+
+  private apply(body: RecordMap): void {
+    const data = body.data;
+    if (isMap(data) && Array.isArray(data.list)) this.rankingList = data.list.filter(isMap);
+    if (isMap(body.currentDepthInfo)) this.ownEntry = body.currentDepthInfo;
+  }
+}

@@ -1,3 +1,84 @@
-import { Controller } from '../../core/controller';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-export class MygirlsController extends Controller {}
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { Toast, toastState } from '../../core/toast';
+import type { Answer } from '../../data/api/answers';
+import { UserApi } from '../../data/api/user_api';
+import type { OwnListAnswer } from '../../data/api/user_api_characters';
+import { openGirlDetail } from '../discovery/open_character';
+
+const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One of the user's own character lists: 0 chatted with, 1 unlocked, 2 subscribed, 3 liked. */
+export class MygirlsController extends Controller {
+  listKind = 0;
+  girlList: RecordMap[] = [];
+  userApi = new UserApi();
+
+  constructor() {
+    super();
+    makeObservable<MygirlsController, 'setList'>(this, {
+      listKind: observable,
+      girlList: observableRef,
+      chooseTab: action,
+      setList: action,
+    });
+  }
+
+  override onInit(): void {
+    const index = Nav.argumentsOf(Routes.myGirls)?.index;
+    this.chooseTab(typeof index === 'number' ? index : 0);
+  }
+
+  private requestOf(kind: number): (() => Promise<Answer<typeof OwnListAnswer>>) | null {
+    switch (kind) {
+      case 0:
+        return () => this.userApi.getUserCharListApi();
+      case 1:
+        return () => this.userApi.getUserGFListApi('unlock');
+      case 2:
+        return () => this.userApi.getUserGFListApi('subscribe');
+      case 3:
+        return () => this.userApi.getUserGFLikeListApi();
+      default:
+        return null;
+    }
+  }
+
+  /** Shows the list of `index` and loads it; an unknown index loads nothing. */
+  chooseTab(index: number): Promise<void> {
+    this.listKind = index;
+    const request = this.requestOf(index);
+    return request ? this.load(request) : Promise.resolve();
+  }
+
+  private async load(request: () => Promise<Answer<typeof OwnListAnswer>>): Promise<void> {
+    toastState.showLoading();
+    let list: RecordMap[] | null = null;
+    try {
+      const res = await request();
+      if (res.success) list = (res.data?.data ?? []).filter(isMap);
+    } catch (e) {
+      log.debug('own character list request failed', String(e));
+    }
+    if (this.isClosed) return;
+    Toast.dismiss();
+    this.setList(list ?? []);
+  }
+
+  private setList(list: RecordMap[]): void {
+    this.girlList = list;
+  }
+
+  /** Every card opens the plain detail page. */
+  clickGirlDetail(record: RecordMap): void {
+    void openGirlDetail(record);
+  }
+
+  openSearch(): void {
+    void Nav.toNamed(Routes.search);
+  }
+}
