@@ -45,3 +45,21 @@ require('../core/session').provideSession({
   token: () => require('../bindings/app_session').appSession.token(),
   onUnauthorized: () => require('../bindings/app_session').appSession.onUnauthorized(),
 });
+
+// The background video players and the download cache have native parts; tests hand in fakes
+// (`ChatdetailController.videoPlayerFactory`, `installFakeFileCache`).
+jest.mock('../platform/bg_video_player', () => ({
+  createBgVideoPlayer: () => {
+    throw new Error('no video player in tests');
+  },
+}));
+jest.mock('../platform/file_cache', () => {
+  const shared = jest.requireActual('../platform/file_cache_shared');
+  return {
+    ...shared,
+    openFileCache: (name: string, options: unknown) =>
+      shared.fileCacheNamed(name, options, () => {
+        throw new Error('no platform file cache in tests');
+      }),
+  };
+});

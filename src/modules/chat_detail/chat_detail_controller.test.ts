@@ -2,18 +2,6 @@ jest.mock('../../platform/audio_player', () => {
   const { FakeFileAudioPlayer } = jest.requireActual('../../testing/fake_audio_player');
   return { createFileAudioPlayer: () => new FakeFileAudioPlayer() };
 });
-jest.mock('../../platform/bg_video_player', () => ({ createBgVideoPlayer: jest.fn() }));
-jest.mock('../../platform/file_cache', () => {
-  const shared = jest.requireActual('../../platform/file_cache_shared');
-  return {
-    ...shared,
-    openFileCache: (n: string, o: unknown) =>
-      shared.fileCacheNamed(n, o, () => {
-        throw new Error('no platform cache in tests');
-      }),
-  };
-});
-
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import * as networkCheck from '../../core/chat/network_check';
 import { log } from '../../core/log';
