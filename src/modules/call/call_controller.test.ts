@@ -114,7 +114,7 @@ describe('CallController', () => {
   it.each([
     ['home', 'home'],
     ['detail', 'detail'],
-  ] as const)('closing reloads the %s chat', async (origin) => {
+  ] as const)('closing reloads the %s chat', async (origin, _again) => {
     frome = origin;
     const home = jest.fn();
     const detail = jest.fn();
