@@ -59,26 +59,15 @@ function disc(size: number, fill: string, inner: string): Buffer {
     return [r, g, b, 255];
   });
 }
-function square(size: number, top: string, bottom: string): Buffer {
-  const [r1, g1, b1] = hex(top);
-  const [r2, g2, b2] = hex(bottom);
-  return png(size, (_x, y) => {
-    const t = y / (size - 1);
-    return [r1 + (r2 - r1) * t, g1 + (g2 - g1) * t, b1 + (b2 - b1) * t, 255].map(Math.round) as Rgba;
-  });
-}
-
 const icons: [string, Buffer][] = [
   ['icon_female_b.png', disc(48, '#FF6FA5', '#FFFFFF')],
   ['icon_male_b.png', disc(48, '#4F8BFF', '#FFFFFF')],
-  ['dynamic_icon.png', disc(96, '#8A5CFF', '#FFD1F0')],
   ['icon_microphone.png', disc(128, '#555566', '#AAAABB')],
   ['icon_microphone_s.png', disc(128, '#FFFFFF', '#555566')],
   ['icon_speaker.png', disc(128, '#555566', '#AAAABB')],
   ['icon_speaker_s.png', disc(128, '#FFFFFF', '#555566')],
   ['icon_hang_up.png', disc(128, '#FF3B30', '#FFFFFF')],
   ['icon_hang_y.png', disc(128, '#34C759', '#FFFFFF')],
-  ['未标题-1 3.png', square(200, '#CCCCDD', '#8888AA')],
 ];
 for (const [name, bytes] of icons) writeFileSync(join(OUT, name), bytes);
 console.log(`wrote ${icons.length} icons`);

@@ -1,0 +1,40 @@
+import type { PermissionResponse } from 'expo';
+import { Linking } from 'react-native';
+
+import { overriddenPermissions, type Permissions, type PermissionStatus } from './permissions_shared';
+
+export type { Permissions, PermissionStatus } from './permissions_shared';
+export { replacePermissions } from './permissions_shared';
+
+// Loaded on first use: the audio module needs its native side, which Jest and plain start-up do without.
+const audio = () => import('expo-audio');
+
+function statusOf(r: PermissionResponse): PermissionStatus {
+  if (r.granted) return 'granted';
+  if (r.status === 'denied') return r.canAskAgain ? 'denied' : 'permanentlyDenied';
+  return r.status === 'undetermined' ? 'denied' : 'other';
+}
+
+const device: Permissions = {
+  async microphoneStatus() {
+    try {
+      return statusOf(await (await audio()).getRecordingPermissionsAsync());
+    } catch {
+      return 'other';
+    }
+  },
+  async requestMicrophone() {
+    try {
+      return statusOf(await (await audio()).requestRecordingPermissionsAsync());
+    } catch {
+      return 'other';
+    }
+  },
+  async openAppSettings() {
+    await Linking.openSettings().catch(() => undefined);
+  },
+};
+
+export function permissions(): Permissions {
+  return overriddenPermissions() ?? device;
+}
