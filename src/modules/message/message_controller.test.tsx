@@ -8,6 +8,7 @@ import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { replacePermissions } from '../../platform/permissions';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { HomeController } from '../home/home_controller';
 import { handleTime, MessageController } from './message_controller';
@@ -164,6 +165,24 @@ describe('deleteChar', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(order).toEqual([]);
     expect(Toast.suc).not.toHaveBeenCalled();
+  });
+});
+
+describe('the notification permission', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['other', false],
+  ] as const)('%s reads as %s', async (status, granted) => {
+    replacePermissions({
+      microphoneStatus: async () => 'other',
+      requestMicrophone: async () => 'other',
+      openAppSettings: async () => {},
+      notificationStatus: async () => status,
+    });
+    const c = await made();
+    expect(c.notificationsGranted).toBe(granted);
+    replacePermissions(null);
   });
 });
 

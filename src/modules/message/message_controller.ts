@@ -10,6 +10,7 @@ import { type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { permissions } from '../../platform/permissions';
 import { CommonApi } from '../../services/common_api';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { DiscoveryController } from '../discovery/discovery_controller';
@@ -45,16 +46,8 @@ function isTeenMode(): boolean {
   return DataManager.instance.get<unknown>('teenagerMode') === true;
 }
 
-/**
- * Where the notification permission status comes from. Until the device permissions adapter offers it, the
- * status reads as not granted.
- */
-export type NotificationStatusReader = () => Promise<string>;
-
 /** The conversation list tab. */
 export class MessageController extends Controller {
-  static notificationStatus: NotificationStatusReader = async () => 'undetermined';
-
   conversations: Conversation[] = [];
   /** Some heartbeat-gallery tier has something to claim. */
   tracesAvailable = true;
@@ -120,7 +113,7 @@ export class MessageController extends Controller {
 
   async _checkPushPermission(): Promise<void> {
     try {
-      const status = await MessageController.notificationStatus();
+      const status = (await permissions().notificationStatus?.()) ?? 'other';
       runInAction(() => (this.notificationsGranted = status === 'granted'));
     } catch (e) {
       log.debug('notification permission not read', String(e));

@@ -8,6 +8,7 @@ import { Registry } from '../../core/registry';
 import { h, sp, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
+import { HeartbeatGuide } from '../../widgets/chat/heartbeat_guide';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import { type Conversation, MessageController } from './message_controller';
@@ -130,16 +131,6 @@ const ConversationRow = observer(function ConversationRow({
   );
 });
 
-/** The heartbeat-gallery entry of the header, with its diamond while a tier can be claimed. */
-function GuideEntry({ showDiamond, onPress }: { showDiamond: boolean; onPress: () => void }) {
-  return (
-    <Pressable testID="heartbeat-guide" onPress={onPress} style={styles.guide}>
-      <Text style={styles.guideText}>心动图鉴</Text>
-      {showDiamond ? <Text style={styles.diamond}>◆</Text> : null}
-    </Pressable>
-  );
-}
-
 export const MessageView = observer(function MessageView() {
   // The row actions reach the home chat and the discovery tab; an existing registration stays.
   useState(() => {
@@ -159,7 +150,9 @@ export const MessageView = observer(function MessageView() {
           <Image source={DYNAMIC_ICON} style={styles.dynamicIcon} />
         </Pressable>
         <View style={styles.flex} />
-        <GuideEntry showDiamond={c.tracesAvailable} onPress={() => void c.heartbeatTraces()} />
+        <Pressable testID="heartbeat-traces-entry" onPress={() => void c.heartbeatTraces()}>
+          <HeartbeatGuide showDiamond={c.tracesAvailable} />
+        </Pressable>
       </View>
       {rows.length === 0 ? (
         <View style={styles.empty}>
@@ -181,16 +174,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(16), height: h(48) },
   title: { color: '#FFFFFF', fontSize: sp(20), fontWeight: '600', marginRight: w(8) },
   dynamicIcon: { width: w(32), height: w(32) },
-  guide: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: w(10),
-    height: h(28),
-    borderRadius: h(14),
-    backgroundColor: 'rgba(255,255,255,0.12)',
-  },
-  guideText: { color: '#FFFFFF', fontSize: sp(12) },
-  diamond: { color: '#FF4C88', fontSize: sp(12), marginLeft: w(4) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: '#86909C', fontSize: sp(14) },
   row: {
