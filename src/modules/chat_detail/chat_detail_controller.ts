@@ -59,6 +59,7 @@ import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
+import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { ReportPopup } from '../../widgets/popup/report_popup';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
@@ -158,11 +159,19 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   voiceId: string | undefined = undefined;
   /** The chat input's text. */
-  readonly inputChatCtl = observable({ text: '' });
+  readonly inputChatCtl: TextController = observable(
+    {
+      text: '',
+      setText(text: string) {
+        this.text = text;
+      },
+    },
+    { setText: action },
+  );
+  /** The chat input's focus. */
+  readonly focusNode = new FocusNode();
   readonly nicknameCtl = observable({ text: '' });
   readonly scrollController = new ChatScrollController();
-  /** The input's focus node: the view fills these in. */
-  readonly inputFocus: { blur?: () => void; focus?: () => void } = {};
   readonly vapController = new VapController();
   /** Media URL → the local address the file cache gave for it. */
   readonly cachedVideoPaths = new Map<string, string>();
@@ -326,7 +335,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   setInputText(text: string): void {
-    this.inputChatCtl.text = text;
+    this.inputChatCtl.setText(text);
   }
   toggleIntro(): void {
     this.introExpanded = !this.introExpanded;
@@ -338,7 +347,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.giftLayerVisible = on;
   }
   unfocusField(): void {
-    this.inputFocus.blur?.();
+    this.focusNode.unfocus();
   }
 
   // ---- loads ----
@@ -911,6 +920,25 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
         });
       }
     });
+  }
+
+  /** A finished recording: recognition is not offered in this build, so it is only logged. */
+  uploadAudio(path: string): void {
+    log.info('voice message not sent: speech recognition unavailable', path.length);
+  }
+
+  showHeartRate(): void {
+    vibrate(3);
+    log.debug('heart-rate sheet asked for');
+  }
+
+  showRightView(): void {
+    this.unfocusField();
+    log.debug('settings panel asked for');
+  }
+
+  showLongPress(): void {
+    log.debug('private-space entry long-pressed');
   }
 
   // ---- heartbeat and mood ----
