@@ -24,7 +24,15 @@ import {
   PaymentService,
   POLL_RETRIES,
 } from './payment/payment_service';
-import { AdvertisementData, playAds, registerAdNetwork, type RewardKind } from './payment/rewarded_ad_flow';
+import {
+  _addChat,
+  _addHeartbeat,
+  type AdOwner,
+  AdvertisementData,
+  playAds,
+  registerAdNetwork,
+  type RewardKind,
+} from './payment/rewarded_ad_flow';
 import {
   type PackageModel,
   packagesFromPriceList,
@@ -166,13 +174,25 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   }
 
   playAds(androidCode: string, iosCode: string, kind: RewardKind): void {
-    void playAds(androidCode, iosCode, kind, {
-      girlfriendId: () => this.host.gfid,
-      messageListId: () => this.host.messageId,
-      afterHeartbeat: async () => {
-        await this.host.dailyHeartbeat();
-      },
-    });
+    void playAds(androidCode, iosCode, kind, this.adOwner);
+  }
+
+  private readonly adOwner: AdOwner = {
+    girlfriendId: () => this.host.gfid,
+    messageListId: () => this.host.messageId,
+    afterHeartbeat: async () => {
+      await this.host.dailyHeartbeat();
+    },
+  };
+
+  /** The reward of a heartbeat ad (kind 1): the same grant the ad flow runs. */
+  _addHeartbeat(): Promise<void> {
+    return _addHeartbeat(this.adOwner);
+  }
+
+  /** The reward of a chat-turn ad (kind 2). */
+  _addChat(): Promise<void> {
+    return _addChat(this.adOwner);
   }
 
   ChatAdvertisements(): void {
