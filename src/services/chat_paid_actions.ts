@@ -304,8 +304,9 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     return typeof t === 'number' ? t : Number(t);
   }
 
+  /** The character record's id; the chat's own character id while that record has not loaded. */
   private get girlfriendId(): string {
-    return text(this.host.girlInfo._id);
+    return text(this.host.girlInfo._id) || this.host.gfid;
   }
 
   /** After a paid order: the home chat resends the refused text once, then both reload. */
