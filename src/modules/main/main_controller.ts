@@ -145,12 +145,12 @@ export class MainController extends Controller {
     this.rebuildTick += 1;
   }
 
-  /** A tap on tab `index`; tapping the selected tab again refreshes it again. */
-  changeTab(index: number): void {
+  /** A tap on tab `index`; tapping the selected tab again refreshes it again. Links into a tab do not vibrate. */
+  changeTab(index: number, { vibrate = true }: { vibrate?: boolean } = {}): void {
     const type = TAB_CONTROLLERS[index];
     if (!type) return;
     try {
-      Vibration.vibrate(3);
+      if (vibrate) Vibration.vibrate(3);
     } catch {
       // no vibrator
     }
