@@ -162,8 +162,7 @@ describe('where the chat was opened from', () => {
       });
     }
     await c.likeGirl();
-    c.afterGiftSent();
-    expect(detail.resetData).toHaveBeenCalledTimes(reloads * 2);
+    expect(detail.resetData).toHaveBeenCalledTimes(reloads);
     Registry.delete(GirldetailController);
   });
 });
@@ -173,8 +172,8 @@ describe('the turn', () => {
     pageAnswer = failed;
     const c = await opened();
     c.store.clear();
-    const unlock = jest.spyOn(c.paid, 'unlockPopup');
-    const ad = jest.spyOn(c.paid, 'ChatAdvertisements');
+    const unlock = jest.spyOn(c.paid, 'unlockPopup').mockImplementation(() => {});
+    const ad = jest.spyOn(c.paid, 'ChatAdvertisements').mockImplementation(() => {});
     stream.queue.push({ chunks: ['data: {"error":"请购买女友"}\n\n'] });
     await c.messageSse('你好');
     expect(c.messages).toHaveLength(0);

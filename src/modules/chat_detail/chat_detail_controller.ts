@@ -2,11 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
-import {
-  type ChatPaidActions,
-  type ChatPaidHost,
-  LoggingChatPaidActions,
-} from '../../core/chat/chat_paid_actions';
+import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import {
   AD_MARKER,
   BUY_MARKER,
@@ -55,6 +51,7 @@ import {
 } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
+import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
@@ -175,7 +172,8 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   readonly vapController = new VapController();
   /** Media URL → the local address the file cache gave for it. */
   readonly cachedVideoPaths = new Map<string, string>();
-  paid: ChatPaidActions = new LoggingChatPaidActions();
+  /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
+  paid: ChatPaidActions;
   /** The stream requests' fetch; tests hand in a scripted one. */
   streamFetch: typeof fetch | undefined = undefined;
 
@@ -241,6 +239,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       toggleTextMode: action,
       setGiftLayerVisible: action,
     });
+    this.paid = chatDetailPaidActions(this);
   }
 
   get messages(): readonly ChatMessage[] {
@@ -1025,20 +1024,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.paid.showGift();
   }
   closeGift(): void {
-    this.vapController.stop().catch((e: unknown) => log.debug('gift animation did not stop', String(e)));
+    this.paid.closeGift();
   }
   _showRecharge(): void {
     this.paid._showRecharge();
   }
   unlockPopup(): void {
     this.paid.unlockPopup();
-  }
-
-  /** After a gift was accepted: the reloads of this chat, and the character page below when opened from it. */
-  afterGiftSent(): void {
-    void this.reloadUser();
-    void this._getGirlDepthInfo();
-    void this._getVIPInfo();
-    if (this.ispath === 'detail') this.reloadDetailPage();
   }
 }
