@@ -9,6 +9,7 @@ import { Nav } from '../core/navigation/nav';
 import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import { installChatTestHooks } from './chat';
+import { installChatDetailTestHooks } from './chat_detail';
 import { installMainTestHooks } from './main';
 import { installUiTestHooks } from './ui';
 
@@ -22,4 +23,5 @@ g.__quilvera = {
 };
 installMainTestHooks();
 installChatTestHooks();
+installChatDetailTestHooks();
 installUiTestHooks();
