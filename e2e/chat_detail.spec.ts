@@ -61,8 +61,10 @@ async function swipeLeft(page: Page, name: string): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.move(box.x + box.width - 40, y, { steps: 5 });
+  await page.mouse.move(box.x + 60, y, { steps: 20 });
   await page.mouse.up();
+  await page.waitForTimeout(400);
 }
 
 test.describe('chat detail, conversation list and voice call', () => {
@@ -115,16 +117,16 @@ test.describe('chat detail, conversation list and voice call', () => {
   }, info) => {
     await openList(page);
     await swipeLeft(page, '苏晴');
-    await expect(page.getByTestId('conversation-set-home').first()).toBeVisible();
+    await expect(page.locator('[data-testid=conversation-set-home]:visible')).toBeVisible();
     await shot(page, info, 'conversation-swiped');
-    await page.getByTestId('conversation-set-home').first().click();
+    await page.locator('[data-testid=conversation-set-home]:visible').click();
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.homeGfid()))
       .toBe('g_002');
 
     const before = await page.getByTestId('conversation-row').count();
     await swipeLeft(page, '林夕');
-    await page.getByTestId('conversation-delete').first().click();
+    await page.locator('[data-testid=conversation-delete]:visible').click();
     await page.getByTestId('popup-alert-confirm').click();
     await expect(page.getByText('操作成功')).toBeVisible();
     await expect(page.getByTestId('conversation-row')).toHaveCount(before - 1);
@@ -137,15 +139,15 @@ test.describe('chat detail, conversation list and voice call', () => {
     page,
   }, info) => {
     await openList(page);
-    await page.evaluate(() =>
-      (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/callPage', {
+    await page.evaluate(() => {
+      void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/callPage', {
         arguments: {
           data: { _id: 'g_001', name: '林夕', gfimage: '' },
           messageId: 'ml_cert_001',
           frome: 'home',
         },
-      }),
-    );
+      });
+    });
     await waitForRoute(page, '/callPage');
     await expect(page.getByText('麦克风已开启')).toBeVisible();
     await page.getByTestId('call-microphone').click();

@@ -28,7 +28,7 @@ beforeEach(() => {
     .mockImplementation(
       () => ({ data: { _id: 'g_1', name: '小雨', gfimage: '' }, messageId: 'ml_1', frome }) as never,
     );
-  jest.spyOn(UserApi.prototype, 'getTpyeListApi').mockResolvedValue(ok({ success: true, data: CREDITS }));
+  jest.spyOn(UserApi.prototype, 'getTpyeListApi').mockResolvedValue(ok(CREDITS));
   jest
     .spyOn(UserApi.prototype, 'getUserInfoApi')
     .mockResolvedValue(ok(UserModel.fromJson({ _id: 'u_1', callBalance: 150 })) as never);

@@ -14,7 +14,12 @@ import { createFileAudioPlayer, type FileAudioPlayer } from '../../platform/audi
 import { AudioRoute } from '../../platform/audio_route';
 import { PaymentOwners } from '../../services/payment/payment_owners';
 import { type PaymentOwner, PaymentService } from '../../services/payment/payment_service';
-import type { WalletRecord } from '../../services/payment/wallet_records';
+import {
+  CatalogueType,
+  loadCatalogue,
+  loadVipInfo,
+  type WalletRecord,
+} from '../../services/payment/wallet_records';
 import { BottomSheetCallCreditRedemption } from '../../widgets/bottom_sheet/bottom_sheet_call_credit_redemption';
 import { BottomSheetRecharge } from '../../widgets/bottom_sheet/bottom_sheet_recharge';
 import { ChatdetailController } from '../chat_detail/chat_detail_controller';
@@ -99,12 +104,8 @@ export class CallController extends Controller {
   }
 
   async priceList(): Promise<void> {
-    const res = await this.api.getTpyeListApi(3);
-    const d = res.body?.data;
-    if (this.isClosed || !res.success || !Array.isArray(d)) return;
-    const items = d.filter(
-      (x): x is WalletRecord => x !== null && typeof x === 'object' && !Array.isArray(x),
-    );
+    const items = await loadCatalogue(CatalogueType.exchange);
+    if (this.isClosed || !items) return;
     runInAction(() => (this.priceItems = items));
   }
 
@@ -186,12 +187,8 @@ export class CallController extends Controller {
     await PaymentService.instance.getOrderStatus(this.rechargeOwner, outTradeNo, retries);
   }
 
+  /** The diamond balance after a paid order. */
   async _getVIPInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.getVIPInfoApi(DataManager.instance.getUserId());
-    const d = res.body?.data;
-    const info = d !== null && typeof d === 'object' ? (d as Record<string, unknown>) : res.body;
-    const diamonds = Number(info?.diamondnum);
-    if (res.success && Number.isFinite(diamonds)) DataManager.instance.setDiamonds(diamonds);
+    await loadVipInfo();
   }
 }

@@ -54,6 +54,7 @@ import { VapController } from '../../platform/vap_controller';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
+import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
@@ -424,21 +425,15 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async _getVIPInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.getVIPInfoApi(DataManager.instance.getUserId());
-    const d = dataOf(res);
-    const info = isRecord(d) ? d : res.body;
-    if (this.isClosed || !res.success || !info) return;
-    runInAction(() => (this.vipInfo = info));
-    const diamonds = Number(info.diamondnum);
-    if (Number.isFinite(diamonds)) DataManager.instance.setDiamonds(diamonds);
+    await loadVipInfo((record) => {
+      if (!this.isClosed) runInAction(() => (this.vipInfo = record));
+    });
   }
 
   async _getTpyeList(): Promise<void> {
-    const res = await this.api.getTpyeListApi(2);
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !Array.isArray(d)) return;
-    runInAction(() => (this.giftList = d.filter(isRecord)));
+    const gifts = await loadCatalogue(CatalogueType.gifts);
+    if (this.isClosed || !gifts) return;
+    runInAction(() => (this.giftList = gifts));
   }
 
   reloadUser(): Promise<void> {

@@ -1,3 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a module mock is built before imports run */
+// The swipeable row needs the native animation runtime; here it shows its row and its actions side by side.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Swipeable = React.forwardRef(function Swipeable(
+    p: { children: unknown; renderRightActions?: () => unknown },
+    ref: unknown,
+  ) {
+    React.useImperativeHandle(ref, () => ({ close: () => {} }));
+    return React.createElement(View, null, p.children, p.renderRightActions?.());
+  });
+  return { __esModule: true, default: Swipeable };
+});
+
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 

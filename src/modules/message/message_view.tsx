@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
@@ -72,7 +72,7 @@ const ConversationRow = observer(function ConversationRow({
   row: Conversation;
   controller: MessageController;
 }) {
-  const swipe = useRef<Swipeable>(null);
+  const swipe = useRef<SwipeableMethods>(null);
   const companion = Number(row.roleType ?? 0) === 0;
   const name = textOf(row.name) ?? '--';
   const created = textOf(row.created);
@@ -104,7 +104,7 @@ const ConversationRow = observer(function ConversationRow({
     </View>
   );
   return (
-    <Swipeable ref={swipe} renderRightActions={actions} overshootRight={false}>
+    <Swipeable ref={swipe} renderRightActions={actions} overshootRight={false} friction={1}>
       <Pressable testID="conversation-row" style={styles.row} onPress={() => void controller.toDetail(row)}>
         <Avatar row={row} />
         <View style={styles.rowText}>
