@@ -54,8 +54,11 @@ const detail = (page: Page) =>
 const back = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
 const list = (page: Page) => page.getByTestId('chat-detail-list');
 
-/** Drags a row to the left so its actions show. */
-async function swipeLeft(page: Page, name: string): Promise<void> {
+/** Drags a row to the left so its actions show; answers where its two actions sit. */
+async function swipeLeft(
+  page: Page,
+  name: string,
+): Promise<{ home: [number, number]; remove: [number, number] }> {
   const row = page.getByTestId('conversation-row').filter({ hasText: name });
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -65,6 +68,8 @@ async function swipeLeft(page: Page, name: string): Promise<void> {
   await page.mouse.move(box.x + 60, y, { steps: 20 });
   await page.mouse.up();
   await page.waitForTimeout(400);
+  // The actions take the right half: "设为首页角色" twice as wide as "删除".
+  return { home: [box.x + box.width * 0.67, y], remove: [box.x + box.width * 0.92, y] };
 }
 
 test.describe('chat detail, conversation list and voice call', () => {
@@ -116,17 +121,17 @@ test.describe('chat detail, conversation list and voice call', () => {
     page,
   }, info) => {
     await openList(page);
-    await swipeLeft(page, '苏晴');
-    await expect(page.locator('[data-testid=conversation-set-home]:visible')).toBeVisible();
+    const second = await swipeLeft(page, '苏晴');
+    await expect(page.getByText('设为首页角色').first()).toBeVisible();
     await shot(page, info, 'conversation-swiped');
-    await page.locator('[data-testid=conversation-set-home]:visible').click();
+    await page.mouse.click(...second.home);
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.homeGfid()))
       .toBe('g_002');
 
     const before = await page.getByTestId('conversation-row').count();
-    await swipeLeft(page, '林夕');
-    await page.locator('[data-testid=conversation-delete]:visible').click();
+    const first = await swipeLeft(page, '林夕');
+    await page.mouse.click(...first.remove);
     await page.getByTestId('popup-alert-confirm').click();
     await expect(page.getByText('操作成功')).toBeVisible();
     await expect(page.getByTestId('conversation-row')).toHaveCount(before - 1);

@@ -149,9 +149,17 @@ describe('toDetail', () => {
   });
 });
 
+/** The alert answers "确定" (or "取消") at once. */
+function confirmAlert(confirm: boolean) {
+  jest.spyOn(PopupAlert, 'show').mockImplementation(async (o) => {
+    if (confirm) o?.onConfirm?.({ close: () => {} } as never);
+    return undefined;
+  });
+}
+
 describe('deleteChar', () => {
   it('deletes, reopens the home chat, then reloads the list 500 ms later', async () => {
-    jest.spyOn(PopupAlert, 'show').mockResolvedValue(true);
+    confirmAlert(true);
     jest.spyOn(UserApi.prototype, 'deleteMessageApi').mockImplementation(async () => {
       order.push('delete');
       return ok({ success: true });
@@ -170,7 +178,7 @@ describe('deleteChar', () => {
     ['raising', async () => Promise.reject(new Error('HTTP 500'))],
     ['cancelled', null],
   ])('a %s deletion changes nothing', async (_n, answer) => {
-    jest.spyOn(PopupAlert, 'show').mockResolvedValue(answer ? true : false);
+    confirmAlert(answer !== null);
     jest
       .spyOn(UserApi.prototype, 'deleteMessageApi')
       .mockImplementation((answer ?? (async () => ok({}))) as never);

@@ -155,8 +155,17 @@ export class MessageController extends Controller {
 
   /** "删除": after the confirmation the conversation goes; a failed deletion changes nothing. */
   async deleteChar(row: Conversation): Promise<void> {
-    const confirmed = await PopupAlert.show({ content: DELETE_CONFIRM_TEXT });
-    if (confirmed !== true || this.isClosed) return;
+    // "确定" closes the alert and goes on; "取消" only closes it.
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void PopupAlert.show({
+        content: DELETE_CONFIRM_TEXT,
+        onConfirm: (ctx) => {
+          ctx.close();
+          resolve(true);
+        },
+      }).then(() => resolve(false));
+    });
+    if (!confirmed || this.isClosed) return;
     try {
       const res = await this.api.deleteMessageApi(String(row.messagelist_id ?? ''));
       if (!res.success) return;

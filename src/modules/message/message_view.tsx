@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useController } from '../../core/navigation/use_controller';
@@ -73,6 +74,9 @@ const ConversationRow = observer(function ConversationRow({
   controller: MessageController;
 }) {
   const swipe = useRef<SwipeableMethods>(null);
+  // A drag that opens the actions ends with a release on the row: that release is not a tap.
+  const dragged = useRef(false);
+  const open = useRef(false);
   const companion = Number(row.roleType ?? 0) === 0;
   const name = textOf(row.name) ?? '--';
   const created = textOf(row.created);
@@ -98,14 +102,34 @@ const ConversationRow = observer(function ConversationRow({
         style={[styles.action, styles.deleteAction]}
         onPress={act(() => void controller.deleteChar(row))}
       >
-        <Text style={styles.actionIcon}>🗑</Text>
+        <Text style={styles.actionIcon}>✕</Text>
         <Text style={styles.actionText}>删除</Text>
       </Pressable>
     </View>
   );
   return (
-    <Swipeable ref={swipe} renderRightActions={actions} overshootRight={false} friction={1}>
-      <Pressable testID="conversation-row" style={styles.row} onPress={() => void controller.toDetail(row)}>
+    <Swipeable
+      ref={swipe}
+      renderRightActions={actions}
+      overshootRight={false}
+      friction={1}
+      onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      onSwipeableWillOpen={() => (open.current = true)}
+      onSwipeableWillClose={() => (open.current = false)}
+    >
+      {/* The gesture system's own button, so a swipe that starts on the row does not also tap it. */}
+      <GesturePressable
+        testID="conversation-row"
+        style={styles.row}
+        onPress={() => {
+          if (dragged.current || open.current) {
+            dragged.current = false;
+            if (open.current) swipe.current?.close();
+            return;
+          }
+          void controller.toDetail(row);
+        }}
+      >
         <Avatar row={row} />
         <View style={styles.rowText}>
           <View style={styles.nameLine}>
@@ -126,7 +150,7 @@ const ConversationRow = observer(function ConversationRow({
             {last}
           </Text>
         </View>
-      </Pressable>
+      </GesturePressable>
     </Swipeable>
   );
 });
