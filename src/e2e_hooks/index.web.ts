@@ -10,6 +10,7 @@ import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import { installChatTestHooks } from './chat';
 import { installChatDetailTestHooks } from './chat_detail';
+import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
 import { installUiTestHooks } from './ui';
 
@@ -24,4 +25,5 @@ g.__quilvera = {
 installMainTestHooks();
 installChatTestHooks();
 installChatDetailTestHooks();
+installHomeTestHooks();
 installUiTestHooks();

@@ -1,13 +1,11 @@
 import type { PermissionResponse } from 'expo';
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import { Linking } from 'react-native';
 
 import { overriddenPermissions, type Permissions, type PermissionStatus } from './permissions_shared';
 
 export type { Permissions, PermissionStatus } from './permissions_shared';
 export { replacePermissions } from './permissions_shared';
-
-// Loaded on first use: the audio module needs its native side, which Jest and plain start-up do without.
-const audio = () => import('expo-audio');
 
 function statusOf(r: PermissionResponse): PermissionStatus {
   if (r.granted) return 'granted';
@@ -18,14 +16,14 @@ function statusOf(r: PermissionResponse): PermissionStatus {
 const device: Permissions = {
   async microphoneStatus() {
     try {
-      return statusOf(await (await audio()).getRecordingPermissionsAsync());
+      return statusOf(await getRecordingPermissionsAsync());
     } catch {
       return 'other';
     }
   },
   async requestMicrophone() {
     try {
-      return statusOf(await (await audio()).requestRecordingPermissionsAsync());
+      return statusOf(await requestRecordingPermissionsAsync());
     } catch {
       return 'other';
     }
