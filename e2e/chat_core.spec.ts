@@ -31,8 +31,8 @@ async function scriptStream(page: Page, script: Record<string, unknown>): Promis
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('home-chat-input').fill(text);
-  await page.getByTestId('home-chat-send').click();
+  await page.getByTestId('chat-input-field').fill(text);
+  await page.getByTestId('chat-input-field').press('Enter');
 }
 
 const list = (page: Page) => page.getByTestId('home-chat-list');

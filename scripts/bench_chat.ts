@@ -203,9 +203,9 @@ async function benchEngine(engine: Engine): Promise<string[][]> {
     });
     await instrument(page, prefix);
     await page.evaluate(() => ((globalThis as unknown as Hooks).__quilvera.chatListStats.rowRenders = 0));
-    const input = page.getByTestId('home-chat-input');
+    const input = page.getByTestId('chat-input-field');
     await input.fill('开始');
-    await page.getByTestId('home-chat-send').click();
+    await input.press('Enter');
     // The first piece adds the reply's row; count from then on.
     await page.waitForFunction(
       (p) =>

@@ -9,6 +9,7 @@ import { Nav } from '../core/navigation/nav';
 import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import { installChatTestHooks } from './chat';
+import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
 import { installUiTestHooks } from './ui';
 
@@ -22,4 +23,5 @@ g.__quilvera = {
 };
 installMainTestHooks();
 installChatTestHooks();
+installHomeTestHooks();
 installUiTestHooks();

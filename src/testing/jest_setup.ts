@@ -35,6 +35,30 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 
+// The audio module has no native side under Jest: silent players and a granted microphone. Tests of the
+// players and the recorder replace the platform adapters themselves.
+jest.mock('expo-audio', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    remove: jest.fn(),
+    release: jest.fn(),
+    replace: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    volume: 1,
+    playing: false,
+  });
+  return {
+    AudioModule: {},
+    createAudioPlayer: jest.fn(player),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    getRecordingPermissionsAsync: jest.fn(async () => granted),
+    requestRecordingPermissionsAsync: jest.fn(async () => granted),
+  };
+});
+
 // The connectivity module has no native side under Jest; tests that need "offline" override `fetch`.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -6,6 +6,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { type FakeStreamFetch, fakeStreamFetch, SSE_DONE, sseData } from '../../testing/fake_stream_fetch';
+import { fakeSpeechPlayer, stubHomeApi } from '../../testing/home_api_stub';
 import { HomeController, REMINDER_TEXT } from './home_controller';
 
 const GIRL = { _id: 'g_001', gf_introduction: '温柔的插画师', proactiveMessage: '好久不见' };
@@ -53,6 +54,8 @@ beforeEach(() => {
   offline = false;
   setHistory(3);
   jest.spyOn(networkCheck, 'isOffline').mockImplementation(async () => offline);
+  stubHomeApi();
+  jest.spyOn(HomeController.prototype, 'speechPlayer').mockResolvedValue(fakeSpeechPlayer());
   jest
     .spyOn(UserApi.prototype, 'createChatApi')
     .mockResolvedValue(ok({ success: true, gfid: 'g_001', messageId: 'ml_1' }));

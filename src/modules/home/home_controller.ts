@@ -1,6 +1,15 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Animated, Easing } from 'react-native';
 
+import { settings } from '../../config';
+import { AccessToken } from '../../core/access_token';
+import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
+import {
+  type ChatPaidActions,
+  type ChatPaidHost,
+  LoggingChatPaidActions,
+} from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import {
   companionMarkers,
@@ -14,16 +23,32 @@ import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
 import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
+import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
-import { parseDateTime, type Unfocusable, Utils } from '../../core/utils';
+import { localIsoString, parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { vibrate } from '../../platform/haptics';
+import { listenKeyboardHeight } from '../../platform/keyboard';
+import { readLocalFile } from '../../platform/local_file';
+import { VapController } from '../../platform/vap_controller';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
+import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
+import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
+import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
+import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
+import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { ReportPopup } from '../../widgets/popup/report_popup';
+import { showVoiceBusy } from '../../widgets/popup/voice_busy_popup';
+import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export const CIVILITY_TEXT = '请遵守规范文明互动';
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
@@ -34,6 +59,72 @@ export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规
 export const OPENER_MINUTES = 360;
 const OLDER_PAGE_THRESHOLD = 100;
 
+const DAY_MS = 86_400_000;
+const MOOD_EMPTY_MS = 300_000;
+const MOOD_DEFAULT_MS = 1_800_000;
+/** A next-change time that has already passed: wait a minute rather than poll without pause. */
+const MOOD_PAST_MS = 60_000;
+const MOOD_MIN_MS = 1000;
+export const VIP_AUTO_PLAY_LEVEL = 10;
+export const NOT_RECOGNISED_TEXT = '未识别到内容';
+const OK_TEXT = '操作成功';
+
+type RecordMap = Record<string, unknown>;
+export type SpeechPlayer = Pick<
+  BytedanceTTSPlayer,
+  'speakText' | 'stop' | 'initPlayer' | 'playProgressStream'
+>;
+
+export const numberOf = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Whole days until `endDate`, cut toward zero; 0 when it has passed or cannot be read. */
+export function remainingDaysOf(endDate: unknown, now: number): number {
+  if (typeof endDate !== 'string' || endDate.trim() === '') return 0;
+  const f = parseDateTime(endDate.trim());
+  const t = f
+    ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond).getTime()
+    : Date.parse(endDate);
+  if (!Number.isFinite(t)) return 0;
+  const days = Math.trunc((t - now) / DAY_MS);
+  return days > 0 ? days : 0;
+}
+
+/** Background entries that are videos (by extension, any case). */
+export function isVideo(url: string): boolean {
+  const u = url.toLowerCase();
+  return ['.mp4', '.mov', '.mkv', '.avi'].some((ext) => u.endsWith(ext));
+}
+
+/** The wait before the next mood poll. */
+export function moodDelay(moodInfo: RecordMap, nowMs: number): number {
+  if (Object.keys(moodInfo).length === 0) return MOOD_EMPTY_MS;
+  const at = moodInfo.BeijingDate;
+  if (typeof at === 'number' && Number.isInteger(at) && at > 0) {
+    const ms = (at - Math.floor(nowMs / 1000)) * 1000;
+    if (ms > 0) return Math.max(ms, MOOD_MIN_MS);
+    return MOOD_PAST_MS;
+  }
+  return MOOD_DEFAULT_MS;
+}
+
+/** "+N" for a gain, the plain number otherwise. */
+export function heartbeatDeltaText(last: unknown): string {
+  const n = numberOf(last);
+  return n > 0 ? `+${String(last)}` : String(typeof last === 'number' || typeof last === 'string' ? last : 0);
+}
+
+/** Settings and the back end's "data": an object "data" when there is one, else the body itself. */
+function settingData(body: unknown): RecordMap | undefined {
+  if (!isMap(body)) return undefined;
+  if (isMap(body.data)) return body.data;
+  return 'data' in body ? undefined : body;
+}
+
 function minutesOf(text: string): number | undefined {
   const f = parseDateTime(text);
   if (!f) return undefined;
@@ -42,7 +133,7 @@ function minutesOf(text: string): number | undefined {
 }
 
 /** The home chat (tab 0 of "/main"): the conversation with the home character. */
-export class HomeController extends Controller {
+export class HomeController extends Controller implements ChatPaidHost {
   gfid = '';
   messageId = '';
   readonly store = new MessageStore();
@@ -50,14 +141,66 @@ export class HomeController extends Controller {
   violationCount = 0;
   pendingMessage = '';
   autoPlayGirlChat = false;
-  girlInfo: Record<string, unknown> = {};
+  girlInfo: RecordMap = {};
+  likeInfo: RecordMap = {};
+  depthInfo: RecordMap = {};
+  dailyHeartbeatData: RecordMap = {};
+  showHeartbeatDelta = false;
+  heartbeatDelta = '0.0';
+  moodInfo: RecordMap = {};
+  moodVisible = false;
+  vipInfo: RecordMap = {};
+  priceInfo: RecordMap = {};
+  giftList: RecordMap[] = [];
+  scriptList: RecordMap[] = [];
+  backImages: string[] = [];
+  /** One looping player per video of `backImages`, keyed by its index there. */
+  readonly videoControllers = new Map<number, BackgroundPlayer>();
+  /** Bumped whenever `videoControllers` changes, so views redraw the pages. */
+  videoVersion = 0;
+  currentIndex = 0;
+  isInit = false;
+  ourNickname = '';
+  initiativeChat = false;
+  backgroundMusic = false;
+  fullScreen = false;
+  defaultChatCount = 0;
+  freeGiftUsed = false;
   speechPlaying = false;
   playAudioIndex = -1;
   playingIndex = -1;
+  keyboardHeight = 0;
+  keyboardVisible = false;
+  textMode = true;
+  inputReady = false;
   introExpanded = false;
+  giftLayerVisible = false;
+  giftPlaying = false;
+  switchPressed = false;
+  showSwitchHint = true;
+  voiceId: string | undefined = undefined;
   /** The chat input's text. */
   readonly inputCtl = observable({ text: '' });
+  /** The rename field's text. */
+  readonly nicknameCtl = observable({ text: '' });
+  readonly focusNode = new FocusNode();
   readonly scrollController = new ChatScrollController();
+  readonly drawerController = new DrawerController();
+  readonly vapController = new VapController();
+  /** The switch hint's back-and-forth (0 to 1 in 1 s), present only while the hint shows. */
+  hintAnimation: Animated.Value | null = null;
+  private hintLoop: Animated.CompositeAnimation | null = null;
+  private moodTimer: (() => void) | null = null;
+  private moodRun = 0;
+  private deltaTimer: (() => void) | null = null;
+  private keyboardListener: (() => void) | null = null;
+  private ttsSubscription: (() => void) | null = null;
+  /** Rewarded ads, gifts and purchases; replaced by the real flows. */
+  paidActions: ChatPaidActions = new LoggingChatPaidActions();
+  /** Makes the background video players; tests hand in fakes. */
+  videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
+  /** The recognition request's fetch; tests hand in a scripted one. */
+  uploadFetch: typeof fetch | undefined = undefined;
   /** Turns whose reply is arriving. */
   private streaming = new Set<ChatTurn>();
   private streamingCount = 0;
@@ -70,7 +213,7 @@ export class HomeController extends Controller {
   constructor() {
     super();
     // Closing the sign-in page must not leave the keyboard up over this tab's field.
-    this.own(Utils.afterSignIn(() => (this as Unfocusable).unfocusField?.()));
+    this.own(Utils.afterSignIn(() => this.unfocusField()));
     this.history = new ChatHistory(this.store, {
       requestPage: (page, limit) => this.requestPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
@@ -88,15 +231,49 @@ export class HomeController extends Controller {
       pendingMessage: observable,
       autoPlayGirlChat: observable,
       girlInfo: observableRef,
+      likeInfo: observableRef,
+      depthInfo: observableRef,
+      dailyHeartbeatData: observableRef,
+      showHeartbeatDelta: observable,
+      heartbeatDelta: observable,
+      moodInfo: observableRef,
+      moodVisible: observable,
+      vipInfo: observableRef,
+      priceInfo: observableRef,
+      giftList: observableRef,
+      scriptList: observableRef,
+      backImages: observableRef,
+      videoVersion: observable,
+      currentIndex: observable,
+      isInit: observable,
+      ourNickname: observable,
+      initiativeChat: observable,
+      backgroundMusic: observable,
+      fullScreen: observable,
+      defaultChatCount: observable,
+      freeGiftUsed: observable,
       speechPlaying: observable,
       playAudioIndex: observable,
       playingIndex: observable,
+      keyboardHeight: observable,
+      keyboardVisible: observable,
+      textMode: observable,
+      inputReady: observable,
       introExpanded: observable,
+      giftLayerVisible: observable,
+      giftPlaying: observable,
+      switchPressed: observable,
+      showSwitchHint: observable,
+      hintAnimation: observableRef,
       streamingCount: observable,
       isStreaming: computed,
       markStreaming: action,
       setInputText: action,
       toggleIntro: action,
+      setFullScreen: action,
+      toggleTextMode: action,
+      setKeyboardHeight: action,
+      setSwitchPressed: action,
     });
   }
 
@@ -124,21 +301,127 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    new CommonApi().userBehaviorRecordSingle('open_app');
+    if (DataManager.instance.get<unknown>('SHOWSWITCHBACKGROUNDHINT') !== true) {
+      void DataManager.instance.save('SHOWSWITCHBACKGROUNDHINT', true);
+      this.startHint();
+    } else {
+      action(() => (this.showSwitchHint = false))();
+    }
+    this.reaction(
+      () => EventBus.instance.userInfoUpdated,
+      () => void this._getGirlInfo(),
+    );
+    this.reaction(
+      () => EventBus.instance.isRecording,
+      (recording) => (recording ? this._pauseBackgroundVideos() : this._resumeBackgroundVideo()),
+    );
+    action(() => (this.inputReady = false))();
+    this.setTimeout(() => action(() => (this.inputReady = true))(), 10);
+    this.setInputText('');
     void this.createChat();
+    this.keyboardListener = listenKeyboardHeight((h) => this.setKeyboardHeight(h));
+    void this.ttsInt();
+    void this.startPollingOrderStatus();
+    this.initUnionad();
+    void this._getLatestAnnouncement();
+  }
+
+  override onClose(): void {
+    for (const p of this.videoControllers.values()) {
+      p.pause();
+      p.dispose();
+    }
+    this.changePlayers(() => this.videoControllers.clear());
+    Promise.resolve()
+      .then(() => this.vapController.stop())
+      .catch((e: unknown) => log.debug('gift animation not stopped', String(e)));
+    this.hintLoop?.stop();
+    this.hintLoop = null;
+    this.focusNode.dispose();
+    this.moodTimer?.();
+    this.moodTimer = null;
+    this.moodRun += 1;
+    this.ttsSubscription?.();
+    this.ttsSubscription = null;
+    // Left running by design elsewhere, but a replaced "/main" must not keep writing into a closed chat.
+    this.keyboardListener?.();
+    this.keyboardListener = null;
+    this.paidActions.dispose();
+    super.onClose();
+  }
+
+  private startHint(): void {
+    const value = new Animated.Value(0);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(value, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(value, { toValue: 0, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      ]),
+    );
+    action(() => {
+      this.showSwitchHint = true;
+      this.hintAnimation = value;
+    })();
+    this.hintLoop = loop;
+    loop.start();
+  }
+
+  setKeyboardHeight(height: number): void {
+    this.keyboardHeight = height;
+    if (!this.keyboardVisible && height > 0) this.keyboardVisible = true;
+    else if (this.keyboardVisible && height === 0) this.keyboardVisible = false;
   }
 
   /** The home tab became visible again. */
   onPageActive(): void {
-    void this.resetData();
+    void this.resetData({ reinitVideos: false });
+    if (!this.giftPlaying) {
+      action(() => (this.giftLayerVisible = false))();
+      void this.resumeVideos();
+    }
   }
 
   /** The user left the home tab. */
-  onPageInactive(): void {}
+  onPageInactive(): void {
+    this.unfocusField();
+    this._pauseBackgroundVideos();
+  }
 
-  unfocusField(): void {}
+  unfocusField(): void {
+    this.focusNode.unfocus();
+  }
 
   /** Re-checks a payment left open when the app comes back to the foreground. */
-  async refreshPayment(): Promise<void> {}
+  async refreshPayment(): Promise<void> {
+    await this._getGirlInfo();
+    await this._getVIPInfo();
+  }
+
+  /** The input bar's view of `inputCtl`. */
+  readonly textController: TextController = ((owner: HomeController) => ({
+    get text() {
+      return owner.inputCtl.text;
+    },
+    setText: (text: string) => owner.setInputText(text),
+  }))(this);
+
+  /** The gift animation finished, went away or failed. */
+  hideGiftLayer(): void {
+    action(() => (this.giftLayerVisible = false))();
+  }
+
+  setFullScreen(value: boolean): void {
+    this.fullScreen = value;
+  }
+
+  toggleTextMode(): void {
+    this.textMode = !this.textMode;
+  }
+
+  setSwitchPressed(value: boolean): void {
+    this.switchPressed = value;
+  }
 
   setInputText(text: string): void {
     this.inputCtl.text = text;
@@ -164,21 +447,167 @@ export class HomeController extends Controller {
     await this.resetData();
   }
 
-  /** The whole reload; for now the character record and the newest page. */
-  async resetData(): Promise<void> {
-    if (this.isClosed || this.messageId === '') return;
-    const auto = DataManager.instance.get<unknown>('AUTOPLAYGIRLCHAT');
-    if (typeof auto === 'boolean') action(() => (this.autoPlayGirlChat = auto))();
+  /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
+  async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
+    if (this.isClosed) return;
+    action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
+    void this._getGirlFriendSetting();
     await this._getGirlInfo();
-    await this.getCharMessageList();
+    if (this.isClosed) return;
+    void this._getChatBackInfo(reinitVideos);
+    void this._getGirlFavotoInfo();
+    void this._getGirlDepthInfo();
+    void this.getCharMessageList();
+    void this._getVIPInfo();
+    void this._getTpyeList();
+    void this.startPollingOrderStatus();
+    void this.getSystemConfig();
+    void this.getGirlfriendScriptList();
+    action(() => {
+      const stored = (key: string) => DataManager.instance.get<unknown>(key);
+      const full = stored('FULLSCREENSET');
+      const auto = stored('AUTOPLAYGIRLCHAT');
+      const music = stored('BACKGROUND_MUSIC');
+      if (typeof full === 'boolean') this.fullScreen = full;
+      if (typeof auto === 'boolean') this.autoPlayGirlChat = auto;
+      if (typeof music === 'boolean') this.backgroundMusic = music;
+    })();
+  }
+
+  private get userId(): string {
+    return DataManager.instance.getUserId();
   }
 
   async _getGirlInfo(): Promise<void> {
     if (this.gfid === '') return;
     const res = await this.api.getGirlInfoApi(this.gfid);
     const body = res.body;
-    if (this.isClosed || !res.success || !body) return;
-    action(() => (this.girlInfo = { ...body }))();
+    if (this.isClosed || !res.success || !isMap(body)) return;
+    const days = remainingDaysOf(body.endDate, Date.now());
+    const record: RecordMap = { ...body, remainingDays: days, isActivate: days >= 1 ? 1 : 0 };
+    action(() => {
+      this.girlInfo = record;
+      this.voiceId = typeof record.voiceId === 'string' ? record.voiceId : undefined;
+    })();
+    void this._getGirlDepthInfo();
+    void this.gfLevelPriceList();
+  }
+
+  async _getGirlDepthInfo(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) return;
+    const query = { gfid: this.gfid, user_id: this.userId };
+    const depth = await this.api.getDephInfoApi(query);
+    if (this.isClosed) return;
+    if (depth.success && isMap(depth.body))
+      action(() => (this.depthInfo = { ...(depth.body as RecordMap) }))();
+    const daily = await this.api.dailyHeartbeat(query);
+    if (this.isClosed || !daily.success) return;
+    const data = isMap(daily.body) ? daily.body.data : undefined;
+    if (isMap(data)) action(() => (this.dailyHeartbeatData = data))();
+  }
+
+  async _getGirlFavotoInfo(): Promise<void> {
+    const res = await this.api.getGirlFavotoInfoApi({
+      gfid: this.gfid,
+      user_id: DataManager.instance.isLoggedIn() ? this.userId : '',
+    });
+    if (this.isClosed || !res.success || !isMap(res.body)) return;
+    const body = res.body;
+    action(() => (this.likeInfo = { ...body }))();
+  }
+
+  async _getChatBackInfo(reinitVideos: boolean): Promise<void> {
+    const res = await this.api.getChatBackApi({ gfid: this.gfid, user_id: this.userId });
+    if (this.isClosed || !res.success) return;
+    const data = isMap(res.body) ? res.body.data : undefined;
+    if (!Array.isArray(data)) return;
+    const urls = data.filter((u): u is string => typeof u === 'string' && u !== '');
+    if (urls.length !== data.length) log.warn('background entries that are not text were skipped');
+    action(() => {
+      this.backImages = urls;
+      if (this.currentIndex >= urls.length) this.currentIndex = 0;
+    })();
+    if (reinitVideos) await this.initVideos();
+  }
+
+  async _getGirlFriendSetting(): Promise<void> {
+    if (this.gfid === '') return;
+    const res = await this.api.getGirlFriendSetting({ user_id: this.userId, girl_friend_id: this.gfid });
+    if (this.isClosed || !res.success) return;
+    const data = settingData(res.body);
+    if (!data) return;
+    const nickname = textOf(data.our_nickname);
+    action(() => {
+      this.ourNickname = nickname;
+      this.nicknameCtl.text = nickname;
+      this.initiativeChat = numberOf(data.isAutoSendsMessages) === 1;
+    })();
+  }
+
+  async getGirlfriendScriptList(): Promise<void> {
+    const res = await this.api.getGirlfriendScriptList({
+      user_id: this.userId,
+      girlfriend_id: textOf(this.girlInfo._id),
+      page_num: 1,
+      page_size: 999,
+    });
+    if (this.isClosed || !res.success) return;
+    const data = isMap(res.body) ? res.body.data : undefined;
+    const list = isMap(data) && Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    action(() => (this.scriptList = list))();
+  }
+
+  async getSystemConfig(): Promise<void> {
+    const res = await this.api.getSystemConfig();
+    if (this.isClosed || !res.success) return;
+    const body = (isMap(res.body) ? res.body : isMap(res.data) ? res.data : {}) as RecordMap;
+    const data = isMap(body.data) ? body.data : body;
+    const pick = (key: string) => (key in data ? data[key] : key in body ? body[key] : 0) ?? 0;
+    action(() => (this.defaultChatCount = numberOf(pick('default_chat_count'))))();
+    const dm = DataManager.instance;
+    void dm.save('_e_n_a_b_l_e_a_l_i_p_a_y', pick('alipay_status'));
+    void dm.save('advertisement_reward', pick('show_ad_diamond_reward'));
+    void dm.save('_applepaypay_status', pick('applepay_status'));
+    void dm.save('script_chat_consume_diamond', pick('script_chat_consume_diamond'));
+  }
+
+  async gfLevelPriceList(): Promise<void> {
+    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
+    if (this.isClosed || !res.success || !isMap(res.body)) return;
+    const body = res.body;
+    action(() => (this.priceInfo = { ...body }))();
+  }
+
+  async _getVIPInfo(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) return;
+    const res = await this.api.getVIPInfoApi(this.userId);
+    if (this.isClosed || !res.success || !isMap(res.body)) return;
+    const body = res.body;
+    action(() => (this.vipInfo = { ...body }))();
+    DataManager.instance.setDiamonds(numberOf(body.diamondnum));
+  }
+
+  async _getTpyeList(): Promise<void> {
+    const res = await this.api.getTpyeListApi(2);
+    if (this.isClosed || !res.success) return;
+    const list = Array.isArray(res.data)
+      ? res.data
+      : isMap(res.body) && Array.isArray(res.body.data)
+        ? res.body.data
+        : undefined;
+    if (list) action(() => (this.giftList = list.filter(isMap)))();
+  }
+
+  async _getLatestAnnouncement(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) return;
+    const res = await this.api.getLatestAnnouncement({ user_id: this.userId });
+    if (this.isClosed || !res.success) return;
+    const data = isMap(res.body) ? res.body.data : undefined;
+    if (!isMap(data) || data.has_new_announcement !== true || !isMap(data.announcement)) return;
+    const a = data.announcement;
+    void AnnouncementPopup.show(textOf(a._id), textOf(a.image), (id) =>
+      this.api.markAnnouncementRead({ announcement_id: id, user_id: this.userId }),
+    );
   }
 
   private async requestPage(page: number, limit: number) {
@@ -364,12 +793,424 @@ export class HomeController extends Controller {
     else Toast.showCustomToast(outcome.message || '删除失败');
   }
 
-  /** The voice pill of the message at `index`. */
-  playMessageAudio(_text: string, _index: number): void {}
-  /** The unlock offer after a purchase marker. */
-  unlockPopup(): void {}
+  // ---- actions of the screen ----
+
+  likeGirl(): void {
+    if (!DataManager.instance.isLoggedIn()) {
+      void Nav.toNamed(Routes.login);
+      return;
+    }
+    void (async () => {
+      const res = await this.api.favoApi({ user_id: this.userId, gfid: this.gfid });
+      if (!this.isClosed && res.success) await this._getGirlFavotoInfo();
+    })();
+  }
+
+  jumpToDetails(): void {
+    vibrate(3);
+    this.unfocusField();
+    this._pauseBackgroundVideos();
+    void Nav.toNamed(Routes.girlDetail, { arguments: { data: this.girlInfo } }).then(() =>
+      this._resumeBackgroundVideo(),
+    );
+  }
+
+  showGirlDetailScript(): void {
+    if (numberOf(this.girlInfo.script_count) <= 0) return;
+    this._pauseBackgroundVideos();
+    void Nav.toNamed(Routes.girlDetailScript, {
+      arguments: {
+        data: this.girlInfo,
+        heartbeat: Math.trunc(numberOf(this.depthInfo.heartbeat)),
+        scriptList: this.scriptList,
+      },
+    }).then(() => this._resumeBackgroundVideo());
+  }
+
+  showRightView(): void {
+    vibrate(3);
+    this.unfocusField();
+    action(() => (this.ourNickname = textOf(DataManager.instance.currentUser?.nickname_toGF)))();
+    void new HomeSettingRight(
+      this,
+      textOf(this.girlInfo.name),
+      (v) => this.changeAutoPlayGirlChat(v),
+      (v) => this.changeBackgroundMusic(v),
+      (v) => void this.changeInitiativeChat(v),
+      () => this._changeName(),
+    ).show(this.drawerController);
+  }
+
+  async changeInitiativeChat(value: boolean): Promise<void> {
+    action(() => (this.initiativeChat = value))();
+    Toast.loading();
+    const res = await this.api.updateAutoSentMsgByUser({
+      user_id: this.userId,
+      gf_id: this.gfid,
+      isAutoSendsMessages: value,
+      our_nickname: this.nicknameCtl.text,
+    });
+    Toast.dismiss();
+    if (this.isClosed || !res.success) return;
+    Toast.suc(OK_TEXT);
+    await this._getGirlFriendSetting();
+  }
+
+  changeAutoPlayGirlChat(value: boolean): void {
+    // Without a VIP record (signed out, or not loaded yet) the level counts as 0.
+    if (numberOf(this.vipInfo.viplevel) < VIP_AUTO_PLAY_LEVEL) {
+      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
+      return;
+    }
+    new CommonApi().cacheData({
+      user_id: this.userId,
+      event_type: 'click',
+      anchor: 'tap_auto_play_voice',
+      click_time: localIsoString(),
+    });
+    action(() => (this.autoPlayGirlChat = value))();
+    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+  }
+
+  changeBackgroundMusic(value: boolean): void {
+    action(() => (this.backgroundMusic = value))();
+    void DataManager.instance.save('BACKGROUND_MUSIC', value);
+    for (const p of this.videoControllers.values()) p.volume = value ? 1 : 0;
+  }
+
+  _changeName(): void {
+    this.drawerController.closeEndDrawer();
+    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
+      if (this.nicknameCtl.text.trim() === '') {
+        Toast.error('请输入姓名');
+        return;
+      }
+      ctx.close(true);
+      void this._updateUserNicknameToGF();
+    });
+  }
+
+  async _updateUserNicknameToGF(): Promise<void> {
+    Toast.loading();
+    try {
+      const res = await this.api.nicknametogf({ user_id: this.userId, nickname_toGF: this.nicknameCtl.text });
+      Toast.dismiss();
+      if (!this.isClosed && res.success) {
+        Toast.suc(OK_TEXT);
+        await this.reloadUser();
+      }
+    } finally {
+      action(() => (this.nicknameCtl.text = ''))();
+    }
+  }
+
+  reloadUser(): Promise<void> {
+    return DataManager.instance.getUserInfo();
+  }
+
+  showLongPress(): void {
+    vibrate(3);
+    if ('BeijingDate' in this.moodInfo) action(() => (this.moodVisible = !this.moodVisible))();
+  }
+
+  isVideo(url: string): boolean {
+    return isVideo(url);
+  }
+
+  // ---- background videos ----
+
+  private get mainTabIsHome(): boolean {
+    return this.tabIndex() === 0;
+  }
+
+  /** The main scaffold's selected tab; 0 when there is no scaffold (tests). */
+  tabIndex: () => number = () => 0;
+
+  private changePlayers(change: () => void): void {
+    change();
+    runInAction(() => this.videoVersion++);
+  }
+
+  private makePlayer(url: string): BackgroundPlayer {
+    const p = this.videoFactory(url);
+    p.volume = this.backgroundMusic ? 1 : 0;
+    return p;
+  }
+
+  async initVideos(): Promise<void> {
+    if (this.isInit) return;
+    action(() => (this.isInit = true))();
+    try {
+      const old = [...this.videoControllers.values()];
+      this.changePlayers(() => this.videoControllers.clear());
+      await Promise.all(old.map(async (p) => p.dispose()));
+      const urls = this.backImages;
+      await Promise.all(
+        urls.map(async (url, i) => {
+          if (!isVideo(url)) return;
+          const p = this.makePlayer(url);
+          if (await p.initialize()) {
+            if (this.isClosed) p.dispose();
+            else this.changePlayers(() => this.videoControllers.set(i, p));
+          } else p.dispose();
+        }),
+      );
+      if (this.mainTabIsHome) this._resumeBackgroundVideo();
+    } catch (e) {
+      log.debug('background videos not ready', String(e));
+    } finally {
+      action(() => (this.isInit = false))();
+    }
+  }
+
+  async resumeVideos(): Promise<void> {
+    if (this.isInit) return;
+    action(() => (this.isInit = true))();
+    try {
+      await Promise.all(
+        this.backImages.map(async (url, i) => {
+          if (!isVideo(url)) return;
+          const existing = this.videoControllers.get(i);
+          if (existing?.isInitialized) return;
+          const p = existing ?? this.makePlayer(url);
+          if (await p.initialize()) {
+            if (!existing) this.changePlayers(() => this.videoControllers.set(i, p));
+          } else if (!existing) p.dispose();
+        }),
+      );
+      this._resumeBackgroundVideo();
+    } finally {
+      action(() => (this.isInit = false))();
+    }
+  }
+
+  onSwiperIndexChanged(index: number): void {
+    action(() => {
+      this.currentIndex = index;
+      this.showSwitchHint = false;
+    })();
+    this.hintLoop?.stop();
+    this._controlVideoPlayback(index);
+  }
+
+  _controlVideoPlayback(index: number): void {
+    for (const [i, p] of this.videoControllers) {
+      if (i === index) {
+        if (!p.isPlaying) p.play();
+      } else if (p.isPlaying) p.pause();
+    }
+  }
+
+  _pauseBackgroundVideos(): void {
+    for (const p of this.videoControllers.values()) if (p.isPlaying) p.pause();
+  }
+
+  _resumeBackgroundVideo(): void {
+    if (this.isClosed || this.currentIndex < 0 || this.currentIndex >= this.backImages.length) return;
+    const p = this.videoControllers.get(this.currentIndex);
+    if (p?.isInitialized) p.play();
+  }
+
+  // ---- voice ----
+
+  /** The shared speech player (tests replace this). */
+  async speechPlayer(): Promise<SpeechPlayer> {
+    return BytedanceTTSPlayer.instance;
+  }
+
+  /** A finished recording: recognised by the cloud, then sent as a turn. */
+  async uploadAudio(path: string): Promise<string> {
+    const close = showVoiceBusy();
+    try {
+      const token = await AccessToken.getToken();
+      const bytes = await readLocalFile(path);
+      const s = settings();
+      const query = new URLSearchParams({
+        appkey: s.speechAppKey,
+        format: 'pcm',
+        sample_rate: '16000',
+        enable_punctuation_prediction: 'false',
+        enable_inverse_text_normalization: 'true',
+        enable_voice_detection: 'true',
+      });
+      const doFetch = this.uploadFetch ?? globalThis.fetch;
+      const res = await doFetch(`${s.speechRecognitionUrl}/stream/v1/asr?${query.toString()}`, {
+        method: 'POST',
+        headers: {
+          'X-NLS-Token': token,
+          'Content-Type': 'application/octet-stream',
+          'Content-Length': String(bytes.byteLength),
+        },
+        body: bytes as unknown as BodyInit,
+      });
+      if (res.status !== 200) {
+        close();
+        return '';
+      }
+      const text = await res.text();
+      close();
+      const answer = JSON.parse(text) as unknown;
+      const result = isMap(answer) ? textOf(answer.result) : '';
+      if (this.isClosed) return '';
+      if (result === '') {
+        Toast.show(NOT_RECOGNISED_TEXT);
+        return '';
+      }
+      void this.messageSse(result, { isPush: true });
+      return result;
+    } catch (e) {
+      close();
+      log.debug('speech recognition failed', String(e));
+      return '';
+    }
+  }
+
+  /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
+  playMessageAudio(text: string, index: number): void {
+    vibrate(3);
+    const stopping = index === this.playAudioIndex && index === this.playingIndex;
+    const voice =
+      this.voiceId ?? (typeof this.girlInfo.voiceId === 'string' ? this.girlInfo.voiceId : undefined);
+    action(() => {
+      this.speechPlaying = !stopping;
+      this.playingIndex = stopping ? -1 : index;
+      this.playAudioIndex = stopping ? -1 : index;
+    })();
+    void this.speechPlayer()
+      .then((player) => {
+        player.stop();
+        if (!stopping) return player.speakText(text, voice);
+      })
+      .catch((e: unknown) => log.debug('speech failed', String(e)));
+  }
+
+  async ttsInt(): Promise<void> {
+    const player = await this.speechPlayer();
+    if (this.isClosed) return;
+    this.ttsSubscription?.();
+    this.ttsSubscription = player.playProgressStream.listen((p) => {
+      if (p.toMap().overallProgressPercent !== '100.0') return;
+      action(() => {
+        this.speechPlaying = false;
+        this.playAudioIndex = -1;
+        this.playingIndex = -1;
+      })();
+    });
+    await player.initPlayer().catch((e: unknown) => log.debug('speech player not ready', String(e)));
+  }
+
+  // ---- heartbeat and mood ----
+
+  /** Today's figures and the last turn's gain ("+N" for 1 s). */
+  async dailyHeartbeat(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) return;
+    const res = await this.api.dailyHeartbeat({
+      gfid: DataManager.instance.getGfuid(),
+      user_id: this.userId,
+    });
+    if (this.isClosed || !res.success) return;
+    const d = isMap(res.body) ? res.body.data : undefined;
+    if (!isMap(d)) return;
+    action(() => {
+      this.heartbeatDelta = heartbeatDeltaText(d.lastHeartbeat);
+      this.depthInfo = {
+        ...this.depthInfo,
+        heartbeat: d.heartbeat,
+        todayHeartbeatCount: d.todayHeartbeatCount,
+      };
+      this.dailyHeartbeatData = d;
+      if (numberOf(d.lastHeartbeat) !== 0) this.showHeartbeatDelta = true;
+    })();
+    if (numberOf(d.lastHeartbeat) !== 0) {
+      this.deltaTimer?.();
+      this.deltaTimer = this.setTimeout(() => action(() => (this.showHeartbeatDelta = false))(), 1000);
+    }
+  }
+
+  /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
+  showHeartRate(): void {
+    new CommonApi().cacheData({
+      user_id: this.userId,
+      event_type: 'click',
+      anchor: 'tap_heartbeat_value',
+      click_time: localIsoString(),
+    });
+    vibrate(3);
+    this.unfocusField();
+    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
+      sheet.close();
+      this.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
+    });
+    void sheet.show();
+  }
+
+  /** The reward of a watched heartbeat ad. */
+  _addHeartbeat(): Promise<void> {
+    return grantHeartbeat({ girlfriendId: () => this.gfid, afterHeartbeat: () => this.dailyHeartbeat() });
+  }
+
+  /** (Re)starts the mood poll: one poll now, then exactly one armed timer. */
+  async startPollingOrderStatus(): Promise<void> {
+    this.moodTimer?.();
+    this.moodTimer = null;
+    const run = ++this.moodRun;
+    await this._pollOnce();
+    if (run === this.moodRun && !this.isClosed) this._scheduleNext();
+  }
+
+  async _pollOnce(): Promise<void> {
+    const res = await this.api.gfMood({ gfid: DataManager.instance.getGfuid() });
+    if (this.isClosed || !res.success) return;
+    const body = isMap(res.body) ? res.body : {};
+    const data = isMap(body.data) ? body.data : undefined;
+    action(() => {
+      this.moodVisible = data !== undefined;
+      this.moodInfo = data ?? {};
+    })();
+  }
+
+  _scheduleNext(): void {
+    this.moodTimer?.();
+    const run = this.moodRun;
+    this.moodTimer = this.setTimeout(
+      () => {
+        this.moodTimer = null;
+        void this._pollOnce().then(() => {
+          if (run === this.moodRun && !this.isClosed) this._scheduleNext();
+        });
+      },
+      moodDelay(this.moodInfo, Date.now()),
+    );
+  }
+
+  /** Whether a mood poll is armed (tests). */
+  get moodArmed(): boolean {
+    return this.moodTimer !== null;
+  }
+
+  // ---- paid actions (filled by the purchase flows) ----
+
+  initUnionad(): void {
+    this.paidActions.initUnionad();
+  }
+  playAds(androidCode: string, iosCode: string, kind: 1 | 2): void {
+    this.paidActions.playAds(androidCode, iosCode, kind);
+  }
   /** The rewarded-ad offer after an ad marker. */
-  ChatAdvertisements(): void {}
-  /** Today's heartbeat gain after a finished reply. */
-  dailyHeartbeat(): void {}
+  ChatAdvertisements(): void {
+    this.paidActions.ChatAdvertisements();
+  }
+  showGift(): void {
+    this.paidActions.showGift();
+  }
+  closeGift(): void {
+    this.paidActions.closeGift();
+  }
+  _showRecharge(): void {
+    this.paidActions._showRecharge();
+  }
+  /** The unlock offer after a purchase marker. */
+  unlockPopup(): void {
+    this.paidActions.unlockPopup();
+  }
 }

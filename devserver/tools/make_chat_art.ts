@@ -1,0 +1,161 @@
+// Generates the chat screens' placeholder icons (simple shapes and gradients, all original) into assets/images/.
+// Run with: npx tsx devserver/tools/make_chat_art.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const OUT = join(import.meta.dirname, '..', '..', 'assets', 'images');
+type Rgba = [number, number, number, number];
+
+const CRC = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = (CRC[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(name: string, width: number, height: number, pixel: (x: number, y: number) => Rgba): void {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) for (const v of pixel(x, y)) raw[o++] = v;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  writeFileSync(
+    join(OUT, name),
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+const NONE: Rgba = [0, 0, 0, 0];
+const hex = (s: string, a = 255): Rgba => [
+  parseInt(s.slice(1, 3), 16),
+  parseInt(s.slice(3, 5), 16),
+  parseInt(s.slice(5, 7), 16),
+  a,
+];
+const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
+  a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
+const dist = (x: number, y: number, cx: number, cy: number) => Math.hypot(x - cx, y - cy);
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => dist(x, y, cx, cy) <= r;
+const nearSegment = (x: number, y: number, ax: number, ay: number, bx: number, by: number, w: number) => {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return dist(x, y, ax + t * dx, ay + t * dy) <= w;
+};
+const PINK = hex('#FF4C88');
+const LIGHT = hex('#FFA0C0');
+const WHITE = hex('#FFFFFF');
+const DISC = hex('#000000', 110);
+
+const chevron = (name: string, colour: Rgba) =>
+  png(name, 24, 24, (x, y) =>
+    nearSegment(x, y, 8, 4, 16, 12, 1.6) || nearSegment(x, y, 16, 12, 8, 20, 1.6) ? colour : NONE,
+  );
+chevron('icon_left_arrow.png', WHITE);
+chevron('icon_mine_arrow.png', hex('#BBBBBB'));
+
+png('icon_heart_add.png', 64, 64, (x, y) => {
+  if (!inCircle(x, y, 32, 32, 30)) return NONE;
+  return (Math.abs(x - 32) < 3 && Math.abs(y - 32) < 14) || (Math.abs(y - 32) < 3 && Math.abs(x - 32) < 14)
+    ? WHITE
+    : PINK;
+});
+png('icon_heart_off.png', 64, 64, (x, y) => {
+  if (!inCircle(x, y, 32, 32, 30)) return NONE;
+  const u = (x - 32) / 16;
+  const v = (30 - y) / 16;
+  return (u * u + v * v - 1) ** 3 - u * u * v * v * v <= 0 ? WHITE : PINK;
+});
+png('dynamic_icon.png', 80, 80, (x, y) => {
+  if (!inCircle(x, y, 40, 40, 38)) return NONE;
+  if (x > 24 && x < 56 && y > 36 && y < 60) return LIGHT;
+  const d = dist(x, y, 40, 36);
+  return d > 9 && d < 14 && y < 37 ? LIGHT : DISC;
+});
+png('icon_setting.png', 80, 80, (x, y) => {
+  if (!inCircle(x, y, 40, 40, 38)) return NONE;
+  const d = dist(x, y, 40, 40);
+  const spoke = Math.abs(x - 40) < 4 || Math.abs(y - 40) < 4;
+  return (d > 10 && d < 17) || (spoke && d > 17 && d < 26) ? WHITE : DISC;
+});
+png('icon_audio.png', 48, 48, (x, y) => {
+  const body = x > 18 && x < 30 && y > 6 && y < 30 && (y > 12 || inCircle(x, y, 24, 12, 6));
+  const d = dist(x, y, 24, 24);
+  const arc = d > 11 && d < 14 && y > 24;
+  return body || arc || (Math.abs(x - 24) < 2 && y > 37 && y < 44) ? WHITE : NONE;
+});
+png('icon_text.png', 48, 48, (x, y) => {
+  const frame = x > 4 && x < 44 && y > 10 && y < 38 && !(x > 7 && x < 41 && y > 13 && y < 35);
+  const keys = y > 17 && y < 21 && x > 10 && x < 38 && (x - 10) % 7 < 4;
+  const space = y > 27 && y < 31 && x > 15 && x < 33;
+  return frame || keys || space ? WHITE : NONE;
+});
+png('send.png', 96, 96, (x, y) => {
+  if (!inCircle(x, y, 48, 48, 46)) return NONE;
+  const inArrow =
+    x > 30 && x < 72 && Math.abs(y - 48) < (72 - x) * 0.45 && !(x < 38 && Math.abs(y - 48) < (38 - x) * 1.2);
+  return inArrow ? WHITE : mix(LIGHT, PINK, y / 96);
+});
+png('icon_gift.png', 96, 96, (x, y) => {
+  if (!inCircle(x, y, 48, 48, 46)) return NONE;
+  const box = (x > 26 && x < 70 && y > 44 && y < 72) || (x > 22 && x < 74 && y > 32 && y < 44);
+  const ribbon = Math.abs(x - 48) < 3;
+  return box && !ribbon ? WHITE : mix(LIGHT, PINK, y / 96);
+});
+png('icon_lock_f.png', 32, 32, (x, y) => {
+  const body = x > 6 && x < 26 && y > 14 && y < 28;
+  const d = dist(x, y, 16, 14);
+  return body || (d > 5 && d < 8 && y < 14) ? hex('#888888') : NONE;
+});
+png('icon_vector_s.png', 32, 32, (x, y) =>
+  nearSegment(x, y, 6, 16, 13, 24, 2.2) || nearSegment(x, y, 13, 24, 26, 8, 2.2) ? PINK : NONE,
+);
+png('icon_mood.png', 24, 12, (x, y) => (y >= 12 - Math.min(x, 24 - x) ? hex('#FF78AA', 150) : NONE));
+png('icon_illustrated_guide.png', 126, 64, (x, y) => {
+  const r = 30;
+  const cx = Math.max(r, Math.min(126 - r, x));
+  if (!inCircle(x, y, cx, 32, r)) return NONE;
+  const book = x > 22 && x < 46 && y > 20 && y < 44 && Math.abs(x - 34) > 1;
+  return book ? WHITE : mix(LIGHT, PINK, x / 126);
+});
+png('bg_switch.png', 70, 274, (x, y) => {
+  const r = 30;
+  const cy = Math.max(r, Math.min(274 - r, y));
+  if (!inCircle(x, y, Math.min(x, 40), cy, r) && x < 40) return NONE;
+  const arrow = nearSegment(x, y, 40, 117, 26, 137, 2.5) || nearSegment(x, y, 26, 137, 40, 157, 2.5);
+  return arrow ? WHITE : mix(hex('#FFA0C0', 220), hex('#FF4C88', 220), y / 274);
+});
+png('未标题-1 3.png', 120, 120, (x, y) => {
+  const face = inCircle(x, y, 60, 48, 20) || (y > 80 && dist(x, y, 60, 112) < 40);
+  return face ? hex('#8A86A8') : mix(hex('#55506F'), hex('#2D2851'), y / 120);
+});
