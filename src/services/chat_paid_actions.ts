@@ -103,6 +103,19 @@ export interface ChatPaidOptions {
   now?: () => number;
 }
 
+let discoveryOpener: (() => void) | null = null;
+
+/**
+ * The main screen hands in how to switch to the discovery tab (the home chat's "更多角色"), so the home chat
+ * needs no import of the screen that holds it. Answers the withdrawal.
+ */
+export function provideDiscoveryOpener(open: () => void): () => void {
+  discoveryOpener = open;
+  return () => {
+    if (discoveryOpener === open) discoveryOpener = null;
+  };
+}
+
 function isMap(v: unknown): v is WalletRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -361,7 +374,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     const image = this.isHome && nurture ? FREE_ATTEMPTS_IMAGE_NURTURE : FREE_ATTEMPTS_IMAGE;
     // The chat detail switches the link off; its dialog offers only "了解详情".
     const moreRoles = () => {
-      if (this.isHome) this.opts.openDiscovery?.();
+      if (this.isHome) (this.opts.openDiscovery ?? discoveryOpener)?.();
     };
     void this.ui.freeAttempts(image, offer, moreRoles, {
       onMoreRolesPressedFlag: this.isHome,
