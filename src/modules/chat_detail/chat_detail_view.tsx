@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  Keyboard,
   type LayoutChangeEvent,
   Pressable,
   ScrollView,
@@ -24,6 +23,7 @@ import { w } from '../../core/screen';
 import { DataManager } from '../../data/persist/data_manager';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
+import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapScaleType } from '../../platform/vap_controller';
 import { VapView } from '../../platform/vap_view';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
@@ -37,17 +37,10 @@ import { ChatdetailController, isVideo } from './chat_detail_controller';
 const BOTTOM_IMAGE = require('../../../assets/images/bg_3.png');
 const PLACEHOLDER = require('../../../assets/images/placholder.png');
 
-/** The soft keyboard's height as the window reports it: 0 while closed. */
+/** The soft keyboard's height: 0 while closed. */
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setInset(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  useEffect(() => listenKeyboardHeight(setInset), []);
   return inset;
 }
 
