@@ -95,8 +95,8 @@ test.describe('chat detail, conversation list and voice call', () => {
 
     // A turn through the input bar.
     await page.request.post('/__control/chat_stream', { data: { pieces: ['收到', '啦'] } });
-    await page.getByTestId('chat-input-field').fill('晚上一起看电影吗');
-    await page.getByTestId('chat-input-field').press('Enter');
+    await page.getByTestId('chat-detail-page').getByTestId('chat-input-field').fill('晚上一起看电影吗');
+    await page.getByTestId('chat-detail-page').getByTestId('chat-input-field').press('Enter');
     await expect(list(page).getByText('收到啦')).toBeVisible();
     await expect.poll(async () => (await detail(page))?.players[0]?.playing ?? false).toBe(true);
     await shot(page, info, 'chat-detail');

@@ -192,7 +192,12 @@ export const ChatdetailView = observer(function ChatdetailView() {
 
   return (
     <PullEnterAnimation withOverlay onTrigger={() => void c.showGirlDetailScript()}>
-      <Pressable style={[styles.page, { height }]} onPress={() => c.focusNode.unfocus()} accessible={false}>
+      <Pressable
+        style={[styles.page, { height }]}
+        onPress={() => c.focusNode.unfocus()}
+        accessible={false}
+        testID="chat-detail-page"
+      >
         <LinearGradient
           colors={['#0E3B43', '#000000']}
           locations={[0, 0.54]}
