@@ -15,12 +15,6 @@ const SLOW_MS = 500;
 const NEWEST = '不客气，明天也要来哦。';
 const CACHE_KEY = '_chat_record_list_data\\msg_cache_ml_cert_002';
 
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o: unknown): Promise<unknown>; back(): void; currentRoute: string };
-  };
-};
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function post(base: string, path: string, data: unknown): Promise<void> {
@@ -33,22 +27,20 @@ async function post(base: string, path: string, data: unknown): Promise<void> {
 
 /** Pushes the chat and resolves with the milliseconds until the newest bubble is in a painted frame. */
 async function openOnce(page: Page): Promise<number> {
-  return page.evaluate(async (newest) => {
-    const h = (globalThis as unknown as Hooks).__quilvera;
+  // Written as text: the bundler's name helpers do not exist inside the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const h = globalThis.__quilvera;
     const t0 = performance.now();
-    void h.Nav.toNamed('/chatDetail', {
-      arguments: { gfid: 'g_002', messageId: 'ml_cert_002', ispath: 'message' },
-    });
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        const list = document.querySelector('[data-testid="chat-detail-list"]');
-        const hit = list && Array.from(list.querySelectorAll('*')).some((el) => el.textContent === newest);
-        if (hit) requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  }, NEWEST);
+    void h.Nav.toNamed('/chatDetail', { arguments: { gfid: 'g_002', messageId: 'ml_cert_002', ispath: 'message' } });
+    const newest = ${JSON.stringify(NEWEST)};
+    const check = () => {
+      const list = document.querySelector('[data-testid="chat-detail-list"]');
+      const hit = list && Array.from(list.querySelectorAll('*')).some((el) => el.textContent === newest);
+      if (hit) requestAnimationFrame(() => resolve(performance.now() - t0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
 }
 
 export async function benchChatDetail(): Promise<string[][]> {
@@ -72,10 +64,10 @@ export async function benchChatDetail(): Promise<string[][]> {
     for (const kind of ['cold', 'cached'] as const) {
       for (let i = 0; i < RUNS; i++) {
         await page.goto(base + '/');
-        await page.waitForFunction(
-          () => (globalThis as unknown as Hooks).__quilvera?.Nav.currentRoute === '/main',
-        );
-        if (kind === 'cold') await page.evaluate((k) => localStorage.removeItem(k), CACHE_KEY);
+        await page.waitForFunction("globalThis.__quilvera?.Nav.currentRoute === '/main'");
+        // The home tab asks for its own page 1 first; the slowed answer is meant for the chat detail.
+        await page.waitForTimeout(1500);
+        if (kind === 'cold') await page.evaluate(`localStorage.removeItem(${JSON.stringify(CACHE_KEY)})`);
         await post(base, '/__control/script', {
           path: '/api/v2/MessageDetail/getMessageDetail',
           afterHandler: true,
