@@ -81,8 +81,10 @@ test.describe('chat detail, conversation list and voice call', () => {
     page,
   }, info) => {
     const errors = watchErrors(page);
-    await script(page, { path: BACK, times: 2, body: { success: true, data: [CLIP] } });
     await openList(page);
+    // The home tab loads its own background first; the scripted list is meant for the chat detail.
+    await expect.poll(async () => (await requests(page, BACK)).length).toBeGreaterThan(0);
+    await script(page, { path: BACK, body: { success: true, data: [CLIP] } });
     await page.getByTestId('conversation-row').filter({ hasText: '苏晴' }).click();
     await waitForRoute(page, '/chatDetail');
     await expect(list(page)).toBeVisible();
@@ -106,6 +108,7 @@ test.describe('chat detail, conversation list and voice call', () => {
 
     // Page 1 answers 3 s late now: the cached page is there long before.
     await script(page, { path: PAGE, afterHandler: true, delayMs: 3000 });
+    await script(page, { path: BACK, body: { success: true, data: [CLIP] } });
     const opened = Date.now();
     await page.getByTestId('conversation-row').filter({ hasText: '苏晴' }).click();
     await waitForRoute(page, '/chatDetail');
