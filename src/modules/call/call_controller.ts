@@ -26,6 +26,12 @@ import { ChatdetailController } from '../chat_detail/chat_detail_controller';
 import { HomeController } from '../home/home_controller';
 
 /** The call balance in whole minutes (seconds / 60, halves up); "0" without a balance. */
+
+/** Starts work nobody waits for; a failure is logged, never left unhandled. */
+function detach(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('background load failed', String(e)));
+}
+
 export function balanceMinutes(callBalance: unknown): string {
   const seconds = Number(callBalance);
   if (callBalance === null || callBalance === undefined || !Number.isFinite(seconds)) return '0';
@@ -82,8 +88,8 @@ export class CallController extends Controller {
     });
     this.setInterval(() => (this.animationTick += 1), PLAY_ANIMATION_MS);
     runInAction(() => (this.connecting = false));
-    void this.priceList();
-    void this.getUserInfo();
+    detach(this.priceList());
+    detach(this.getUserInfo());
   }
 
   override onClose(): void {
@@ -124,7 +130,7 @@ export class CallController extends Controller {
 
   toggleSpeaker(): void {
     runInAction(() => (this.speakerOn = !this.speakerOn));
-    void this.toggleRoute();
+    detach(this.toggleRoute());
   }
 
   toggleConnecting(): void {
@@ -146,7 +152,7 @@ export class CallController extends Controller {
       () => this._showRecharge(),
       (item) => {
         sheet.close();
-        void this.CallCreditRedemptionSend(item);
+        detach(this.CallCreditRedemptionSend(item));
       },
       this.priceItems,
     );

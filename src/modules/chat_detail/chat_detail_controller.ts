@@ -62,6 +62,11 @@ import { ReportPopup } from '../../widgets/popup/report_popup';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
 
+/** Starts work nobody waits for; a failure is logged, never left unhandled. */
+function detach(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('background load failed', String(e)));
+}
+
 export const CIVILITY_TEXT = '请遵守规范文明互动';
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 export const INTRO_TITLE = '人物介绍';
@@ -267,7 +272,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.workers = [
       this.reaction(
         () => bus.userInfoUpdated,
-        () => void this._getGirlInfo(),
+        () => detach(this._getGirlInfo()),
       ),
       this.reaction(
         () => bus.isRecording,
@@ -285,7 +290,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     }
     this.setTimeout(() => runInAction(() => (this.inputReady = true)), 10);
     this.setInputText('');
-    void this.resetData();
+    detach(this.resetData());
     const dm = DataManager.instance;
     runInAction(() => {
       const full = dm.get<unknown>('FULLSCREENSET');
@@ -296,21 +301,21 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       if (typeof music === 'boolean') this.backgroundMusic = music;
     });
     this.ttsInit();
-    void this.getGirlfriendScriptList();
+    detach(this.getGirlfriendScriptList());
   }
 
   /** The whole reload; runs only from the start. */
   async resetData(): Promise<void> {
-    void this._getGirlFriendSetting();
+    detach(this._getGirlFriendSetting());
     await this._getGirlInfo();
     if (this.isClosed) return;
-    void this._getChatBackInfo();
-    void this._getGirlFavotoInfo();
-    void this._getGirlDepthInfo();
-    void this.getCharMessageList();
-    void this._getTpyeList();
-    void this._getVIPInfo();
-    void this.getSystemConfig();
+    detach(this._getChatBackInfo());
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getTpyeList());
+    detach(this._getVIPInfo());
+    detach(this.getSystemConfig());
   }
 
   override onClose(): void {
@@ -360,9 +365,9 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     runInAction(() => (this.girlInfo = body));
     const voice = body.voiceId;
     this.voiceId = typeof voice === 'string' && voice !== '' ? voice : undefined;
-    void this._getGirlDepthInfo();
-    void this.gfLevelPriceList();
-    void this.startPollingOrderStatus();
+    detach(this._getGirlDepthInfo());
+    detach(this.gfLevelPriceList());
+    detach(this.startPollingOrderStatus());
   }
 
   async _getGirlDepthInfo(): Promise<void> {
@@ -766,7 +771,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       this.setInputText('');
       return;
     }
-    void this.messageSse(text);
+    detach(this.messageSse(text));
   }
 
   private markStreaming(turn: ChatTurn, on: boolean): void {
@@ -844,7 +849,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       fetchImpl: this.streamFetch,
       markers: giftMarkers((t) => {
         this.markStreaming(t, false);
-        this.setTimeout(() => void this.dailyHeartbeat(), 1000);
+        this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
       }),
       hooks: {
         onFirstPiece: (t) => {
@@ -863,7 +868,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   private endOfText(turn: ChatTurn): void {
     this.markStreaming(turn, false);
-    this.setTimeout(() => void this.dailyHeartbeat(), 1000);
+    this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
     this.speakReply(turn);
   }
 
@@ -980,7 +985,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     if (Object.keys(this.moodInfo).length === 0) delay = 300_000;
     else if (Number.isInteger(at) && at > 0 && at > nowSec) delay = (at - nowSec) * 1000;
     this.moodTimer = this.setTimeout(() => {
-      void this._pollOnce().then(() => this._scheduleNext());
+      detach(this._pollOnce().then(() => this._scheduleNext()));
     }, delay);
   }
 

@@ -100,10 +100,12 @@ const BackgroundPager = observer(function BackgroundPager({
   c,
   pagerRef,
   width,
+  height,
 }: {
   c: ChatdetailController;
   pagerRef: React.RefObject<ScrollView | null>;
   width: number;
+  height: number;
 }) {
   const images = c.backImages;
   if (images.length === 0) return null;
@@ -120,7 +122,7 @@ const BackgroundPager = observer(function BackgroundPager({
       {images.map((url, i) => {
         const player = c.videoControllers.get(i);
         return (
-          <View key={`${i}:${url}`} style={{ width, height: '100%' }}>
+          <View key={`${i}:${url}`} style={{ width, height, overflow: 'hidden' }}>
             {isVideo(url) ? (
               player && player.isInitialized ? (
                 <BackgroundVideo player={player} />
@@ -204,7 +206,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
           style={StyleSheet.absoluteFill}
         />
         <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
-        <BackgroundPager c={c} pagerRef={pagerRef} width={width} />
+        <BackgroundPager c={c} pagerRef={pagerRef} width={width} height={height} />
         <Image
           source={BOTTOM_IMAGE}
           style={[styles.bottomImage, { height: 240 * scale }]}

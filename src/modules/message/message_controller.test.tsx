@@ -1,18 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a module mock is built before imports run */
-// The swipeable row needs the native animation runtime; here it shows its row and its actions side by side.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Swipeable = React.forwardRef(function Swipeable(
-    p: { children: unknown; renderRightActions?: () => unknown },
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({ close: () => {} }));
-    return React.createElement(View, null, p.children, p.renderRightActions?.());
-  });
-  return { __esModule: true, default: Swipeable };
-});
-
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -44,7 +29,7 @@ const COMPANION = {
 const STORY = { gfid: 'g_2', messagelist_id: 'ml_2', name: '故事', roleType: 1, not_read: 0 };
 
 let order: string[];
-let home: HomeController;
+let home: { gfid: string; createChat: jest.Mock };
 
 beforeEach(() => {
   order = [];
@@ -63,9 +48,9 @@ beforeEach(() => {
   jest.spyOn(Toast, 'suc').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'loading').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'dismiss').mockImplementation(() => undefined);
-  home = new HomeController();
-  jest.spyOn(home, 'createChat').mockImplementation(async () => void order.push('createChat'));
-  Registry.put(HomeController, home);
+  // A stand-in home chat: the real one would open its own conversation on registration.
+  home = { gfid: '', createChat: jest.fn(async () => void order.push('createChat')) };
+  Registry.put(HomeController, home as never);
 });
 
 afterEach(() => {

@@ -16,6 +16,11 @@ import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 
+/** Starts work nobody waits for; a failure is logged, never left unhandled. */
+function detach(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('background load failed', String(e)));
+}
+
 export const EXHAUSTED_TEXT = '你还未开通Ta哦，赶紧去订阅吧！';
 export const DELETE_CONFIRM_TEXT = '您确定要删除聊天吗';
 export const TRACES_TEEN_TEXT = '青少年模式下无法查看心动图鉴功能';
@@ -70,8 +75,8 @@ export class MessageController extends Controller {
   }
 
   override onInit(): void {
-    void this._getCharList();
-    void this._checkPushPermission();
+    detach(this._getCharList());
+    detach(this._checkPushPermission());
     this.setTimeout(() => (this.ready = true), 1000);
   }
 
@@ -82,8 +87,8 @@ export class MessageController extends Controller {
   unfocusField(): void {}
 
   resetData(): void {
-    void this._getCharList();
-    void this._getCardiacTraceState();
+    detach(this._getCharList());
+    detach(this._getCardiacTraceState());
   }
 
   async _getCharList(): Promise<void> {
@@ -177,7 +182,7 @@ export class MessageController extends Controller {
     if (this.isClosed) return;
     Toast.suc('操作成功');
     if (Registry.isRegistered(HomeController)) void Registry.find(HomeController).createChat();
-    this.setTimeout(() => void this._getCharList(), RELOAD_AFTER_DELETE_MS);
+    this.setTimeout(() => detach(this._getCharList()), RELOAD_AFTER_DELETE_MS);
   }
 
   /** "设为首页角色": the row's character becomes the home character and the home tab opens its chat. */
