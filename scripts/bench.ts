@@ -22,6 +22,7 @@ import { TtsRecordReader } from '../src/core/tts_record_reader';
 import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/audio_player';
 import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { benchChat } from './bench_chat';
+import { benchHome } from './bench_home';
 
 const FIRST_RECORD_LATENCY_MS = 50;
 const RECORD_INTERVAL_MS = 5;
@@ -224,7 +225,8 @@ async function main(): Promise<void> {
     console.log = quiet;
   }
   const chat = await benchChat();
-  print([...rows, ...playback, ...chat]);
+  const home = await benchHome(process.env.WEB_ROOT ?? 'dist-e2e');
+  print([...rows, ...playback, ...chat, ...home]);
 }
 
 void main();

@@ -14,12 +14,13 @@ export interface BackgroundPlayer {
   readonly native?: unknown;
 }
 
-export type BackgroundPlayerFactory = (url: string) => BackgroundPlayer;
+/** `created` runs once the underlying player exists, so a view can show it while it gets ready. */
+export type BackgroundPlayerFactory = (url: string, created?: () => void) => BackgroundPlayer;
 
 const READY_TIMEOUT_MS = 15_000;
 
 /** expo-video players, loaded on first use (Jest runs without the native video module). */
-export const expoVideoPlayer: BackgroundPlayerFactory = (url) => {
+export const expoVideoPlayer: BackgroundPlayerFactory = (url, created) => {
   let player: import('expo-video').VideoPlayer | null = null;
   let ready = false;
   let disposed = false;
@@ -48,7 +49,10 @@ export const expoVideoPlayer: BackgroundPlayerFactory = (url) => {
       if (disposed) return false;
       try {
         const { createVideoPlayer } = await import('expo-video');
-        player ??= createVideoPlayer({ uri: url });
+        if (!player) {
+          player = createVideoPlayer({ uri: url });
+          created?.();
+        }
         const p = player;
         p.loop = true;
         p.volume = volume;

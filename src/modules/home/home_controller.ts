@@ -446,7 +446,8 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
   async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
-    if (this.isClosed) return;
+    // Before the conversation is open (or with no home character) every load would only fail.
+    if (this.isClosed || this.gfid === '' || this.messageId === '') return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
     void this._getGirlFriendSetting();
     await this._getGirlInfo();
@@ -929,7 +930,7 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   private makePlayer(url: string): BackgroundPlayer {
-    const p = this.videoFactory(url);
+    const p = this.videoFactory(url, () => this.changePlayers(() => undefined));
     p.volume = this.backgroundMusic ? 1 : 0;
     return p;
   }
@@ -946,10 +947,15 @@ export class HomeController extends Controller implements ChatPaidHost {
         urls.map(async (url, i) => {
           if (!isVideo(url)) return;
           const p = this.makePlayer(url);
-          if (await p.initialize()) {
-            if (this.isClosed) p.dispose();
-            else this.changePlayers(() => this.videoControllers.set(i, p));
-          } else p.dispose();
+          // Listed at once so the page can mount its view (a browser player gets ready only once shown).
+          this.changePlayers(() => this.videoControllers.set(i, p));
+          const ok = await p.initialize();
+          if (ok && !this.isClosed) {
+            this.changePlayers(() => undefined);
+            return;
+          }
+          if (this.videoControllers.get(i) === p) this.changePlayers(() => this.videoControllers.delete(i));
+          p.dispose();
         }),
       );
       if (this.mainTabIsHome) this._resumeBackgroundVideo();
@@ -970,9 +976,12 @@ export class HomeController extends Controller implements ChatPaidHost {
           const existing = this.videoControllers.get(i);
           if (existing?.isInitialized) return;
           const p = existing ?? this.makePlayer(url);
-          if (await p.initialize()) {
-            if (!existing) this.changePlayers(() => this.videoControllers.set(i, p));
-          } else if (!existing) p.dispose();
+          if (!existing) this.changePlayers(() => this.videoControllers.set(i, p));
+          if (await p.initialize()) this.changePlayers(() => undefined);
+          else if (!existing) {
+            if (this.videoControllers.get(i) === p) this.changePlayers(() => this.videoControllers.delete(i));
+            p.dispose();
+          }
         }),
       );
       this._resumeBackgroundVideo();

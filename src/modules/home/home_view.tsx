@@ -75,22 +75,31 @@ const BackgroundPage = observer(function BackgroundPage({
   const player = c.videoControllers.get(index);
   let content: React.ReactNode;
   if (isVideo(url)) {
-    const native = player?.isInitialized ? player.native : undefined;
-    content = native ? (
-      <VideoView
-        player={native as never}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        nativeControls={false}
-        testID={`home-bg-video-${index}`}
-      />
-    ) : (
-      <Image
-        source={PLACEHOLDER}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        testID={`home-bg-placeholder-${index}`}
-      />
+    const native = player?.native;
+    const ready = player?.isInitialized ?? false;
+    // The view is mounted as soon as there is a player (a browser player gets ready only once shown);
+    // the placeholder covers it until it is.
+    content = (
+      <>
+        {native ? (
+          <View style={StyleSheet.absoluteFill} testID={ready ? `home-bg-video-${index}` : undefined}>
+            <VideoView
+              player={native as never}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              nativeControls={false}
+            />
+          </View>
+        ) : null}
+        {ready ? null : (
+          <Image
+            source={PLACEHOLDER}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            testID={`home-bg-placeholder-${index}`}
+          />
+        )}
+      </>
     );
   } else {
     content = (
