@@ -110,6 +110,7 @@ test.describe('home chat', () => {
     const before = (await page.getByTestId('home-list-box').boundingBox())?.height ?? 0;
     await page.getByTestId('chat-top-settings').click();
     await expect(page.getByTestId('home-setting-drawer')).toBeVisible();
+    await page.waitForTimeout(400); // the 300 ms slide
     await shot(page, info, 'drawer');
     await page.getByTestId('switch-full-screen').click();
     await expect.poll(() => handle<boolean>(page, '(q) => q.homeController().fullScreen')).toBe(true);

@@ -23,6 +23,7 @@ import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/
 import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { benchChat } from './bench_chat';
 import { benchChatDetail } from './bench_chat_detail';
+import { benchHome } from './bench_home';
 
 const FIRST_RECORD_LATENCY_MS = 50;
 const RECORD_INTERVAL_MS = 5;
@@ -225,8 +226,9 @@ async function main(): Promise<void> {
     console.log = quiet;
   }
   const chat = await benchChat();
+  const home = await benchHome(process.env.WEB_ROOT ?? 'dist-e2e');
   const detail = await benchChatDetail();
-  print([...rows, ...playback, ...chat, ...detail]);
+  print([...rows, ...playback, ...chat, ...home, ...detail]);
 }
 
 void main();

@@ -109,6 +109,8 @@ describe('app lifecycle', () => {
 
   it('resume with nothing pending only sends "open_app"', () => {
     const spies = registerMain(0);
+    // The home chat's own start sends one too; only the resume's count here.
+    calls.length = 0;
     didChangeAppLifecycleState('resumed');
     jest.advanceTimersByTime(5000);
     expect(calls).toEqual(['open_app']);

@@ -59,6 +59,22 @@ jest.mock('expo-audio', () => {
   };
 });
 
+// The video module has no native side under Jest either: a view that draws nothing and idle players.
+jest.mock('expo-video', () => ({
+  VideoView: () => null,
+  createVideoPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    status: 'idle',
+    playing: false,
+    loop: false,
+    volume: 1,
+    muted: false,
+  })),
+}));
+
 // The connectivity module has no native side under Jest; tests that need "offline" override `fetch`.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -115,6 +115,11 @@ export function heartbeatDeltaText(last: unknown): string {
   return n > 0 ? `+${String(last)}` : String(typeof last === 'number' || typeof last === 'string' ? last : 0);
 }
 
+/** Starts work nobody awaits; a failure is logged, never left as an unhandled rejection. */
+function fire(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('home chat step failed', String(e)));
+}
+
 /** Settings and the back end's "data": an object "data" when there is one, else the body itself. */
 function settingData(body: unknown): RecordMap | undefined {
   if (!isMap(body)) return undefined;
@@ -307,7 +312,7 @@ export class HomeController extends Controller implements ChatPaidHost {
     }
     this.reaction(
       () => EventBus.instance.userInfoUpdated,
-      () => void this._getGirlInfo(),
+      () => fire(this._getGirlInfo()),
     );
     this.reaction(
       () => EventBus.instance.isRecording,
@@ -316,12 +321,12 @@ export class HomeController extends Controller implements ChatPaidHost {
     action(() => (this.inputReady = false))();
     this.setTimeout(() => action(() => (this.inputReady = true))(), 10);
     this.setInputText('');
-    void this.createChat();
+    fire(this.createChat());
     this.keyboardListener = listenKeyboardHeight((h) => this.setKeyboardHeight(h));
-    void this.ttsInt();
-    void this.startPollingOrderStatus();
+    fire(this.ttsInt());
+    fire(this.startPollingOrderStatus());
     this.initUnionad();
-    void this._getLatestAnnouncement();
+    fire(this._getLatestAnnouncement());
   }
 
   override onClose(): void {
@@ -449,18 +454,18 @@ export class HomeController extends Controller implements ChatPaidHost {
     // Before the conversation is open (or with no home character) every load would only fail.
     if (this.isClosed || this.gfid === '' || this.messageId === '') return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
-    void this._getGirlFriendSetting();
+    fire(this._getGirlFriendSetting());
     await this._getGirlInfo();
     if (this.isClosed) return;
-    void this._getChatBackInfo(reinitVideos);
-    void this._getGirlFavotoInfo();
-    void this._getGirlDepthInfo();
-    void this.getCharMessageList();
-    void this._getVIPInfo();
-    void this._getTpyeList();
-    void this.startPollingOrderStatus();
-    void this.getSystemConfig();
-    void this.getGirlfriendScriptList();
+    fire(this._getChatBackInfo(reinitVideos));
+    fire(this._getGirlFavotoInfo());
+    fire(this._getGirlDepthInfo());
+    fire(this.getCharMessageList());
+    fire(this._getVIPInfo());
+    fire(this._getTpyeList());
+    fire(this.startPollingOrderStatus());
+    fire(this.getSystemConfig());
+    fire(this.getGirlfriendScriptList());
     action(() => {
       const stored = (key: string) => DataManager.instance.get<unknown>(key);
       const full = stored('FULLSCREENSET');
@@ -487,8 +492,8 @@ export class HomeController extends Controller implements ChatPaidHost {
       this.girlInfo = record;
       this.voiceId = typeof record.voiceId === 'string' ? record.voiceId : undefined;
     })();
-    void this._getGirlDepthInfo();
-    void this.gfLevelPriceList();
+    fire(this._getGirlDepthInfo());
+    fire(this.gfLevelPriceList());
   }
 
   async _getGirlDepthInfo(): Promise<void> {
@@ -1165,7 +1170,10 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   async _pollOnce(): Promise<void> {
-    const res = await this.api.gfMood({ gfid: DataManager.instance.getGfuid() });
+    const gfid = DataManager.instance.getGfuid();
+    // No home character yet: nothing to ask about; the schedule keeps running.
+    if (gfid === '' || gfid === 'null') return;
+    const res = await this.api.gfMood({ gfid });
     if (this.isClosed || !res.success) return;
     const body = isMap(res.body) ? res.body : {};
     const data = isMap(body.data) ? body.data : undefined;

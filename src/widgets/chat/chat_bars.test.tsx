@@ -243,3 +243,45 @@ describe('story strip', () => {
     [undefined, false],
   ])('a drag ending at velocity %p triggers: %p', (vy, yes) => expect(isUpwardFling(vy)).toBe(yes));
 });
+
+describe('heart-rate sheet', () => {
+  it.each([
+    [250, 1, 2, 4, true],
+    [200, 2, 2, 4, false],
+    [750, 0, 6, 0, true],
+  ])(
+    'score %p, ads watched %p: %p rows open, %p locked, play button %p',
+    async (score, ads, open, locked, play) => {
+      const { mountNavigator, open: openSheet } = require('../../testing/ui_harness');
+      const { DataManager } = require('../../data/persist/data_manager');
+      const { BottomSheetHeartRate } = require('../bottom_sheet/bottom_sheet_heart_rate');
+      await mountNavigator();
+      await DataManager.instance.save('advertisement_reward', 1);
+      const onWatchAd = jest.fn();
+      const source = {
+        dailyHeartbeatData: { heartbeat: score, todayHeartbeatCount: ads, heartbeatLimit: 20 },
+      };
+      await openSheet(() => new BottomSheetHeartRate(source, onWatchAd).show());
+      expect(screen.getAllByTestId('level-open')).toHaveLength(open);
+      expect(screen.queryAllByTestId('level-locked')).toHaveLength(locked);
+      expect(screen.getByTestId('heart-score').props.children).toBe(score.toFixed(1));
+      expect(screen.getByTestId('heart-ad-got').props.children).toBe((ads * 10).toFixed(1));
+      if (play) {
+        await fireEvent.press(screen.getByTestId('heart-watch-ad'));
+        expect(onWatchAd).toHaveBeenCalledTimes(1);
+      } else expect(screen.queryByTestId('heart-watch-ad')).toBeNull();
+    },
+  );
+
+  it('without the ad switch there is no ads box', async () => {
+    const { mountNavigator, open: openSheet } = require('../../testing/ui_harness');
+    const { DataManager } = require('../../data/persist/data_manager');
+    const { BottomSheetHeartRate } = require('../bottom_sheet/bottom_sheet_heart_rate');
+    await mountNavigator();
+    await DataManager.instance.save('advertisement_reward', 0);
+    await openSheet(() => new BottomSheetHeartRate({ dailyHeartbeatData: {} }, jest.fn()).show());
+    expect(screen.getByTestId('heart-rate-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('heart-ad-box')).toBeNull();
+    expect(screen.getByTestId('heart-score').props.children).toBe('0.0');
+  });
+});
