@@ -104,19 +104,6 @@ jest.mock('../platform/file_cache', () => {
   };
 });
 
-// expo-video has no native side under Jest: screens that draw a video get a plain view.
-jest.mock('expo-video', () => {
-  const { View } = require('react-native');
-  const player = () => ({
-    play: () => {},
-    pause: () => {},
-    release: () => {},
-    addListener: () => ({ remove: () => {} }),
-    playing: false,
-    status: 'idle',
-  });
-  return { VideoView: View, createVideoPlayer: player, useVideoPlayer: player };
-});
 
 // The swipeable row needs the native animation runtime; under Jest it shows its row and its actions side by side.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
