@@ -54,7 +54,9 @@ import { VapController } from '../../platform/vap_controller';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
+import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
+import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
@@ -926,9 +928,15 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     log.info('voice message not sent: speech recognition unavailable', path.length);
   }
 
+  /** The heart-rate sheet; its ad action plays the heartbeat ad. */
   showHeartRate(): void {
     vibrate(3);
-    log.debug('heart-rate sheet asked for');
+    this.unfocusField();
+    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
+      sheet.close();
+      this.paid.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
+    });
+    detach(sheet.show());
   }
 
   showRightView(): void {
