@@ -161,7 +161,11 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname;
-    if (path.startsWith('/__control') || !/^\/(api|cloud|oss|provider)\//.test(path)) return next();
+    // Video files under /static are logged too, so a test can count how often a clip is downloaded.
+    const staticVideo = /^\/static\/.+\.(mp4|mov|mkv|avi)$/i.test(path);
+    if (path.startsWith('/__control') || (!/^\/(api|cloud|oss|provider)\//.test(path) && !staticVideo)) {
+      return next();
+    }
     const type = c.req.header('content-type') ?? '';
     const meter = c.get('bodyMeter');
     const entry = {
@@ -187,7 +191,17 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
       entry.body = meter.logged(type);
     }
     // The request took effect; only its answer is lost or replaced on the way back.
-    if (scripted?.afterHandler) c.res = await answerScripted(c, scripted);
+    if (scripted?.afterHandler) {
+      // Only a delay: the real answer arrives late (a slowed page).
+      const onlyDelay =
+        scripted.body === undefined &&
+        scripted.text === undefined &&
+        !scripted.events &&
+        !scripted.drop &&
+        scripted.status === undefined;
+      if (onlyDelay) await sleep(scripted.delayMs ?? 0);
+      else c.res = await answerScripted(c, scripted);
+    }
   });
 
   // A retried POST with the same Idempotency-Key gets the first answer again instead of a second effect.

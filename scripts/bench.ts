@@ -22,6 +22,7 @@ import { TtsRecordReader } from '../src/core/tts_record_reader';
 import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/audio_player';
 import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { benchChat } from './bench_chat';
+import { benchChatDetail } from './bench_chat_detail';
 import { benchHome } from './bench_home';
 
 const FIRST_RECORD_LATENCY_MS = 50;
@@ -226,7 +227,8 @@ async function main(): Promise<void> {
   }
   const chat = await benchChat();
   const home = await benchHome(process.env.WEB_ROOT ?? 'dist-e2e');
-  print([...rows, ...playback, ...chat, ...home]);
+  const detail = await benchChatDetail();
+  print([...rows, ...playback, ...chat, ...home, ...detail]);
 }
 
 void main();

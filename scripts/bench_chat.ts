@@ -18,7 +18,7 @@ const PIECES = 200;
 const PIECE_MS = 33; // about 30 a second
 const HISTORY = 1000;
 
-function webRoot(): string {
+export function webRoot(): string {
   // The bench drives the app through the test handle, so it needs the browser-test build.
   const root = resolve(process.env.WEB_ROOT ?? 'dist-e2e');
   if (!existsSync(`${root}/index.html`)) {

@@ -24,6 +24,9 @@ export interface AppSettings {
   adHeartIosSlot: string;
   adChatAndroidSlot: string;
   adChatIosSlot: string;
+  /** The two names that identify this integration to the ad network. */
+  adChannel: string;
+  adSubChannel: string;
   /** The payment, store and ad providers the browser build talks to (the local back end's fakes). */
   providerBaseUrl: string;
   /** Store product ids of the subscriptions. */
@@ -104,12 +107,14 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     speechAppKey: str(extra, 'speechAppKey', 'dummy-app-key'),
     wechatAppId: str(extra, 'wechatAppId', 'wx0000000000000000'),
     wechatUniversalLink: str(extra, 'wechatUniversalLink', 'https://www.quilvera.example/apppay/'),
-    adAndroidAppId: str(extra, 'adAndroidAppId', '000000000'),
-    adIosAppId: str(extra, 'adIosAppId', '000000000'),
+    adAndroidAppId: str(extra, 'adAndroidAppId', '0000000'),
+    adIosAppId: str(extra, 'adIosAppId', '0000000'),
     adHeartAndroidSlot: str(extra, 'adHeartAndroidSlot', '582716443'),
     adHeartIosSlot: str(extra, 'adHeartIosSlot', '647205318'),
     adChatAndroidSlot: str(extra, 'adChatAndroidSlot', '729184065'),
     adChatIosSlot: str(extra, 'adChatIosSlot', '815063972'),
+    adChannel: str(extra, 'adChannel', 'quilvera'),
+    adSubChannel: str(extra, 'adSubChannel', 'quilvera_app'),
     providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
     iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),

@@ -513,7 +513,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const me = account(c);
       const minutes = Number(item.name);
       debit(state, me, item.diamondsNum, `兑换通话 ${minutes} 分钟`);
-      me.user.callBalance = Number(me.user.callBalance ?? 0) + (Number.isFinite(minutes) ? minutes : 0);
+      // The balance is kept in seconds; a pack is named by its minutes.
+      me.user.callBalance = Number(me.user.callBalance ?? 0) + (Number.isFinite(minutes) ? minutes * 60 : 0);
       return okData(c, { callBalance: me.user.callBalance }, '兑换成功');
     }),
   );

@@ -9,6 +9,7 @@ import { Nav } from '../core/navigation/nav';
 import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import { installChatTestHooks } from './chat';
+import { installChatDetailTestHooks } from './chat_detail';
 import { installDiscoveryTestHooks } from './discovery';
 import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
@@ -25,5 +26,6 @@ g.__quilvera = {
 installMainTestHooks();
 installChatTestHooks();
 installDiscoveryTestHooks();
+installChatDetailTestHooks();
 installHomeTestHooks();
 installUiTestHooks();

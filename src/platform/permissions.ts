@@ -28,6 +28,10 @@ const device: Permissions = {
       return 'other';
     }
   },
+  // This build carries no notifications module, so the device cannot say; it reads as not granted.
+  async notificationStatus() {
+    return 'other';
+  },
   async openAppSettings() {
     await Linking.openSettings().catch(() => undefined);
   },

@@ -41,6 +41,12 @@ const browser: Permissions = {
       return (await queried()) === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
     }
   },
+  async notificationStatus() {
+    const n = (globalThis as { Notification?: { permission?: string } }).Notification;
+    if (!n?.permission) return 'other';
+    if (n.permission === 'granted') return 'granted';
+    return n.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  },
   async openAppSettings() {
     settingsRequests.count += 1;
   },

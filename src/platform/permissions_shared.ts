@@ -4,6 +4,8 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'oth
 export interface Permissions {
   microphoneStatus(): Promise<PermissionStatus>;
   requestMicrophone(): Promise<PermissionStatus>;
+  /** Whether notifications may be shown; adapters without it count as not granted. */
+  notificationStatus?(): Promise<PermissionStatus>;
   /** Opens the system settings page of this app. */
   openAppSettings(): Promise<void>;
 }

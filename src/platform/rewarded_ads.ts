@@ -37,7 +37,8 @@ export interface AdLoadRequest {
 
 /** The rewarded-video ad network. */
 export interface RewardedAdsAdapter {
-  register(opts: { androidAppId: string; iosAppId: string; userId: string }): Promise<boolean>;
+  /** Registers the app once per run with the network's registration map, handed over as it stands. */
+  register(config: Record<string, unknown>): Promise<boolean>;
   /** Starts loading one rewarded video and answers its id; its events follow on the listener. */
   load(request: AdLoadRequest): Promise<string>;
   show(adId: string): Promise<void>;
@@ -56,8 +57,8 @@ function nativeModule(): NativeAds | undefined {
 
 // The device build links a "RewardedAds" native module around the ad network's SDK.
 export const rewardedAds: RewardedAdsAdapter = {
-  async register(opts) {
-    return (await nativeModule()?.register?.({ ...opts })) ?? false;
+  async register(config) {
+    return (await nativeModule()?.register?.({ ...config })) ?? false;
   },
   async load(request) {
     const native = nativeModule();

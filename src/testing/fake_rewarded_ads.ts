@@ -5,11 +5,13 @@ export class FakeRewardedAds implements RewardedAdsAdapter {
   loads: AdLoadRequest[] = [];
   shows: string[] = [];
   registrations = 0;
+  lastRegistration: Record<string, unknown> | null = null;
   private seq = 0;
   private listeners = new Set<(e: AdEvent) => void>();
 
-  async register(): Promise<boolean> {
+  async register(config: Record<string, unknown>): Promise<boolean> {
     this.registrations += 1;
+    this.lastRegistration = config;
     return true;
   }
 

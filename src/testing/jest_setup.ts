@@ -85,3 +85,36 @@ require('../core/session').provideSession({
   token: () => require('../bindings/app_session').appSession.token(),
   onUnauthorized: () => require('../bindings/app_session').appSession.onUnauthorized(),
 });
+
+// The background video players and the download cache have native parts; tests hand in fakes
+// (`ChatdetailController.videoPlayerFactory`, `installFakeFileCache`).
+jest.mock('../platform/bg_video_player', () => ({
+  createBgVideoPlayer: () => {
+    throw new Error('no video player in tests');
+  },
+}));
+jest.mock('../platform/file_cache', () => {
+  const shared = jest.requireActual('../platform/file_cache_shared');
+  return {
+    ...shared,
+    openFileCache: (name: string, options: unknown) =>
+      shared.fileCacheNamed(name, options, () => {
+        throw new Error('no platform file cache in tests');
+      }),
+  };
+});
+
+
+// The swipeable row needs the native animation runtime; under Jest it shows its row and its actions side by side.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Swipeable = React.forwardRef(function Swipeable(
+    p: { children: unknown; renderRightActions?: () => unknown },
+    ref: unknown,
+  ) {
+    React.useImperativeHandle(ref, () => ({ close: () => {} }));
+    return React.createElement(View, null, p.children, p.renderRightActions?.());
+  });
+  return { __esModule: true, default: Swipeable };
+});

@@ -57,6 +57,7 @@ export class ChatHistory {
       this.isLoadingHistory = true;
       this.page = 1;
     });
+    const listedBefore = new Set(this.store.messages);
     try {
       const answer = await this.host.requestPage(1, PAGE_LIMIT);
       if (!answer) return false;
@@ -64,6 +65,12 @@ export class ChatHistory {
       runInAction(() => {
         this.totalPages = answer.totalPages;
         this.stopTypewriter?.();
+        // A turn that started while the page was on its way (its bubble, its reply) stays after the page,
+        // unless the page already holds it: the page may have been read before the back end stored it.
+        const pageIds = new Set(
+          oldestFirst.map((r) => r._id).filter((id) => typeof id === 'string' && id !== ''),
+        );
+        const addedMeanwhile = this.store.messages.filter((m) => !listedBefore.has(m) && !pageIds.has(m.id));
         if (oldestFirst.length !== 1 || this.typewriterPlayed) {
           this.store.replace(oldestFirst);
         } else {
@@ -72,6 +79,7 @@ export class ChatHistory {
           const [copy] = this.store.replace([{ ...oldestFirst[0], message: '' }]);
           this.typeOut(copy!, full);
         }
+        for (const m of addedMeanwhile) this.store.append(m);
         if (this.totalPages <= 1) {
           const cards = this.host.introCards?.() ?? [];
           if (cards.length > 0) {

@@ -31,6 +31,8 @@ export interface ChatPaidActions {
 export interface ChatPaidHost {
   readonly gfid: string;
   readonly messageId: string;
+  /** Where the chat detail was opened from ("detail": the character page below reloads after a gift). */
+  readonly ispath?: string;
   readonly girlInfo: Record<string, unknown>;
   readonly priceInfo: Record<string, unknown>;
   readonly giftList: ReadonlyArray<Record<string, unknown>>;

@@ -1,3 +1,1043 @@
-import { Controller } from '../../core/controller';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-export class ChatdetailController extends Controller {}
+import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
+import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
+import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
+import {
+  AD_MARKER,
+  BUY_MARKER,
+  ChatTurn,
+  CIVILITY_MARKER,
+  DONE_MARKER,
+  ERROR_EVENT_MARKER,
+  type MarkerRule,
+} from '../../core/chat/chat_turn';
+import {
+  dropUserBubble,
+  GIFT_STREAM_PATH,
+  giftMarkers,
+  STREAM_CHAT_PATH,
+} from '../../core/chat/companion_markers';
+import { decodeHistoryPage, decodeOutcome, type MessageRecord } from '../../core/chat/message_schema';
+import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
+import { isOffline } from '../../core/chat/network_check';
+import { newMessageId } from '../../core/chat/object_id';
+import { Controller } from '../../core/controller';
+import { EventBus } from '../../core/event_bus';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
+import { type ApiResponse } from '../../core/network/api_response';
+import { Registry } from '../../core/registry';
+import { Toast } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
+import { DataManager } from '../../data/persist/data_manager';
+import {
+  CHAT_BACK_CONTAINER,
+  CHAT_RECORD_CONTAINER,
+  container,
+  type KeyValueContainer,
+} from '../../data/persist/storage';
+import {
+  type BgVideoPlayer,
+  type BgVideoPlayerFactory,
+  createBgVideoPlayer,
+} from '../../platform/bg_video_player';
+import {
+  CHAT_BG_VIDEO_CACHE,
+  CHAT_BG_VIDEO_OPTIONS,
+  type FileCache,
+  openFileCache,
+} from '../../platform/file_cache';
+import { vibrate } from '../../platform/haptics';
+import { VapController } from '../../platform/vap_controller';
+import { chatDetailPaidActions } from '../../services/chat_paid_actions';
+import { CommonApi } from '../../services/common_api';
+import { MinorProtectionService } from '../../services/minor_protection_service';
+import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
+import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
+import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
+import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
+import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { ReportPopup } from '../../widgets/popup/report_popup';
+import { GirldetailController } from '../girl_detail/girl_detail_controller';
+import { HomeController } from '../home/home_controller';
+
+/** Starts work nobody waits for; a failure is logged, never left unhandled. */
+function detach(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('background load failed', String(e)));
+}
+
+export const CIVILITY_TEXT = '请遵守规范文明互动';
+export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+export const INTRO_TITLE = '人物介绍';
+export const REMINDER_TITLE = '温馨提醒';
+export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
+export const CACHE_SCROLL_MS = 200;
+export const CHANGED_SCROLL_MS = 500;
+const OLDER_PAGE_THRESHOLD = 200;
+const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
+
+type RecordMap = Record<string, unknown>;
+
+function isRecord(x: unknown): x is RecordMap {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
+/** The "data" of an answer body {success, data, message}. */
+function dataOf(res: ApiResponse): unknown {
+  return res.body?.data;
+}
+
+/** True when the lower-cased URL names a video file. */
+export function isVideo(url: string): boolean {
+  const u = url.toLowerCase();
+  return VIDEO_EXTENSIONS.some((e) => u.endsWith(e));
+}
+
+function listsAreEqual(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** A stored list of media URLs; undefined when the value is not such a list. */
+function decodeUrlList(value: unknown): string[] | undefined {
+  if (typeof value !== 'string') return undefined;
+  const parsed: unknown = JSON.parse(value);
+  if (!Array.isArray(parsed)) throw new Error('not a list');
+  return parsed.map((x) => String(x));
+}
+
+/** The chat with any character ("/chatDetail"), opened from the conversation list or a character page. */
+export class ChatdetailController extends Controller implements ChatPaidHost {
+  /** The background videos' download cache, one per process. */
+  private static _videoCache: FileCache | undefined;
+  static get _videoCacheManager(): FileCache {
+    return (ChatdetailController._videoCache ??= openFileCache(CHAT_BG_VIDEO_CACHE, CHAT_BG_VIDEO_OPTIONS));
+  }
+  /** Tests: drop the process-wide cache so the next use opens it again. */
+  static resetVideoCache(): void {
+    ChatdetailController._videoCache = undefined;
+  }
+  /** How background video players are made; tests hand in fakes. */
+  static videoPlayerFactory: BgVideoPlayerFactory = createBgVideoPlayer;
+
+  gfid = '';
+  messageId = '';
+  ispath = '';
+  readonly store = new MessageStore();
+  readonly history: ChatHistory;
+  violationCount = 0;
+  girlInfo: RecordMap = {};
+  likeInfo: RecordMap = {};
+  dailyHeartbeatData: RecordMap = {};
+  showHeartbeatDelta = false;
+  heartbeatDelta = '0.0';
+  moodInfo: RecordMap = {};
+  moodVisible = false;
+  vipInfo: RecordMap = {};
+  priceInfo: RecordMap = {};
+  giftList: RecordMap[] = [];
+  scriptList: RecordMap[] = [];
+  backImages: string[] = [];
+  videoControllers = new Map<number, BgVideoPlayer>();
+  isInit = false;
+  currentIndex = 0;
+  ourNickname = '';
+  initiativeChat = false;
+  autoPlayGirlChat = false;
+  backgroundMusic = false;
+  fullScreen = false;
+  defaultChatCount = 0;
+  freeGiftUsed: boolean;
+  speechPlaying = false;
+  playAudioIndex = -1;
+  playingIndex = -1;
+  textMode = true;
+  inputReady = false;
+  introExpanded = false;
+  giftLayerVisible = false;
+  giftPlaying = false;
+  pendingMessage = '';
+  private streamingCount = 0;
+
+  voiceId: string | undefined = undefined;
+  /** The chat input's text. */
+  readonly inputChatCtl: TextController = observable(
+    {
+      text: '',
+      setText(text: string) {
+        this.text = text;
+      },
+    },
+    { setText: action },
+  );
+  /** The chat input's focus. */
+  readonly focusNode = new FocusNode();
+  readonly nicknameCtl = observable({ text: '' });
+  readonly scrollController = new ChatScrollController();
+  readonly vapController = new VapController();
+  /** Media URL → the local address the file cache gave for it. */
+  readonly cachedVideoPaths = new Map<string, string>();
+  /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
+  paid: ChatPaidActions;
+  /** The stream requests' fetch; tests hand in a scripted one. */
+  streamFetch: typeof fetch | undefined = undefined;
+
+  private readonly api = new UserApi();
+  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
+  private readonly streams = this.abortController();
+  private readonly streaming = new Set<ChatTurn>();
+  private moodTimer: (() => void) | undefined;
+  private stopTypewriter: (() => void) | undefined;
+  private rebuildWanted = false;
+  private workers: (() => void)[] = [];
+  private ttsListener: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true;
+    this.history = new ChatHistory(this.store, {
+      requestPage: (page, limit) => this.requestPage(page, limit),
+      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+      setInterval: (fn, ms) => this.setInterval(fn, ms),
+      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+    });
+    makeObservable<ChatdetailController, 'streamingCount' | 'markStreaming'>(this, {
+      gfid: observable,
+      messageId: observable,
+      ispath: observable,
+      violationCount: observable,
+      girlInfo: observableRef,
+      likeInfo: observableRef,
+      dailyHeartbeatData: observableRef,
+      showHeartbeatDelta: observable,
+      heartbeatDelta: observable,
+      moodInfo: observableRef,
+      moodVisible: observable,
+      vipInfo: observableRef,
+      priceInfo: observableRef,
+      giftList: observableRef,
+      scriptList: observableRef,
+      backImages: observableRef,
+      videoControllers: observableRef,
+      isInit: observable,
+      currentIndex: observable,
+      ourNickname: observable,
+      initiativeChat: observable,
+      autoPlayGirlChat: observable,
+      backgroundMusic: observable,
+      fullScreen: observable,
+      defaultChatCount: observable,
+      freeGiftUsed: observable,
+      speechPlaying: observable,
+      playAudioIndex: observable,
+      playingIndex: observable,
+      textMode: observable,
+      inputReady: observable,
+      introExpanded: observable,
+      giftLayerVisible: observable,
+      giftPlaying: observable,
+      pendingMessage: observable,
+      streamingCount: observable,
+      markStreaming: action,
+      setInputText: action,
+      toggleIntro: action,
+      toggleTextMode: action,
+      setGiftLayerVisible: action,
+    });
+    this.paid = chatDetailPaidActions(this);
+  }
+
+  get messages(): readonly ChatMessage[] {
+    return this.store.messages;
+  }
+  get itemKeys(): readonly string[] {
+    return this.store.itemKeys;
+  }
+  get page(): number {
+    return this.history.page;
+  }
+  get totalPages(): number {
+    return this.history.totalPages;
+  }
+  get isLoadingHistory(): boolean {
+    return this.history.isLoadingHistory;
+  }
+  get isStreaming(): boolean {
+    return this.streamingCount > 0;
+  }
+
+  override onInit(): void {
+    const bus = EventBus.instance;
+    this.workers = [
+      this.reaction(
+        () => bus.userInfoUpdated,
+        () => detach(this._getGirlInfo()),
+      ),
+      this.reaction(
+        () => bus.isRecording,
+        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
+      ),
+    ];
+    runInAction(() => (this.inputReady = false));
+    const args = Nav.argumentsOf(Routes.chatDetail);
+    if (args) {
+      runInAction(() => {
+        this.gfid = args.gfid ?? '';
+        this.messageId = args.messageId ?? '';
+        this.ispath = args.ispath ?? '';
+      });
+    }
+    this.setTimeout(() => runInAction(() => (this.inputReady = true)), 10);
+    this.setInputText('');
+    detach(this.resetData());
+    const dm = DataManager.instance;
+    runInAction(() => {
+      const full = dm.get<unknown>('FULLSCREENSET');
+      if (typeof full === 'boolean') this.fullScreen = full;
+      const auto = dm.get<unknown>('AUTOPLAYGIRLCHAT');
+      if (typeof auto === 'boolean') this.autoPlayGirlChat = auto;
+      const music = dm.get<unknown>('BACKGROUND_MUSIC');
+      if (typeof music === 'boolean') this.backgroundMusic = music;
+    });
+    this.ttsInit();
+    detach(this.getGirlfriendScriptList());
+  }
+
+  /** The whole reload; runs only from the start. */
+  async resetData(): Promise<void> {
+    detach(this._getGirlFriendSetting());
+    await this._getGirlInfo();
+    if (this.isClosed) return;
+    detach(this._getChatBackInfo());
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getTpyeList());
+    detach(this._getVIPInfo());
+    detach(this.getSystemConfig());
+  }
+
+  override onClose(): void {
+    for (const w of this.workers) w();
+    this.workers = [];
+    const players = [...this.videoControllers.values()];
+    for (const p of players) {
+      try {
+        p.pause();
+      } catch (e) {
+        log.debug('background video did not pause', String(e));
+      }
+      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
+    }
+    runInAction(() => (this.videoControllers = new Map()));
+    this.moodTimer?.();
+    this.moodTimer = undefined;
+    BytedanceTTSPlayer.instance.stop();
+    this.ttsListener?.();
+    this.ttsListener = undefined;
+    this.paid.dispose();
+  }
+
+  setInputText(text: string): void {
+    this.inputChatCtl.setText(text);
+  }
+  toggleIntro(): void {
+    this.introExpanded = !this.introExpanded;
+  }
+  toggleTextMode(): void {
+    this.textMode = !this.textMode;
+  }
+  setGiftLayerVisible(on: boolean): void {
+    this.giftLayerVisible = on;
+  }
+  unfocusField(): void {
+    this.focusNode.unfocus();
+  }
+
+  // ---- loads ----
+
+  async _getGirlInfo(): Promise<void> {
+    if (this.gfid === '') return;
+    const res = await this.api.getGirlInfoApi(this.gfid);
+    const body = res.body;
+    if (this.isClosed || !res.success || !body) return;
+    runInAction(() => (this.girlInfo = body));
+    const voice = body.voiceId;
+    this.voiceId = typeof voice === 'string' && voice !== '' ? voice : undefined;
+    detach(this._getGirlDepthInfo());
+    detach(this.gfLevelPriceList());
+    detach(this.startPollingOrderStatus());
+  }
+
+  async _getGirlDepthInfo(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) return;
+    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    runInAction(() => (this.dailyHeartbeatData = d));
+  }
+
+  async _getGirlFavotoInfo(): Promise<void> {
+    const res = await this.api.getGirlFavotoInfoApi({
+      gfid: this.gfid,
+      user_id: DataManager.instance.isLoggedIn() ? DataManager.instance.getUserId() : '',
+    });
+    const d = dataOf(res);
+    const info = isRecord(d) ? d : res.body;
+    if (this.isClosed || !res.success || !info) return;
+    runInAction(() => (this.likeInfo = info));
+  }
+
+  async _getGirlFriendSetting(): Promise<void> {
+    if (this.gfid === '') return;
+    const res = await this.api.getGirlFriendSetting({
+      user_id: DataManager.instance.getUserId(),
+      girl_friend_id: this.gfid,
+    });
+    const body = res.body;
+    if (this.isClosed || !res.success || !body) return;
+    // The keys are read at the top level of the body; an answer that nests them in "data" is read there too.
+    const src = 'our_nickname' in body || !isRecord(body.data) ? body : body.data;
+    const nick = typeof src.our_nickname === 'string' ? src.our_nickname : '';
+    runInAction(() => {
+      this.ourNickname = nick;
+      this.nicknameCtl.text = nick;
+      this.initiativeChat = Number(src.isAutoSendsMessages) === 1;
+    });
+  }
+
+  async getGirlfriendScriptList(): Promise<void> {
+    const res = await this.api.getGirlfriendScriptList({ girlfriend_id: this.gfid });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !Array.isArray(d)) return;
+    runInAction(() => (this.scriptList = d.filter(isRecord)));
+  }
+
+  async getSystemConfig(): Promise<void> {
+    const res = await this.api.getSystemConfig();
+    if (this.isClosed || !res.success || !res.data) return;
+    const n = Number(res.data.default_chat_count ?? 0);
+    runInAction(() => (this.defaultChatCount = Number.isFinite(n) ? n : 0));
+  }
+
+  async gfLevelPriceList(): Promise<void> {
+    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success) return;
+    const info = Array.isArray(d) ? d.find(isRecord) : isRecord(d) ? d : undefined;
+    if (info) runInAction(() => (this.priceInfo = info));
+  }
+
+  async _getVIPInfo(): Promise<void> {
+    await loadVipInfo((record) => {
+      if (!this.isClosed) runInAction(() => (this.vipInfo = record));
+    });
+  }
+
+  async _getTpyeList(): Promise<void> {
+    const gifts = await loadCatalogue(CatalogueType.gifts);
+    if (this.isClosed || !gifts) return;
+    runInAction(() => (this.giftList = gifts));
+  }
+
+  reloadUser(): Promise<void> {
+    return DataManager.instance.getUserInfo();
+  }
+
+  // ---- the newest page with its cache ----
+
+  private get _messageCacheKey(): string {
+    return 'msg_cache_' + this.messageId;
+  }
+
+  _loadMessagesFromCache(): MessageRecord[] | undefined {
+    try {
+      const stored = this.messageCache.read<unknown>(this._messageCacheKey);
+      if (typeof stored !== 'string') return undefined;
+      const parsed: unknown = JSON.parse(stored);
+      if (!Array.isArray(parsed)) throw new Error('not a list');
+      return parsed.filter(isRecord);
+    } catch (e) {
+      log.warn('cached first page ignored', String(e));
+      return undefined;
+    }
+  }
+
+  _saveMessagesToCache(list: readonly MessageRecord[]): void {
+    try {
+      void this.messageCache.write(this._messageCacheKey, JSON.stringify(list));
+    } catch (e) {
+      log.warn('first page not cached', String(e));
+    }
+  }
+
+  private async requestPage(page: number, limit: number) {
+    const res = await this.api.getCharMessageListApi({ id: this.messageId, page, limit });
+    if (!res.success) return undefined;
+    const decoded = decodeHistoryPage(res.data);
+    if (!decoded) log.warn('history page ignored: data is not a list of messages');
+    return decoded;
+  }
+
+  /** Shows `oldestFirst`: a lone message is typed out, a longer list replaces the shown one. */
+  private showPage(oldestFirst: readonly MessageRecord[]): void {
+    this.stopTypewriter?.();
+    this.stopTypewriter = undefined;
+    if (oldestFirst.length !== 1) {
+      this.store.replace(oldestFirst);
+      return;
+    }
+    const full = String(oldestFirst[0]!.message ?? '');
+    const [copy] = this.store.replace([{ ...oldestFirst[0], message: '' }]);
+    let shown = 0;
+    const stop = this.setInterval(() => {
+      if (shown >= full.length || this.store.indexOf(copy!) < 0) {
+        stop();
+        return;
+      }
+      shown += 1;
+      copy!.setText(full.slice(0, shown));
+      if (shown >= full.length) stop();
+    }, TYPEWRITER_MS);
+    this.stopTypewriter = stop;
+  }
+
+  _insertIntroMessages(): void {
+    runInAction(() => {
+      this.store.itemKeys.unshift(newItemKey());
+      this.store.insert(0, [
+        { message: String(this.girlInfo.gf_introduction ?? ''), type: '0', title: INTRO_TITLE },
+        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
+      ]);
+      this.store.itemKeys.push(newItemKey());
+    });
+  }
+
+  /** The newest page: the cached copy at once, then the back end's page when it differs. */
+  async getCharMessageList(): Promise<void> {
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.history.isLoadingHistory = true;
+      this.history.page = 1;
+    });
+    const cached = this._loadMessagesFromCache();
+    if (cached && cached.length > 0) {
+      runInAction(() => this.showPage([...cached].reverse()));
+      await this.delay(CACHE_SCROLL_MS);
+      this.scrollToLastItem();
+    }
+    const answer = await this.requestPage(1, PAGE_LIMIT);
+    if (this.isClosed) return;
+    if (!answer) {
+      if (this.store.length <= PAGE_LIMIT) this._insertIntroMessages();
+      this.history.setLoading(false);
+      return;
+    }
+    const fresh = answer.records;
+    this._saveMessagesToCache(fresh);
+    const changed =
+      !cached || cached.length !== fresh.length || JSON.stringify(fresh) !== JSON.stringify(cached);
+    if (changed) {
+      runInAction(() => {
+        this.history.totalPages = answer.totalPages;
+        this.showPage([...fresh].reverse());
+      });
+      if (answer.totalPages <= 1) this._insertIntroMessages();
+      await this.delay(CHANGED_SCROLL_MS);
+      this.scrollToLastItem();
+    } else {
+      runInAction(() => (this.history.totalPages = answer.totalPages));
+      if (fresh.length <= PAGE_LIMIT) this._insertIntroMessages();
+    }
+    this.history.setLoading(false);
+  }
+
+  regetCharMessageList(): Promise<void> {
+    return this.history.loadOlder();
+  }
+
+  onScrollNotification = (n: ScrollNotification): boolean =>
+    this.history.onScroll(n.offset, n.maxExtent, OLDER_PAGE_THRESHOLD);
+
+  onPullRefresh = async (): Promise<void> => {};
+
+  scrollToLastItem(): void {
+    this.scrollController.scrollToNewest(true);
+  }
+
+  // ---- background media ----
+
+  private get backKey(): string {
+    return 'chat_back_' + this.gfid + '_' + DataManager.instance.getUserId();
+  }
+
+  async _getChatBackInfo(): Promise<void> {
+    const box = container(CHAT_BACK_CONTAINER);
+    const key = this.backKey;
+    let present = false;
+    let cached: string[] | undefined;
+    try {
+      const stored = box.read<unknown>(key);
+      if (typeof stored === 'string') {
+        present = true;
+        cached = decodeUrlList(stored);
+        const list = cached ?? [];
+        runInAction(() => (this.backImages = list));
+        this.startInitVideos();
+      }
+    } catch (e) {
+      // An entry that cannot be read counts as absent, so the answer replaces it.
+      log.warn('cached background list ignored', String(e));
+      present = false;
+    }
+    const res = await this.api.getChatBackApi({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
+    if (this.isClosed || !res.success) return;
+    try {
+      const d = dataOf(res);
+      const next = Array.isArray(d) ? d.map((x) => String(x)) : [];
+      if (present && cached && listsAreEqual(cached, next)) return;
+      runInAction(() => (this.backImages = next));
+      this.startInitVideos();
+      void box.write(key, JSON.stringify(next));
+    } catch (e) {
+      log.warn('background answer not applied', String(e));
+    }
+  }
+
+  private startInitVideos(): void {
+    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
+  }
+
+  async _cacheVideoFile(url: string): Promise<string | undefined> {
+    const known = this.cachedVideoPaths.get(url);
+    if (known) return known;
+    try {
+      const path = await ChatdetailController._videoCacheManager.getFile(url);
+      this.cachedVideoPaths.set(url, path);
+      return path;
+    } catch (e) {
+      log.warn('background video not cached, streaming it', String(e));
+      return undefined;
+    }
+  }
+
+  private async setUpVideo(
+    i: number,
+    urls: readonly string[],
+    into: Map<number, BgVideoPlayer>,
+  ): Promise<void> {
+    const url = urls[i];
+    if (url === undefined || !isVideo(url)) return;
+    const path = await this._cacheVideoFile(url);
+    if (this.isClosed) return;
+    const player = ChatdetailController.videoPlayerFactory(path ?? url);
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      player.setVolume(this.backgroundMusic ? 1 : 0);
+      if (i === this.currentIndex) await player.play();
+      into.set(i, player);
+    } catch (e) {
+      log.warn('background video could not start', String(e));
+      await player.dispose().catch(() => {});
+    }
+  }
+
+  /**
+   * Builds a player per video of `backImages`, the current one first. A build asked for while one runs is
+   * remembered and runs right after it, so the players always match the list shown.
+   */
+  async initVideos(): Promise<void> {
+    if (this.isInit) {
+      this.rebuildWanted = true;
+      return;
+    }
+    runInAction(() => (this.isInit = true));
+    try {
+      do {
+        this.rebuildWanted = false;
+        const urls = [...this.backImages];
+        const old = [...this.videoControllers.values()];
+        const built = new Map<number, BgVideoPlayer>();
+        if (this.currentIndex < urls.length) {
+          await this.setUpVideo(this.currentIndex, urls, built);
+          await Promise.all(
+            urls.map((_, i) => (i === this.currentIndex ? undefined : this.setUpVideo(i, urls, built))),
+          );
+        }
+        if (this.isClosed) {
+          await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
+          return;
+        }
+        runInAction(() => (this.videoControllers = built));
+        await Promise.all(
+          old.map((p) => p.dispose().catch((e: unknown) => log.debug('old player', String(e)))),
+        );
+      } while (this.rebuildWanted && !this.isClosed);
+    } finally {
+      runInAction(() => (this.isInit = false));
+    }
+  }
+
+  _pauseAllVideos(): void {
+    for (const p of this.videoControllers.values()) {
+      try {
+        if (p.isInitialized && p.isPlaying) p.pause();
+      } catch (e) {
+        log.debug('background video did not pause', String(e));
+      }
+    }
+  }
+
+  _resumeCurrentVideo(): void {
+    const p = this.videoControllers.get(this.currentIndex);
+    if (!p || !p.isInitialized) return;
+    p.play().catch((e: unknown) => log.debug('background video did not play', String(e)));
+  }
+
+  isVideo(url: string): boolean {
+    return isVideo(url);
+  }
+
+  // ---- actions ----
+
+  async likeGirl(): Promise<void> {
+    if (!DataManager.instance.isLoggedIn()) {
+      void Nav.toNamed(Routes.login);
+      return;
+    }
+    const res = await this.api.favoApi({ user_id: DataManager.instance.getUserId(), gfid: this.gfid });
+    if (this.isClosed || !res.success) return;
+    if (this.ispath === 'detail') this.reloadDetailPage();
+    await this._getGirlFavotoInfo();
+  }
+
+  /** The character page below this chat reloads (opened from there). */
+  private reloadDetailPage(): void {
+    if (!Registry.isRegistered(GirldetailController)) return;
+    const detail = Registry.find(GirldetailController) as GirldetailController & {
+      resetData?: () => unknown;
+    };
+    void detail.resetData?.();
+  }
+
+  async jumpToDetails(): Promise<void> {
+    if (this.ispath === 'detail') {
+      Nav.back();
+      return;
+    }
+    vibrate(3);
+    this.unfocusField();
+    this._pauseAllVideos();
+    await Nav.toNamed(Routes.girlDetail, { arguments: { data: this.girlInfo, redirectPath: 'chatDetail' } });
+    if (!this.isClosed) this._resumeCurrentVideo();
+  }
+
+  async showGirlDetailScript(): Promise<void> {
+    this._pauseAllVideos();
+    await Nav.toNamed(Routes.girlDetailScript, {
+      arguments: {
+        data: this.girlInfo,
+        heartbeat: Number(this.dailyHeartbeatData.heartbeat ?? 0),
+        scriptList: this.scriptList,
+      },
+    });
+    if (!this.isClosed) this._resumeCurrentVideo();
+  }
+
+  changeBackgroundMusic(value: boolean): void {
+    runInAction(() => (this.backgroundMusic = value));
+    void DataManager.instance.save('BACKGROUND_MUSIC', value);
+    for (const p of this.videoControllers.values()) p.setVolume(value ? 1 : 0);
+    if (Registry.isRegistered(HomeController)) {
+      const home = Registry.find(HomeController) as HomeController & { backgroundMusic?: boolean };
+      runInAction(() => (home.backgroundMusic = value));
+    }
+  }
+
+  async checkNetworkConnection(): Promise<boolean> {
+    if (await isOffline()) {
+      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
+      return false;
+    }
+    return true;
+  }
+
+  async sendMessage(): Promise<void> {
+    const text = this.inputChatCtl.text.trim();
+    if (text === '') return;
+    if (await MinorProtectionService.instance.interceptIfNeeded(text)) {
+      this.setInputText('');
+      return;
+    }
+    detach(this.messageSse(text));
+  }
+
+  private markStreaming(turn: ChatTurn, on: boolean): void {
+    if (on) this.streaming.add(turn);
+    else this.streaming.delete(turn);
+    this.streamingCount = this.streaming.size;
+  }
+
+  /** The marker table of a typed turn here: the end marker is tested before the error event. */
+  private turnMarkers(message: string): MarkerRule[] {
+    return [
+      {
+        marker: BUY_MARKER,
+        outcome: 'refuse',
+        run: () => {
+          // Unlike the other refusals, the last element goes whenever there is one.
+          const last = this.store.last;
+          if (last) this.store.remove(last);
+          log.debug('turn refused by the buy marker', message.length);
+          this.paid.unlockPopup();
+        },
+      },
+      { marker: AD_MARKER, outcome: 'refuse', drop: true, run: () => this.paid.ChatAdvertisements() },
+      {
+        marker: CIVILITY_MARKER,
+        outcome: 'refuse',
+        drop: true,
+        run: () => {
+          const count = action(() => ++this.violationCount)();
+          if (count > 4) void new CommonApi().ChatRestrictions();
+          else Toast.showCustomToast(CIVILITY_TEXT);
+        },
+      },
+      { marker: DONE_MARKER, outcome: 'end', run: (t) => this.endOfText(t) },
+      { marker: ERROR_EVENT_MARKER, outcome: 'ignore' },
+    ];
+  }
+
+  async messageSse(message: string): Promise<ChatTurn | undefined> {
+    const sendId = newMessageId();
+    const returnId = newMessageId();
+    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
+    const bubble = this.store.append({ message, type: '2', _id: sendId });
+    const turn = new ChatTurn({
+      endpoint: STREAM_CHAT_PATH,
+      query: { message, messagelist_id: this.messageId, send_msg_id: sendId, return_msg_id: returnId },
+      store: this.store,
+      userBubble: bubble,
+      replyFields: { _id: returnId },
+      dropRule: dropUserBubble(this.store),
+      signal: this.streams.signal,
+      fetchImpl: this.streamFetch,
+      markers: this.turnMarkers(message),
+      hooks: {
+        onFirstPiece: (t) => {
+          this.markStreaming(t, true);
+          this.setTimeout(() => this.scrollToLastItem(), 200);
+        },
+        onPiece: () => action(() => (this.violationCount = 0))(),
+        // A reply that ends without its end marker is not spoken.
+        onEnd: (t) => this.markStreaming(t, false),
+      },
+    });
+    await turn.run();
+    return turn;
+  }
+
+  async sendSseMessage(productId: string): Promise<ChatTurn | undefined> {
+    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
+    const turn = new ChatTurn({
+      endpoint: GIFT_STREAM_PATH,
+      query: { product_id: productId, messagelist_id: this.messageId },
+      store: this.store,
+      signal: this.streams.signal,
+      fetchImpl: this.streamFetch,
+      markers: giftMarkers((t) => {
+        this.markStreaming(t, false);
+        this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
+      }),
+      hooks: {
+        onFirstPiece: (t) => {
+          this.markStreaming(t, true);
+          this.setTimeout(() => this.scrollToLastItem(), 200);
+        },
+        onEnd: (t) => {
+          this.markStreaming(t, false);
+          this.speakReply(t);
+        },
+      },
+    });
+    await turn.run();
+    return turn;
+  }
+
+  private endOfText(turn: ChatTurn): void {
+    this.markStreaming(turn, false);
+    this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
+    this.speakReply(turn);
+  }
+
+  /** Speaks this turn's own reply when auto-play is on. */
+  private speakReply(turn: ChatTurn): void {
+    if (this.isClosed || !this.autoPlayGirlChat || !turn.reply) return;
+    const index = this.store.indexOf(turn.reply);
+    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
+  }
+
+  playMessageAudio(text: string, index: number): void {
+    if (this.isClosed) return;
+    const player = BytedanceTTSPlayer.instance;
+    if (index === this.playAudioIndex && index === this.playingIndex) {
+      player.stop();
+      runInAction(() => {
+        this.speechPlaying = false;
+        this.playAudioIndex = -1;
+        this.playingIndex = -1;
+      });
+      return;
+    }
+    player.stop();
+    runInAction(() => {
+      this.speechPlaying = true;
+      this.playingIndex = index;
+      this.playAudioIndex = index;
+    });
+    const fromRecord = this.girlInfo.voiceId;
+    const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
+    if (voice && voice !== '' && text !== '') {
+      player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+    } else {
+      log.warn(NO_VOICE_LOG);
+    }
+  }
+
+  ttsInit(): void {
+    const player = BytedanceTTSPlayer.instance;
+    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
+    this.ttsListener = player.playProgressStream.listen((p) => {
+      if (this.isClosed) return;
+      if (p.toMap().overallProgressPercent === '100.0') {
+        runInAction(() => {
+          this.speechPlaying = false;
+          this.playAudioIndex = -1;
+          this.playingIndex = -1;
+        });
+      }
+    });
+  }
+
+  /** A finished recording: recognition is not offered in this build, so it is only logged. */
+  uploadAudio(path: string): void {
+    log.info('voice message not sent: speech recognition unavailable', path.length);
+  }
+
+  /** The heart-rate sheet; its ad action plays the heartbeat ad. */
+  showHeartRate(): void {
+    vibrate(3);
+    this.unfocusField();
+    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
+      sheet.close();
+      this.paid.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
+    });
+    detach(sheet.show());
+  }
+
+  showRightView(): void {
+    this.unfocusField();
+    log.debug('settings panel asked for');
+  }
+
+  showLongPress(): void {
+    log.debug('private-space entry long-pressed');
+  }
+
+  // ---- heartbeat and mood ----
+
+  async dailyHeartbeat(): Promise<void> {
+    if (this.isClosed) return;
+    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    const last = Number(d.lastHeartbeat ?? 0);
+    runInAction(() => {
+      this.heartbeatDelta = last > 0 ? '+' + String(d.lastHeartbeat) : String(d.lastHeartbeat ?? 0);
+      this.dailyHeartbeatData = d;
+      if (last !== 0 && Number.isFinite(last)) this.showHeartbeatDelta = true;
+    });
+    if (last !== 0 && Number.isFinite(last)) {
+      this.setTimeout(() => runInAction(() => (this.showHeartbeatDelta = false)), 1000);
+    }
+  }
+
+  /** The mood poll, restarted by each loaded character record. */
+  async startPollingOrderStatus(): Promise<void> {
+    this.moodTimer?.();
+    this.moodTimer = undefined;
+    await this._pollOnce();
+    this._scheduleNext();
+  }
+
+  private async _pollOnce(): Promise<void> {
+    const res = await this.api.gfMood({ gfid: this.gfid });
+    if (this.isClosed || !res.success) return;
+    const d = res.body?.data;
+    runInAction(() => {
+      this.moodVisible = d !== undefined && d !== null;
+      this.moodInfo = isRecord(d) ? d : {};
+    });
+  }
+
+  private _scheduleNext(): void {
+    if (this.isClosed) return;
+    this.moodTimer?.();
+    const at = Number(this.moodInfo.BeijingDate);
+    const nowSec = Math.floor(Date.now() / 1000);
+    let delay = 1_800_000;
+    if (Object.keys(this.moodInfo).length === 0) delay = 300_000;
+    else if (Number.isInteger(at) && at > 0 && at > nowSec) delay = (at - nowSec) * 1000;
+    this.moodTimer = this.setTimeout(() => {
+      detach(this._pollOnce().then(() => this._scheduleNext()));
+    }, delay);
+  }
+
+  // ---- long-press menu ----
+
+  async reportMessage(messageId: string): Promise<void> {
+    await ReportPopup.show(messageId, async (data) => {
+      const res = await this.api.reportGirlfriendScriptChat({
+        message_id: messageId,
+        user_id: DataManager.instance.getUserId(),
+        reason: data.reason,
+        description: data.description,
+      });
+      if (this.isClosed) return;
+      const outcome = decodeOutcome(res.data);
+      if (outcome.success) Toast.showCustomToast('举报成功');
+      else Toast.showCustomToast(outcome.message || '举报失败');
+    });
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    if (messageId === '') return;
+    const res = await this.api.deleteGirlfriendScriptChatSession({
+      message_detail_id_list: [messageId],
+      user_id: DataManager.instance.getUserId(),
+    });
+    if (this.isClosed) return;
+    const outcome = decodeOutcome(res.data);
+    if (outcome.success) this.store.removeById(messageId);
+    else Toast.showCustomToast(outcome.message || '删除失败');
+  }
+
+  // ---- paid actions ----
+
+  showGift(): void {
+    this.paid.showGift();
+  }
+  closeGift(): void {
+    this.paid.closeGift();
+  }
+  _showRecharge(): void {
+    this.paid._showRecharge();
+  }
+  unlockPopup(): void {
+    this.paid.unlockPopup();
+  }
+}

@@ -1,11 +1,331 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
-import { ChatdetailController } from './chat_detail_controller';
+import { w } from '../../core/screen';
+import { DataManager } from '../../data/persist/data_manager';
+import type { BgVideoPlayer } from '../../platform/bg_video_player';
+import { vibrate } from '../../platform/haptics';
+import { listenKeyboardHeight } from '../../platform/keyboard';
+import { VapScaleType } from '../../platform/vap_controller';
+import { VapView } from '../../platform/vap_view';
+import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
+import { ChatListView } from '../../widgets/chat/chat_list_view';
+import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
+import { MoodView } from '../../widgets/chat/mood_view';
+import { PullEnterAnimation } from '../../widgets/pull_enter_animation';
+import { PullEnterTrigger } from '../../widgets/pull_enter_trigger';
+import { ChatdetailController, isVideo } from './chat_detail_controller';
+
+const BOTTOM_IMAGE = require('../../../assets/images/bg_3.png');
+const PLACEHOLDER = require('../../../assets/images/placholder.png');
+
+/** The soft keyboard's height: 0 while closed. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => listenKeyboardHeight(setInset), []);
+  return inset;
+}
+
+/** The list's height: the target, bounded by the room left in the column, never below 0. */
+export function listHeight(opts: {
+  fullScreen: boolean;
+  screenHeight: number;
+  topInset: number;
+  columnHeight: number;
+  spacer: number;
+  scale: number;
+}): number {
+  const { fullScreen, screenHeight, topInset, columnHeight, spacer, scale } = opts;
+  const target = fullScreen ? screenHeight - 90 - topInset - (32 + 40) * scale - 60 : 350 * scale;
+  const room = Math.max(0, columnHeight - 60 * scale - spacer - 34 - 16 * scale);
+  return Math.max(0, Math.min(target, room));
+}
+
+const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: BgVideoPlayer }) {
+  const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
+  if (!native) return null;
+  return (
+    <VideoView
+      player={native}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      nativeControls={false}
+      testID="chat-detail-bg-video"
+    />
+  );
+});
+
+function BackgroundImage({ uri }: { uri: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      {!loaded || failed ? (
+        <Image source={PLACEHOLDER} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : null}
+      {!failed ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          testID="chat-detail-bg-image"
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** One page per background URL; a page change does nothing to the playing video. */
+const BackgroundPager = observer(function BackgroundPager({
+  c,
+  pagerRef,
+  width,
+  height,
+}: {
+  c: ChatdetailController;
+  pagerRef: React.RefObject<ScrollView | null>;
+  width: number;
+  height: number;
+}) {
+  const images = c.backImages;
+  if (images.length === 0) return null;
+  return (
+    <ScrollView
+      ref={pagerRef}
+      horizontal
+      pagingEnabled
+      scrollEnabled={false}
+      showsHorizontalScrollIndicator={false}
+      style={StyleSheet.absoluteFill}
+      testID="chat-detail-bg-pager"
+    >
+      {images.map((url, i) => {
+        const player = c.videoControllers.get(i);
+        return (
+          <View key={`${i}:${url}`} style={{ width, height, overflow: 'hidden' }}>
+            {isVideo(url) ? (
+              player && player.isInitialized ? (
+                <BackgroundVideo player={player} />
+              ) : (
+                <Image source={PLACEHOLDER} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              )
+            ) : (
+              <BackgroundImage uri={url} />
+            )}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+});
 
 export const ChatdetailView = observer(function ChatdetailView() {
-  useController(ChatdetailController);
-  return <PlaceholderPage route="/chatDetail" />;
+  const c = useController(ChatdetailController);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useKeyboardInset();
+  const keyboardVisible = keyboardInset > 0;
+  const pagerRef = useRef<ScrollView | null>(null);
+  const page = useRef(0);
+  const [columnHeight, setColumnHeight] = useState(height);
+  const scale = width / 375;
+
+  const spacer = keyboardInset - 34 > 0 ? keyboardInset - 34 + 6 : insets.bottom > 0 ? insets.bottom : 2;
+  const listH = listHeight({
+    fullScreen: c.fullScreen,
+    screenHeight: height,
+    topInset: insets.top,
+    columnHeight,
+    spacer,
+    scale,
+  });
+  const scriptCount = Number(c.girlInfo.script_count ?? 0) || 0;
+
+  const turnPage = (velocityX: number) => {
+    const count = c.backImages.length;
+    if (count === 0) return;
+    const next = velocityX > 0 ? page.current - 1 : page.current + 1;
+    if (next < 0 || next >= count) return;
+    page.current = next;
+    pagerRef.current?.scrollTo({ x: next * width, animated: true });
+  };
+  const fling = Gesture.Pan()
+    .activeOffsetX([-20, 20])
+    .failOffsetY([-15, 15])
+    .runOnJS(true)
+    .onEnd((e) => turnPage(e.velocityX));
+
+  const send = (text: string) => {
+    if (c.isStreaming) return;
+    c.setInputText(text);
+    void c.sendMessage();
+    c.focusNode.requestFocus();
+    c.setInputText('');
+  };
+
+  const onTapGift = async () => {
+    if (DataManager.instance.getUserToken() === 'null' || !DataManager.instance.isLoggedIn()) {
+      await Nav.toNamed(Routes.login);
+      c.focusNode.unfocus();
+      return;
+    }
+    c.showGift();
+  };
+
+  return (
+    <PullEnterAnimation withOverlay onTrigger={() => void c.showGirlDetailScript()}>
+      <Pressable
+        style={[styles.page, { height }]}
+        onPress={() => c.focusNode.unfocus()}
+        accessible={false}
+        testID="chat-detail-page"
+      >
+        <LinearGradient
+          colors={['#0E3B43', '#000000']}
+          locations={[0, 0.54]}
+          style={StyleSheet.absoluteFill}
+        />
+        <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
+        <BackgroundPager c={c} pagerRef={pagerRef} width={width} height={height} />
+        <Image
+          source={BOTTOM_IMAGE}
+          style={[styles.bottomImage, { height: 240 * scale }]}
+          resizeMode="stretch"
+        />
+        {!keyboardVisible ? (
+          <View style={[styles.top, { paddingTop: insets.top }]}>
+            <ChatTopBar
+              girlInfo={c.girlInfo}
+              likeInfo={c.likeInfo}
+              depthInfo={c.dailyHeartbeatData}
+              keyboardVisible={false}
+              showBack
+              onTapCharacter={() => void c.jumpToDetails()}
+              onToggleLike={() => void c.likeGirl()}
+              onTapHeartRate={() => c.showHeartRate()}
+              onTapSettings={() => c.showRightView()}
+              onLongPressDynamic={() => c.showLongPress()}
+            />
+            <View style={{ height: 4 }} />
+            {c.moodVisible ? (
+              <View style={styles.moodRow}>
+                <View style={{ width: 16 * scale }} />
+                <MoodView mood={c.moodInfo} tailOffset={193 * scale} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View
+          style={styles.column}
+          pointerEvents="box-none"
+          onLayout={(e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height)}
+        >
+          {scriptCount > 0 ? (
+            <PullEnterTrigger
+              scriptCount={scriptCount}
+              onTrigger={() => {
+                vibrate(3);
+                void c.showGirlDetailScript();
+              }}
+            />
+          ) : null}
+          <GestureDetector gesture={fling}>
+            <View
+              style={{ width: 340 * scale, height: listH, alignSelf: 'center' }}
+              testID="chat-detail-list-box"
+            >
+              <ChatListView
+                source={c}
+                scrollController={c.scrollController}
+                onScrollNotification={c.onScrollNotification}
+                onPullRefresh={c.onPullRefresh}
+                onToggleIntro={() => c.toggleIntro()}
+                onPlayVoice={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
+                onDeleteMessage={(id) => void c.deleteMessage(id)}
+                onReportMessage={(id) => void c.reportMessage(id)}
+                testID="chat-detail-list"
+              />
+            </View>
+          </GestureDetector>
+          <ChatBottomInputView
+            keyboardVisible={keyboardVisible}
+            textMode={c.textMode}
+            inputReady={c.inputReady}
+            focusNode={c.focusNode}
+            textController={c.inputChatCtl}
+            onTapField={() => c.scrollToLastItem()}
+            onSubmit={send}
+            onSwitchMode={() => c.toggleTextMode()}
+            onVoiceSend={(_type, path) => c.uploadAudio(path)}
+            onTapGift={() => void onTapGift()}
+            compactRecorder={false}
+            showHeartbeatDelta={c.showHeartbeatDelta}
+            heartbeatDelta={c.heartbeatDelta}
+            freeGiftUsed={c.freeGiftUsed}
+          />
+          <View style={{ height: spacer }} />
+          <View style={{ height: 34 }} />
+        </View>
+        {c.giftLayerVisible ? (
+          <View style={StyleSheet.absoluteFill}>
+            <VapView
+              controller={c.vapController}
+              scaleType={VapScaleType.fitXY}
+              style={StyleSheet.absoluteFill}
+              onVideoStart={() => log.debug('gift animation started')}
+              onVideoRender={() => log.debug('gift animation frame')}
+              onVideoFinish={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
+              onVideoDestroy={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
+              onFailed={(type, message) => {
+                log.debug('gift animation failed', type, message);
+                requestAnimationFrame(() => c.setGiftLayerVisible(false));
+              }}
+            />
+            <Pressable style={styles.closeGift} onPress={() => c.closeGift()} testID="chat-detail-close-gift">
+              <Text style={styles.closeGiftText}>关闭动画</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Pressable>
+    </PullEnterAnimation>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { width: '100%', overflow: 'hidden', backgroundColor: 'transparent' },
+  topShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 88 },
+  bottomImage: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' },
+  top: { position: 'absolute', left: 0, right: 0, top: 0 },
+  moodRow: { flexDirection: 'row' },
+  column: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
+  closeGift: {
+    position: 'absolute',
+    right: 20,
+    bottom: 160,
+    paddingHorizontal: w(12),
+    paddingVertical: w(6),
+    borderRadius: w(6),
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  closeGiftText: { color: '#FFFFFF', fontSize: 14 },
 });

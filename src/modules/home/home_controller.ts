@@ -5,11 +5,7 @@ import { settings } from '../../config';
 import { AccessToken } from '../../core/access_token';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
-import {
-  type ChatPaidActions,
-  type ChatPaidHost,
-  LoggingChatPaidActions,
-} from '../../core/chat/chat_paid_actions';
+import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import {
   companionMarkers,
@@ -36,6 +32,7 @@ import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { readLocalFile } from '../../platform/local_file';
 import { VapController } from '../../platform/vap_controller';
+import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
@@ -200,8 +197,8 @@ export class HomeController extends Controller implements ChatPaidHost {
   private deltaTimer: (() => void) | null = null;
   private keyboardListener: (() => void) | null = null;
   private ttsSubscription: (() => void) | null = null;
-  /** Rewarded ads, gifts and purchases; replaced by the real flows. */
-  paidActions: ChatPaidActions = new LoggingChatPaidActions();
+  /** Rewarded ads, gifts and purchases. */
+  paidActions: ChatPaidActions = homeChatPaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
   /** The recognition request's fetch; tests hand in a scripted one. */

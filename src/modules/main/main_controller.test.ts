@@ -1,3 +1,5 @@
+import { Vibration } from 'react-native';
+
 import { ApiClient } from '../../core/network/api_client';
 import { type Ctor, Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
@@ -115,6 +117,21 @@ describe('MainController tabs', () => {
     main.changeTab(2);
     main.changeTab(4);
     expect(inactive).not.toHaveBeenCalled();
+  });
+
+  it('a link into the discovery tab does what a tap does, without the vibration', () => {
+    const main = enterMain();
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    const reset = jest.spyOn(DiscoveryController.prototype, 'resetData');
+    const inactive = jest.spyOn(HomeController.prototype, 'onPageInactive');
+    main.changeTab(2, { vibrate: false });
+    expect([main.tabIndex, main.discoveryTabClicked]).toEqual([2, true]);
+    expect([reset.mock.calls.length, inactive.mock.calls.length, vibrate.mock.calls.length]).toEqual([
+      1, 1, 0,
+    ]);
+    expect(clicks.mock.calls).toEqual([['click_tab_find']]);
+    main.changeTab(1);
+    expect(vibrate).toHaveBeenCalledWith(3);
   });
 
   it('creates a tab controller that is missing, rebuilds the stack, and deletes it with the route', () => {

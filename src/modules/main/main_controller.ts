@@ -9,6 +9,7 @@ import { UserApi } from '../../data/api/user_api';
 import type { ConsumableListAnswer } from '../../data/api/user_api_account';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
+import { provideDiscoveryOpener } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { IAPManager } from '../../services/iap_manager';
 import { DiscoveryController } from '../discovery/discovery_controller';
@@ -95,6 +96,7 @@ export class MainController extends Controller {
     this.setDiscoveryTabClicked(this.preferences.read<unknown>(DISCOVERY_CLICKED_KEY) === true);
     void this.getConsumableList();
     this.ensureController(HomeController);
+    this.own(provideDiscoveryOpener(() => this.changeTab(2, { vibrate: false })));
     // A store payment of an earlier run may still wait for the back end's verification.
     const dm = DataManager.instance;
     if (dm.isLoggedIn() && IAPManager.hasPendingOrders()) void IAPManager.instance.initialize(dm.getUserId());
@@ -145,12 +147,12 @@ export class MainController extends Controller {
     this.rebuildTick += 1;
   }
 
-  /** A tap on tab `index`; tapping the selected tab again refreshes it again. */
-  changeTab(index: number): void {
+  /** A tap on tab `index`; tapping the selected tab again refreshes it again. Links into a tab do not vibrate. */
+  changeTab(index: number, { vibrate = true }: { vibrate?: boolean } = {}): void {
     const type = TAB_CONTROLLERS[index];
     if (!type) return;
     try {
-      Vibration.vibrate(3);
+      if (vibrate) Vibration.vibrate(3);
     } catch {
       // no vibrator
     }

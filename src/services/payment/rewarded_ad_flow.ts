@@ -52,20 +52,70 @@ export interface AdOwner {
 
 let registered = false;
 
+/** What the ad network is told once per run: the app's ids, the privacy switches and who the user is. */
+export function adNetworkRegistration(): Record<string, unknown> {
+  const s = settings();
+  const dm = DataManager.instance;
+  return {
+    iosAppId: s.adIosAppId,
+    androidAppId: s.adAndroidAppId,
+    ohosAppId: null,
+    appName: 'Lumarel',
+    paid: true,
+    useMediation: true,
+    keywords: '',
+    allowShowNotify: true,
+    debug: false,
+    supportMultiProcess: false,
+    themeStatus: 0,
+    directDownloadNetworkType: [],
+    androidPrivacy: {
+      isCanUseLocation: false,
+      lat: 0.0,
+      lon: 0.0,
+      isCanUsePhoneState: false,
+      imei: '',
+      isCanUseWifiState: false,
+      macAddress: '',
+      isCanUseWriteExternal: false,
+      oaid: dm.getDeviceId(),
+      alist: false,
+      isCanUseAndroidId: false,
+      androidId: '',
+      isCanUsePermissionRecordAudio: false,
+      isLimitPersonalAds: false,
+      isProgrammaticRecommend: false,
+      userPrivacyConfig: { mcod: '0', installUninstallListen: '0' },
+    },
+    iosPrivacy: { limitPersonalAds: true, limitProgrammaticAds: true, forbiddenCAID: true },
+    userInfo: {
+      userId: dm.getUserId(),
+      age: 0,
+      gender: 3,
+      channel: s.adChannel,
+      subChannel: s.adSubChannel,
+      userValueGroup: '',
+      customInfos: {},
+    },
+    localConfig: '',
+  };
+}
+
 /** Registers the ad network once per run (the home chat does this when it starts). */
-export async function registerAdNetwork(userId: string): Promise<void> {
+export async function registerAdNetwork(): Promise<void> {
   if (registered) return;
   registered = true;
   try {
-    await PaymentPlatform.ads.register({
-      androidAppId: settings().adAndroidAppId,
-      iosAppId: settings().adIosAppId,
-      userId,
-    });
+    await PaymentPlatform.ads.register(adNetworkRegistration());
   } catch (e) {
     registered = false;
     log.debug('ad network registration failed', String(e));
   }
+}
+
+/** Test helper: the next registration goes out again. */
+export function resetAdRegistrationForTests(): void {
+  registered = false;
 }
 
 function bodyOf(data: unknown) {

@@ -1,0 +1,395 @@
+jest.mock('../../platform/audio_player', () => {
+  const { FakeFileAudioPlayer } = jest.requireActual('../../testing/fake_audio_player');
+  return { createFileAudioPlayer: () => new FakeFileAudioPlayer() };
+});
+import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
+import * as networkCheck from '../../core/chat/network_check';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
+import { ApiResponse } from '../../core/network/api_response';
+import { Registry } from '../../core/registry';
+import { Toast } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
+import { DataManager } from '../../data/persist/data_manager';
+import { CHAT_BACK_CONTAINER, CHAT_RECORD_CONTAINER, container } from '../../data/persist/storage';
+import type { BgVideoPlayer } from '../../platform/bg_video_player';
+import { replaceFileCaches } from '../../platform/file_cache_shared';
+import { installFakeFileCache } from '../../testing/fake_file_cache';
+import { type FakeStreamFetch, fakeStreamFetch, SSE_DONE, sseData } from '../../testing/fake_stream_fetch';
+import { GirldetailController } from '../girl_detail/girl_detail_controller';
+import { ChatdetailController, NO_VOICE_LOG, REMINDER_TEXT } from './chat_detail_controller';
+
+const GIRL = { _id: 'g_7', gf_introduction: '画家', voiceId: 'v_1', type: 0 };
+// Keys in the order the page reader keeps them, as the cache holds them.
+const msg = (i: number) => ({
+  message: `消息${i}`,
+  type: i % 2 ? '1' : '2',
+  _id: i.toString(16).padStart(24, '0'),
+});
+/** Page 1 of a conversation of `n` messages, newest first. */
+const page1 = (n: number) => ({
+  success: true,
+  totalPages: Math.max(1, Math.ceil(n / 10)),
+  data: Array.from({ length: Math.min(n, 10) }, (_, i) => msg(n - i)),
+});
+
+const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
+const failed = () => new ApiResponse({ success: false, message: 'boom', statusCode: 500 });
+
+let stream: FakeStreamFetch;
+let pageAnswer: () => ApiResponse;
+let backAnswer: () => ApiResponse;
+let girl: Record<string, unknown>;
+let fileCache: ReturnType<typeof installFakeFileCache>;
+let players: FakePlayer[];
+let args: { gfid: string; messageId: string; ispath: 'message' | 'detail' };
+
+class FakePlayer implements BgVideoPlayer {
+  isInitialized = false;
+  isPlaying = false;
+  disposed = false;
+  volume = -1;
+  constructor(readonly source: string) {}
+  async initialize() {
+    await Promise.resolve();
+    if (this.source.includes('broken')) throw new Error('cannot open');
+    this.isInitialized = true;
+  }
+  setLooping() {}
+  setVolume(v: number) {
+    this.volume = v;
+  }
+  async play() {
+    this.isPlaying = true;
+  }
+  pause() {
+    this.isPlaying = false;
+  }
+  async dispose() {
+    this.disposed = true;
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0) });
+  DataManager.instance.saveUserToken('tok');
+  DataManager.instance.saveUserId('u_1');
+  DataManager.instance.remove('AUTOPLAYGIRLCHAT');
+  container(CHAT_RECORD_CONTAINER).clear();
+  container(CHAT_BACK_CONTAINER).clear();
+  stream = fakeStreamFetch();
+  girl = { ...GIRL };
+  pageAnswer = () => ok(page1(3));
+  backAnswer = () => ok({ success: true, data: [] });
+  args = { gfid: 'g_7', messageId: 'ml_7', ispath: 'message' };
+  players = [];
+  fileCache = installFakeFileCache();
+  ChatdetailController.resetVideoCache();
+  ChatdetailController.videoPlayerFactory = (s) => {
+    const p = new FakePlayer(s);
+    players.push(p);
+    return p;
+  };
+  jest.spyOn(Nav, 'argumentsOf').mockImplementation(() => args as never);
+  jest.spyOn(networkCheck, 'isOffline').mockResolvedValue(false);
+  const empty = async () => ok({ success: true, data: {} });
+  const api = UserApi.prototype;
+  jest.spyOn(api, 'getGirlInfoApi').mockImplementation(async () => ok({ ...girl }));
+  jest.spyOn(api, 'getCharMessageListApi').mockImplementation(async () => pageAnswer());
+  jest.spyOn(api, 'getChatBackApi').mockImplementation(async () => backAnswer());
+  jest
+    .spyOn(api, 'dailyHeartbeat')
+    .mockImplementation(async () => ok({ success: true, data: { heartbeat: 5, lastHeartbeat: 2 } }));
+  jest.spyOn(api, 'gfMood').mockImplementation(async () => ok({ success: true }));
+  for (const name of [
+    'getGirlFavotoInfoApi',
+    'getGirlFriendSetting',
+    'getGirlfriendScriptList',
+    'gfLevelPriceList',
+    'getVIPInfoApi',
+    'getTpyeListApi',
+    'favoApi',
+  ] as const) {
+    jest.spyOn(api, name).mockImplementation(empty as never);
+  }
+  jest.spyOn(api, 'getSystemConfig').mockResolvedValue(ok({ default_chat_count: 0 }) as never);
+  const tts = BytedanceTTSPlayer.instance;
+  jest.spyOn(tts, 'initPlayer').mockResolvedValue();
+  jest.spyOn(tts, 'speakText').mockResolvedValue();
+  jest.spyOn(tts, 'stop').mockImplementation(() => {});
+  jest.spyOn(DataManager.instance, 'getUserInfo').mockResolvedValue();
+  jest.spyOn(Toast, 'showCustomToast').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'loading').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'dismiss').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  replaceFileCaches(undefined);
+});
+
+async function opened(): Promise<ChatdetailController> {
+  const c = new ChatdetailController();
+  c.streamFetch = stream.fetch;
+  c.__registryInit();
+  await jest.advanceTimersByTimeAsync(0);
+  return c;
+}
+const texts = (c: ChatdetailController) => c.messages.map((m) => m.text);
+const cacheKey = 'msg_cache_ml_7';
+const backKey = 'chat_back_g_7_u_1';
+
+describe('where the chat was opened from', () => {
+  it.each([
+    ['detail', 1, 0, 1],
+    ['message', 0, 1, 0],
+  ] as const)('ispath %s', async (ispath, backs, pushes, reloads) => {
+    args.ispath = ispath;
+    const detail = Object.assign(new GirldetailController(), { resetData: jest.fn() });
+    Registry.put(GirldetailController, detail);
+    const back = jest.spyOn(Nav, 'back').mockImplementation(() => {});
+    const push = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const c = await opened();
+    await c.jumpToDetails();
+    expect(back).toHaveBeenCalledTimes(backs);
+    expect(push).toHaveBeenCalledTimes(pushes);
+    if (pushes) {
+      expect(push).toHaveBeenCalledWith(Routes.girlDetail, {
+        arguments: { data: c.girlInfo, redirectPath: 'chatDetail' },
+      });
+    }
+    await c.likeGirl();
+    expect(detail.resetData).toHaveBeenCalledTimes(reloads);
+    Registry.delete(GirldetailController);
+  });
+});
+
+describe('the turn', () => {
+  it('the buy marker takes the lone user bubble away; the ad marker keeps it', async () => {
+    pageAnswer = failed;
+    const c = await opened();
+    c.store.clear();
+    const unlock = jest.spyOn(c.paid, 'unlockPopup').mockImplementation(() => {});
+    const ad = jest.spyOn(c.paid, 'ChatAdvertisements').mockImplementation(() => {});
+    stream.queue.push({ chunks: ['data: {"error":"请购买女友"}\n\n'] });
+    await c.messageSse('你好');
+    expect(c.messages).toHaveLength(0);
+    expect(unlock).toHaveBeenCalledTimes(1);
+    stream.queue.push({ chunks: ['data: {"error":"需要弹出广告"}\n\n'] });
+    await c.messageSse('你好');
+    expect(texts(c)).toEqual(['你好']);
+    expect(ad).toHaveBeenCalledTimes(1);
+  });
+
+  it('a line with the end marker and the error event ends the turn and speaks this reply', async () => {
+    const c = await opened();
+    c.autoPlayGirlChat = true;
+    stream.queue.push({
+      chunks: [sseData({ content: '嗨' }), 'event: error data: [DONE]\n\n', sseData({ content: '后' })],
+    });
+    const turn = await c.messageSse('你好');
+    expect(turn!.state).toBe('ended');
+    expect(c.isStreaming).toBe(false);
+    expect(turn!.reply!.text).toBe('嗨');
+    expect(BytedanceTTSPlayer.instance.speakText).toHaveBeenCalledWith('嗨', 'v_1');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(UserApi.prototype.dailyHeartbeat).toHaveBeenLastCalledWith({ gfid: 'g_7', user_id: 'u_1' });
+  });
+
+  it('a reply closing without the end marker is not spoken; a gift reply closing is', async () => {
+    const c = await opened();
+    c.autoPlayGirlChat = true;
+    stream.queue.push({ chunks: [sseData({ content: '嗨' })] });
+    await c.messageSse('你好');
+    expect(BytedanceTTSPlayer.instance.speakText).not.toHaveBeenCalled();
+    stream.queue.push({ chunks: [sseData({ content: '谢谢礼物' })] });
+    await c.sendSseMessage('p_1');
+    expect(BytedanceTTSPlayer.instance.speakText).toHaveBeenCalledWith('谢谢礼物', 'v_1');
+  });
+
+  it('closing stops the stream, the heartbeat step and any speech', async () => {
+    const c = await opened();
+    c.autoPlayGirlChat = true;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let first = true;
+    stream.queue.push({
+      chunks: [sseData({ content: '嗨' }), SSE_DONE],
+      gate: async () => {
+        if (first) first = false;
+        else await gate;
+      },
+    });
+    const running = c.messageSse('你好');
+    await jest.advanceTimersByTimeAsync(0);
+    const calls = jest.mocked(UserApi.prototype.dailyHeartbeat).mock.calls.length;
+    c.__close();
+    release();
+    await running;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(BytedanceTTSPlayer.instance.speakText).not.toHaveBeenCalled();
+    expect(UserApi.prototype.dailyHeartbeat).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('speech', () => {
+  it('without a voice marks the message, speaks nothing and clears on the next tap', async () => {
+    delete girl.voiceId;
+    const c = await opened();
+    c.playMessageAudio('你好', 2);
+    expect([c.speechPlaying, c.playAudioIndex, c.playingIndex]).toEqual([true, 2, 2]);
+    expect(BytedanceTTSPlayer.instance.speakText).not.toHaveBeenCalled();
+    expect(log.warn).toHaveBeenCalledWith(NO_VOICE_LOG);
+    c.playMessageAudio('你好', 2);
+    expect([c.speechPlaying, c.playAudioIndex, c.playingIndex]).toEqual([false, -1, -1]);
+  });
+});
+
+describe('the first-page cache', () => {
+  const store = (list: unknown) => container(CHAT_RECORD_CONTAINER).write(cacheKey, JSON.stringify(list));
+
+  it('without an entry: the answer shows, is stored, cards added, scroll after 500 ms', async () => {
+    const c = await opened();
+    const scroll = jest.spyOn(c.scrollController, 'scrollToNewest');
+    expect(texts(c)).toEqual(['画家', REMINDER_TEXT, '消息1', '消息2', '消息3']);
+    expect(c.isLoadingHistory).toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(scroll).toHaveBeenCalled();
+    expect(c.isLoadingHistory).toBe(false);
+    expect(JSON.parse(container(CHAT_RECORD_CONTAINER).read<string>(cacheKey)!)).toEqual(page1(3).data);
+  });
+
+  it('an unchanged answer keeps the cached list, adds the cards, scrolls once at 200 ms', async () => {
+    await store(page1(3).data);
+    let answer!: (r: ApiResponse) => void;
+    pageAnswer = () => undefined as never;
+    jest
+      .mocked(UserApi.prototype.getCharMessageListApi)
+      .mockImplementation(() => new Promise((r) => (answer = r)));
+    const c = await opened();
+    expect(texts(c)).toEqual(['消息1', '消息2', '消息3']);
+    const first = c.messages[0];
+    const scroll = jest.spyOn(c.scrollController, 'scrollToNewest');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    answer(ok(page1(3)));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(texts(c)).toEqual(['画家', REMINDER_TEXT, '消息1', '消息2', '消息3']);
+    expect(c.messages[2]).toBe(first);
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unchanged page 1 of a longer conversation also gets the cards', async () => {
+    await store(page1(25).data);
+    pageAnswer = () => ok(page1(25));
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(c.messages.filter((m) => m.type === '0')).toHaveLength(2);
+    expect(c.totalPages).toBe(3);
+  });
+
+  it('a changed answer replaces the list and scrolls again after 500 ms', async () => {
+    await store(page1(2).data);
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(texts(c).slice(-1)).toEqual(['消息3']);
+    expect(c.messages).toHaveLength(5);
+  });
+
+  it('a one-message conversation is typed out on every opening', async () => {
+    await store(page1(1).data);
+    pageAnswer = () => ok(page1(1));
+    for (let i = 0; i < 2; i++) {
+      const c = await opened();
+      expect(c.messages[0]!.text).toBe('');
+      await jest.advanceTimersByTimeAsync(150);
+      expect(c.messages.at(-1)!.text).toBe('消息1');
+      c.__close();
+    }
+  });
+
+  it.each([
+    ['with a cached page', true, ['画家', REMINDER_TEXT, '消息1', '消息2', '消息3']],
+    ['without one', false, ['画家', REMINDER_TEXT]],
+  ])('a failed request %s shows what it has and the cards', async (_n, cachedPage, shown) => {
+    if (cachedPage) await store(page1(3).data);
+    pageAnswer = failed;
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(texts(c)).toEqual(shown);
+    expect(c.isLoadingHistory).toBe(false);
+  });
+
+  it('a corrupt entry is logged and the answer shows', async () => {
+    await container(CHAT_RECORD_CONTAINER).write(cacheKey, '{not json');
+    const c = await opened();
+    expect(texts(c)).toEqual(['画家', REMINDER_TEXT, '消息1', '消息2', '消息3']);
+    expect(log.warn).toHaveBeenCalledWith('cached first page ignored', expect.any(String));
+  });
+});
+
+describe('background media', () => {
+  const box = () => container(CHAT_BACK_CONTAINER);
+  const VIDEO = 'http://cdn/bg_a.mp4';
+
+  it('an equal answer builds the players once, from the downloaded file', async () => {
+    await box().write(backKey, JSON.stringify(['http://cdn/a.jpg', VIDEO]));
+    backAnswer = () => ok({ success: true, data: ['http://cdn/a.jpg', VIDEO] });
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(players).toHaveLength(1);
+    expect(players[0]!.source).toContain('file:///cache/');
+    expect(c.videoControllers.get(1)!.isPlaying).toBe(false); // index 1 is ready but paused
+    expect(fileCache.files.downloads).toEqual([VIDEO]);
+  });
+
+  it.each([
+    ['different', JSON.stringify(['http://cdn/old.mp4'])],
+    ['corrupt', '[broken'],
+  ])('a %s entry is replaced by the answer and the players rebuilt', async (_n, stored) => {
+    await box().write(backKey, stored);
+    backAnswer = () => ok({ success: true, data: [VIDEO] });
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.backImages).toEqual([VIDEO]);
+    expect(JSON.parse(box().read<string>(backKey)!)).toEqual([VIDEO]);
+    expect(c.videoControllers.get(0)!.source).toContain(encodeURIComponent(VIDEO));
+    expect(c.videoControllers.get(0)!.isPlaying).toBe(true);
+    expect(players.filter((p) => !p.disposed)).toHaveLength(1);
+  });
+
+  it('a failed download streams the URL; a player that cannot open has none', async () => {
+    fileCache.files.failing.add(VIDEO);
+    backAnswer = () => ok({ success: true, data: [VIDEO, 'http://cdn/broken.mp4'] });
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.videoControllers.get(0)!.source).toBe(VIDEO);
+    expect(c.videoControllers.has(1)).toBe(false);
+  });
+
+  it('a rebuild asked for during a build-up runs after it, so the players match the list', async () => {
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(0);
+    c.backImages = ['http://cdn/one.mp4'];
+    const first = c.initVideos();
+    c.backImages = ['http://cdn/two.mp4'];
+    await c.initVideos();
+    await first;
+    expect(c.videoControllers.get(0)!.source).toContain('two.mp4');
+    expect(players.find((p) => p.source.includes('one.mp4'))!.disposed).toBe(true);
+    expect(c.isInit).toBe(false);
+  });
+
+  it('closing pauses and releases every player', async () => {
+    backAnswer = () => ok({ success: true, data: [VIDEO] });
+    const c = await opened();
+    await jest.advanceTimersByTimeAsync(0);
+    c.__close();
+    c.onClose();
+    expect(players[0]!.disposed).toBe(true);
+    expect(c.videoControllers.size).toBe(0);
+  });
+});

@@ -1,0 +1,421 @@
+import { runInAction } from 'mobx';
+
+import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actions';
+import { log } from '../core/log';
+import { Registry } from '../core/registry';
+import { Toast } from '../core/toast';
+import { UserApi } from '../data/api/user_api';
+import { DataManager } from '../data/persist/data_manager';
+import { GirldetailController } from '../modules/girl_detail/girl_detail_controller';
+import { vibrate } from '../platform/haptics';
+import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';
+import { BottomSheetRecharge } from '../widgets/bottom_sheet/bottom_sheet_recharge';
+import { BottomSheetUnlock } from '../widgets/bottom_sheet/bottom_sheet_unlock';
+import { BottomSheetUnlockSubscribe } from '../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
+import { PopupFreeAttempts } from '../widgets/popup/popup_free_attempts';
+import { show as showWatchAd } from '../widgets/popup/popup_watch_ad';
+import { CommonApi } from './common_api';
+import { PaymentOwners } from './payment/payment_owners';
+import {
+  type ClosableSheet,
+  newWechatSlot,
+  type PaymentChannel,
+  type PaymentOwner,
+  PaymentService,
+  POLL_RETRIES,
+} from './payment/payment_service';
+import {
+  _addChat,
+  _addHeartbeat,
+  type AdOwner,
+  AdvertisementData,
+  playAds,
+  registerAdNetwork,
+  type RewardKind,
+} from './payment/rewarded_ad_flow';
+import {
+  type PackageModel,
+  packagesFromPriceList,
+  priceEntries,
+  priceText,
+  type WalletRecord,
+} from './payment/wallet_records';
+import { EnvelopeSchema, parse } from './payment/wallet_schemas';
+
+export type ChatKind = 'home' | 'detail';
+
+/** Minimum time between two gifts sent from one opening of the gift sheet. */
+export const GIFT_GUARD_MS = 1000;
+/** From the gift order's success to the animation's start. */
+export const GIFT_ANIMATION_DELAY_MS = 100;
+/** How long the home chat counts a gift animation as playing. */
+export const GIFT_PLAYING_MS = 3000;
+
+export const FREE_ATTEMPTS_IMAGE = 'assets/images/GroupImg.png';
+export const FREE_ATTEMPTS_IMAGE_NURTURE = 'assets/images/GroupImg02.png';
+
+/** A sheet as these actions use it. */
+export interface PaidSheet extends ClosableSheet {
+  show(): Promise<unknown>;
+  readonly isOpen?: boolean;
+}
+
+/** The sheets and dialogs the paid actions open; tests hand in recording fakes. */
+export interface ChatPaidUi {
+  giftSheet(
+    onClose: () => void,
+    onRecharge: () => void,
+    gifts: WalletRecord[],
+    onSend: (gift: WalletRecord) => void,
+  ): PaidSheet;
+  rechargeSheet(onPurchase: (item: WalletRecord, channel: PaymentChannel) => void): PaidSheet;
+  unlockSheet(price: string, onPay: (channel: PaymentChannel) => void): PaidSheet;
+  subscribeSheet(
+    onAlipay: (pkg: PackageModel) => void,
+    packages: PackageModel[],
+    onWeChat: (pkg: PackageModel) => void,
+  ): PaidSheet;
+  freeAttempts(
+    image: string,
+    onLearnMore: () => void,
+    onMoreRoles: () => void,
+    opts: { onMoreRolesPressedFlag: boolean },
+  ): Promise<unknown>;
+  watchAd(onCancel: () => void, onWatch: () => void): Promise<unknown>;
+}
+
+export const widgetUi: ChatPaidUi = {
+  giftSheet: (onClose, onRecharge, gifts, onSend) => new BottomSheetGift(onClose, onRecharge, gifts, onSend),
+  rechargeSheet: (onPurchase) => new BottomSheetRecharge(onPurchase),
+  unlockSheet: (price, onPay) => new BottomSheetUnlock(price, onPay),
+  subscribeSheet: (onAlipay, packages, onWeChat) =>
+    new BottomSheetUnlockSubscribe(onAlipay, packages, onWeChat),
+  freeAttempts: (image, onLearnMore, onMoreRoles, opts) =>
+    PopupFreeAttempts.show(image, onLearnMore, onMoreRoles, opts),
+  watchAd: (onCancel, onWatch) => showWatchAd(onCancel, onWatch),
+};
+
+export interface ChatPaidOptions {
+  /** The home chat's "更多角色": switches the main screen to the discovery tab. */
+  openDiscovery?: () => void;
+  ui?: ChatPaidUi;
+  /** The clock of the gift guard (tests use fake timers). */
+  now?: () => number;
+}
+
+let discoveryOpener: (() => void) | null = null;
+
+/**
+ * The main screen hands in how to switch to the discovery tab (the home chat's "更多角色"), so the home chat
+ * needs no import of the screen that holds it. Answers the withdrawal.
+ */
+export function provideDiscoveryOpener(open: () => void): () => void {
+  discoveryOpener = open;
+  return () => {
+    if (discoveryOpener === open) discoveryOpener = null;
+  };
+}
+
+function isMap(v: unknown): v is WalletRecord {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function quietly(work: () => unknown, what: string): void {
+  try {
+    const r = work();
+    if (r instanceof Promise) r.catch((e: unknown) => log.debug(what + ' failed', String(e)));
+  } catch (e) {
+    log.debug(what + ' failed', String(e));
+  }
+}
+
+/**
+ * The paid actions of one chat screen: rewarded ads, gifts, the unlock and subscription offers and the
+ * diamond recharge. The home chat and the chat detail differ in a few rows (vibration, youth refusal,
+ * the "isPayment" tag, store variant, the resend after payment), all decided by `kind`.
+ */
+export class ChatPaidActionsImpl implements ChatPaidActions {
+  private readonly ui: ChatPaidUi;
+  private readonly now: () => number;
+  /** One WeChat subscription per chat: a new WeChat order cancels the last one's listener. */
+  readonly wxPayListener = newWechatSlot();
+  /** When the last gift of the open sheet went out; null right after the sheet opened. */
+  private lastGiftAt: number | null = null;
+  private giftSheetRef: PaidSheet | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    readonly kind: ChatKind,
+    private readonly host: ChatPaidHost,
+    private readonly opts: ChatPaidOptions = {},
+  ) {
+    this.ui = opts.ui ?? widgetUi;
+    this.now = opts.now ?? (() => Date.now());
+  }
+
+  private get isHome(): boolean {
+    return this.kind === 'home';
+  }
+
+  private get payments(): PaymentService {
+    return PaymentService.instance;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  // ---- ads ----
+
+  initUnionad(): void {
+    void registerAdNetwork();
+  }
+
+  playAds(androidCode: string, iosCode: string, kind: RewardKind): void {
+    void playAds(androidCode, iosCode, kind, this.adOwner);
+  }
+
+  private readonly adOwner: AdOwner = {
+    girlfriendId: () => this.host.gfid,
+    messageListId: () => this.host.messageId,
+    afterHeartbeat: async () => {
+      await this.host.dailyHeartbeat();
+    },
+  };
+
+  /** The reward of a heartbeat ad (kind 1): the same grant the ad flow runs. */
+  _addHeartbeat(): Promise<void> {
+    return _addHeartbeat(this.adOwner);
+  }
+
+  /** The reward of a chat-turn ad (kind 2). */
+  _addChat(): Promise<void> {
+    return _addChat(this.adOwner);
+  }
+
+  ChatAdvertisements(): void {
+    void this.ui.watchAd(
+      () => {},
+      () => this.playAds(AdvertisementData.getAndroidId('chat'), AdvertisementData.getIosId('chat'), 2),
+    );
+  }
+
+  // ---- gifts ----
+
+  /** The gift list as shown: maps only, and none when the back end sent something that is not a list. */
+  private gifts(): WalletRecord[] {
+    const list: unknown = this.host.giftList;
+    return Array.isArray(list) ? list.filter(isMap) : [];
+  }
+
+  showGift(): void {
+    quietly(() => new CommonApi().cacheData_click('tap_gift'), 'gift click event');
+    this.host.unfocusField();
+    this.lastGiftAt = null;
+    const sheet = this.ui.giftSheet(
+      () => {},
+      () => {
+        this.host.unfocusField();
+        this._showRecharge();
+      },
+      this.gifts(),
+      (gift) => this.onGiftPicked(gift),
+    );
+    this.giftSheetRef = sheet;
+    void sheet.show();
+  }
+
+  /** The sheet's send button: a second pick within a second of the last one is dropped. */
+  onGiftPicked(gift: WalletRecord): void {
+    if (this.isHome) vibrate(3);
+    const now = this.now();
+    if (this.lastGiftAt !== null && now - this.lastGiftAt < GIFT_GUARD_MS) return;
+    this.lastGiftAt = now;
+    void this._sendGift(gift);
+  }
+
+  async _sendGift(gift: WalletRecord): Promise<void> {
+    const productId = text(gift._id);
+    const res = await new UserApi().giftOrderApi({
+      user_id: DataManager.instance.getUserId(),
+      gfid: this.host.gfid,
+      productid: productId,
+    });
+    if (!res.success) return;
+    const body = parse(EnvelopeSchema, res.data);
+    if (body?.success !== true) {
+      const message = text(body?.message);
+      if (message) Toast.show(message);
+      return;
+    }
+    const host = this.host;
+    runInAction(() => {
+      host.giftLayerVisible = true;
+      if (this.isHome) host.giftPlaying = true;
+    });
+    // Only the gift sheet itself, and only while it is still open: the user may have closed it meanwhile.
+    this.giftSheetRef?.close();
+    if (gift.diamondsNum === 0) {
+      runInAction(() => (host.freeGiftUsed = true));
+      void DataManager.instance.save('is_free_gift', true);
+    }
+    quietly(() => host.sendSseMessage(productId), 'gift reply');
+    this.later(GIFT_ANIMATION_DELAY_MS, () => void this.playGiftAnimation(text(gift.img_url)));
+    quietly(() => host.reloadUser(), 'user reload');
+    quietly(() => host._getGirlDepthInfo(), 'depth reload');
+    quietly(() => host._getVIPInfo(), 'VIP reload');
+    if (!this.isHome && host.ispath === 'detail') this.reloadCharacterDetail();
+  }
+
+  private async playGiftAnimation(name: string): Promise<void> {
+    const vap = this.host.vapController;
+    try {
+      await vap.stop();
+    } catch (e) {
+      log.debug('gift animation stop failed', String(e));
+    }
+    try {
+      // The controller refuses a name that could leave the animation folder.
+      await vap.play('assets/anim/' + name + '.mp4');
+    } catch (e) {
+      log.debug('gift animation failed', String(e));
+    }
+    if (this.isHome) this.later(GIFT_PLAYING_MS, () => runInAction(() => (this.host.giftPlaying = false)));
+  }
+
+  private reloadCharacterDetail(): void {
+    if (!Registry.isRegistered(GirldetailController)) return;
+    const detail = Registry.find(GirldetailController) as Partial<{ resetData(): unknown }>;
+    quietly(() => detail.resetData?.(), 'character detail reload');
+  }
+
+  closeGift(): void {
+    const vap = this.host.vapController;
+    quietly(() => vap.stop(), 'gift animation stop');
+    if (this.isHome) runInAction(() => (this.host.giftPlaying = false));
+  }
+
+  // ---- purchases ----
+
+  private get characterType(): number {
+    const t = this.host.girlInfo.type;
+    return typeof t === 'number' ? t : Number(t);
+  }
+
+  /** The character record's id; the chat's own character id while that record has not loaded. */
+  private get girlfriendId(): string {
+    return text(this.host.girlInfo._id) || this.host.gfid;
+  }
+
+  /** After a paid order: the home chat resends the refused text once, then both reload. */
+  private afterPayment = async (): Promise<void> => {
+    if (this.isHome) {
+      const host = this.host;
+      const pending = host.pendingMessage;
+      // Taken before the resend, so a second polling of the order or a later recharge sends nothing.
+      runInAction(() => (host.pendingMessage = ''));
+      if (pending !== '') quietly(() => host.messageSse(pending), 'resend');
+    }
+    quietly(() => this.host._getGirlInfo(), 'character reload');
+    quietly(() => this.host._getVIPInfo(), 'VIP reload');
+  };
+
+  private characterOwner(subscription: boolean, unlockPriceId?: string): PaymentOwner {
+    const basics = {
+      afterPayment: this.afterPayment,
+      girlfriendId: this.girlfriendId,
+      unlockPriceId,
+      subscription,
+    };
+    const owner = this.isHome ? PaymentOwners.homeCharacter(basics) : PaymentOwners.chatCharacter(basics);
+    owner.wechatSlot = this.wxPayListener;
+    return owner;
+  }
+
+  private diamondsOwner(): PaymentOwner {
+    const basics = { afterPayment: this.afterPayment };
+    const owner = this.isHome ? PaymentOwners.homeDiamonds(basics) : PaymentOwners.chatDetailDiamonds(basics);
+    owner.wechatSlot = this.wxPayListener;
+    return owner;
+  }
+
+  _showRecharge(): void {
+    const owner = this.diamondsOwner();
+    if (this.payments.refuseInYouthMode(owner)) return;
+    const sheet = this.ui.rechargeSheet(
+      (item, channel) => void this.payments.onChannel(owner, channel, item),
+    );
+    owner.sheet = sheet;
+    void sheet.show();
+  }
+
+  unlockPopup(): void {
+    const nurture = this.characterType === 0;
+    const offer = () => (nurture ? this.unlock() : this.subscribe());
+    if (this.host.defaultChatCount === 0) {
+      offer();
+      return;
+    }
+    const image = this.isHome && nurture ? FREE_ATTEMPTS_IMAGE_NURTURE : FREE_ATTEMPTS_IMAGE;
+    // The chat detail switches the link off; its dialog offers only "了解详情".
+    const moreRoles = () => {
+      if (this.isHome) (this.opts.openDiscovery ?? discoveryOpener)?.();
+    };
+    void this.ui.freeAttempts(image, offer, moreRoles, {
+      onMoreRolesPressedFlag: this.isHome,
+    });
+  }
+
+  unlock(): void {
+    const first = priceEntries(this.host.priceInfo)[0];
+    const owner = this.characterOwner(false, first ? text(first._id) : undefined);
+    const sheet = this.ui.unlockSheet(first ? priceText(first.price) : '', (channel) => {
+      if (!first) {
+        log.debug('unlock without a price entry');
+        return;
+      }
+      void this.payments.onChannel(owner, channel, first);
+    });
+    owner.sheet = sheet;
+    void sheet.show();
+  }
+
+  subscribe(): void {
+    const owner = this.characterOwner(true);
+    const pay = (channel: 1 | 3) => (pkg: PackageModel) =>
+      void this.payments.onChannel(owner, channel, { _id: pkg.id });
+    const sheet = this.ui.subscribeSheet(pay(1), packagesFromPriceList(this.host.priceInfo), pay(3));
+    owner.sheet = sheet;
+    void sheet.show();
+  }
+
+  /** Polls an order as this chat's owner (the recharge and unlock roads start it themselves). */
+  getOrderStatus(outTradeNo: string, retries = POLL_RETRIES): Promise<void> {
+    return this.payments.getOrderStatus(this.characterOwner(false), outTradeNo, retries);
+  }
+}
+
+/** The home chat's paid actions. */
+export function homeChatPaidActions(host: ChatPaidHost, opts: ChatPaidOptions = {}): ChatPaidActionsImpl {
+  return new ChatPaidActionsImpl('home', host, opts);
+}
+
+/** The chat detail's paid actions. */
+export function chatDetailPaidActions(host: ChatPaidHost, opts: ChatPaidOptions = {}): ChatPaidActionsImpl {
+  return new ChatPaidActionsImpl('detail', host, opts);
+}
