@@ -30,7 +30,9 @@ import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
 import { MoodView } from '../../widgets/chat/mood_view';
 import { PullEnterAnimation, type PullEnterAnimationState } from '../../widgets/pull_enter_animation';
 import { PullEnterTrigger } from '../../widgets/pull_enter_trigger';
+import { DiscoveryController } from '../discovery/discovery_controller';
 import { MainController } from '../main/main_controller';
+import { MessageController } from '../message/message_controller';
 import { HomeController, isVideo, numberOf } from './home_controller';
 
 const PLACEHOLDER = require('../../../assets/images/placholder.png');
@@ -219,6 +221,15 @@ const GiftLayer = observer(function GiftLayer({ c }: { c: HomeController }) {
 
 /** The home tab: the home character's chat over its swiping background of pictures and looping videos. */
 export const HomeView = observer(function HomeView() {
+  // The bars reach the conversation list and the discovery tab; an existing registration stays.
+  useState(() => {
+    if (!Registry.isRegistered(MessageController))
+      Registry.lazyPut(MessageController, () => new MessageController());
+    if (!Registry.isRegistered(DiscoveryController)) {
+      Registry.lazyPut(DiscoveryController, () => new DiscoveryController());
+    }
+    return true;
+  });
   const c = useController(HomeController);
   const insets = useSafeAreaInsets();
   const pullEnter = useRef<PullEnterAnimationState>(null);
