@@ -124,6 +124,11 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** Runs a promise nobody waits for; a failure is logged, never left unhandled. */
+function detach(p: Promise<unknown>, what: string): void {
+  p.catch((e: unknown) => log.debug(what + ' failed', String(e)));
+}
+
 function quietly(work: () => unknown, what: string): void {
   try {
     const r = work();
@@ -183,11 +188,11 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   // ---- ads ----
 
   initUnionad(): void {
-    void registerAdNetwork();
+    detach(registerAdNetwork(), 'ad network registration');
   }
 
   playAds(androidCode: string, iosCode: string, kind: RewardKind): void {
-    void playAds(androidCode, iosCode, kind, this.adOwner);
+    detach(playAds(androidCode, iosCode, kind, this.adOwner), 'rewarded ad');
   }
 
   private readonly adOwner: AdOwner = {
@@ -209,9 +214,12 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   }
 
   ChatAdvertisements(): void {
-    void this.ui.watchAd(
-      () => {},
-      () => this.playAds(AdvertisementData.getAndroidId('chat'), AdvertisementData.getIosId('chat'), 2),
+    detach(
+      this.ui.watchAd(
+        () => {},
+        () => this.playAds(AdvertisementData.getAndroidId('chat'), AdvertisementData.getIosId('chat'), 2),
+      ),
+      'watch-an-ad dialog',
     );
   }
 
@@ -237,7 +245,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
       (gift) => this.onGiftPicked(gift),
     );
     this.giftSheetRef = sheet;
-    void sheet.show();
+    detach(sheet.show(), 'sheet');
   }
 
   /** The sheet's send button: a second pick within a second of the last one is dropped. */
@@ -246,7 +254,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     const now = this.now();
     if (this.lastGiftAt !== null && now - this.lastGiftAt < GIFT_GUARD_MS) return;
     this.lastGiftAt = now;
-    void this._sendGift(gift);
+    detach(this._sendGift(gift), 'gift order');
   }
 
   async _sendGift(gift: WalletRecord): Promise<void> {
@@ -272,10 +280,12 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     this.giftSheetRef?.close();
     if (gift.diamondsNum === 0) {
       runInAction(() => (host.freeGiftUsed = true));
-      void DataManager.instance.save('is_free_gift', true);
+      detach(DataManager.instance.save('is_free_gift', true), 'free gift flag');
     }
     quietly(() => host.sendSseMessage(productId), 'gift reply');
-    this.later(GIFT_ANIMATION_DELAY_MS, () => void this.playGiftAnimation(text(gift.img_url)));
+    this.later(GIFT_ANIMATION_DELAY_MS, () =>
+      detach(this.playGiftAnimation(text(gift.img_url)), 'gift animation'),
+    );
     quietly(() => host.reloadUser(), 'user reload');
     quietly(() => host._getGirlDepthInfo(), 'depth reload');
     quietly(() => host._getVIPInfo(), 'VIP reload');
@@ -357,11 +367,11 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   _showRecharge(): void {
     const owner = this.diamondsOwner();
     if (this.payments.refuseInYouthMode(owner)) return;
-    const sheet = this.ui.rechargeSheet(
-      (item, channel) => void this.payments.onChannel(owner, channel, item),
+    const sheet = this.ui.rechargeSheet((item, channel) =>
+      detach(this.payments.onChannel(owner, channel, item), 'recharge'),
     );
     owner.sheet = sheet;
-    void sheet.show();
+    detach(sheet.show(), 'sheet');
   }
 
   unlockPopup(): void {
@@ -376,9 +386,10 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     const moreRoles = () => {
       if (this.isHome) (this.opts.openDiscovery ?? discoveryOpener)?.();
     };
-    void this.ui.freeAttempts(image, offer, moreRoles, {
-      onMoreRolesPressedFlag: this.isHome,
-    });
+    detach(
+      this.ui.freeAttempts(image, offer, moreRoles, { onMoreRolesPressedFlag: this.isHome }),
+      'free attempts',
+    );
   }
 
   unlock(): void {
@@ -389,19 +400,19 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
         log.debug('unlock without a price entry');
         return;
       }
-      void this.payments.onChannel(owner, channel, first);
+      detach(this.payments.onChannel(owner, channel, first), 'unlock');
     });
     owner.sheet = sheet;
-    void sheet.show();
+    detach(sheet.show(), 'sheet');
   }
 
   subscribe(): void {
     const owner = this.characterOwner(true);
     const pay = (channel: 1 | 3) => (pkg: PackageModel) =>
-      void this.payments.onChannel(owner, channel, { _id: pkg.id });
+      detach(this.payments.onChannel(owner, channel, { _id: pkg.id }), 'subscription');
     const sheet = this.ui.subscribeSheet(pay(1), packagesFromPriceList(this.host.priceInfo), pay(3));
     owner.sheet = sheet;
-    void sheet.show();
+    detach(sheet.show(), 'sheet');
   }
 
   /** Polls an order as this chat's owner (the recharge and unlock roads start it themselves). */
