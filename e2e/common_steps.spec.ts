@@ -61,8 +61,8 @@ test.describe('composite back-end steps', () => {
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
-    await page.getByText('对话', { exact: true }).first().click();
-    await page.getByText('我的', { exact: true }).first().click();
+    await page.getByRole('tab', { name: '对话', exact: true }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await expect
       .poll(async () => (await storedQueue(page)).map((e) => e.anchor))
       .toEqual(['click_tab_chat', 'click_tab_my']);

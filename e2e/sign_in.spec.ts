@@ -48,7 +48,7 @@ test.describe('sign-in road', () => {
     await page.getByTestId('guide-button').click();
     await waitForRoute(page, '/main');
     for (const tab of ['首页', '对话', '发现', '活动', '我的'])
-      await expect(page.getByText(tab, { exact: true }).first()).toBeVisible();
+      await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
     await shot(page, info, 'main');
     // The certified account now goes straight to the main scaffold.
     await page.reload();

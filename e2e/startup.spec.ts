@@ -32,7 +32,7 @@ test.describe('start-up', () => {
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
-    await expect(page.getByText('我的')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的', exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
