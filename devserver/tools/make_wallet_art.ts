@@ -3,24 +3,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodePng } from './png';
+import { encodePng, hex, mix, NONE, type Rgba } from './png';
 
 const OUT = join(import.meta.dirname, '..', '..', 'assets', 'images');
-type Rgba = [number, number, number, number];
 
 function png(name: string, width: number, height: number, pixel: (x: number, y: number) => Rgba): void {
   writeFileSync(join(OUT, name), encodePng(width, height, 4, pixel));
 }
 
-const NONE: Rgba = [0, 0, 0, 0];
-const hex = (s: string, a = 255): Rgba => [
-  parseInt(s.slice(1, 3), 16),
-  parseInt(s.slice(3, 5), 16),
-  parseInt(s.slice(5, 7), 16),
-  a,
-];
-const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
-  a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
 const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
   (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const heart = (x: number, y: number, s: number) => {

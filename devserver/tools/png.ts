@@ -54,3 +54,20 @@ export function encodePng(
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+export type Rgba = [number, number, number, number];
+
+/** A fully transparent pixel. */
+export const NONE: Rgba = [0, 0, 0, 0];
+
+/** "#RRGGBB" with an alpha. */
+export const hex = (s: string, a = 255): Rgba => [
+  parseInt(s.slice(1, 3), 16),
+  parseInt(s.slice(3, 5), 16),
+  parseInt(s.slice(5, 7), 16),
+  a,
+];
+
+/** Linear blend from `a` (t = 0) to `b` (t = 1). */
+export const mix = (a: Rgba, b: Rgba, t: number): Rgba =>
+  a.map((v, i) => Math.round(v + ((b[i] ?? 0) - v) * t)) as Rgba;
