@@ -19,6 +19,7 @@ type Detail = {
   backImages: string[];
   players: { index: number; source: string; playing: boolean }[];
   texts: string[];
+  autoPlayGirlChat: boolean;
 };
 type Hooks = {
   __quilvera: {
@@ -117,6 +118,41 @@ test.describe('chat detail, conversation list and voice call', () => {
     await expect.poll(async () => (await detail(page))?.players[0]?.source ?? '').toMatch(/^blob:/);
     expect(await requests(page, CLIP)).toHaveLength(1);
     await expect(page.locator('video').first()).toBeAttached();
+    expect(errors).toEqual([]);
+  });
+
+  test('the settings drawer: auto-play needs VIP level 10, rename goes to the back end', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await openList(page);
+    await page.getByTestId('conversation-row').filter({ hasText: '苏晴' }).click();
+    await waitForRoute(page, '/chatDetail');
+    await expect(list(page)).toBeVisible();
+    const chat = page.getByTestId('chat-detail-page');
+    await chat.getByTestId('chat-top-settings').click();
+    const drawer = page.getByTestId('home-setting-drawer');
+    await expect(drawer).toBeVisible();
+    await page.waitForTimeout(400); // the 300 ms slide
+    await shot(page, info, 'chat-detail-drawer');
+
+    // Level 2: refused. The tap reloads the VIP record, so the next tap sees level 10.
+    await script(page, { path: '/api/diamondorder', times: 3, body: { diamondnum: 100, viplevel: 10 } });
+    await drawer.getByTestId('switch-auto-play').click();
+    await expect(page.getByText('您当前VIP等级不足10级！')).toBeVisible();
+    expect((await detail(page))?.autoPlayGirlChat).toBe(false);
+    await drawer.getByTestId('switch-auto-play').click();
+    await expect.poll(async () => (await detail(page))?.autoPlayGirlChat).toBe(true);
+    expect(await page.evaluate((key) => localStorage.getItem(key), DEFAULT_PREFIX + 'AUTOPLAYGIRLCHAT')).toBe(
+      'true',
+    );
+
+    await drawer.getByTestId('drawer-nickname').click();
+    await expect(drawer).toBeHidden();
+    await page.getByRole('textbox').last().fill('小王');
+    await page.getByText('确定', { exact: true }).click();
+    await expect.poll(async () => (await requests(page, '/api/users/nicknametogf')).length).toBe(1);
+    await waitForRoute(page, '/chatDetail');
     expect(errors).toEqual([]);
   });
 

@@ -21,6 +21,7 @@ export function installChatDetailTestHooks(): void {
             playing: p.isPlaying,
           })),
           texts: c.messages.map((m) => m.text),
+          autoPlayGirlChat: c.autoPlayGirlChat,
         };
       },
     },

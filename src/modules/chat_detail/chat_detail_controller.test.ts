@@ -2,6 +2,9 @@ jest.mock('../../platform/audio_player', () => {
   const { FakeFileAudioPlayer } = jest.requireActual('../../testing/fake_audio_player');
   return { createFileAudioPlayer: () => new FakeFileAudioPlayer() };
 });
+import { runInAction } from 'mobx';
+
+import { AccessToken } from '../../core/access_token';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import * as networkCheck from '../../core/chat/network_check';
 import { log } from '../../core/log';
@@ -11,12 +14,17 @@ import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, CHAT_RECORD_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { replaceFileCaches } from '../../platform/file_cache_shared';
+import * as localFile from '../../platform/local_file';
+import { CommonApi } from '../../services/common_api';
 import { installFakeFileCache } from '../../testing/fake_file_cache';
 import { type FakeStreamFetch, fakeStreamFetch, SSE_DONE, sseData } from '../../testing/fake_stream_fetch';
+import { HomeSettingRight } from '../../widgets/chat/home_setting_right';
+import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { ChatdetailController, NO_VOICE_LOG, REMINDER_TEXT } from './chat_detail_controller';
 
@@ -391,5 +399,187 @@ describe('background media', () => {
     c.onClose();
     expect(players[0]!.disposed).toBe(true);
     expect(c.videoControllers.size).toBe(0);
+  });
+});
+
+describe('settings panel and its actions', () => {
+  let panels: HomeSettingRight[];
+  beforeEach(() => {
+    panels = [];
+    jest.spyOn(HomeSettingRight.prototype, 'show').mockImplementation(function (this: HomeSettingRight) {
+      panels.push(this);
+      return Promise.resolve(undefined);
+    });
+    for (const kind of ['info', 'suc', 'error', 'show'] as const) {
+      jest.spyOn(Toast, kind).mockImplementation(() => undefined);
+    }
+    jest.spyOn(CommonApi.prototype, 'cacheData').mockImplementation(() => undefined as never);
+  });
+
+  it.each([
+    ['the home character loaded', () => ok({ _id: 'home_1', name: '小雨' }), '小雨'],
+    ['a record without a name', () => ok({ _id: 'home_1' }), ''],
+    ['the request failed', failed, ''],
+  ])("%s: the gallery row names it and the switches are this chat's", async (_, homeAnswer, name) => {
+    DataManager.instance.saveGfid('home_1');
+    const user = UserModel.fromJson({ _id: 'u_1', nickname_toGF: '阿星' });
+    runInAction(() => (DataManager.instance.currentUser = user));
+    jest
+      .spyOn(UserApi.prototype, 'getGirlInfoApi')
+      .mockImplementation(async (id: string) => (id === 'home_1' ? homeAnswer() : ok({ ...girl })));
+    const c = await opened();
+    const unfocus = jest.spyOn(c.focusNode, 'unfocus');
+    await c.showRightView();
+    expect(UserApi.prototype.getGirlInfoApi).toHaveBeenLastCalledWith('home_1');
+    expect(unfocus).toHaveBeenCalled();
+    expect(panels).toHaveLength(1);
+    const panel = panels[0]!;
+    expect([panel.characterName, panel.state, c.ourNickname]).toEqual([name, c, '阿星']);
+    // The panel's full-screen switch writes this chat's flag.
+    panel.changed('fullScreen', true);
+    expect(c.fullScreen).toBe(true);
+    const music = jest.spyOn(c, 'changeBackgroundMusic');
+    panel.onBackgroundMusicChanged(true);
+    expect(music).toHaveBeenCalledWith(true);
+    runInAction(() => (DataManager.instance.currentUser = null));
+    c.onClose();
+  });
+
+  it.each([
+    ['below level 10', 9, false],
+    ['no VIP record yet', undefined, false],
+    ['level 10', 10, true],
+  ])('auto-play with %s', async (_, level, on) => {
+    const c = await opened();
+    runInAction(() => (c.vipInfo = level === undefined ? {} : { viplevel: level }));
+    const vipLoads = (UserApi.prototype.getVIPInfoApi as jest.Mock).mock.calls.length;
+    c.changeAutoPlayGirlChat(true);
+    // The VIP record reloads, but the test uses the level held at the tap.
+    expect((UserApi.prototype.getVIPInfoApi as jest.Mock).mock.calls.length).toBe(vipLoads + 1);
+    expect(c.autoPlayGirlChat).toBe(on);
+    expect(DataManager.instance.get('AUTOPLAYGIRLCHAT')).toBe(on ? true : undefined);
+    if (on) {
+      expect(Toast.info).not.toHaveBeenCalled();
+      expect(CommonApi.prototype.cacheData).toHaveBeenCalledWith(
+        expect.objectContaining({ user_id: 'u_1', event_type: 'click', anchor: 'tap_auto_play_voice' }),
+      );
+    } else {
+      expect(Toast.info).toHaveBeenCalledWith('您当前VIP等级不足10级！');
+      expect(CommonApi.prototype.cacheData).not.toHaveBeenCalled();
+    }
+    c.onClose();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('initiative switch: success %p, no reload of the setting', async (success, toasts) => {
+    const c = await opened();
+    runInAction(() => (c.nicknameCtl.text = '阿星'));
+    const update = jest
+      .spyOn(UserApi.prototype, 'updateAutoSentMsgByUser')
+      .mockResolvedValue(success ? ok({ success: true }) : failed());
+    const settingLoads = (UserApi.prototype.getGirlFriendSetting as jest.Mock).mock.calls.length;
+    await c.changeInitiativeChat(true);
+    expect(c.initiativeChat).toBe(true);
+    expect(update).toHaveBeenCalledWith({
+      user_id: 'u_1',
+      gf_id: 'g_7',
+      isAutoSendsMessages: true,
+      our_nickname: '阿星',
+    });
+    expect(Toast.suc).toHaveBeenCalledTimes(toasts);
+    expect(Toast.dismiss).toHaveBeenCalled();
+    expect((UserApi.prototype.getGirlFriendSetting as jest.Mock).mock.calls.length).toBe(settingLoads);
+    c.onClose();
+  });
+
+  it('rename: an empty name keeps the dialog; a name is sent and the field empties before the answer', async () => {
+    const c = await opened();
+    const closeDrawer = jest.spyOn(c.drawerController, 'closeEndDrawer');
+    let confirm: ((ctx: { close: (v?: boolean) => void }) => void) | undefined;
+    jest.spyOn(PopupChangeName, 'show').mockImplementation((_ctl, onConfirm) => {
+      confirm = onConfirm as typeof confirm;
+      return Promise.resolve(undefined);
+    });
+    let answer: (r: ApiResponse) => void = () => {};
+    const rename = jest
+      .spyOn(UserApi.prototype, 'nicknametogf')
+      .mockImplementation(() => new Promise<ApiResponse>((r) => (answer = r)));
+    c._changeName();
+    expect(closeDrawer).toHaveBeenCalled();
+    const ctx = { close: jest.fn() };
+    runInAction(() => (c.nicknameCtl.text = '  '));
+    confirm!(ctx);
+    expect(Toast.error).toHaveBeenCalledWith('请输入姓名');
+    expect(ctx.close).not.toHaveBeenCalled();
+    expect(rename).not.toHaveBeenCalled();
+
+    runInAction(() => (c.nicknameCtl.text = '阿星'));
+    confirm!(ctx);
+    expect(ctx.close).toHaveBeenCalledWith(true);
+    expect(rename).toHaveBeenCalledWith({ user_id: 'u_1', nickname_toGF: '阿星' });
+    expect(c.nicknameCtl.text).toBe('');
+    answer(ok({ success: true }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Toast.suc).toHaveBeenCalledWith('操作成功');
+    expect(DataManager.instance.getUserInfo).toHaveBeenCalled();
+    c.onClose();
+  });
+
+  it.each([
+    ['a mood with its next change', { BeijingDate: 1, mood: '开心' }, true],
+    ['no mood time', { mood: '开心' }, false],
+  ])('long press with %s', async (_, mood, toggles) => {
+    const c = await opened();
+    runInAction(() => {
+      c.moodInfo = mood;
+      c.moodVisible = false;
+    });
+    c.showLongPress();
+    expect(c.moodVisible).toBe(toggles);
+    c.showLongPress();
+    expect(c.moodVisible).toBe(false);
+    c.onClose();
+  });
+});
+
+describe('voice input', () => {
+  const answer = (status: number, body: string) =>
+    jest.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
+  beforeEach(() => {
+    jest.spyOn(AccessToken, 'getToken').mockResolvedValue('nls');
+    jest.spyOn(localFile, 'readLocalFile').mockResolvedValue(new Uint8Array(64));
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['recognised', 200, JSON.stringify({ result: '你好呀' }), '你好呀', null],
+    ['nothing recognised', 200, JSON.stringify({ result: '' }), '', '未识别到内容'],
+    ['gateway error', 500, JSON.stringify({ message: 'x' }), '', null],
+    ['not JSON', 200, '<html>', '', null],
+  ])('%s', async (_, status, body, sent, toast) => {
+    const c = await opened();
+    const turn = jest.spyOn(c, 'messageSse').mockResolvedValue(undefined);
+    c.uploadFetch = answer(status, body);
+    expect(await c.uploadAudio('/tmp/a.wav')).toBe(sent);
+    if (sent) expect(turn).toHaveBeenCalledWith(sent);
+    else expect(turn).not.toHaveBeenCalled();
+    if (toast) expect(Toast.show).toHaveBeenCalledWith(toast);
+    else expect(Toast.show).not.toHaveBeenCalled();
+    const [url, init] = (c.uploadFetch as jest.Mock).mock.calls[0] as [string, RequestInit];
+    expect(url).toContain('/stream/v1/asr?appkey=');
+    expect(init.headers).toMatchObject({ 'X-NLS-Token': 'nls', 'Content-Length': '64' });
+    c.onClose();
+  });
+
+  it('a recording recognised after the chat closed starts no turn', async () => {
+    const c = await opened();
+    const turn = jest.spyOn(c, 'messageSse').mockResolvedValue(undefined);
+    c.uploadFetch = answer(200, JSON.stringify({ result: '你好' }));
+    const running = c.uploadAudio('/tmp/a.wav');
+    c.__close();
+    expect(await running).toBe('');
+    expect(turn).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,7 @@ import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
+import { localIsoString } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import {
@@ -38,6 +39,7 @@ import {
   container,
   type KeyValueContainer,
 } from '../../data/persist/storage';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import {
   type BgVideoPlayer,
   type BgVideoPlayerFactory,
@@ -56,10 +58,13 @@ import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
+import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
+import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { ReportPopup } from '../../widgets/popup/report_popup';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
@@ -79,6 +84,8 @@ export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
 const OLDER_PAGE_THRESHOLD = 200;
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
+export const VIP_AUTO_PLAY_LEVEL = 10;
+const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
 
@@ -178,6 +185,9 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   readonly nicknameCtl = observable({ text: '' });
   readonly scrollController = new ChatScrollController();
   readonly vapController = new VapController();
+  readonly drawerController = new DrawerController();
+  /** The recognition request's fetch; tests hand in a scripted one. */
+  uploadFetch: typeof fetch | undefined = undefined;
   /** Media URL → the local address the file cache gave for it. */
   readonly cachedVideoPaths = new Map<string, string>();
   /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
@@ -246,6 +256,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       toggleIntro: action,
       toggleTextMode: action,
       setGiftLayerVisible: action,
+      setFullScreen: action,
     });
     this.paid = chatDetailPaidActions(this);
   }
@@ -321,6 +332,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   override onClose(): void {
+    this.drawerController.closeEndDrawer();
     for (const w of this.workers) w();
     this.workers = [];
     const players = [...this.videoControllers.values()];
@@ -352,6 +364,9 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
   setGiftLayerVisible(on: boolean): void {
     this.giftLayerVisible = on;
+  }
+  setFullScreen(value: boolean): void {
+    this.fullScreen = value;
   }
   unfocusField(): void {
     this.focusNode.unfocus();
@@ -923,9 +938,16 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     });
   }
 
-  /** A finished recording: recognition is not offered in this build, so it is only logged. */
-  uploadAudio(path: string): void {
-    log.info('voice message not sent: speech recognition unavailable', path.length);
+  /** A finished recording: recognised by the cloud, then sent as a turn. */
+  async uploadAudio(path: string): Promise<string> {
+    const result = await recogniseRecording(path, this.uploadFetch);
+    if (result === undefined || this.isClosed) return '';
+    if (result === '') {
+      Toast.show(NOT_RECOGNISED_TEXT);
+      return '';
+    }
+    detach(this.messageSse(result));
+    return result;
   }
 
   /** The heart-rate sheet; its ad action plays the heartbeat ad. */
@@ -939,13 +961,100 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     detach(sheet.show());
   }
 
-  showRightView(): void {
+  /** The settings panel; its gallery row names the home character, fetched first. */
+  async showRightView(): Promise<void> {
+    let homeName = '';
+    try {
+      const res = await this.api.getGirlInfoApi(DataManager.instance.getGfuid());
+      const name = res.success ? res.body?.name : undefined;
+      if (typeof name === 'string') homeName = name;
+    } catch (e) {
+      log.warn('home character not loaded for the settings panel', String(e));
+    }
+    if (this.isClosed) return;
     this.unfocusField();
-    log.debug('settings panel asked for');
+    const nick = DataManager.instance.currentUser?.nickname_toGF;
+    runInAction(() => (this.ourNickname = typeof nick === 'string' ? nick : ''));
+    void new HomeSettingRight(
+      this,
+      homeName,
+      (v) => this.changeAutoPlayGirlChat(v),
+      (v) => this.changeBackgroundMusic(v),
+      (v) => void this.changeInitiativeChat(v),
+      () => this._changeName(),
+    ).show(this.drawerController);
   }
 
+  changeAutoPlayGirlChat(value: boolean): void {
+    detach(this._getVIPInfo());
+    // The level as loaded so far; without a VIP record it counts as 0.
+    const level = Number(this.vipInfo.viplevel ?? 0);
+    if (!(level >= VIP_AUTO_PLAY_LEVEL)) {
+      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
+      return;
+    }
+    new CommonApi().cacheData({
+      user_id: DataManager.instance.getUserId(),
+      event_type: 'click',
+      anchor: 'tap_auto_play_voice',
+      click_time: localIsoString(),
+    });
+    runInAction(() => (this.autoPlayGirlChat = value));
+    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+  }
+
+  /** Whether the character may write first; the setting is not reloaded afterwards. */
+  async changeInitiativeChat(value: boolean): Promise<void> {
+    runInAction(() => (this.initiativeChat = value));
+    Toast.loading();
+    const res = await this.api.updateAutoSentMsgByUser({
+      user_id: DataManager.instance.getUserId(),
+      gf_id: this.gfid,
+      isAutoSendsMessages: value,
+      our_nickname: this.nicknameCtl.text,
+    });
+    Toast.dismiss();
+    if (this.isClosed || !res.success) return;
+    Toast.suc(OK_TEXT);
+  }
+
+  _changeName(): void {
+    this.drawerController.closeEndDrawer();
+    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
+      if (this.nicknameCtl.text.trim() === '') {
+        Toast.error('请输入姓名');
+        return;
+      }
+      ctx.close(true);
+      void this._updateUserNicknameToGF();
+    });
+  }
+
+  async _updateUserNicknameToGF(): Promise<void> {
+    Toast.loading();
+    const sent = this.api.nicknametogf({
+      user_id: DataManager.instance.getUserId(),
+      nickname_toGF: this.nicknameCtl.text,
+    });
+    // Here the field empties once the request is on its way, not after the answer.
+    runInAction(() => (this.nicknameCtl.text = ''));
+    try {
+      const res = await sent;
+      Toast.dismiss();
+      if (!this.isClosed && res.success) {
+        Toast.suc(OK_TEXT);
+        await DataManager.instance.getUserInfo();
+      }
+    } catch (e) {
+      Toast.dismiss();
+      log.warn('nickname not changed', String(e));
+    }
+  }
+
+  /** A long press on the private-space entry shows or hides the mood bubble, once a mood is known. */
   showLongPress(): void {
-    log.debug('private-space entry long-pressed');
+    vibrate(3);
+    if ('BeijingDate' in this.moodInfo) runInAction(() => (this.moodVisible = !this.moodVisible));
   }
 
   // ---- heartbeat and mood ----

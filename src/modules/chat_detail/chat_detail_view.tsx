@@ -223,7 +223,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
               onTapCharacter={() => void c.jumpToDetails()}
               onToggleLike={() => void c.likeGirl()}
               onTapHeartRate={() => c.showHeartRate()}
-              onTapSettings={() => c.showRightView()}
+              onTapSettings={() => void c.showRightView()}
               onLongPressDynamic={() => c.showLongPress()}
             />
             <View style={{ height: 4 }} />
@@ -276,7 +276,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
             onTapField={() => c.scrollToLastItem()}
             onSubmit={send}
             onSwitchMode={() => c.toggleTextMode()}
-            onVoiceSend={(_type, path) => c.uploadAudio(path)}
+            onVoiceSend={(_type, path) => void c.uploadAudio(path)}
             onTapGift={() => void onTapGift()}
             compactRecorder={false}
             showHeartbeatDelta={c.showHeartbeatDelta}

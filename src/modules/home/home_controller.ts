@@ -1,8 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
-import { settings } from '../../config';
-import { AccessToken } from '../../core/access_token';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
@@ -30,12 +28,12 @@ import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
-import { readLocalFile } from '../../platform/local_file';
 import { VapController } from '../../platform/vap_controller';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
+import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
@@ -44,7 +42,6 @@ import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_sett
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { ReportPopup } from '../../widgets/popup/report_popup';
-import { showVoiceBusy } from '../../widgets/popup/voice_busy_popup';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export const CIVILITY_TEXT = '请遵守规范文明互动';
@@ -63,7 +60,7 @@ const MOOD_DEFAULT_MS = 1_800_000;
 const MOOD_PAST_MS = 60_000;
 const MOOD_MIN_MS = 1000;
 export const VIP_AUTO_PLAY_LEVEL = 10;
-export const NOT_RECOGNISED_TEXT = '未识别到内容';
+export { NOT_RECOGNISED_TEXT };
 const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
@@ -1031,49 +1028,14 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** A finished recording: recognised by the cloud, then sent as a turn. */
   async uploadAudio(path: string): Promise<string> {
-    const close = showVoiceBusy();
-    try {
-      const token = await AccessToken.getToken();
-      const bytes = await readLocalFile(path);
-      const s = settings();
-      const query = new URLSearchParams({
-        appkey: s.speechAppKey,
-        format: 'pcm',
-        sample_rate: '16000',
-        enable_punctuation_prediction: 'false',
-        enable_inverse_text_normalization: 'true',
-        enable_voice_detection: 'true',
-      });
-      const doFetch = this.uploadFetch ?? globalThis.fetch;
-      const res = await doFetch(`${s.speechRecognitionUrl}/stream/v1/asr?${query.toString()}`, {
-        method: 'POST',
-        headers: {
-          'X-NLS-Token': token,
-          'Content-Type': 'application/octet-stream',
-          'Content-Length': String(bytes.byteLength),
-        },
-        body: bytes as unknown as BodyInit,
-      });
-      if (res.status !== 200) {
-        close();
-        return '';
-      }
-      const text = await res.text();
-      close();
-      const answer = JSON.parse(text) as unknown;
-      const result = isMap(answer) ? textOf(answer.result) : '';
-      if (this.isClosed) return '';
-      if (result === '') {
-        Toast.show(NOT_RECOGNISED_TEXT);
-        return '';
-      }
-      void this.messageSse(result, { isPush: true });
-      return result;
-    } catch (e) {
-      close();
-      log.debug('speech recognition failed', String(e));
+    const result = await recogniseRecording(path, this.uploadFetch);
+    if (result === undefined || this.isClosed) return '';
+    if (result === '') {
+      Toast.show(NOT_RECOGNISED_TEXT);
       return '';
     }
+    void this.messageSse(result, { isPush: true });
+    return result;
   }
 
   /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
