@@ -18,7 +18,7 @@ import {
   giftMarkers,
   STREAM_CHAT_PATH,
 } from '../../core/chat/companion_markers';
-import { decodeHistoryPage, decodeOutcome, type MessageRecord } from '../../core/chat/message_schema';
+import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
 import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
@@ -53,6 +53,11 @@ import {
 } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
+import {
+  type ChatMessageHost,
+  deleteChatMessage,
+  reportChatMessage,
+} from '../../services/chat_message_actions';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
@@ -65,7 +70,6 @@ import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller'
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
-import { ReportPopup } from '../../widgets/popup/report_popup';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
 
@@ -1108,31 +1112,18 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   // ---- long-press menu ----
 
-  async reportMessage(messageId: string): Promise<void> {
-    await ReportPopup.show(messageId, async (data) => {
-      const res = await this.api.reportGirlfriendScriptChat({
-        message_id: messageId,
-        user_id: DataManager.instance.getUserId(),
-        reason: data.reason,
-        description: data.description,
-      });
-      if (this.isClosed) return;
-      const outcome = decodeOutcome(res.data);
-      if (outcome.success) Toast.showCustomToast('举报成功');
-      else Toast.showCustomToast(outcome.message || '举报失败');
-    });
+  /** Long-press "举报": the report form, then the report. */
+  reportMessage(messageId: string): Promise<void> {
+    return reportChatMessage(this.messageHost(), messageId);
   }
 
-  async deleteMessage(messageId: string): Promise<void> {
-    if (messageId === '') return;
-    const res = await this.api.deleteGirlfriendScriptChatSession({
-      message_detail_id_list: [messageId],
-      user_id: DataManager.instance.getUserId(),
-    });
-    if (this.isClosed) return;
-    const outcome = decodeOutcome(res.data);
-    if (outcome.success) this.store.removeById(messageId);
-    else Toast.showCustomToast(outcome.message || '删除失败');
+  /** Long-press "删除": removes every listed message with that id once the back end confirms. */
+  deleteMessage(messageId: string): Promise<void> {
+    return deleteChatMessage(this.messageHost(), messageId);
+  }
+
+  private messageHost(): ChatMessageHost {
+    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
   }
 
   // ---- paid actions ----

@@ -12,7 +12,7 @@ import {
   giftMarkers,
   STREAM_CHAT_PATH,
 } from '../../core/chat/companion_markers';
-import { decodeHistoryPage, decodeOpenedChat, decodeOutcome } from '../../core/chat/message_schema';
+import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
 import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
@@ -29,6 +29,11 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
+import {
+  type ChatMessageHost,
+  deleteChatMessage,
+  reportChatMessage,
+} from '../../services/chat_message_actions';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
@@ -41,7 +46,6 @@ import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
-import { ReportPopup } from '../../widgets/popup/report_popup';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export const CIVILITY_TEXT = '请遵守规范文明互动';
@@ -765,32 +769,17 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   /** Long-press "举报": the report form, then the report. */
-  async reportMessage(messageId: string): Promise<void> {
-    await ReportPopup.show(messageId, async (data) => {
-      const res = await this.api.reportGirlfriendScriptChat({
-        message_id: messageId,
-        user_id: DataManager.instance.getUserId(),
-        reason: data.reason,
-        description: data.description,
-      });
-      if (this.isClosed) return;
-      const outcome = decodeOutcome(res.data);
-      if (outcome.success) Toast.showCustomToast('举报成功');
-      else Toast.showCustomToast(outcome.message || '举报失败');
-    });
+  reportMessage(messageId: string): Promise<void> {
+    return reportChatMessage(this.messageHost(), messageId);
   }
 
   /** Long-press "删除": removes every listed message with that id once the back end confirms. */
-  async deleteMessage(messageId: string): Promise<void> {
-    if (messageId === '') return;
-    const res = await this.api.deleteGirlfriendScriptChatSession({
-      message_detail_id_list: [messageId],
-      user_id: DataManager.instance.getUserId(),
-    });
-    if (this.isClosed) return;
-    const outcome = decodeOutcome(res.data);
-    if (outcome.success) this.store.removeById(messageId);
-    else Toast.showCustomToast(outcome.message || '删除失败');
+  deleteMessage(messageId: string): Promise<void> {
+    return deleteChatMessage(this.messageHost(), messageId);
+  }
+
+  private messageHost(): ChatMessageHost {
+    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
   }
 
   // ---- actions of the screen ----

@@ -1,0 +1,43 @@
+import { decodeOutcome } from '../core/chat/message_schema';
+import type { MessageStore } from '../core/chat/message_store';
+import { Toast } from '../core/toast';
+import type { UserApi } from '../data/api/user_api';
+import { DataManager } from '../data/persist/data_manager';
+import { ReportPopup } from '../widgets/popup/report_popup';
+
+/** What a chat screen lends to the long-press actions on its messages. */
+export interface ChatMessageHost {
+  readonly api: UserApi;
+  readonly store: MessageStore;
+  /** True once the screen closed: no toast or list change after that. */
+  isClosed(): boolean;
+}
+
+/** Long-press "举报": the report form, then the report. */
+export async function reportChatMessage(host: ChatMessageHost, messageId: string): Promise<void> {
+  await ReportPopup.show(messageId, async (data) => {
+    const res = await host.api.reportGirlfriendScriptChat({
+      message_id: messageId,
+      user_id: DataManager.instance.getUserId(),
+      reason: data.reason,
+      description: data.description,
+    });
+    if (host.isClosed()) return;
+    const outcome = decodeOutcome(res.data);
+    if (outcome.success) Toast.showCustomToast('举报成功');
+    else Toast.showCustomToast(outcome.message || '举报失败');
+  });
+}
+
+/** Long-press "删除": removes every listed message with that id once the back end confirms. */
+export async function deleteChatMessage(host: ChatMessageHost, messageId: string): Promise<void> {
+  if (messageId === '') return;
+  const res = await host.api.deleteGirlfriendScriptChatSession({
+    message_detail_id_list: [messageId],
+    user_id: DataManager.instance.getUserId(),
+  });
+  if (host.isClosed()) return;
+  const outcome = decodeOutcome(res.data);
+  if (outcome.success) host.store.removeById(messageId);
+  else Toast.showCustomToast(outcome.message || '删除失败');
+}
