@@ -17,6 +17,8 @@ export const SearchAnswer = v.array(v.unknown());
 export const OwnListAnswer = envelope(v.array(v.unknown()));
 /** {"data": {"list": [...]}, "currentDepthInfo": {...}}; either part may be missing or of another kind. */
 export const RankingAnswer = loose({ data: v.unknown(), currentDepthInfo: v.unknown() });
+/** {"S": n, "A": n, ...} at the top level (next to the envelope's keys). */
+export const TraceStateAnswer = loose({});
 
 export interface GirlPageBody {
   categories: string;
@@ -112,13 +114,13 @@ export class CharactersApi extends ApiBase {
   }
 
   /** Counts per rating letter; the user is known by the token. */
-  getCardiacTraceStateApi(): Promise<ApiResponse> {
-    return this.client.get('/gf_information/cardiacTraceState');
+  getCardiacTraceStateApi(): Promise<Answer<typeof TraceStateAnswer>> {
+    return this.getAs(TraceStateAnswer, '/gf_information/cardiacTraceState');
   }
 
   /** {rating, user_id} */
-  getCardiacTraceApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/HeartBeat/getHeartbeatMapList', data);
+  getCardiacTraceApi(data: { rating: string; user_id: string }): Promise<Answer<typeof GirlPageAnswer>> {
+    return this.postAs(GirlPageAnswer, '/v2/HeartBeat/getHeartbeatMapList', data);
   }
 
   postFreeDiamondApi(gfid: string): Promise<ApiResponse> {
