@@ -1,6 +1,6 @@
 // Generates the simple original art of the dynamics, archive and introduction pages into assets/images/.
-// Run with: npx tsx devserver/tools/make_profile_art.ts
-import { writeFileSync } from 'node:fs';
+// Run with: npx tsx devserver/tools/make_profile_art.ts (writes only pictures that are missing)
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodePng, hex, mix, NONE, type Rgba } from './png';
@@ -151,5 +151,7 @@ const art: [string, Buffer][] = [
   ['d.png', gradeBadge(150, hex('#8E8AA0'), 0)],
   ['icon_0.png', gradeBadge(144, hex('#5A566B'), 0)],
 ];
-for (const [name, bytes] of art) writeFileSync(join(OUT, name), bytes);
-console.log(`wrote ${art.length} pictures`);
+// Pictures other screens already ship (two of the heading icons) are left as they are.
+const missing = art.filter(([name]) => !existsSync(join(OUT, name)));
+for (const [name, bytes] of missing) writeFileSync(join(OUT, name), bytes);
+console.log(`wrote ${missing.length} pictures`);
