@@ -179,3 +179,26 @@ test.describe('script list', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('star flight', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('a star flies into the counter, which bounces once it lands', async ({ page }, info) => {
+    type StarHooks = { __quilvera: { starFly: { show(): Promise<unknown>; landed(): number } } };
+    const errors = watchErrors(page);
+    await storeSignIn(page, ACCOUNTS.certified);
+    await page.goto('/');
+    await waitForRoute(page, '/main');
+    await page.evaluate(() => void (globalThis as unknown as StarHooks).__quilvera.starFly.show());
+    await expect(page.getByTestId('star-fly-star')).toBeVisible();
+    await page.waitForTimeout(350);
+    expect(await page.getByTestId('star-fly-particle').count()).toBeGreaterThan(4);
+    await shot(page, info, 'mid-flight');
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as StarHooks).__quilvera.starFly.landed()))
+      .toBe(1);
+    await expect(page.getByTestId('star-fly-star')).toHaveCount(0);
+    await expect(page.getByTestId('star-fly-rest')).toBeAttached({ timeout: 2000 });
+    expect(errors).toEqual([]);
+  });
+});
