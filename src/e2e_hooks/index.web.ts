@@ -13,6 +13,7 @@ import { installChatDetailTestHooks } from './chat_detail';
 import { installDiscoveryTestHooks } from './discovery';
 import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
+import { installStarFlyTestHooks } from './star_fly';
 import { installUiTestHooks } from './ui';
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };
@@ -29,3 +30,4 @@ installDiscoveryTestHooks();
 installChatDetailTestHooks();
 installHomeTestHooks();
 installUiTestHooks();
+installStarFlyTestHooks();

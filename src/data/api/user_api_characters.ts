@@ -17,6 +17,8 @@ export const SearchAnswer = v.array(v.unknown());
 export const OwnListAnswer = envelope(v.array(v.unknown()));
 /** {"data": {"list": [...]}, "currentDepthInfo": {...}}; either part may be missing or of another kind. */
 export const RankingAnswer = loose({ data: v.unknown(), currentDepthInfo: v.unknown() });
+/** {"S": n, "A": n, ...} at the top level (next to the envelope's keys). */
+export const TraceStateAnswer = loose({});
 
 export interface GirlPageBody {
   categories: string;
@@ -28,6 +30,23 @@ export type TeenPageBody = Omit<GirlPageBody, 'categories'>;
 
 /** Which of the user's ordered characters to list. */
 export type GfOrderKind = 'subscribe' | 'unlock';
+
+/** {"data": {"list": [post, ...]}}; one character's timeline adds "data.weather_info". */
+export const DynamicsAnswer = envelope(loose({ list: Elements, weather_info: v.optional(v.unknown()) }));
+
+/** `end_time` is "yyyy-MM-dd HH:mm:ss"; `gender` "" for all, "0" female, "1" male. */
+export interface AllDynamicsBody {
+  page_num: number;
+  page_size: number;
+  end_time: string;
+  gender: string;
+}
+export interface GfDynamicsBody {
+  girlfriend_id: string;
+  page_num: number;
+  page_size: number;
+  end_time: string;
+}
 
 /** Characters, discovery, the heartbeat gallery and rankings. */
 export class CharactersApi extends ApiBase {
@@ -84,14 +103,12 @@ export class CharactersApi extends ApiBase {
     return this.client.post('/v3/app/GirlfriendInformation/reportGirlfriend', data);
   }
 
-  /** {girlfriend_id, page_num, page_size: 10, end_time ("yyyy-MM-dd HH:mm:ss", 24 hours ago)} */
-  getGirlfriendDynamics(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ParallelUniverse/getGfDynamics', data);
+  getGirlfriendDynamics(data: GfDynamicsBody): Promise<Answer<typeof DynamicsAnswer>> {
+    return this.postAs(DynamicsAnswer, '/v3/app/ParallelUniverse/getGfDynamics', data);
   }
 
-  /** {page_num, page_size: 10, end_time, gender} */
-  getAllDynamics(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ParallelUniverse/getAllDynamics', data);
+  getAllDynamics(data: AllDynamicsBody): Promise<Answer<typeof DynamicsAnswer>> {
+    return this.postAs(DynamicsAnswer, '/v3/app/ParallelUniverse/getAllDynamics', data);
   }
 
   getUserGFLikeListApi(): Promise<Answer<typeof OwnListAnswer>> {
@@ -112,13 +129,13 @@ export class CharactersApi extends ApiBase {
   }
 
   /** Counts per rating letter; the user is known by the token. */
-  getCardiacTraceStateApi(): Promise<ApiResponse> {
-    return this.client.get('/gf_information/cardiacTraceState');
+  getCardiacTraceStateApi(): Promise<Answer<typeof TraceStateAnswer>> {
+    return this.getAs(TraceStateAnswer, '/gf_information/cardiacTraceState');
   }
 
   /** {rating, user_id} */
-  getCardiacTraceApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/HeartBeat/getHeartbeatMapList', data);
+  getCardiacTraceApi(data: { rating: string; user_id: string }): Promise<Answer<typeof GirlPageAnswer>> {
+    return this.postAs(GirlPageAnswer, '/v2/HeartBeat/getHeartbeatMapList', data);
   }
 
   postFreeDiamondApi(gfid: string): Promise<ApiResponse> {

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { seg } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, loose, Text } from './answers';
+import { type Answer, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, type ApiMap, pick, pickQuery } from './user_api_base';
 
 export interface CreateChatBody {
@@ -94,8 +94,8 @@ export class ChatApi extends ApiBase {
   }
 
   /** {homeGirlId} */
-  userUpdateHomeId(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/users/homeGirlId', data);
+  userUpdateHomeId(data: { homeGirlId: string }): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/users/homeGirlId', data);
   }
 
   /** Query {gfid, user_id} */

@@ -1,9 +1,21 @@
+import * as v from 'valibot';
+
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, loose, Text } from './answers';
+import { type Answer, envelope, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
+
+/** {"data": {"list": [character, ...]}} of the script list; elements are checked by their readers. */
+export const ScriptCharacterPageAnswer = envelope(loose({ list: v.nullish(v.array(v.unknown())) }));
 
 /** The story-mode explanation in "data.script_gameplay". */
 export const ScriptGameplayAnswer = envelope(loose({ script_gameplay: Text }));
+
+export interface PlotSubmissionBody {
+  user_id: string;
+  character_name: string;
+  wechat_id: string;
+  content: string;
+}
 
 /** Story scripts and the story chat session. */
 export class StoryApi extends ApiBase {
@@ -13,8 +25,12 @@ export class StoryApi extends ApiBase {
   }
 
   /** {user_id, page_num, page_size: 20} */
-  getHeartbeatMapList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ScriptList/getHeartbeatMapList', data);
+  getHeartbeatMapList(data: {
+    user_id: string;
+    page_num: number;
+    page_size: number;
+  }): Promise<Answer<typeof ScriptCharacterPageAnswer>> {
+    return this.postAs(ScriptCharacterPageAnswer, '/v3/app/ScriptList/getHeartbeatMapList', data);
   }
 
   /** {girlfriend_id} */
@@ -103,7 +119,7 @@ export class StoryApi extends ApiBase {
   }
 
   /** {user_id, character_name, wechat_id, content} */
-  submitPlotSubmission(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/UserFeedback/submitScriptContribution', data);
+  submitPlotSubmission(data: PlotSubmissionBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/UserFeedback/submitScriptContribution', data);
   }
 }

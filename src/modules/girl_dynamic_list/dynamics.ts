@@ -1,0 +1,16 @@
+import type { RecordMap } from '../../core/navigation/routes';
+
+export const isRecordMap = (v: unknown): v is RecordMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The posts of one page: its maps, in order; anything else in the list is left out. */
+export function postsOf(list: readonly unknown[] | null | undefined): RecordMap[] {
+  return (list ?? []).filter(isRecordMap);
+}
+
+/** A value shown as text: texts as they are, numbers written out, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
