@@ -44,6 +44,8 @@ const config: ExpoConfig = {
     // Comma-separated; empty keeps the app's built-in lists.
     iapSubscriptionIds: env('EXPO_PUBLIC_IAP_SUBSCRIPTION_IDS', ''),
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
+    samplePaymentAddress: env('EXPO_PUBLIC_SAMPLE_PAYMENT_ADDRESS', ''),
+    samplePaymentCallbackUrl: env('EXPO_PUBLIC_SAMPLE_PAYMENT_CALLBACK_URL', ''),
   },
 };
 

@@ -33,6 +33,10 @@ export interface AppSettings {
   iapSubscriptionIds: string[];
   /** Store product ids used until the back end's consumable list has been stored. */
   iapConsumableIds: string[];
+  /** Wallet address of the top-up page's sample payment record (not an address of any chain). */
+  samplePaymentAddress: string;
+  /** "ipn_callback_url" of that sample record. */
+  samplePaymentCallbackUrl: string;
 }
 
 function pageOrigin(): string {
@@ -118,6 +122,8 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
     iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
+    samplePaymentAddress: str(extra, 'samplePaymentAddress', 'SAMPLE0ADDRESS0NOT0FOR0PAYMENT0000'),
+    samplePaymentCallbackUrl: str(extra, 'samplePaymentCallbackUrl', 'https://example.invalid/ipn'),
   };
 }
 
