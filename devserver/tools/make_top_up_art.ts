@@ -1,4 +1,4 @@
-// Draws the app's top-up and payment page icons (simple original shapes) into assets/images/.
+// Draws the app's top-up and payment page icons (the back arrow comes from make_profile_art.ts) (simple original shapes) into assets/images/.
 // Run with: npx tsx devserver/tools/make_top_up_art.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,11 +36,6 @@ function roundRectEdge(
 
 const draw = (name: string, width: number, height: number, pixel: (x: number, y: number) => Rgba) =>
   writeFileSync(join(OUT, name), encodePng(width, height, 4, pixel));
-
-// Back arrow, 8 x 17 at three times.
-draw('Vector 6.png', 24, 51, (x, y) =>
-  Math.min(segment(x, y, 20, 4, 5, 25.5), segment(x, y, 5, 25.5, 20, 47)) < 2.5 ? WHITE : NONE,
-);
 
 // Copy: two overlapping rounded squares.
 draw('复制 1.png', 57, 57, (x, y) =>
