@@ -44,6 +44,12 @@ const config: ExpoConfig = {
     // Comma-separated; empty keeps the app's built-in lists.
     iapSubscriptionIds: env('EXPO_PUBLIC_IAP_SUBSCRIPTION_IDS', ''),
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
+    // The operator's details in the creator agreement; empty keeps the app's built-in text.
+    operatorCompanyName: env('EXPO_PUBLIC_OPERATOR_COMPANY_NAME', ''),
+    operatorCreditCode: env('EXPO_PUBLIC_OPERATOR_CREDIT_CODE', ''),
+    operatorAddress: env('EXPO_PUBLIC_OPERATOR_ADDRESS', ''),
+    operatorPhone: env('EXPO_PUBLIC_OPERATOR_PHONE', ''),
+    operatorEmail: env('EXPO_PUBLIC_OPERATOR_EMAIL', ''),
   },
 };
 

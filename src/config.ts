@@ -33,6 +33,12 @@ export interface AppSettings {
   iapSubscriptionIds: string[];
   /** Store product ids used until the back end's consumable list has been stored. */
   iapConsumableIds: string[];
+  /** The operator's details in the creator agreement (party B). */
+  operatorCompanyName: string;
+  operatorCreditCode: string;
+  operatorAddress: string;
+  operatorPhone: string;
+  operatorEmail: string;
 }
 
 function pageOrigin(): string {
@@ -118,6 +124,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
     iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
+    operatorCompanyName: str(extra, 'operatorCompanyName', '奎尔维拉（示例）网络科技有限公司'),
+    operatorCreditCode: str(extra, 'operatorCreditCode', '91000000MA00000000'),
+    operatorAddress: str(extra, 'operatorAddress', '示例省示例市示例区示例路 1 号'),
+    operatorPhone: str(extra, 'operatorPhone', '400-000-0000'),
+    operatorEmail: str(extra, 'operatorEmail', 'creator@quilvera.example'),
   };
 }
 
