@@ -177,7 +177,7 @@ export const addCheckInView = observer(function AddCheckInView() {
             style={styles.check}
             onPress={() => c.toggleAgreed()}
           >
-            {c.agreed ? <View style={styles.checkDot} /> : null}
+            {c.agreed ? <View style={styles.checkDot} testID="agreement-dot" /> : null}
           </Pressable>
           <Text style={styles.agreeText} onPress={() => void c.seeAgreementDialog()} testID="agreement-link">
             我已阅读并同意
