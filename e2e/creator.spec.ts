@@ -93,6 +93,10 @@ test.describe('creator programme', () => {
     await sign.click({ force: true });
     await expect(page.getByTestId('creator-agreement')).toBeVisible();
     await expect(sign).toHaveText('同意签署', { timeout: 6000 });
+    // The buttons stand on the screen under the scrolling text.
+    const box = await sign.boundingBox();
+    expect((box?.y ?? 1000) + (box?.height ?? 0)).toBeLessThanOrEqual(812);
+    await shot(page, info, 'agreement-ready');
     await sign.click();
     await expect(page.getByTestId('creator-agreement')).toHaveCount(0);
     expect(await requests(page, '/api/v3/app/CreatorApplyLog/apply')).toHaveLength(0);

@@ -107,9 +107,9 @@ export function showCreatorAgreementPopup(props: CreatorAgreementProps): Promise
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 20, justifyContent: 'center' },
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF', paddingHorizontal: 20 },
   title: { fontSize: 24, fontWeight: '700', color: '#1D2129', textAlign: 'center' },
-  scroll: { flex: 1 },
+  scroll: { flex: 1, minHeight: 0 },
   text: { fontSize: 12, lineHeight: 18, color: '#1D2129' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   close: { paddingHorizontal: 16, paddingVertical: 10 },
