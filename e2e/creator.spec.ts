@@ -185,17 +185,26 @@ test.describe('creator programme', () => {
     await shot(page, info, 'income');
     // Scrolling to the end asks for page 2 and appends it.
     await expect.poll(() => income.count()).toBeGreaterThan(10);
-    await page.getByTestId('income-list').evaluate((el) => {
-      const scroller = (el.querySelector('[style*="overflow"]') as HTMLElement | null) ?? el;
-      scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
+    const scrollToEnd = () =>
+      page.getByTestId('income-list').evaluate((el) => {
+        const scroller = (el.querySelector('[style*="overflow"]') as HTMLElement | null) ?? el;
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    await scrollToEnd();
     await expect
       .poll(async () =>
         (await requests(page, '/api/v3/web/OrderManagement/getChannelIncome')).map((r) => r.body.page_num),
       )
       .toContain(2);
-    await expect.poll(() => income.count()).toBe(35);
+    // The oldest record (34 days back, on page 2) ends the list once it is appended.
+    const oldest = new Date(Date.now() - 34 * 86_400_000).toISOString().slice(0, 10);
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return income.last().textContent();
+      })
+      .toContain(oldest);
     expect(errors).toEqual([]);
   });
 });

@@ -4,36 +4,17 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Nav } from '../../../core/navigation/nav';
 import { useController } from '../../../core/navigation/use_controller';
 import type { TextFieldController } from '../../../core/text_field_controller';
 import { TextStyles } from '../../../styles/text_styles';
 import { RRContainer } from '../../../widgets/rr_container';
-import { PINK_GRADIENT } from '../check_in_information/check_in_information_view';
+import { PINK_GRADIENT } from '../creator_widgets';
+import { WhiteTitleBar } from '../creator_widgets';
 import { addCheckInController } from './add_check_in_controller';
 
-const RETURN_ICON = require('../../../../assets/images/return_icon.png');
 const SERVICE_CODE = require('../../../../assets/images/kefuCode.png');
 const PINK = '#FF4C88';
 const GREY = '#86909C';
-
-/** A white page's title bar: the back icon and a centred title. */
-export function WhiteTitleBar({ title }: { title: string }) {
-  return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="navigation-back"
-        style={styles.back}
-        onPress={() => Nav.back()}
-      >
-        <Image source={RETURN_ICON} style={styles.backIcon} />
-      </Pressable>
-      <Text style={styles.barTitle}>{title}</Text>
-    </View>
-  );
-}
 
 const InputRow = observer(function InputRow({
   label,
@@ -205,18 +186,6 @@ export const addCheckInView = observer(function AddCheckInView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 6,
-    top: 0,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: { width: 24, height: 24 },
-  barTitle: { color: '#000000', fontSize: 16, fontWeight: '500' },
   body: { paddingHorizontal: 16, paddingBottom: 40 },
   section: { color: PINK, fontSize: 15, fontWeight: '500', marginTop: 20, marginBottom: 8 },
   row: {

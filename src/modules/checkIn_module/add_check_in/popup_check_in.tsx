@@ -107,7 +107,15 @@ export function showCreatorAgreementPopup(props: CreatorAgreementProps): Promise
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF', paddingHorizontal: 20 },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+  },
   title: { fontSize: 24, fontWeight: '700', color: '#1D2129', textAlign: 'center' },
   scroll: { flex: 1, minHeight: 0 },
   text: { fontSize: 12, lineHeight: 18, color: '#1D2129' },

@@ -10,6 +10,7 @@ import { w } from '../../../core/screen';
 import { TextStyles } from '../../../styles/text_styles';
 import { CustomNavigationBar } from '../../../widgets/custom_navigation_bar';
 import { RRContainer } from '../../../widgets/rr_container';
+import { PINK_GRADIENT } from '../creator_widgets';
 import { CheckInInformationController, introImageUrls } from './check_in_information_controller';
 
 const TOP_PICTURE = require('../../../../assets/images/icon_invite_bg_02.png');
@@ -25,7 +26,6 @@ const PLACEHOLDERS = [
 /** Heights of the grey box shown in place of a picture that cannot be loaded. */
 export const ERROR_BOX_HEIGHTS = [175, 200, 200, 200] as const;
 
-export const PINK_GRADIENT = ['#FF9EC4', '#FF4C88'] as const;
 const PAGE_COLOR = '#1E1442';
 
 type LoadState = { kind: 'loading' } | { kind: 'loaded'; ratio: number } | { kind: 'error' };

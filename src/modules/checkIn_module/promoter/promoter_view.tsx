@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../../core/navigation/nav';
 import { Routes } from '../../../core/navigation/routes';
 import { useController } from '../../../core/navigation/use_controller';
-import { WhiteTitleBar } from '../add_check_in/add_check_in_view';
 import { dateTimeText, textOf, withOneDecimal } from '../creator_format';
+import { WhiteTitleBar } from '../creator_widgets';
 import { maskInvitedPhone, promoterController } from './promoter_controller';
 
 const COLUMNS = [30, 80, 90, 140] as const;

@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '../../../core/navigation/use_controller';
-import { WhiteTitleBar } from '../add_check_in/add_check_in_view';
 import { dateTimeText, textOf, twoDecimals } from '../creator_format';
+import { WhiteTitleBar } from '../creator_widgets';
 import { promotersIncomeController } from './promoter_income_controller';
 
 type Item = { kind: 'header' } | { kind: 'record'; record: Record<string, unknown> } | { kind: 'footer' };
