@@ -46,6 +46,12 @@ const config: ExpoConfig = {
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
     samplePaymentAddress: env('EXPO_PUBLIC_SAMPLE_PAYMENT_ADDRESS', ''),
     samplePaymentCallbackUrl: env('EXPO_PUBLIC_SAMPLE_PAYMENT_CALLBACK_URL', ''),
+    // The operator's details in the creator agreement; empty keeps the app's built-in text.
+    operatorCompanyName: env('EXPO_PUBLIC_OPERATOR_COMPANY_NAME', ''),
+    operatorCreditCode: env('EXPO_PUBLIC_OPERATOR_CREDIT_CODE', ''),
+    operatorAddress: env('EXPO_PUBLIC_OPERATOR_ADDRESS', ''),
+    operatorPhone: env('EXPO_PUBLIC_OPERATOR_PHONE', ''),
+    operatorEmail: env('EXPO_PUBLIC_OPERATOR_EMAIL', ''),
   },
 };
 

@@ -37,6 +37,12 @@ export interface AppSettings {
   samplePaymentAddress: string;
   /** "ipn_callback_url" of that sample record. */
   samplePaymentCallbackUrl: string;
+  /** The operator's details in the creator agreement (party B). */
+  operatorCompanyName: string;
+  operatorCreditCode: string;
+  operatorAddress: string;
+  operatorPhone: string;
+  operatorEmail: string;
 }
 
 function pageOrigin(): string {
@@ -124,6 +130,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
     samplePaymentAddress: str(extra, 'samplePaymentAddress', 'SAMPLE0ADDRESS0NOT0FOR0PAYMENT0000'),
     samplePaymentCallbackUrl: str(extra, 'samplePaymentCallbackUrl', 'https://example.invalid/ipn'),
+    operatorCompanyName: str(extra, 'operatorCompanyName', '奎尔维拉（示例）网络科技有限公司'),
+    operatorCreditCode: str(extra, 'operatorCreditCode', '91000000MA00000000'),
+    operatorAddress: str(extra, 'operatorAddress', '示例省示例市示例区示例路 1 号'),
+    operatorPhone: str(extra, 'operatorPhone', '400-000-0000'),
+    operatorEmail: str(extra, 'operatorEmail', 'creator@quilvera.example'),
   };
 }
 
