@@ -50,6 +50,8 @@ export class GirlDetailScriptController extends Controller {
   readonly preloader: ScriptPreloader;
   /** Counts background-player requests: only the newest one may keep its player. */
   private videoGeneration = 0;
+  /** The address a player is being made for, until it plays or is dropped. */
+  private pendingVideoSource: string | undefined;
 
   constructor(
     private readonly api: () => UserApi = () => new UserApi(),
@@ -229,34 +231,38 @@ export class GirlDetailScriptController extends Controller {
   _followSelection(): void {
     const url = this.selected?.first_media_url;
     if (this.isVideoUrl(url)) {
-      if (this.videoController?.source !== url) void this.initializeVideo(url as string);
+      const current = this.pendingVideoSource ?? this.videoController?.source;
+      if (current !== url) void this.initializeVideo(url as string);
     } else {
       this.videoGeneration++;
+      this.pendingVideoSource = undefined;
       this.disposeVideo();
     }
   }
 
   async initializeVideo(url: string): Promise<void> {
     const generation = ++this.videoGeneration;
+    this.pendingVideoSource = url;
     this.disposeVideo();
     let player: BgVideoPlayer | undefined;
+    const stale = () => generation !== this.videoGeneration || this.isClosed;
     try {
       player = this.makePlayer(url);
       await player.initialize();
-      if (generation !== this.videoGeneration || this.isClosed) {
+      if (!stale()) {
+        player.setLooping(true);
+        await player.play();
+      }
+      if (stale()) {
         void player.dispose();
         return;
       }
-      player.setLooping(true);
-      await player.play();
-      if (generation !== this.videoGeneration || this.isClosed) {
-        void player.dispose();
-        return;
-      }
+      this.pendingVideoSource = undefined;
       runInAction(() => (this.videoController = player));
     } catch (e) {
       log.warn('视频初始化失败: ' + String(e));
       if (player) void player.dispose();
+      if (!stale()) this.pendingVideoSource = undefined;
     }
   }
 
