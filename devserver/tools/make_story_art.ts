@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodePng, hex, mix, NONE, type Rgba } from './png';
+import { encodePng, hex, mix, NONE } from './png';
 
 const OUT = join(import.meta.dirname, '..', '..', 'assets', 'images');
 const clamp = (t: number) => Math.max(0, Math.min(1, t));
@@ -87,4 +87,3 @@ const files: [string, Buffer][] = [
   ['return_icon.png', backIcon],
 ];
 for (const [name, data] of files) writeFileSync(join(OUT, name), data);
-export type { Rgba };
