@@ -360,6 +360,7 @@ describe('with scripted answers', () => {
     ['a.mp4', true],
     ['A.MOV', true],
     ['x.avi?y', false],
+    ['clip.AVI', true],
     ['v.mkv', true],
     ['v.webm', true],
     ['v.FLV', true],

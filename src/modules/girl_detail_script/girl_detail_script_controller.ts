@@ -10,6 +10,9 @@ import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { type BgVideoPlayer, createBgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
+import { CommonApi } from '../../services/common_api';
+import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
+import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { PopupVideoPlayer } from '../../widgets/popup/popup_video_player';
 import { ScriptPreloader } from './script_preloader';
@@ -415,6 +418,26 @@ export class GirlDetailScriptController extends Controller {
       content: '心动星可兑换非卖角色、头像框、对话泡泡等道具。敬请期待...',
       oneBtn: '知道了',
     });
+  }
+
+  /** The star counter's explanation. */
+  openStarDialog(): Promise<boolean | undefined> {
+    return BindingSystemPopup.show(
+      'anim/bindingSystem02.MP3',
+      '关闭',
+      'assets/images/BindingSystem_popup02.png',
+      () => undefined,
+    );
+  }
+
+  /** The sentence balance, unless a bottom sheet is open already. */
+  openDialogueBalance(): void {
+    if (Nav.stack.some((e) => e.kind === 'sheet')) return;
+    void new bottomSheetDialogueBalance((item) => log.debug('exchanged', item)).show();
+  }
+
+  showGameplay(): Promise<void> {
+    return CommonApi.getScriptGameplay();
   }
 
   /** The story chat reports the stars earned in a script. */
