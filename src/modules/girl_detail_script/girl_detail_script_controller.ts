@@ -76,6 +76,7 @@ export class GirlDetailScriptController extends Controller {
       showWave: observable,
       setScriptList: action,
       toggleTextExpanded: action,
+      setShowWave: action,
       StarRatingIncrease: action,
     });
   }
@@ -397,6 +398,11 @@ export class GirlDetailScriptController extends Controller {
     }
     Toast.show('重置成功');
     runInAction(() => (record.last_message = ''));
+  }
+
+  /** Only test builds turn the ripple on; nothing in the app does. */
+  setShowWave(on: boolean): void {
+    this.showWave = on;
   }
 
   toggleTextExpanded(): void {

@@ -76,13 +76,14 @@ const Background = observer(function Background({ c }: { c: GirlDetailScriptCont
     );
   } else if (isVideo && player?.native) {
     content = (
-      <VideoView
-        player={player.native as never}
-        style={[styles.video, { height }]}
-        contentFit="cover"
-        nativeControls={false}
-        testID="script-bg-video"
-      />
+      <View style={StyleSheet.absoluteFill} testID="script-bg-video">
+        <VideoView
+          player={player.native as never}
+          style={[styles.video, { height }]}
+          contentFit="cover"
+          nativeControls={false}
+        />
+      </View>
     );
   } else {
     content = (
