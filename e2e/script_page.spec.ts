@@ -175,7 +175,7 @@ test.describe('script page', () => {
       .toBe('/girlDetailScript');
   });
 
-  test('a script whose background is a clip plays it; another selection drops it', async ({ page }, info) => {
+  test('a clip background plays; a picture background opens the zoom view', async ({ page }, info) => {
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
@@ -192,5 +192,13 @@ test.describe('script page', () => {
     await page.getByTestId('script-card-0').click();
     await expect.poll(async () => (await scriptPage(page))?.hasVideo).toBe(false);
     await expect(page.getByTestId('script-bg-image')).toBeVisible();
+    // A picture background opens the zoom view; a tap closes it.
+    await page.mouse.click(187, 150);
+    await expect(page.getByTestId('zoom-image-overlay')).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, info, 'zoom');
+    await page.getByTestId('zoom-image-overlay').click();
+    await expect(page.getByTestId('zoom-image-overlay')).toHaveCount(0);
+    await waitForRoute(page, '/girlDetailScript');
   });
 });
