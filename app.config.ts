@@ -52,6 +52,8 @@ const config: ExpoConfig = {
     operatorAddress: env('EXPO_PUBLIC_OPERATOR_ADDRESS', ''),
     operatorPhone: env('EXPO_PUBLIC_OPERATOR_PHONE', ''),
     operatorEmail: env('EXPO_PUBLIC_OPERATOR_EMAIL', ''),
+    // The bucket of the locked-photo placeholders; empty means the page's origin + "/static/oss" on web.
+    placeholderImageBaseUrl: env('EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL', ''),
   },
 };
 

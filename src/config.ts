@@ -43,6 +43,8 @@ export interface AppSettings {
   operatorAddress: string;
   operatorPhone: string;
   operatorEmail: string;
+  /** Where the four locked-photo placeholders lie ("/officialWebsite/girl2.jpg", ...). */
+  placeholderImageBaseUrl: string;
 }
 
 function pageOrigin(): string {
@@ -135,6 +137,7 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     operatorAddress: str(extra, 'operatorAddress', '示例省示例市示例区示例路 1 号'),
     operatorPhone: str(extra, 'operatorPhone', '400-000-0000'),
     operatorEmail: str(extra, 'operatorEmail', 'creator@quilvera.example'),
+    placeholderImageBaseUrl: str(extra, 'placeholderImageBaseUrl', `${origin}/static/oss`),
   };
 }
 
