@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { encodePng } from './png';
+
 type Rgb = [number, number, number];
 interface JimpImage {
   bitmap: { data: Buffer; width: number; height: number };
@@ -85,3 +87,65 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// The character page's own icons, as simple original shapes.
+type Rgba = [number, number, number, number];
+const CLEAR: Rgba = [0, 0, 0, 0];
+const WHITE: Rgba = [255, 255, 255, 255];
+
+function icon(width: number, height: number, pixel: (u: number, v: number) => Rgba): Buffer {
+  return encodePng(width, height, 4, (x, y) => pixel((x + 0.5) / width, (y + 0.5) / height));
+}
+
+/** A ring with a short stroke: ♀ (stroke down) or ♂ (stroke up-right), on a coloured disc. */
+const genderIcon = (fill: Rgba, female: boolean) =>
+  icon(40, 40, (u, v) => {
+    const d = Math.hypot(u - 0.5, v - 0.5);
+    if (d > 0.5) return CLEAR;
+    const cx = female ? 0.5 : 0.45;
+    const cy = female ? 0.42 : 0.55;
+    const ring = Math.abs(Math.hypot(u - cx, v - cy) - 0.15) < 0.04;
+    const stroke = female
+      ? Math.abs(u - 0.5) < 0.035 && v > 0.57 && v < 0.8
+      : Math.abs(u - 0.5 - (0.5 - v)) < 0.05 && u > 0.55 && u < 0.72;
+    return ring || stroke ? WHITE : fill;
+  });
+
+/** An open folder outline. */
+const archives = icon(40, 40, (u, v) => {
+  const inBox = u > 0.12 && u < 0.88 && v > 0.28 && v < 0.82;
+  const tab = u > 0.12 && u < 0.45 && v > 0.2 && v <= 0.28;
+  const inner = u > 0.2 && u < 0.8 && v > 0.38 && v < 0.74;
+  return (inBox && !inner) || tab ? WHITE : CLEAR;
+});
+
+/** A speech bubble. */
+const chat = icon(32, 32, (u, v) => {
+  const bubble = ((u - 0.5) / 0.42) ** 2 + ((v - 0.45) / 0.32) ** 2 < 1;
+  const tail = v > 0.65 && v < 0.9 && u > 0.22 && u < 0.4 && u - 0.22 < (0.9 - v) * 0.7;
+  const dot = [0.33, 0.5, 0.67].some((x) => Math.hypot(u - x, v - 0.45) < 0.06);
+  return (bubble || tail) && !dot ? WHITE : CLEAR;
+});
+
+/** The story-mode button: a pink-to-violet pill with an open book. */
+const plotButton = icon(192, 80, (u, v) => {
+  const x = u * 192;
+  const y = v * 80;
+  const r = 40;
+  const inPill = (x >= r && x <= 192 - r) || Math.hypot(x - (x < r ? r : 192 - r), y - r) <= r;
+  if (!inPill) return CLEAR;
+  const page = Math.abs(y - 40) < 16 && Math.abs(x - 96) < 28 && Math.abs(x - 96) > 2;
+  if (page) return WHITE;
+  const t = u;
+  return [Math.round(255 - 90 * t), Math.round(76 + 10 * t), Math.round(136 + 100 * t), 255];
+});
+
+const ASSETS = join(ROOT, '..', 'assets', 'images');
+const icons: [string, Buffer][] = [
+  ['icon_female.png', genderIcon([255, 111, 165, 255], true)],
+  ['icon_male.png', genderIcon([79, 139, 255, 255], false)],
+  ['icon_archives.png', archives],
+  ['icon_chat.png', chat],
+  ['plot_btn.png', plotButton],
+];
+for (const [name, bytes] of icons) writeFileSync(join(ASSETS, name), bytes);
