@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, right: 0, height: 530 },
   card: {
     height: 163,
-    marginHorizontal: w(16),
+    width: w(343),
+    alignSelf: 'center',
     paddingHorizontal: w(16),
     paddingVertical: 18,
     justifyContent: 'space-between',
