@@ -72,10 +72,19 @@ async function openArchive(args: { data: RecordMap } | undefined) {
     void Nav.toNamed(Routes.heartbeatArchive, { arguments: args as { data: RecordMap } });
   });
   await settle();
-  // Let the VIP request answer.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 150));
-  });
+  // Let the VIP request answer (signed out, nothing is asked).
+  if (DataManager.instance.isLoggedIn() && args) {
+    await until(() => Object.keys(Registry.find(HeartbeatArchiveController).vipInfo).length > 0);
+  }
+}
+
+/** Lets requests and renders run until `done` holds (or about 4 s pass). */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
 }
 
 const pressEdit = async () => {
@@ -105,9 +114,7 @@ describe('heartbeat archive rename', () => {
     const flag = EventBus.instance.userInfoUpdated;
     await fireEvent.changeText(screen.getByTestId('change-name-input'), ' 小可爱一二三四 ');
     await fireEvent.press(screen.getByTestId('change-name-confirm'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 150));
-    });
+    await until(() => toast() === '操作成功');
     expect(screen.queryByTestId('popup-change-name')).toBeNull();
     const [sent] = await server.requests(RENAME);
     // The field stops at 6 characters; the blanks around the name are not sent.
@@ -187,9 +194,7 @@ describe('heartbeat archive rename', () => {
     await pressEdit();
     await fireEvent.changeText(screen.getByTestId('change-name-input'), '阿夕');
     await fireEvent.press(screen.getByTestId('change-name-confirm'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 150));
-    });
+    await until(() => toastState.loading === null && toast() !== undefined);
     expect(toastState.loading).toBeNull();
     expect(toast()).not.toBe('操作成功');
     expect(EventBus.instance.userInfoUpdated).toBe(flag);
