@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image as RNImage,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,7 +14,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from '../../core/navigation/nav';
@@ -53,23 +53,27 @@ const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPla
 });
 
 const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundController }) {
+  // A horizontal fling moves the selection; the speed is read in logical pixels a second.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => c.swipe(g.vx * 1000),
+      }),
+    [c],
+  );
   const photo = c.selectedPhoto;
   if (!photo) return null;
   const address = c.displayAddress(photo);
   const isVideo = c.isVideoUrl(address);
   const player = c.videoController;
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-12, 12])
-    .onEnd((e) => c.swipe(e.velocityX));
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd(() => {
-      if (!isVideo) void showZoomImage(address);
-    });
+  const onTap = () => {
+    if (!isVideo) void showZoomImage(address);
+  };
   return (
-    <GestureDetector gesture={Gesture.Race(swipe, tap)}>
-      <View style={StyleSheet.absoluteFill} collapsable={false} testID="viewer-large">
+    <View style={StyleSheet.absoluteFill} {...swipe.panHandlers} testID="viewer-large">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessibilityRole="imagebutton">
         {isVideo && player ? (
           <LargeVideo player={player} />
         ) : (
@@ -80,8 +84,8 @@ const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundControll
             testID="viewer-large-image"
           />
         )}
-      </View>
-    </GestureDetector>
+      </Pressable>
+    </View>
   );
 });
 
