@@ -84,6 +84,8 @@ const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundControll
             testID="viewer-large-image"
           />
         )}
+        {/* Takes the pointer from the picture, so a browser never starts dragging the image away. */}
+        <View style={StyleSheet.absoluteFill} />
       </Pressable>
     </View>
   );
