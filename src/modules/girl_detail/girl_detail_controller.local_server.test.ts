@@ -2,6 +2,7 @@ import { EventBus } from '../../core/event_bus';
 import { Nav } from '../../core/navigation/nav';
 import type { RecordMap } from '../../core/navigation/routes';
 import { ApiClient } from '../../core/network/api_client';
+import { realFetch } from '../../core/network/test_support';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
@@ -360,3 +361,45 @@ async function waitUntil(check: () => Promise<boolean> | boolean, ms = 5000): Pr
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('the object store of the local back end', () => {
+  const get = async (path: string) => {
+    const res = await realFetch()(server.url + path);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, type: res.headers.get('content-type'), bytes };
+  };
+  const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
+
+  test('a video with the snapshot query answers one JPEG still; a missing one or a picture does not', async () => {
+    const still = await get(
+      '/static/oss/demo/g_007_clip.mp4' + '?x-oss-process=video/snapshot,t_10000,f_jpg',
+    );
+    expect([still.status, still.type, isJpeg(still.bytes)]).toEqual([200, 'image/jpeg', true]);
+    expect((await get('/static/oss/demo/none.mp4?x-oss-process=video/snapshot,t_1')).status).toBe(404);
+    expect((await get('/static/oss/demo/g_007_photo_1.png?x-oss-process=video/snapshot,t_1')).status).toBe(
+      404,
+    );
+    const clip = await get('/static/oss/demo/g_007_clip.mp4');
+    expect(clip.type).toBe('video/mp4');
+  });
+
+  test.each(['girl2', 'girl3', 'boy2', 'boy3'])('the placeholder %s.jpg', async (name) => {
+    const r = await get(`/static/oss/officialWebsite/${name}.jpg`);
+    expect([r.status, r.type, isJpeg(r.bytes)]).toEqual([200, 'image/jpeg', true]);
+  });
+
+  test('g_007 carries a voice sample that is served, and marks generated photos with the text "true"', async () => {
+    const c = await open({ _id: 'g_007', type: 2 });
+    const url = String(c.data.voiceDemoUrl);
+    const voice = await get(new URL(url).pathname);
+    expect([voice.status, voice.bytes.length > 1000]).toEqual([200, true]);
+    expect(c.photosListA.map((p) => [p._id, p.is_ai, String(p.url).endsWith('.mp4')])).toEqual([
+      ['p_007_11', 'false', false],
+      ['p_007_12', 'true', true],
+    ]);
+    expect(c.photosListB.map((p) => [p.isActive, String(p.url).endsWith('.mp4')])).toEqual([
+      [0, false],
+      [0, true],
+    ]);
+  });
+});
