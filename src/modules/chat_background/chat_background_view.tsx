@@ -52,14 +52,28 @@ const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPla
   );
 });
 
+/** Movement (logical pixels) below which a touch counts as a tap. */
+const TAP_SLOP = 10;
+
+/** The selected picture in the zoom view; a video is not zoomed. */
+function openZoom(c: ChatBackgroundController): void {
+  const photo = c.selectedPhoto;
+  if (!photo) return;
+  const address = c.displayAddress(photo);
+  if (!c.isVideoUrl(address)) void showZoomImage(address);
+}
+
 const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundController }) {
-  // A horizontal fling moves the selection; the speed is read in logical pixels a second.
-  const swipe = useMemo(
+  // One responder for both: a tap opens the picture in the zoom view, a horizontal fling moves the selection
+  // (its speed read in logical pixels a second).
+  const gestures = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => c.swipe(g.vx * 1000),
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) openZoom(c);
+          else if (Math.abs(g.dx) > Math.abs(g.dy)) c.swipe(g.vx * 1000);
+        },
       }),
     [c],
   );
@@ -68,25 +82,20 @@ const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundControll
   const address = c.displayAddress(photo);
   const isVideo = c.isVideoUrl(address);
   const player = c.videoController;
-  const onTap = () => {
-    if (!isVideo) void showZoomImage(address);
-  };
   return (
-    <View style={StyleSheet.absoluteFill} {...swipe.panHandlers} testID="viewer-large">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessibilityRole="imagebutton">
-        {isVideo && player ? (
-          <LargeVideo player={player} />
-        ) : (
-          <Image
-            source={{ uri: address }}
-            style={[StyleSheet.absoluteFill, styles.largeImage]}
-            contentFit="cover"
-            testID="viewer-large-image"
-          />
-        )}
-        {/* Takes the pointer from the picture, so a browser never starts dragging the image away. */}
-        <View style={StyleSheet.absoluteFill} />
-      </Pressable>
+    <View style={StyleSheet.absoluteFill} {...gestures.panHandlers} testID="viewer-large">
+      {isVideo && player ? (
+        <LargeVideo player={player} />
+      ) : (
+        <Image
+          source={{ uri: address }}
+          style={[StyleSheet.absoluteFill, styles.largeImage]}
+          contentFit="cover"
+          testID="viewer-large-image"
+        />
+      )}
+      {/* Takes the pointer from the picture, so a browser never starts dragging the image away. */}
+      <View style={StyleSheet.absoluteFill} />
     </View>
   );
 });
