@@ -4,6 +4,7 @@ import './media';
 import './speech';
 import './wallet';
 import './dynamics';
+import './girl_detail';
 
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';
