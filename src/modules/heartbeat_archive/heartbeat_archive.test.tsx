@@ -64,6 +64,20 @@ async function detailWith(gfid: string, extra: RecordMap = {}): Promise<Girldeta
   return detail;
 }
 
+/** A detail page opened on `gfid`, which reloads its record when the shared flag toggles. */
+async function openedDetail(gfid: string): Promise<GirldetailController> {
+  const record = (await new UserApi().getGirlInfoApi(gfid)).data as RecordMap;
+  const real = Nav.argumentsOf.bind(Nav);
+  jest
+    .spyOn(Nav, 'argumentsOf')
+    .mockImplementation(((route: Parameters<typeof Nav.argumentsOf>[0]) =>
+      route === Routes.girlDetail ? { data: record } : real(route)) as typeof Nav.argumentsOf);
+  const detail = new GirldetailController();
+  detail.__registryInit();
+  await detail.opening;
+  return detail;
+}
+
 async function openArchive(args: { data: RecordMap } | undefined) {
   Nav.resetForTests();
   await render(<AppNavigator routes={routes} initialRoute="/home" />);
@@ -95,7 +109,7 @@ const pressEdit = async () => {
 describe('heartbeat archive rename', () => {
   it('renames with a trimmed name, toggles the shared flag and follows the reloaded record', async () => {
     signIn(ACCOUNTS.vip);
-    const detail = await detailWith('g_001');
+    const detail = await openedDetail('g_001');
     const tagsBefore = detail.data.tags;
     await openArchive({ data: detail.data });
     expect(screen.getByTestId('archive-name').props.children).toBe('林夕');
@@ -122,15 +136,17 @@ describe('heartbeat archive rename', () => {
     expect(toast()).toBe('操作成功');
     expect(EventBus.instance.userInfoUpdated).toBe(!flag);
 
-    // The detail page reloads its record on the flag; the archive shows the same object.
-    const reloaded = await new UserApi().getGirlInfoApi('g_001');
-    await act(async () => {
-      detail.replaceRecord({ ...(reloaded.data as RecordMap), tags: ['新标签'], face: 6 });
-    });
+    // The detail page reloads its record on the flag; the archive shows that same object.
+    await until(() => detail.data.name === '小可爱一二');
     expect(screen.getByTestId('archive-name').props.children).toBe('小可爱一二');
+
+    // A later reload with other tags and looks: the header and stars follow, the tags stay as built.
+    await act(async () => {
+      detail.replaceRecord({ ...detail.data, tags: ['新标签'], face: 6 });
+    });
     expect(screen.getAllByTestId('archive-star-lit')).toHaveLength(6);
-    // What was built when the page opened stays.
     expect(Registry.find(HeartbeatArchiveController).tags).toEqual(tagsBefore);
+    detail.__close();
   });
 
   it.each<
