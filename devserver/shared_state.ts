@@ -328,6 +328,13 @@ export function characterView(state: ServerState, gfid: string, userId?: string)
       out.heartbeat = h.heartbeat;
       out.gift_received = h.gift_received;
     }
+    const nickname = characterNicknames(state)[userId]?.[gfid];
+    if (nickname) out.name = nickname;
   }
   return out;
+}
+
+/** The names users gave characters (the archive's rename): each user sees the character under their own. */
+export function characterNicknames(state: ServerState): Record<string, Record<string, string>> {
+  return state.area('character_nicknames', () => ({}));
 }

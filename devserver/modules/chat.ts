@@ -20,7 +20,14 @@ import {
   required,
   text,
 } from '../http';
-import { characterView, findCharacter, hasAccess, newId, userIdOf } from '../shared_state';
+import {
+  characterNicknames,
+  characterView,
+  findCharacter,
+  hasAccess,
+  newId,
+  userIdOf,
+} from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
 
 export interface Conversation {
@@ -324,6 +331,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
         const name = text(b, 'gfnickname').trim();
         if (!name || name.length > 20) throw badInput('称呼应为 1 到 20 个字');
         s.gfnickname = name;
+        (characterNicknames(state)[userIdOf(account(c))] ??= {})[gfid] = name;
         changed = true;
       }
       if (!changed) throw badInput('没有可修改的设置');

@@ -66,13 +66,11 @@ function gradeBadge(size: number, fill: Rgba, bars: number): Buffer {
   });
 }
 
-/** A card background: a soft diagonal gradient with rounded corners and a faint edge. */
+/** A card background: a soft diagonal gradient with rounded corners (the views draw any outline). */
 function card(w: number, h: number, from: string, to: string, alpha = 230): Buffer {
   const r = Math.min(w, h) * 0.12;
   return png(w, h, (x, y) => {
     if (!inRounded(x, y, w, h, r)) return NONE;
-    const edge = !inRounded(x - 2, y - 2, w - 4, h - 4, r - 2) || x < 2 || y < 2;
-    if (edge) return hex('#8E7BC4', 200);
     return mix(hex(from, alpha), hex(to, alpha), band((x / w + y / h) / 2));
   });
 }
@@ -84,7 +82,7 @@ function chevron(w: number, h: number): Buffer {
     const u = x + 0.5;
     const v = y + 0.5;
     const mid = h / 2;
-    const along = w * 0.85 - (Math.abs(v - mid) / mid) * (w * 0.7);
+    const along = w * 0.15 + (Math.abs(v - mid) / mid) * (w * 0.7);
     return Math.abs(u - along) < t / 2 ? hex('#FFFFFF') : NONE;
   });
 }

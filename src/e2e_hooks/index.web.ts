@@ -4,6 +4,8 @@ import './media';
 import './speech';
 import './wallet';
 import './story';
+import './dynamics';
+import './girl_detail';
 
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';

@@ -19,6 +19,8 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/icon_king_1.png': require('../../assets/images/icon_king_1.png'),
   'assets/images/icon_king_2.png': require('../../assets/images/icon_king_2.png'),
   'assets/images/icon_king_3.png': require('../../assets/images/icon_king_3.png'),
+  // The archive's grade picture of a record without a grade.
+  'assets/images/icon_0.png': require('../../assets/images/icon_0.png'),
 };
 
 /** The fallback picture of every avatar and character picture. */

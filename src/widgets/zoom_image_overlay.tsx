@@ -79,6 +79,8 @@ export function ZoomImageOverlay({ uri, visible, onClose }: ZoomImageOverlayProp
             onError={() => setState('failed')}
             testID="zoom-image"
           />
+          {/* Takes the pointer from the picture, so a browser never starts dragging the image away. */}
+          <View style={StyleSheet.absoluteFill} />
         </View>
       </GestureDetector>
       {state === 'loading' && (

@@ -287,7 +287,7 @@ export class ChatBackgroundController extends Controller {
     if (!selected) return;
     const address = this.displayAddress(selected);
     if (this.isVideoUrl(address) && this.videoController?.source !== address) {
-      await this.initializeVideo(address);
+      detach(this.initializeVideo(address), 'video');
     }
   }
 

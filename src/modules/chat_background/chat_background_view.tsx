@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image as RNImage,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,7 +14,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from '../../core/navigation/nav';
@@ -52,36 +52,51 @@ const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPla
   );
 });
 
+/** Movement (logical pixels) below which a touch counts as a tap. */
+const TAP_SLOP = 10;
+
+/** The selected picture in the zoom view; a video is not zoomed. */
+function openZoom(c: ChatBackgroundController): void {
+  const photo = c.selectedPhoto;
+  if (!photo) return;
+  const address = c.displayAddress(photo);
+  if (!c.isVideoUrl(address)) void showZoomImage(address);
+}
+
 const LargeView = observer(function LargeView({ c }: { c: ChatBackgroundController }) {
+  // One responder for both: a tap opens the picture in the zoom view, a horizontal fling moves the selection
+  // (its speed read in logical pixels a second).
+  const gestures = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) openZoom(c);
+          else if (Math.abs(g.dx) > Math.abs(g.dy)) c.swipe(g.vx * 1000);
+        },
+      }),
+    [c],
+  );
   const photo = c.selectedPhoto;
   if (!photo) return null;
   const address = c.displayAddress(photo);
   const isVideo = c.isVideoUrl(address);
   const player = c.videoController;
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-12, 12])
-    .onEnd((e) => c.swipe(e.velocityX));
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd(() => {
-      if (!isVideo) void showZoomImage(address);
-    });
   return (
-    <GestureDetector gesture={Gesture.Race(swipe, tap)}>
-      <View style={StyleSheet.absoluteFill} collapsable={false} testID="viewer-large">
-        {isVideo && player ? (
-          <LargeVideo player={player} />
-        ) : (
-          <Image
-            source={{ uri: address }}
-            style={[StyleSheet.absoluteFill, styles.largeImage]}
-            contentFit="cover"
-            testID="viewer-large-image"
-          />
-        )}
-      </View>
-    </GestureDetector>
+    <View style={StyleSheet.absoluteFill} {...gestures.panHandlers} testID="viewer-large">
+      {isVideo && player ? (
+        <LargeVideo player={player} />
+      ) : (
+        <Image
+          source={{ uri: address }}
+          style={[StyleSheet.absoluteFill, styles.largeImage]}
+          contentFit="cover"
+          testID="viewer-large-image"
+        />
+      )}
+      {/* Takes the pointer from the picture, so a browser never starts dragging the image away. */}
+      <View style={StyleSheet.absoluteFill} />
+    </View>
   );
 });
 

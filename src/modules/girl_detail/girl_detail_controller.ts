@@ -144,6 +144,8 @@ export class GirldetailController extends Controller {
   /** The listener of the WeChat payment under way, shared by the unlock and the subscription. */
   readonly weChatListener = newWechatSlot();
   readonly api = new UserApi();
+  /** Settles once the six loads of the opening have answered. */
+  opening: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -186,12 +188,16 @@ export class GirldetailController extends Controller {
     // A copy: the opener's map is never written by this page.
     if (isMap(opened)) this.replaceRecord({ ...toJS(opened) });
     runInAction(() => (this.redirectPath = typeof args?.redirectPath === 'string' ? args.redirectPath : ''));
-    detach(this._getGirlInfo(), 'record');
-    detach(this.gfLevelPriceList(), 'price list');
-    detach(this._getGirlFavotoInfo(), 'like state');
-    detach(this._getGirlPhotos(), 'photos');
-    detach(this._getGirlDepthInfo(), 'daily heartbeat');
-    detach(this.getGirlfriendScriptList(), 'scripts');
+    const loads: [Promise<unknown>, string][] = [
+      [this._getGirlInfo(), 'record'],
+      [this.gfLevelPriceList(), 'price list'],
+      [this._getGirlFavotoInfo(), 'like state'],
+      [this._getGirlPhotos(), 'photos'],
+      [this._getGirlDepthInfo(), 'daily heartbeat'],
+      [this.getGirlfriendScriptList(), 'scripts'],
+    ];
+    for (const [work, what] of loads) detach(work, what);
+    this.opening = Promise.allSettled(loads.map(([work]) => work)).then(() => undefined);
   }
 
   override onClose(): void {

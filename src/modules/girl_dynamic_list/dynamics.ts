@@ -1,3 +1,5 @@
+import type { NativeScrollEvent } from 'react-native';
+
 import type { RecordMap } from '../../core/navigation/routes';
 
 export const isRecordMap = (v: unknown): v is RecordMap =>
@@ -13,4 +15,10 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/** Scrolled to within `distance` of the end of the list. */
+export function nearEnd(e: NativeScrollEvent, distance: number): boolean {
+  const maxExtent = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
+  return e.contentOffset.y >= maxExtent - distance;
 }

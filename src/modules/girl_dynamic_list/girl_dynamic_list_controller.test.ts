@@ -31,6 +31,12 @@ const posts = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => ({ girlfriend_id: 'g_001', content: `${tag}${i}` }));
 const page = (list: unknown[]) => ({ success: true, data: { list } });
 const contents = (c: GirlDynamicListController) => c.postList.map((p) => p.content);
+/** Waits until the server has taken `n` page requests, so scripted answers go to the intended ones. */
+async function arrived(n: number): Promise<void> {
+  for (let i = 0; i < 200 && (await server.requests(ALL)).length < n; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 async function opened(): Promise<GirlDynamicListController> {
   const c = new GirlDynamicListController();
@@ -64,6 +70,7 @@ describe('dynamics feed paging', () => {
     await server.script({ path: ALL, body: page(posts(3, 'm')), delayMs: 200 });
     const running = c.loadMore();
     expect(c.isLoading).toBe(true);
+    await arrived(2);
     await Promise.all([c.loadMore(), c.loadMore()]);
     await running;
     expect((await sent()).map((b) => b.page_num)).toEqual([1, 2]);
@@ -105,6 +112,7 @@ describe('answers of an earlier filter or refresh', () => {
     const c = await opened();
     await server.script({ path: ALL, body: page(posts(5, 'late')), delayMs: 300 });
     const slow = c.loadMore();
+    await arrived(2);
     await server.script({ path: ALL, body: page(posts(2, 'new')) });
     await restart(c);
     expect(contents(c)).toEqual(['new0', 'new1']);
@@ -120,6 +128,7 @@ describe('answers of an earlier filter or refresh', () => {
     const c = new GirlDynamicListController();
     await server.script({ path: ALL, body: page(posts(4, 'all')), delayMs: 300 });
     const first = c._getGirlfriendDynamics();
+    await arrived(1);
     await server.script({ path: ALL, body: page(posts(1, 'female')) });
     await c.tabClick('0');
     await first;
@@ -130,6 +139,7 @@ describe('answers of an earlier filter or refresh', () => {
     const c = await opened();
     await server.script({ path: ALL, body: page(posts(5, 'late')), delayMs: 400 });
     const slow = c.loadMore();
+    await arrived(2);
     await c.resetData();
     await server.script({ path: ALL, body: page(posts(1, 'next')), delayMs: 700 });
     const next = c.loadMore();

@@ -21,7 +21,7 @@ import { Utils } from '../../core/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { textOf } from './dynamics';
+import { nearEnd, textOf } from './dynamics';
 import { type GenderFilter, GirlDynamicListController } from './girl_dynamic_list_controller';
 
 const PAGE_BG = require('../../../assets/images/login_bg_02.png');
@@ -37,12 +37,6 @@ const FILTERS: { label: string; value: GenderFilter }[] = [
 ];
 /** Load the next page this close to the end. */
 const LOAD_MORE_DISTANCE = 50;
-
-/** Scrolled to within `distance` of the end of the list. */
-export function nearEnd(e: NativeScrollEvent, distance: number): boolean {
-  const maxExtent = Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
-  return e.contentOffset.y >= maxExtent - distance;
-}
 
 const Avatar = ({ uri }: { uri: string }) => {
   const [failed, setFailed] = useState(false);
