@@ -44,6 +44,11 @@ const config: ExpoConfig = {
     // Comma-separated; empty keeps the app's built-in lists.
     iapSubscriptionIds: env('EXPO_PUBLIC_IAP_SUBSCRIPTION_IDS', ''),
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
+    customerServicePhone: env('EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE', '4000000000'),
+    supportMailbox: env('EXPO_PUBLIC_SUPPORT_MAILBOX', 'support@quilvera.example'),
+    icpLookupUrl: env('EXPO_PUBLIC_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+    icpFilingNumber: env('EXPO_PUBLIC_ICP_FILING_NUMBER', '京ICP备00000000号-1A'),
+    legalNotice: env('EXPO_PUBLIC_LEGAL_NOTICE', 'Copyright © Quilvera. All Rights Reserved.'),
   },
 };
 

@@ -33,6 +33,14 @@ export interface AppSettings {
   iapSubscriptionIds: string[];
   /** Store product ids used until the back end's consumable list has been stored. */
   iapConsumableIds: string[];
+  /** The number the profile tab's customer-service link dials. */
+  customerServicePhone: string;
+  /** The support mailbox the feedback notice names. */
+  supportMailbox: string;
+  /** The national ICP filing lookup site, and this app's filing number and legal notice. */
+  icpLookupUrl: string;
+  icpFilingNumber: string;
+  legalNotice: string;
 }
 
 function pageOrigin(): string {
@@ -118,6 +126,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
     iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
+    customerServicePhone: str(extra, 'customerServicePhone', '4000000000'),
+    supportMailbox: str(extra, 'supportMailbox', 'support@quilvera.example'),
+    icpLookupUrl: str(extra, 'icpLookupUrl', 'https://beian.miit.gov.cn/'),
+    icpFilingNumber: str(extra, 'icpFilingNumber', '京ICP备00000000号-1A'),
+    legalNotice: str(extra, 'legalNotice', 'Copyright © Quilvera. All Rights Reserved.'),
   };
 }
 

@@ -135,6 +135,8 @@ function vipInfo(state: ServerState, acc: Account): JsonMap {
   const maxdiamondsNum = next?.min_diamonds ?? current?.min_diamonds ?? 0;
   const distanceToNextLevel = next ? next.min_diamonds - total : 0;
   acc.user.distanceToNextLevel = distanceToNextLevel;
+  // The diamonds bought since the current level began: with the distance they make the level's bar.
+  acc.user.diamondnums = total - (current?.min_diamonds ?? 0);
   return { diamondnum: balance(acc), viplevel, maxdiamondsNum, distanceToNextLevel };
 }
 
