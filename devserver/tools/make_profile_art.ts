@@ -104,7 +104,7 @@ png('icon_info_edit.png', 32, 32, (x, y) => {
   return NONE;
 });
 png('icon_mine_right_arrow.png', 16, 16, (x, y) =>
-  Math.abs(Math.abs(y - 8) - (x - 4)) < 1.6 && x > 4 && x < 11 ? hex('#1D2129') : NONE,
+  Math.abs(Math.abs(y - 8) - (11 - x)) < 1.6 && x > 4 && x < 12 ? hex('#1D2129') : NONE,
 );
 // A gold crown.
 png('icon_crown.png', 192, 192, (x, y) => {
