@@ -42,6 +42,9 @@ test.describe('profile tab', () => {
       await expect(page.getByTestId(`mine-row-${title}`)).toBeVisible();
     await expect(page.getByTestId('mine-creator-row')).toContainText('火热招募中');
     await shot(page, info, 'profile');
+    await page.getByTestId('mine-vip-privilege').click();
+    await expect(page.getByText('VIP等级特权')).toBeVisible();
+    await shot(page, info, 'levels');
     expect(errors).toEqual([]);
   });
 

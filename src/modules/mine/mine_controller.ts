@@ -22,6 +22,7 @@ import {
   PaymentService,
 } from '../../services/payment/payment_service';
 import { loadVipInfo, visibleVipLevels, type WalletRecord } from '../../services/payment/wallet_records';
+import { BottomSheetLeve } from '../../widgets/bottom_sheet/bottom_sheet_leve';
 import { BottomSheetRecharge } from '../../widgets/bottom_sheet/bottom_sheet_recharge';
 import { PopupGuidePage } from '../../widgets/popup/popup_guide_page';
 import { DiscoveryController } from '../discovery/discovery_controller';
@@ -100,20 +101,6 @@ export function buildMenus(user: UserModel, comment: CommentStatus): MenuRow[][]
     [{ title: CREATOR_ROW_TITLE, icon: 'icon_8', rightText: '火热招募中', rightTextColor: true }],
     [{ title: l10n.accountSettings, icon: 'icon_6' }],
   ];
-}
-
-/** Opens the VIP level sheet with the visible levels; the wallet provides the sheet. */
-export type LevelSheetOpener = (levels: WalletRecord[]) => void;
-
-let levelSheetOpener: LevelSheetOpener = (levels) =>
-  log.debug('VIP level sheet not available', levels.length);
-
-/** Start-up hands in how the VIP level sheet opens; answers the withdrawal. */
-export function provideLevelSheet(open: LevelSheetOpener): () => void {
-  levelSheetOpener = open;
-  return () => {
-    if (levelSheetOpener === open) levelSheetOpener = (l) => log.debug('VIP level sheet gone', l.length);
-  };
 }
 
 /** A purchase sheet as the tab uses it (tests hand in a recording one). */
@@ -355,7 +342,7 @@ export class MineController extends Controller {
 
   vipPrivilege(): void {
     this.click('view_vip_privileges');
-    levelSheetOpener(this.vipList);
+    detach(new BottomSheetLeve(this.vipList).show(), 'level sheet');
   }
 
   heartbeatTraces(): void {
