@@ -44,6 +44,8 @@ test.describe('profile tab', () => {
     await shot(page, info, 'profile');
     await page.getByTestId('mine-vip-privilege').click();
     await expect(page.getByText('VIP等级特权')).toBeVisible();
+    // Let the sheet finish sliding in.
+    await page.waitForTimeout(600);
     await shot(page, info, 'levels');
     expect(errors).toEqual([]);
   });

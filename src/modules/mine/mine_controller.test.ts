@@ -238,6 +238,28 @@ describe('actions', () => {
     }
   });
 
+  it('back from the editing page reloads the whole tab', async () => {
+    jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const c = make();
+    const reset = jest.spyOn(c, 'resetData');
+    c.goInfo();
+    await until(() => reset.mock.calls.length === 1, 'the reload');
+  });
+
+  it('the privileges pill queues its click event', () => {
+    const c = make();
+    c.vipPrivilege();
+    const queue =
+      DataManager.instance.get<{ anchor: string; event_type: string; user_id: string }[]>(
+        '_c_a_c_h_e_d_data',
+      );
+    expect(queue?.at(-1)).toMatchObject({
+      anchor: 'view_vip_privileges',
+      event_type: 'click',
+      user_id: 'u_cert',
+    });
+  });
+
   it('the settings page gets the phone', async () => {
     const push = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     const c = make();
