@@ -226,7 +226,7 @@ const DiamondCard = observer(function DiamondCard({ c, topUp }: { c: MineControl
   const l10n = AppLocalizations.of();
   return (
     <View style={styles.diamondCard} testID="mine-diamond-card">
-      <BackdropBlur sigma={16} />
+      <BackdropBlur sigma={16} testID="mine-diamond-blur" />
       <View style={[StyleSheet.absoluteFill, styles.diamondTint]} pointerEvents="none" />
       <View style={styles.diamondLeft}>
         <View style={styles.diamondTitle}>

@@ -7,10 +7,13 @@ import { StyleSheet } from 'react-native';
  * separate target view, and dialogs live inside the same navigator as the pages, so there it draws
  * the platform's translucent stand-in.
  */
-export function BackdropBlur({ sigma = 3 }: { sigma?: number } = {}) {
+export function BackdropBlur({
+  sigma = 3,
+  testID = 'dialog-blur',
+}: { sigma?: number; testID?: string } = {}) {
   return (
     <BlurView
-      testID="dialog-blur"
+      testID={testID}
       intensity={sigma * 5}
       tint="default"
       style={StyleSheet.absoluteFill}

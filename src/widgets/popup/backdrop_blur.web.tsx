@@ -6,6 +6,9 @@ const blur = (sigma: number) =>
   ({ backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)` }) as unknown as ViewStyle;
 
 /** Blurs whatever lies behind it (gaussian sigma 3 unless told). */
-export function BackdropBlur({ sigma = 3 }: { sigma?: number } = {}) {
-  return <View testID="dialog-blur" pointerEvents="none" style={[StyleSheet.absoluteFill, blur(sigma)]} />;
+export function BackdropBlur({
+  sigma = 3,
+  testID = 'dialog-blur',
+}: { sigma?: number; testID?: string } = {}) {
+  return <View testID={testID} pointerEvents="none" style={[StyleSheet.absoluteFill, blur(sigma)]} />;
 }
