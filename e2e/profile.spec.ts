@@ -12,6 +12,9 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('mine-name')).toHaveText('小明');
 }
 
+// The fixture users' avatar is a missing file on purpose: the tab shows its fallback picture.
+const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('/oss/avatars/default.png'));
+
 async function balanceOnServer(page: Page): Promise<number> {
   const res = await page.request.get('/api/diamondorder?user_id=u_cert', {
     headers: { authorization: 'Bearer ' + ACCOUNTS.certified.token },
@@ -26,6 +29,7 @@ test.describe('profile tab', () => {
     const errors = watchErrors(page);
     await openProfile(page);
     await expect(page.getByTestId('mine-diamonds')).toHaveText('320');
+    await expect(page.getByTestId('mine-avatar-fallback')).toBeVisible();
     await expect(page.getByTestId('mine-vip-level')).toHaveText('LV.2');
     await expect(page.getByTestId('mine-vip-line')).toHaveText('还需消耗 80钻石 可升至LV.3');
     await expect(page.getByTestId('mine-vip-fill')).toBeVisible();
@@ -47,7 +51,7 @@ test.describe('profile tab', () => {
     // Let the sheet finish sliding in.
     await page.waitForTimeout(600);
     await shot(page, info, 'levels');
-    expect(errors).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
   });
 
   test('a top-up paid through the fake provider shows the new balance', async ({ page }, info) => {
@@ -63,7 +67,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('mine-diamonds')).toHaveText(String(paid));
     await expect(page.getByTestId('bottom-sheet-recharge')).toHaveCount(0);
     await shot(page, info, 'paid');
-    expect(errors).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
   });
 
   test('settings -> sign out ends on "/login"', async ({ page }, info) => {
@@ -80,6 +84,6 @@ test.describe('profile tab', () => {
     await waitForRoute(page, '/login');
     const token = await page.evaluate(() => localStorage.getItem('quilvera.secure\\_u_token'));
     expect(token).toBeNull();
-    expect(errors).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
   });
 });

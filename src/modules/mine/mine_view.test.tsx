@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import React from 'react';
 
 import { Registry } from '../../core/registry';
 import { UserModel } from '../../data/model/user_model';
+import { DataManager } from '../../data/persist/data_manager';
 import * as haptics from '../../platform/haptics';
 import { buildMenus, MineController } from './mine_controller';
 import { MineView, onMenuTap, vipCard } from './mine_view';
@@ -92,6 +93,18 @@ describe('the screen', () => {
     await render(<MineView />);
     expect(screen.queryByTestId('mine-top-view')).toBeNull();
     expect(screen.queryByTestId('mine-group-1')).toBeNull();
+  });
+
+  it('the creator row queues "join_us" and runs the creator entry', async () => {
+    const c = mount();
+    const user = new UserModel({ name: 'x' });
+    runInAction(() => (c.menuGroups = buildMenus(user, { has_uploaded: true })));
+    const entry = jest.spyOn(c, 'CHECKININFORMATION').mockImplementation(() => {});
+    await render(<MineView />);
+    await fireEvent.press(screen.getByTestId('mine-row-我的 虚拟IP'));
+    expect(entry).toHaveBeenCalledTimes(1);
+    const queue = DataManager.instance.get<{ anchor: string }[]>('_c_a_c_h_e_d_data');
+    expect(queue?.at(-1)?.anchor).toBe('join_us');
   });
 
   it('the diamond mark follows the trace badge without a menu rebuild', async () => {
