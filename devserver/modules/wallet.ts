@@ -210,6 +210,8 @@ export function payOrder(state: ServerState, outTradeNo: string): Order | undefi
       const first = (w.firstCharge[order.user_id] ??= new Set());
       const doubled = item.isDouble === 1 && !first.has(item._id);
       first.add(item._id);
+      // Seed the account's progress first, or a purchase before any VIP request would start it from 0.
+      if (w.recharged[order.user_id] === undefined) vipInfo(state, acc);
       w.recharged[order.user_id] = (w.recharged[order.user_id] ?? 0) + item.diamondsNum;
       credit(
         state,
