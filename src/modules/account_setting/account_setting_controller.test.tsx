@@ -1,3 +1,7 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { ApiClient } from '../../core/network/api_client';
@@ -139,6 +143,19 @@ describe('the menu', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(c.menuGroups[0]?.[0]?.rightText).toBe('138****0002');
     expect(c.menuGroups[0]?.find((r) => r.title === '检查更新')?.rightText).toBe('V2.0.1');
+  });
+});
+
+describe('notices', () => {
+  it('the feedback notice names the support mailbox with a blank on each side', async () => {
+    make().faceback();
+    const o = alerts[0]!;
+    expect(o).toMatchObject({ title: '问题反馈', oneBtn: '知道了' });
+    await render(<>{o.contentWidget}</>);
+    const text = screen.getByTestId('feedback-notice');
+    const parts = React.Children.toArray(text.props.children as React.ReactNode);
+    expect(parts[0]).toBe('您好，若您在使用过程中有任何疑问或建议，可发送邮件至');
+    expect(screen.getByText(` ${settings().supportMailbox} `)).toBeTruthy();
   });
 });
 
