@@ -54,6 +54,11 @@ const config: ExpoConfig = {
     operatorEmail: env('EXPO_PUBLIC_OPERATOR_EMAIL', ''),
     // The bucket of the locked-photo placeholders; empty means the page's origin + "/static/oss" on web.
     placeholderImageBaseUrl: env('EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL', ''),
+    customerServicePhone: env('EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE', '4000000000'),
+    supportMailbox: env('EXPO_PUBLIC_SUPPORT_MAILBOX', 'support@quilvera.example'),
+    icpLookupUrl: env('EXPO_PUBLIC_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+    icpFilingNumber: env('EXPO_PUBLIC_ICP_FILING_NUMBER', '京ICP备00000000号-1A'),
+    legalNotice: env('EXPO_PUBLIC_LEGAL_NOTICE', 'Copyright © Quilvera. All Rights Reserved.'),
   },
 };
 

@@ -61,7 +61,7 @@ export function issueToken(state: ServerState, acc: Account): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Balance: the account's "totalDiam" (mirrored in "diamondnums") is the one diamond balance; every
+// Balance: the account's "totalDiam" is the one diamond balance ("diamondnums" is the VIP progress); every
 // movement is booked in the ledger (seeded from wallet.json).
 // ---------------------------------------------------------------------------------------------
 
@@ -102,7 +102,6 @@ export function balance(acc: Account): number {
 
 function setBalance(acc: Account, n: number): void {
   acc.user.totalDiam = n;
-  acc.user.diamondnums = n;
 }
 
 function record(state: ServerState, userId: string, kind: 'in' | 'out', desc: string, amount: number): void {

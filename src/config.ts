@@ -45,6 +45,14 @@ export interface AppSettings {
   operatorEmail: string;
   /** Where the four locked-photo placeholders lie ("/officialWebsite/girl2.jpg", ...). */
   placeholderImageBaseUrl: string;
+  /** The number the profile tab's customer-service link dials. */
+  customerServicePhone: string;
+  /** The support mailbox the feedback notice names. */
+  supportMailbox: string;
+  /** The national ICP filing lookup site, and this app's filing number and legal notice. */
+  icpLookupUrl: string;
+  icpFilingNumber: string;
+  legalNotice: string;
 }
 
 function pageOrigin(): string {
@@ -138,6 +146,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     operatorPhone: str(extra, 'operatorPhone', '400-000-0000'),
     operatorEmail: str(extra, 'operatorEmail', 'creator@quilvera.example'),
     placeholderImageBaseUrl: str(extra, 'placeholderImageBaseUrl', `${origin}/static/oss`),
+    customerServicePhone: str(extra, 'customerServicePhone', '4000000000'),
+    supportMailbox: str(extra, 'supportMailbox', 'support@quilvera.example'),
+    icpLookupUrl: str(extra, 'icpLookupUrl', 'https://beian.miit.gov.cn/'),
+    icpFilingNumber: str(extra, 'icpFilingNumber', '京ICP备00000000号-1A'),
+    legalNotice: str(extra, 'legalNotice', 'Copyright © Quilvera. All Rights Reserved.'),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   int,
   okData,
   ownUser,
+  reply,
   requireAccount,
   required,
   text,
@@ -34,7 +35,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     auth,
     handle((c) => {
       ownUser(c, c.req.query('user_id'));
-      return c.json(account(c).user);
+      return reply(c, account(c).user);
     }),
   );
 

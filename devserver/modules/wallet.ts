@@ -135,6 +135,8 @@ function vipInfo(state: ServerState, acc: Account): JsonMap {
   const maxdiamondsNum = next?.min_diamonds ?? current?.min_diamonds ?? 0;
   const distanceToNextLevel = next ? next.min_diamonds - total : 0;
   acc.user.distanceToNextLevel = distanceToNextLevel;
+  // The diamonds bought since the current level began: with the distance they make the level's bar.
+  acc.user.diamondnums = total - (current?.min_diamonds ?? 0);
   return { diamondnum: balance(acc), viplevel, maxdiamondsNum, distanceToNextLevel };
 }
 
@@ -208,6 +210,8 @@ export function payOrder(state: ServerState, outTradeNo: string): Order | undefi
       const first = (w.firstCharge[order.user_id] ??= new Set());
       const doubled = item.isDouble === 1 && !first.has(item._id);
       first.add(item._id);
+      // Seed the account's progress first, or a purchase before any VIP request would start it from 0.
+      if (w.recharged[order.user_id] === undefined) vipInfo(state, acc);
       w.recharged[order.user_id] = (w.recharged[order.user_id] ?? 0) + item.diamondsNum;
       credit(
         state,

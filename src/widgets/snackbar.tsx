@@ -4,6 +4,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackKey } from '../core/navigation/back_key';
+import { Nav } from '../core/navigation/nav';
+
 interface SnackbarEntry {
   id: number;
   title: string;
@@ -19,13 +22,17 @@ class SnackbarState {
     makeObservable(this, { current: observableRef, show: action, hide: action });
   }
 
+  // While one shows, a step back (Nav.back or the back key) closes it instead of the top entry.
+  private releaseBack: (() => void) | null = null;
+
   show(title: string, message: string, durationMs = 3000): void {
     this.current = { id: ++this.seq, title, message };
     clearTimeout(this.timer);
+    this.holdBack();
     const id = this.seq;
     this.timer = setTimeout(
       action(() => {
-        if (this.current?.id === id) this.current = null;
+        if (this.current?.id === id) this.hide();
       }),
       durationMs,
     );
@@ -34,6 +41,23 @@ class SnackbarState {
   hide(): void {
     clearTimeout(this.timer);
     this.current = null;
+    this.releaseBack?.();
+    this.releaseBack = null;
+  }
+
+  private holdBack(): void {
+    this.releaseBack?.();
+    const close = () => {
+      if (!this.current) return false;
+      this.hide();
+      return true;
+    };
+    const fromNav = Nav.interceptBack(close);
+    const fromKey = BackKey.addListener(close);
+    this.releaseBack = () => {
+      fromNav();
+      fromKey();
+    };
   }
 }
 

@@ -299,8 +299,23 @@ class NavService {
     return done;
   }
 
-  /** Removes the top entry, whatever it is; the root entry stays. */
+  // Things drawn above every entry (the snackbar) that a step back closes first, newest first.
+  private backInterceptors: (() => boolean)[] = [];
+
+  /** Registers a handler that `back` asks first; returning true consumes the step. Answers the removal. */
+  interceptBack(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const i = this.backInterceptors.lastIndexOf(handler);
+      if (i >= 0) this.backInterceptors.splice(i, 1);
+    };
+  }
+
+  /** Closes a visible snackbar, else removes the top entry, whatever it is; the root entry stays. */
   back(result?: unknown): void {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]?.()) return;
+    }
     const top = this.entries[this.entries.length - 1];
     if (!top || this.entries.length < 2) return;
     this.results.set(top.entryId, result);

@@ -1,0 +1,89 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+
+// The profile tab and the account settings against the local back end.
+
+async function openProfile(page: Page): Promise<void> {
+  await storeSignIn(page, ACCOUNTS.certified);
+  await page.goto('/');
+  await waitForRoute(page, '/main');
+  await page.getByTestId('main-tab-4').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('小明');
+}
+
+// The fixture users' avatar is a missing file on purpose: the tab shows its fallback picture.
+const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('/oss/avatars/default.png'));
+
+async function balanceOnServer(page: Page): Promise<number> {
+  const res = await page.request.get('/api/diamondorder?user_id=u_cert', {
+    headers: { authorization: 'Bearer ' + ACCOUNTS.certified.token },
+  });
+  return ((await res.json()) as { diamondnum: number }).diamondnum;
+}
+
+test.describe('profile tab', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('"我的" shows the header, the VIP card and the menu', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await openProfile(page);
+    await expect(page.getByTestId('mine-diamonds')).toHaveText('320');
+    await expect(page.getByTestId('mine-avatar-fallback')).toBeVisible();
+    await expect(page.getByTestId('mine-vip-level')).toHaveText('LV.2');
+    await expect(page.getByTestId('mine-vip-line')).toHaveText('还需消耗 80钻石 可升至LV.3');
+    await expect(page.getByTestId('mine-vip-fill')).toBeVisible();
+    for (const title of [
+      '心动图鉴',
+      '心动账单',
+      '玩法攻略',
+      '邀请有礼',
+      '剧情征集',
+      '推广员收益',
+      '好评有礼',
+      '账号设置',
+    ])
+      await expect(page.getByTestId(`mine-row-${title}`)).toBeVisible();
+    await expect(page.getByTestId('mine-creator-row')).toContainText('火热招募中');
+    await shot(page, info, 'profile');
+    await page.getByTestId('mine-vip-privilege').click();
+    await expect(page.getByText('VIP等级特权')).toBeVisible();
+    // Let the sheet finish sliding in.
+    await page.waitForTimeout(600);
+    await shot(page, info, 'levels');
+    expect(pageErrors(errors)).toEqual([]);
+  });
+
+  test('a top-up paid through the fake provider shows the new balance', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await openProfile(page);
+    await page.getByTestId('mine-top-up').click();
+    await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
+    await shot(page, info, 'sheet');
+    await page.getByTestId('recharge-item-0').click();
+    await page.getByTestId('pay-alipay').click();
+    await expect.poll(() => balanceOnServer(page)).toBeGreaterThan(320);
+    const paid = await balanceOnServer(page);
+    await expect(page.getByTestId('mine-diamonds')).toHaveText(String(paid));
+    await expect(page.getByTestId('bottom-sheet-recharge')).toHaveCount(0);
+    await shot(page, info, 'paid');
+    expect(pageErrors(errors)).toEqual([]);
+  });
+
+  test('settings -> sign out ends on "/login"', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await openProfile(page);
+    await page.getByTestId('mine-row-账号设置').click();
+    await waitForRoute(page, '/accountSetting');
+    await expect(page.getByTestId('setting-right-绑定手机号')).toHaveText('138****0002');
+    await expect(page.getByTestId('setting-foot')).toBeVisible();
+    await shot(page, info, 'settings');
+    await page.getByTestId('setting-row-退出账号').click();
+    await expect(page.getByText('您确定要退出登录吗？')).toBeVisible();
+    await page.getByTestId('popup-alert-confirm').click();
+    await waitForRoute(page, '/login');
+    const token = await page.evaluate(() => localStorage.getItem('quilvera.secure\\_u_token'));
+    expect(token).toBeNull();
+    expect(pageErrors(errors)).toEqual([]);
+  });
+});
