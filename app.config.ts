@@ -46,6 +46,11 @@ const config: ExpoConfig = {
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
     samplePaymentAddress: env('EXPO_PUBLIC_SAMPLE_PAYMENT_ADDRESS', ''),
     samplePaymentCallbackUrl: env('EXPO_PUBLIC_SAMPLE_PAYMENT_CALLBACK_URL', ''),
+    productName: env('EXPO_PUBLIC_PRODUCT_NAME', ''),
+    inviteCampaignPeriod: env('EXPO_PUBLIC_INVITE_CAMPAIGN_PERIOD', ''),
+    supportEmail: env('EXPO_PUBLIC_SUPPORT_EMAIL', ''),
+    storeAppId: env('EXPO_PUBLIC_STORE_APP_ID', ''),
+    storeFallbackHost: env('EXPO_PUBLIC_STORE_FALLBACK_HOST', ''),
   },
 };
 

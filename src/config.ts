@@ -37,6 +37,13 @@ export interface AppSettings {
   samplePaymentAddress: string;
   /** "ipn_callback_url" of that sample record. */
   samplePaymentCallbackUrl: string;
+  /** The product name and the invitation campaign's period and support mailbox in the rules. */
+  productName: string;
+  inviteCampaignPeriod: string;
+  supportEmail: string;
+  /** This app's id in the app stores, and the host of the outside distribution page used when no store opens. */
+  storeAppId: string;
+  storeFallbackHost: string;
 }
 
 function pageOrigin(): string {
@@ -124,6 +131,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
     samplePaymentAddress: str(extra, 'samplePaymentAddress', 'SAMPLE0ADDRESS0NOT0FOR0PAYMENT0000'),
     samplePaymentCallbackUrl: str(extra, 'samplePaymentCallbackUrl', 'https://example.invalid/ipn'),
+    productName: str(extra, 'productName', 'Quilvera'),
+    inviteCampaignPeriod: str(extra, 'inviteCampaignPeriod', '2026.04.01-2026.10.30'),
+    supportEmail: str(extra, 'supportEmail', 'support@quilvera.example'),
+    storeAppId: str(extra, 'storeAppId', 'com.korvel.client'),
+    storeFallbackHost: str(extra, 'storeFallbackHost', 'apps.quilvera.example'),
   };
 }
 
