@@ -51,6 +51,12 @@ const config: ExpoConfig = {
     supportEmail: env('EXPO_PUBLIC_SUPPORT_EMAIL', ''),
     storeAppId: env('EXPO_PUBLIC_STORE_APP_ID', ''),
     storeFallbackHost: env('EXPO_PUBLIC_STORE_FALLBACK_HOST', ''),
+    // The operator's details in the creator agreement; empty keeps the app's built-in text.
+    operatorCompanyName: env('EXPO_PUBLIC_OPERATOR_COMPANY_NAME', ''),
+    operatorCreditCode: env('EXPO_PUBLIC_OPERATOR_CREDIT_CODE', ''),
+    operatorAddress: env('EXPO_PUBLIC_OPERATOR_ADDRESS', ''),
+    operatorPhone: env('EXPO_PUBLIC_OPERATOR_PHONE', ''),
+    operatorEmail: env('EXPO_PUBLIC_OPERATOR_EMAIL', ''),
   },
 };
 

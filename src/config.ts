@@ -44,6 +44,12 @@ export interface AppSettings {
   /** This app's id in the app stores, and the host of the outside distribution page used when no store opens. */
   storeAppId: string;
   storeFallbackHost: string;
+  /** The operator's details in the creator agreement (party B). */
+  operatorCompanyName: string;
+  operatorCreditCode: string;
+  operatorAddress: string;
+  operatorPhone: string;
+  operatorEmail: string;
 }
 
 function pageOrigin(): string {
@@ -136,6 +142,11 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     supportEmail: str(extra, 'supportEmail', 'support@quilvera.example'),
     storeAppId: str(extra, 'storeAppId', 'com.korvel.client'),
     storeFallbackHost: str(extra, 'storeFallbackHost', 'apps.quilvera.example'),
+    operatorCompanyName: str(extra, 'operatorCompanyName', '奎尔维拉（示例）网络科技有限公司'),
+    operatorCreditCode: str(extra, 'operatorCreditCode', '91000000MA00000000'),
+    operatorAddress: str(extra, 'operatorAddress', '示例省示例市示例区示例路 1 号'),
+    operatorPhone: str(extra, 'operatorPhone', '400-000-0000'),
+    operatorEmail: str(extra, 'operatorEmail', 'creator@quilvera.example'),
   };
 }
 

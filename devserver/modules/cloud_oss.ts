@@ -1,4 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
 
 import type { Context, Hono } from 'hono';
 
@@ -76,6 +78,25 @@ export function stringToSign(method: string, headers: Headers, resource: string)
     ...oss.map(([k, v]) => `${k}:${v}`),
     resource,
   ].join('\n');
+}
+
+// Pictures the host holds from the start (the creator landing page's introduction images and the like):
+// keys no upload wrote are looked up under devserver/static/oss/.
+const BUNDLED_DIR = normalize(join(import.meta.dirname, '..', 'static', 'oss'));
+const BUNDLED_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+function bundledFile(key: string): { bytes: Uint8Array; contentType: string } | null {
+  if (key.includes('\0')) return null;
+  const full = normalize(join(BUNDLED_DIR, key));
+  if (!full.startsWith(BUNDLED_DIR + sep)) return null;
+  if (!existsSync(full) || !statSync(full).isFile()) return null;
+  const contentType = BUNDLED_TYPES[extname(full).toLowerCase()];
+  if (!contentType) return null;
+  return { bytes: new Uint8Array(readFileSync(full)), contentType };
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
@@ -182,7 +203,12 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return c.text('not found', 404);
     }
     const o = cloud(state).objects.get(key);
-    if (!o) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
+    if (!o) {
+      const file = bundledFile(key);
+      if (file)
+        return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': file.contentType });
+      return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
+    }
     return c.body(o.bytes as Uint8Array<ArrayBuffer>, 200, {
       'content-type': o.contentType,
       ETag: o.etag,

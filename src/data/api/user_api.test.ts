@@ -6,6 +6,7 @@ import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
 import { USER_API_AREAS, UserApi } from './user_api';
+import type { CreatorApplyBody } from './user_api_creator';
 
 /** Marks a request that must arrive with no body at all. */
 const NO_BODY = Symbol('no body');
@@ -281,8 +282,8 @@ describe('UserApi request shapes', () => {
           user_id: 'u_cert',
           name: '张三',
           personal_photos: ['https://x/1.png'],
-          social_media_screenshots: [],
-        }),
+          social_media_screenshots: [] as string[],
+        } as Partial<CreatorApplyBody> as CreatorApplyBody),
       {
         method: 'POST',
         path: '/v3/app/CreatorApplyLog/apply',
@@ -355,7 +356,7 @@ describe('UserApi failures', () => {
       status: 201,
       body: { message: '已提交' },
     });
-    const res = await new UserApi().creatorApplyLog({ user_id: 'u_cert' });
+    const res = await new UserApi().creatorApplyLog({ user_id: 'u_cert' } as CreatorApplyBody);
     expect(res).toMatchObject({ success: false, statusCode: 201, message: '已提交' });
     expect(toastState.current).toBeNull();
   });

@@ -1,5 +1,48 @@
+import * as v from 'valibot';
+
 import type { ApiResponse } from '../../core/network/api_response';
+import { type Answer, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
+
+/** The creator application, keys in the order the back end expects them. */
+export interface CreatorApplyBody {
+  user_id: string;
+  name: string;
+  id_number: string;
+  gender: string;
+  location: string;
+  contact: string;
+  wechat: string;
+  personal_photos: string[];
+  social_media_screenshots: string[];
+}
+
+/** Records are read key by key by the screens (a bad value shows as empty, never drops the page). */
+const Records = v.nullish(v.array(loose({})));
+const Amount = v.nullish(v.union([v.number(), v.string()]));
+
+/** {"data": invitation records, "total"} */
+export const InvitationRecordsAnswer = loose({
+  success: v.nullish(v.boolean()),
+  message: Text,
+  data: Records,
+  total: Amount,
+});
+
+/** {"data": income records, "total", "totalIncome"} */
+export const ChannelIncomeAnswer = loose({
+  success: v.nullish(v.boolean()),
+  message: Text,
+  data: Records,
+  total: Amount,
+  totalIncome: Amount,
+});
+
+export interface PageBody {
+  user_id: string;
+  page_num: number;
+  per_page: number;
+}
 
 /** The creator programme: applications, bank account, revenue and promoter income. */
 export class CreatorApi extends ApiBase {
@@ -12,8 +55,8 @@ export class CreatorApi extends ApiBase {
    * {user_id, name, id_number, gender, location, contact, wechat, personal_photos, social_media_screenshots}.
    * Accepted is status 201, which the client reports with `success` false.
    */
-  creatorApplyLog(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/CreatorApplyLog/apply', data);
+  creatorApplyLog(data: CreatorApplyBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/CreatorApplyLog/apply', data);
   }
 
   /** {user_id} */
@@ -52,12 +95,12 @@ export class CreatorApi extends ApiBase {
   }
 
   /** {user_id, page_num, per_page (30; 1 when only the total is wanted)} */
-  getChannelIncome(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/web/OrderManagement/getChannelIncome', data);
+  getChannelIncome(data: PageBody): Promise<Answer<typeof ChannelIncomeAnswer>> {
+    return this.postAs(ChannelIncomeAnswer, '/v3/web/OrderManagement/getChannelIncome', data);
   }
 
   /** {user_id, page_num, per_page: 20} */
-  getInvitationRecords(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/web/referral/get_invitation_records', data);
+  getInvitationRecords(data: PageBody): Promise<Answer<typeof InvitationRecordsAnswer>> {
+    return this.postAs(InvitationRecordsAnswer, '/v3/web/referral/get_invitation_records', data);
   }
 }
