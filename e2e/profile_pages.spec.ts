@@ -22,9 +22,12 @@ async function user(page: Page): Promise<Record<string, unknown>> {
   return (await r.json()) as Record<string, unknown>;
 }
 
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
+async function requests(
+  page: Page,
+  path: string,
+): Promise<{ body: Record<string, unknown>; headers: Record<string, string> }[]> {
   const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown> }[];
+  return (await r.json()) as { body: Record<string, unknown>; headers: Record<string, string> }[];
 }
 
 /** A small original picture for the file chooser. */
@@ -101,20 +104,21 @@ test.describe('profile pages', () => {
   test('suggestion box and language page', async ({ page }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
+    await toNamed(page, '/language');
+    await page.getByTestId('language-中文（繁体）').click();
+    await expect(page.getByTestId('language-中文（繁体）')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('language-中文（简体）')).toHaveAttribute('aria-checked', 'false');
+    await shot(page, info, 'language');
     await toNamed(page, '/suggestionBox');
     await page.getByTestId('suggestion-input').fill('  希望多一些故事  ');
     await expect(page.getByTestId('suggestion-counter')).toHaveText('11/200');
     await shot(page, info, 'suggestion-box');
     await page.getByTestId('suggestion-submit').click();
-    await waitForRoute(page, '/main');
-    expect((await requests(page, '/api/v3/app/UserFeedback/submitUserFeedback'))[0]!.body.content).toBe(
-      '希望多一些故事',
-    );
-    await toNamed(page, '/language');
-    await page.getByTestId('language-中文（繁体）').click();
-    await expect(page.getByTestId('language-中文（繁体）')).toHaveAttribute('aria-selected', 'true');
-    await shot(page, info, 'language');
-    await page.goBack().catch(() => undefined);
+    await waitForRoute(page, '/language');
+    const [feedback] = await requests(page, '/api/v3/app/UserFeedback/submitUserFeedback');
+    expect(feedback!.body.content).toBe('希望多一些故事');
+    // The choice is the app's locale until it restarts: later requests name it.
+    expect(feedback!.headers['accept-language']).toBe('zh_TW');
     expect(errors).toEqual([]);
   });
 });

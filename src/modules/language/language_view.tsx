@@ -31,7 +31,7 @@ export const LanguageView = observer(function LanguageView() {
                 <Pressable
                   key={row.title}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: mark === 's' }}
+                  aria-checked={mark === 's'}
                   testID={`language-${row.title}`}
                   onPress={() => c.clickLanguage(row)}
                   style={styles.row}
