@@ -46,6 +46,10 @@ const config: ExpoConfig = {
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
     samplePaymentAddress: env('EXPO_PUBLIC_SAMPLE_PAYMENT_ADDRESS', ''),
     samplePaymentCallbackUrl: env('EXPO_PUBLIC_SAMPLE_PAYMENT_CALLBACK_URL', ''),
+    productName: env('EXPO_PUBLIC_PRODUCT_NAME', ''),
+    inviteCampaignPeriod: env('EXPO_PUBLIC_INVITE_CAMPAIGN_PERIOD', ''),
+    storeAppId: env('EXPO_PUBLIC_STORE_APP_ID', ''),
+    storeFallbackHost: env('EXPO_PUBLIC_STORE_FALLBACK_HOST', ''),
     // The operator's details in the creator agreement; empty keeps the app's built-in text.
     operatorCompanyName: env('EXPO_PUBLIC_OPERATOR_COMPANY_NAME', ''),
     operatorCreditCode: env('EXPO_PUBLIC_OPERATOR_CREDIT_CODE', ''),

@@ -37,6 +37,12 @@ export interface AppSettings {
   samplePaymentAddress: string;
   /** "ipn_callback_url" of that sample record. */
   samplePaymentCallbackUrl: string;
+  /** The product name and the invitation campaign's period in the rules (the mailbox is `supportMailbox`). */
+  productName: string;
+  inviteCampaignPeriod: string;
+  /** This app's id in the app stores, and the host of the outside distribution page used when no store opens. */
+  storeAppId: string;
+  storeFallbackHost: string;
   /** The operator's details in the creator agreement (party B). */
   operatorCompanyName: string;
   operatorCreditCode: string;
@@ -140,6 +146,10 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
     samplePaymentAddress: str(extra, 'samplePaymentAddress', 'SAMPLE0ADDRESS0NOT0FOR0PAYMENT0000'),
     samplePaymentCallbackUrl: str(extra, 'samplePaymentCallbackUrl', 'https://example.invalid/ipn'),
+    productName: str(extra, 'productName', 'Quilvera'),
+    inviteCampaignPeriod: str(extra, 'inviteCampaignPeriod', '2026.04.01-2026.10.30'),
+    storeAppId: str(extra, 'storeAppId', 'com.korvel.client'),
+    storeFallbackHost: str(extra, 'storeFallbackHost', 'apps.quilvera.example'),
     operatorCompanyName: str(extra, 'operatorCompanyName', '奎尔维拉（示例）网络科技有限公司'),
     operatorCreditCode: str(extra, 'operatorCreditCode', '91000000MA00000000'),
     operatorAddress: str(extra, 'operatorAddress', '示例省示例市示例区示例路 1 号'),

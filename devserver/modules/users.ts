@@ -51,7 +51,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
         if (b[key] === undefined) continue;
         if (kind === 'gender') {
           const g = int(b, key);
-          if (g !== 0 && g !== 1) throw badInput('gender 只能是 0 或 1');
+          // A value the account already holds comes back unchanged from the profile form.
+          if (g !== 0 && g !== 1 && g !== user.gender) throw badInput('gender 只能是 0 或 1');
           changes[key] = g;
         } else {
           const v = text(b, key).trim();
