@@ -40,6 +40,10 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPlayer }) {
   const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
+  // A browser player has no media element before its view exists, so the start is given again once it does.
+  useEffect(() => {
+    if (player.isPlaying) player.play().catch(() => undefined);
+  }, [player]);
   if (!native) return null;
   return (
     <VideoView
