@@ -48,7 +48,7 @@ const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPla
   return (
     <VideoView
       player={native}
-      style={StyleSheet.absoluteFill}
+      style={styles.video}
       contentFit="cover"
       nativeControls={false}
       testID="viewer-video"
@@ -254,6 +254,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   largeImage: { borderRadius: w(12) },
+  // A browser's video element keeps its own size unless given one, so the size is set, not only the edges.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   empty: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#EEEEEE',
