@@ -148,7 +148,12 @@ test.describe('character page and photo viewer', () => {
     await expect.poll(async () => (await viewer(page))?.currentTab).toBe(1);
     await fling(page, 'viewer-large', 'left');
     await expect.poll(async () => (await viewer(page))?.video ?? '').toContain('g_007_clip.mp4');
-    await expect(page.getByTestId('viewer-video')).toBeVisible();
+    const video = page.getByTestId('viewer-large').locator('video');
+    await expect(video).toBeAttached();
+    // Looping and muted: the browser refuses sound without a gesture.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.loop, v.muted, v.paused]))
+      .toEqual([true, true, false]);
     await expect(page.getByTestId('viewer-ai-label')).toBeVisible();
     await shot(page, info, 'viewer-clip');
     await fling(page, 'viewer-large', 'right');

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, loose } from './answers';
+import { type Answer, envelope, loose, StatusAnswer } from './answers';
 import { ApiBase, type ApiMap, pick, pickQuery, storedUserId } from './user_api_base';
 
 /** Elements of a list answer are checked by their readers: one odd element must not lose the whole page. */
@@ -15,6 +15,13 @@ export const GirlPageAnswer = envelope(loose({ list: Elements }));
 export const SearchAnswer = v.array(v.unknown());
 /** {"data": [character, ...]} of the user's own lists. */
 export const OwnListAnswer = envelope(v.array(v.unknown()));
+/** {"list": [photo, ...]} of one photo tier; each photo is read by its screen. */
+export const PhotoListAnswer = loose({ list: Elements });
+
+export interface PhotoBuyBody {
+  photoId: string;
+}
+
 /** {"data": {"list": [...]}, "currentDepthInfo": {...}}; either part may be missing or of another kind. */
 export const RankingAnswer = loose({ data: v.unknown(), currentDepthInfo: v.unknown() });
 /** {"S": n, "A": n, ...} at the top level (next to the envelope's keys). */
@@ -85,17 +92,17 @@ export class CharactersApi extends ApiBase {
   }
 
   /** One photo tier: {gfid, level (1, 2 or 3)} from the caller's map. */
-  getGirlPhotoApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/girlFriendPhoto/list', {
+  getGirlPhotoApi(data: ApiMap): Promise<Answer<typeof PhotoListAnswer>> {
+    return this.getAs(PhotoListAnswer, '/girlFriendPhoto/list', {
       pageNum: 1,
       pageSize: 99,
       ...pickQuery(data, ['gfid', 'level']),
     });
   }
 
-  /** {photoId} */
-  buyGirlPhoto(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/girlFriendPhoto/buy', data);
+  /** {photoId}; a 200 whose "success" is false is a refusal. */
+  buyGirlPhoto(data: PhotoBuyBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/girlFriendPhoto/buy', data);
   }
 
   /** {girlfriend_id, user_id, reason, description} */

@@ -257,7 +257,7 @@ export class ChatBackgroundController extends Controller {
   }
 
   async buyGirlPhoto(photo: RecordMap): Promise<void> {
-    const res = await this.userApi.buyGirlPhoto({ photoId: photo._id });
+    const res = await this.userApi.buyGirlPhoto({ photoId: idOf(photo) });
     if (!res.success) return;
     const refusal = photoBuyRefusal(res.data);
     if (refusal !== undefined) {

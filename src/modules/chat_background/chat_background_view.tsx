@@ -40,11 +40,15 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 const LargeVideo = observer(function LargeVideo({ player }: { player: BgVideoPlayer }) {
   const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
+  // A browser player has no media element before its view exists, so the start is given again once it does.
+  useEffect(() => {
+    if (player.isPlaying) player.play().catch(() => undefined);
+  }, [player]);
   if (!native) return null;
   return (
     <VideoView
       player={native}
-      style={StyleSheet.absoluteFill}
+      style={styles.video}
       contentFit="cover"
       nativeControls={false}
       testID="viewer-video"
@@ -250,6 +254,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   largeImage: { borderRadius: w(12) },
+  // A browser's video element keeps its own size unless given one, so the size is set, not only the edges.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   empty: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#EEEEEE',

@@ -422,7 +422,7 @@ export class GirldetailController extends Controller {
   }
 
   async buyGirlPhoto(photo: RecordMap): Promise<void> {
-    const res = await this.api.buyGirlPhoto({ photoId: photo._id });
+    const res = await this.api.buyGirlPhoto({ photoId: idOf(photo) });
     if (!res.success) return;
     const refusal = photoBuyRefusal(res.data);
     if (refusal !== undefined) {
