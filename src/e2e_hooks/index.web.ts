@@ -14,6 +14,7 @@ import { installDiscoveryTestHooks } from './discovery';
 import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
 import { installUiTestHooks } from './ui';
+import { installWalletPagesTestHooks } from './wallet_pages';
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };
 g.__quilvera = {
@@ -29,3 +30,4 @@ installDiscoveryTestHooks();
 installChatDetailTestHooks();
 installHomeTestHooks();
 installUiTestHooks();
+installWalletPagesTestHooks();

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -120,8 +120,28 @@ const Tabs = observer(function Tabs({ c }: { c: TransactiondetailsController }) 
 });
 
 const Table = observer(function Table({ c }: { c: TransactiondetailsController }) {
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const check = useCallback(() => {
+    const m = metrics.current;
+    if (m.viewport === 0) return;
+    if (
+      nearEnd({
+        contentOffset: { x: 0, y: m.offset },
+        contentSize: { width: 0, height: m.content },
+        layoutMeasurement: { width: 0, height: m.viewport },
+      } as NativeScrollEvent)
+    ) {
+      c.loadMore();
+    }
+  }, [c]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        viewport: layoutMeasurement.height,
+      };
       if (nearEnd(e.nativeEvent)) c.loadMore();
     },
     [c],
@@ -136,6 +156,15 @@ const Table = observer(function Table({ c }: { c: TransactiondetailsController }
         data={c.records}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // A page that does not fill the list gives no scroll event: its end is already in view.
+        onLayout={(e) => {
+          metrics.current.viewport = e.nativeEvent.layout.height;
+          check();
+        }}
+        onContentSizeChange={(_w, height) => {
+          metrics.current.content = height;
+          check();
+        }}
         keyExtractor={(_r, i) => String(i)}
         renderItem={({ item, index }) => <LedgerRow record={item} index={index} />}
         ListFooterComponent={<Footer c={c} />}
