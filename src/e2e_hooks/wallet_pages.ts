@@ -50,12 +50,13 @@ export function installWalletPagesTestHooks(): void {
         };
       },
       rowRenders: () => ledgerListStats.rowRenders,
-      /** Bench: replaces the rows with `n` made-up ones. */
+      /** Bench: replaces the rows with `n` made-up ones, as the last page. */
       fill: (n: number) => {
         const c = Registry.find(TransactiondetailsController);
         runInAction(() => {
           c.records = Array.from({ length: n }, (_v, i) => ledgerRow(i));
-          c.hasMore = true;
+          // No loads from the back end while the bench drives the list.
+          c.hasMore = false;
         });
       },
       /** Bench: appends one page of 20 as a next page does. */
