@@ -114,6 +114,16 @@ test.describe('bundle tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an empty list says there is nothing on', async ({ page }, info) => {
+    await page.request.post('/__control/script', {
+      data: { path: LIST, body: { success: true, data: [] }, times: 5 },
+    });
+    await openMain(page);
+    await page.getByTestId('main-tab-3').click();
+    await expect(page.getByText('暂无活动...')).toBeVisible();
+    await shot(page, info, 'empty');
+  });
+
   test('the refresh reloads the list; in youth mode a tap opens nothing', async ({ page }) => {
     await openMain(page);
     await page.getByTestId('main-tab-3').click();
