@@ -219,3 +219,27 @@ test.describe('diamond ledger', () => {
     await expect(page.getByTestId('ledger-empty')).toBeVisible();
   });
 });
+
+test.describe('VIP level sheet', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test("lists the visible levels in the server's order, the user's reached ones filled", async ({
+    page,
+  }, info) => {
+    await openMain(page);
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __quilvera: { openVipLevels(): Promise<void> } }
+      ).__quilvera.openVipLevels(),
+    );
+    const sheet = page.getByTestId('bottom-sheet-leve');
+    await expect(sheet.getByText('VIP等级特权')).toBeVisible();
+    // Level 0 is hidden by the back end; the signed-in user is at level 2.
+    await expect(sheet.getByText(/^LV\./)).toHaveText(['LV.1', 'LV.2', 'LV.3', 'LV.5', 'LV.10']);
+    await expect(sheet.getByTestId(/^vip-badge-reached-/)).toHaveCount(2);
+    await page.waitForTimeout(400);
+    await shot(page, info, 'sheet');
+    await sheet.getByTestId('sheet-close').click();
+    await expect(sheet).toHaveCount(0);
+  });
+});

@@ -1,9 +1,13 @@
 import { runInAction } from 'mobx';
 
 import { Registry } from '../core/registry';
+import { UserApi } from '../data/api/user_api';
+import { DataManager } from '../data/persist/data_manager';
 import { GiftPackController } from '../modules/gift_pack/gift_pack_controller';
 import { TransactiondetailsController } from '../modules/transaction_details/transaction_details_controller';
 import { ledgerListStats } from '../modules/transaction_details/transaction_details_view';
+import { visibleVipLevels } from '../services/payment/wallet_records';
+import { BottomSheetLeve } from '../widgets/bottom_sheet/bottom_sheet_leve';
 
 const ledgerRow = (i: number) => ({
   created: `2026-01-01 00:00:${String(i % 60).padStart(2, '0')}`,
@@ -16,6 +20,12 @@ export function installWalletPagesTestHooks(): void {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
   Object.assign(g.__quilvera, {
+    /** The VIP level sheet as the profile tab opens it: the visible levels, the signed-in user reloaded. */
+    openVipLevels: async () => {
+      await DataManager.instance.getUserInfo();
+      const res = await new UserApi().getVIPInfoListApi();
+      if (res.success) void new BottomSheetLeve(visibleVipLevels(res.data)).show();
+    },
     giftPack: {
       /** The pull-to-refresh action (the browser list has no pull gesture). */
       refresh: () => Registry.maybeFind(GiftPackController)?.resetData(),
