@@ -113,6 +113,13 @@ describe('ledger paging', () => {
     expect(await sent()).toEqual(['in:1:20', 'in:2:20', 'in:2:20']);
   });
 
+  it('elements that are not records are left out; a full page still means more may follow', async () => {
+    const page = [...Array.from({ length: 18 }, (_v, i) => ({ type_desc: `r${i}`, amount: i })), 'x', null];
+    await server.script({ path: LEDGER, body: { success: true, data: page } });
+    const c = await open();
+    expect([c.records.length, c.hasMore]).toEqual([18, true]);
+  });
+
   it('a failed first page empties the list', async () => {
     const c = await open();
     await server.script({ path: LEDGER, status: 400, body: { message: '稍后再试' } });

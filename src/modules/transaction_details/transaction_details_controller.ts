@@ -111,11 +111,12 @@ export class TransactiondetailsController extends Controller {
       page_size: LEDGER_PAGE_SIZE,
     });
     if (this.isClosed || generation !== this.generation) return;
-    const page = res.success ? (res.data?.data ?? []).filter(isMap) : undefined;
-    this.applyPage(isLoadMore, page);
+    const list = res.success ? (res.data?.data ?? []) : undefined;
+    this.applyPage(isLoadMore, list?.filter(isMap), list?.length ?? 0);
   }
 
-  private applyPage(isLoadMore: boolean, page: RecordMap[] | undefined): void {
+  /** `sent`: how many elements the page held; a full page means more may follow even if some were not records. */
+  private applyPage(isLoadMore: boolean, page: RecordMap[] | undefined, sent: number): void {
     if (!isLoadMore) {
       this.records = [];
       if (this.busyShown) Toast.dismiss();
@@ -128,6 +129,6 @@ export class TransactiondetailsController extends Controller {
       return;
     }
     this.records = isLoadMore ? [...this.records, ...page] : page;
-    if (page.length < LEDGER_PAGE_SIZE) this.hasMore = false;
+    if (sent < LEDGER_PAGE_SIZE) this.hasMore = false;
   }
 }
