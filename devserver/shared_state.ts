@@ -66,15 +66,22 @@ export function issueToken(state: ServerState, acc: Account): string {
 // ---------------------------------------------------------------------------------------------
 
 export interface LedgerEntry {
-  created: string;
+  /** Absent on the odd record the back end keeps without a time. */
+  created?: string;
   type_desc: string;
   amount: number;
 }
 
-type LedgerFixture = Record<
-  string,
-  Record<'in' | 'out', { type_desc: string; amount: number; daysAgo: number }[]>
->;
+/** `repeat` n: n records a day apart from `daysAgo` on; `noCreated`: a record sent without its time. */
+interface LedgerFixtureEntry {
+  type_desc: string;
+  amount: number;
+  daysAgo: number;
+  repeat?: number;
+  noCreated?: boolean;
+}
+
+type LedgerFixture = Record<string, Record<'in' | 'out', LedgerFixtureEntry[]>>;
 
 /** user id → incoming and outgoing movements, newest first. */
 export function ledger(state: ServerState): Record<string, { in: LedgerEntry[]; out: LedgerEntry[] }> {
@@ -83,12 +90,15 @@ export function ledger(state: ServerState): Record<string, { in: LedgerEntry[]; 
     const now = Date.now();
     const out: Record<string, { in: LedgerEntry[]; out: LedgerEntry[] }> = {};
     for (const [uid, kinds] of Object.entries(f)) {
-      const toEntries = (list: { type_desc: string; amount: number; daysAgo: number }[]) =>
-        list.map((e) => ({
-          created: localTime(new Date(now - e.daysAgo * 86_400_000 - 3_600_000)),
-          type_desc: e.type_desc,
-          amount: e.amount,
-        }));
+      const toEntries = (list: LedgerFixtureEntry[]) =>
+        list.flatMap((e) =>
+          Array.from({ length: e.repeat ?? 1 }, (_v, i): LedgerEntry => {
+            const entry: LedgerEntry = { type_desc: e.type_desc, amount: e.amount };
+            if (!e.noCreated)
+              entry.created = localTime(new Date(now - (e.daysAgo + i) * 86_400_000 - 3_600_000));
+            return entry;
+          }),
+        );
       out[uid] = { in: toEntries(kinds.in), out: toEntries(kinds.out) };
     }
     return out;

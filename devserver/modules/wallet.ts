@@ -34,6 +34,7 @@ import {
   hasAccess,
   ledger,
   localTime,
+  parseLocal,
   PERMANENT,
   userIdOf,
 } from '../shared_state';
@@ -50,6 +51,25 @@ interface Bundle extends JsonMap {
   use_days: number;
   girlfriend_ids: string[];
   price_info: { price: number; price_id: string } & JsonMap;
+}
+
+/**
+ * A character of a bundle's list, its access end written as that bundle's list writes it: "endDateForm"
+ * "utc" gives UTC times ("...T...Z"); "endDateText" names what is sent for a character the user holds no
+ * access to (an unreadable text).
+ */
+function bundleCharacter(state: ServerState, bundle: Bundle, gfid: string, uid: string | undefined) {
+  const view = characterView(state, gfid, uid);
+  if (!view || !uid) return view;
+  const end = view.endDate;
+  if (typeof end === 'string' && end !== '' && bundle.endDateForm === 'utc') {
+    const ms = parseLocal(end);
+    if (Number.isFinite(ms)) view.endDate = new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  }
+  const texts = bundle.endDateText;
+  const text = texts && typeof texts === 'object' && !Array.isArray(texts) ? texts[gfid] : undefined;
+  if (end === undefined && typeof text === 'string') view.endDate = text;
+  return view;
 }
 
 interface Vip {
@@ -529,10 +549,13 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const a = viewer(c, (await body(c)).user_id);
       const uid = a && userIdOf(a);
-      const list = wallet(state).fixture.bundles.map(({ use_days: _d, girlfriend_ids, ...rest }) => ({
-        ...rest,
-        girlfriend_list: girlfriend_ids.map((id) => characterView(state, id, uid)).filter(Boolean),
-      }));
+      const list = wallet(state).fixture.bundles.map((b) => {
+        const { use_days: _d, girlfriend_ids, endDateForm: _f, endDateText: _t, ...rest } = b;
+        return {
+          ...rest,
+          girlfriend_list: girlfriend_ids.map((id) => bundleCharacter(state, b, id, uid)).filter(Boolean),
+        };
+      });
       return okData(c, list);
     }),
   );

@@ -69,3 +69,11 @@ gradient('gift_bg_sl.png', 686, 200, '#6B2E5E', '#3A2350');
 gradient('ChatAdvertisements_bg.png', 640, 556, '#5B45A8', '#231C45', true);
 gradient('GroupImg.png', 640, 1008, '#7A3A9C', '#231C45', true);
 gradient('GroupImg02.png', 640, 1008, '#3A8C7A', '#1C2345', true);
+// The ledger's empty view: a magnifier over a faint page.
+png('icon_search_tr.png', 200, 200, (x, y) => {
+  const ring = inCircle(x, y, 88, 88, 52) && !inCircle(x, y, 88, 88, 40);
+  const handle = Math.abs(x - y) < 9 && x > 122 && x < 168;
+  if (ring || handle) return hex('#86909C');
+  if (inCircle(x, y, 88, 88, 40)) return hex('#FFFFFF', 30);
+  return x > 30 && x < 170 && y > 24 && y < 180 ? hex('#FFFFFF', 12) : NONE;
+});

@@ -18,6 +18,7 @@ import { installHomeTestHooks } from './home';
 import { installMainTestHooks } from './main';
 import { installStarFlyTestHooks } from './star_fly';
 import { installUiTestHooks } from './ui';
+import { installWalletPagesTestHooks } from './wallet_pages';
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };
 g.__quilvera = {
@@ -34,3 +35,4 @@ installChatDetailTestHooks();
 installHomeTestHooks();
 installUiTestHooks();
 installStarFlyTestHooks();
+installWalletPagesTestHooks();

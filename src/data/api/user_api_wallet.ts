@@ -1,5 +1,22 @@
+import * as v from 'valibot';
+
 import type { ApiResponse } from '../../core/network/api_response';
+import { type Answer, envelope } from './answers';
 import { ApiBase, type ApiMap, storedUserId } from './user_api_base';
+
+/** An envelope whose "data" is a list; its elements are checked by the screen that shows them. */
+export const RecordListAnswer = envelope(v.array(v.unknown()));
+
+export interface BundleListBody {
+  user_id: string;
+}
+
+export interface LedgerPageBody {
+  user_id: string;
+  type: 'in' | 'out';
+  page_num: number;
+  page_size: number;
+}
 
 /** Balances, catalogues, orders and the ledger (the payment flow itself lives with the wallet screens). */
 export class WalletApi extends ApiBase {
@@ -37,13 +54,11 @@ export class WalletApi extends ApiBase {
     return this.client.post('/giftorder/mobile-recharge', data);
   }
 
-  /** {user_id} */
-  getBundleList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/Bundle/getBundleList', data);
+  getBundleList(body: BundleListBody): Promise<Answer<typeof RecordListAnswer>> {
+    return this.postAs(RecordListAnswer, '/v3/app/Bundle/getBundleList', body);
   }
 
-  /** {user_id, type ("out" | "in"), page_num, page_size: 20} */
-  getConsumptionRecord(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/GirlFriendOrder/getdiamondRecord', data);
+  getConsumptionRecord(body: LedgerPageBody): Promise<Answer<typeof RecordListAnswer>> {
+    return this.postAs(RecordListAnswer, '/v2/GirlFriendOrder/getdiamondRecord', body);
   }
 }
