@@ -10,6 +10,9 @@ type Hooks = {
   };
 };
 
+/** Pages that need the record they are opened with. */
+const NEEDS_ARGUMENTS = new Set(['/heartbeatArchive']);
+
 test.describe('start-up', () => {
   test.describe.configure({ mode: 'serial' });
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -45,8 +48,13 @@ test.describe('start-up', () => {
     expect(routes).toHaveLength(45);
     for (const route of routes.filter((r) => r !== '/main' && r !== '/splash')) {
       await page.evaluate((r) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(r), route);
-      await waitForRoute(page, route);
-      await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+      if (NEEDS_ARGUMENTS.has(route)) {
+        // Opened without its record, the page says so and closes itself.
+        await expect(page.getByText('数据为空')).toBeVisible();
+      } else {
+        await waitForRoute(page, route);
+        await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+      }
       await waitForRoute(page, '/main');
     }
     await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/noSuchPage'));
