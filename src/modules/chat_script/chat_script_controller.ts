@@ -4,7 +4,7 @@ import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
-import type { HistoryPage, MessageRecord } from '../../core/chat/message_schema';
+import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
 import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
@@ -14,6 +14,7 @@ import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../core/network/api_response';
+import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -24,6 +25,8 @@ import {
   type KeyValueContainer,
 } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
+import { reportChatMessage } from '../../services/chat_message_actions';
+import { storyChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
@@ -31,7 +34,9 @@ import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sh
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { ChatdetailController, isVideo } from '../chat_detail/chat_detail_controller';
+import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
 import {
   getPreloadEntry,
   hasPreloadEntry,
@@ -55,6 +60,14 @@ export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规
 export const CIVILITY_TEXT = '请遵守规范文明互动';
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 const OLDER_PAGE_THRESHOLD = 200;
+export const PROMPT_THROTTLE_MS = 500;
+export const OPENING_UNDELETABLE_TEXT = '剧情开端无法删除';
+export const PROMPT_COST_TEXT = '推演剧情需消耗1钻石';
+export const NO_PROMPT_TEXT = '推演君开小差了，请手动推演';
+export const BINDING_AUDIO_FIRST = 'anim/bindingSystem01.MP3';
+export const BINDING_IMAGE_FIRST = 'assets/images/BindingSystem_popup.png';
+export const BINDING_AUDIO_COUNTER = 'anim/bindingSystem02.MP3';
+export const BINDING_IMAGE_COUNTER = 'assets/images/BindingSystem_popup02.png';
 
 function isRecord(x: unknown): x is RecordMap {
   return x !== null && typeof x === 'object' && !Array.isArray(x);
@@ -176,9 +189,10 @@ export class ChatScriptController extends Controller {
   private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
   private readonly streams = this.abortController();
   private workers: (() => void)[] = [];
+  private promptThrottle: (() => void) | undefined;
   private ttsListener: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
-  paid: ChatPaidActions | undefined;
+  paid: ChatPaidActions | undefined = storyChatPaidActions(paidHostOf(this));
 
   constructor() {
     super();
@@ -854,7 +868,81 @@ export class ChatScriptController extends Controller {
     sheet.show().catch((e: unknown) => log.debug('sentence balance sheet failed', String(e)));
   }
 
-  // ---- stars (filled in with the quick replies) ----
+  // ---- quick replies ----
+
+  /** The quick-reply button: one tap per 500 ms, the cost notice once per device, then the panel. */
+  promptTab(): void {
+    if (this.promptThrottle) return;
+    this.promptThrottle = this.setTimeout(() => (this.promptThrottle = undefined), PROMPT_THROTTLE_MS);
+    if (this.isLoadingPrompt) return;
+    const dm = DataManager.instance;
+    const confirmed = dm.get<unknown>('promptFlag') === true;
+    const cost = dm.get<unknown>('script_chat_consume_diamond');
+    if (!confirmed && cost !== 0) {
+      void PopupAlert.show({ content: PROMPT_COST_TEXT, rightBtn: '确定', leftBtn: '取消' }).then((ok) => {
+        if (ok !== true || this.isClosed) return;
+        void dm.save('promptFlag', true);
+        detach(this.loadPrompt());
+      });
+      return;
+    }
+    detach(this.loadPrompt());
+  }
+
+  private async loadPrompt(): Promise<void> {
+    runInAction(() => (this.isLoadingPrompt = true));
+    try {
+      await this.promptTabLogic();
+    } finally {
+      runInAction(() => (this.isLoadingPrompt = false));
+    }
+  }
+
+  async promptTabLogic(): Promise<void> {
+    if (this.showPromptPanel) {
+      runInAction(() => (this.showPromptPanel = false));
+      return;
+    }
+    const target = messageIdOf(this.store.last);
+    if (target === this.promptMessageId && this.promptOptions.length > 0) {
+      runInAction(() => (this.showPromptPanel = true));
+      return;
+    }
+    const res = await this.api.getScriptMessageQuickReplies({
+      user_id: DataManager.instance.getUserId(),
+      message_id: target,
+    });
+    if (this.isClosed || !res.success) return;
+    const d = dataOf(res);
+    const options = isRecord(d) && Array.isArray(d.options) ? d.options.filter(isRecord) : [];
+    if (options.length === 0) {
+      Toast.show(NO_PROMPT_TEXT);
+      return;
+    }
+    runInAction(() => {
+      this.showPromptPanel = true;
+      this.promptMessageId = target;
+      this.promptOptions = options;
+    });
+  }
+
+  /** An option goes into the field unsent; sent unchanged, the turn asks the back end to skip its memory. */
+  clickPrompt(option: RecordMap): void {
+    const text = typeof option.option_text === 'string' ? option.option_text : '';
+    this.inputChatCtl.setText(text);
+    runInAction(() => {
+      this.showPromptPanel = false;
+      this.selectedOptionText = text;
+    });
+    detach(
+      this.api.recordScriptQuickReplySelect({
+        message_id: this.promptMessageId,
+        option_index: option.option_index,
+      }),
+    );
+  }
+
+  // ---- stars ----
 
   async getGirlfriendScriptStarTotal(): Promise<void> {
     const res = await this.api.getGirlfriendScriptStarTotal({ user_id: DataManager.instance.getUserId() });
@@ -865,8 +953,135 @@ export class ChatScriptController extends Controller {
       runInAction(() => (this.starTotal = Math.trunc(n)));
   }
 
+  /** At the end of each turn: a changed count flies a star (after the binding dialog for a first star). */
   async getGirlfriendScriptStarProgress(): Promise<void> {
-    // Completed with the star features.
+    const res = await this.api.getGirlfriendScriptStarProgress({ script_chat_session_id: this.messageId });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    const earned = d.earned_star_reward;
+    if ('my_star_reward' in this.starReward && earned === this.starReward.my_star_reward) return;
+    // In place and unobserved: the counter shows it when the bounce redraws it.
+    this.starReward.my_star_reward = earned;
+    if (this.starTotal !== 0) this.triggerStarFlyAnimation();
+    else
+      detach(
+        Promise.resolve(
+          ChatScriptController.bindingSystem(BINDING_AUDIO_FIRST, '绑定', BINDING_IMAGE_FIRST, () =>
+            this.triggerStarFlyAnimation(),
+          ),
+        ),
+      );
+    await this.getGirlfriendScriptStarTotal();
+    await this._getGirlDepthInfo();
+    if (this.isClosed) return;
+    if (Registry.isRegistered(GirlDetailScriptController)) {
+      const page = Registry.find(GirlDetailScriptController) as unknown as Partial<{
+        StarRatingIncrease(scriptId: string, stars: unknown): unknown;
+      }>;
+      try {
+        page.StarRatingIncrease?.(this.scriptId, earned);
+      } catch (e) {
+        log.debug('script page star update failed', String(e));
+      }
+    }
+  }
+
+  triggerStarFlyAnimation(): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.isStarFlying = true));
+    this.setTimeout(() => runInAction(() => (this.isStarFlying = false)), 10);
+  }
+
+  triggerStarBounceAnimation(): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.isStarBouncing = true));
+    this.setTimeout(() => runInAction(() => (this.isStarBouncing = false)), 400);
+  }
+
+  /** The binding-system dialog (audio, button text, image, button action); its screen plugs itself in. */
+  static bindingSystem: (audio: string, button: string, image: string, onPress: () => void) => unknown = (
+    _audio,
+    _button,
+    _image,
+    onPress,
+  ) => onPress();
+
+  // ---- message actions ----
+
+  /** Deletes a reply and the item before it, once the back end agrees; the opening cannot go. */
+  async deleteAiMessage(messageId: string): Promise<void> {
+    if (messageId === this.firstMessageId) {
+      Toast.show(OPENING_UNDELETABLE_TEXT);
+      return;
+    }
+    const res = await this.api.softDeleteGirlfriendScriptChatSession({
+      message_id: messageId,
+      script_chat_session_id: this.messageId,
+    });
+    if (this.isClosed || res.body === undefined || res.body === null) return;
+    const outcome = decodeOutcome(res.body);
+    if (!outcome.success) {
+      Toast.show(outcome.message || '删除失败');
+      return;
+    }
+    const i = this.store.messages.findIndex((m) => messageIdOf(m) === messageId);
+    if (i < 0) return;
+    const from = Math.max(0, i - 1);
+    runInAction(() => {
+      this.store.messages.splice(from, i - from + 1);
+      if (from < this.store.itemKeys.length) this.store.itemKeys.splice(from, i - from + 1);
+    });
+  }
+
+  /**
+   * Rewinds the story to a user message after the confirmation: the list is cut at once, and put back with
+   * the back end's message when the rewind fails.
+   */
+  async deleteMessage(messageId: string, index: number): Promise<void> {
+    const ok = await PopupAlert.show({
+      title: '剧情回溯',
+      content: '是否回溯当前剧情!',
+      leftBtn: '取消',
+      rightBtn: '确认',
+    });
+    if (ok !== true || this.isClosed) return;
+    // The list may have changed while the alert was open: cut at the message itself.
+    const at = messageIdOf(this.store.messages[index]) === messageId ? index : this.indexOfId(messageId);
+    if (at < 0) return;
+    const cut = runInAction(() => this.store.messages.splice(at));
+    const res = await this.api.softDeleteGirlfriendScriptChat({
+      script_chat_session_id: this.messageId,
+      message_id: messageId,
+    });
+    if (this.isClosed) return;
+    const outcome = decodeOutcome(res.body);
+    if (res.success && outcome.success) return;
+    runInAction(() => this.store.messages.splice(Math.min(at, this.store.length), 0, ...cut));
+    if (outcome.message) Toast.show(outcome.message);
+  }
+
+  private indexOfId(id: string): number {
+    return this.store.messages.findIndex((m) => messageIdOf(m) === id);
+  }
+
+  reportMessage(messageId: string): Promise<void> {
+    return reportChatMessage(
+      {
+        api: this.api,
+        store: this.store,
+        isClosed: () => this.isClosed,
+        reportRequest: (body) => this.api.reportGirlfriendScriptChatSession(body),
+      },
+      messageId,
+    );
+  }
+
+  unlockPopup(): void {
+    this.paid?.unlockPopup();
+  }
+
+  ChatAdvertisements(): void {
+    this.paid?.ChatAdvertisements();
   }
 
   /** What the paid actions read and reload. */
