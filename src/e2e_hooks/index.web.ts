@@ -3,6 +3,7 @@
 import './media';
 import './speech';
 import './wallet';
+import './story';
 
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';

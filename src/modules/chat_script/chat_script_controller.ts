@@ -427,11 +427,10 @@ export class ChatScriptController extends Controller {
 
   async gfLevelPriceList(): Promise<void> {
     const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success) return;
-    // The list may come as one record per type; the sheets read that record's "data".
-    const info = Array.isArray(d) ? d.find(isRecord) : isRecord(d) ? d : undefined;
-    if (info) runInAction(() => (this.priceInfo = info));
+    const body = res.body;
+    // The sheets read the body's "data" list.
+    if (this.isClosed || !res.success || !isRecord(body)) return;
+    runInAction(() => (this.priceInfo = body));
   }
 
   async _getTpyeList(): Promise<void> {
@@ -879,7 +878,12 @@ export class ChatScriptController extends Controller {
     const confirmed = dm.get<unknown>('promptFlag') === true;
     const cost = dm.get<unknown>('script_chat_consume_diamond');
     if (!confirmed && cost !== 0) {
-      void PopupAlert.show({ content: PROMPT_COST_TEXT, rightBtn: '确定', leftBtn: '取消' }).then((ok) => {
+      void PopupAlert.show({
+        content: PROMPT_COST_TEXT,
+        rightBtn: '确定',
+        leftBtn: '取消',
+        onConfirm: (ctx) => ctx.close(true),
+      }).then((ok) => {
         if (ok !== true || this.isClosed) return;
         void dm.save('promptFlag', true);
         detach(this.loadPrompt());
@@ -1043,6 +1047,7 @@ export class ChatScriptController extends Controller {
       content: '是否回溯当前剧情!',
       leftBtn: '取消',
       rightBtn: '确认',
+      onConfirm: (ctx) => ctx.close(true),
     });
     if (ok !== true || this.isClosed) return;
     // The list may have changed while the alert was open: cut at the message itself.

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Dimensions,
   Image,
-  ImageBackground,
   type ImageSourcePropType,
   Pressable,
   StyleSheet,
@@ -300,17 +299,13 @@ export const ScriptRow = observer(function ScriptRow(props: RowProps) {
   return (
     <View style={styles.rowLeft} testID="story-reply-bubble" nativeID={key}>
       <Pressable onLongPress={() => handlers.menu(msg)} style={{ maxWidth: width - w(60) }}>
-        <ImageBackground
-          source={ICONS.bubble}
-          style={styles.replyBox}
-          imageStyle={styles.replyImage}
-          resizeMode="stretch"
-        >
+        <View style={styles.replyBox}>
+          <Image source={ICONS.bubble} style={styles.replyImage} resizeMode="stretch" />
           <Spans
             base={styles.narration}
             runs={processBracketText(msg.text.trim(), styles.spoken, styles.narration)}
           />
-        </ImageBackground>
+        </View>
       </Pressable>
       {hasPlayPill(msg.text) ? (
         <View style={styles.pillHolder}>
@@ -444,7 +439,7 @@ const styles = StyleSheet.create({
     paddingVertical: w(8),
   },
   replyBox: { paddingHorizontal: w(12), paddingVertical: w(10), borderRadius: w(14), overflow: 'hidden' },
-  replyImage: { borderRadius: w(14) },
+  replyImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   spoken: { color: '#1D2129', fontSize: 14, fontWeight: '400', lineHeight: 14 * 1.6 },
   narration: { color: '#86909C', fontSize: 14, fontWeight: '300', lineHeight: 14 * 1.6 },
   userBox: {
