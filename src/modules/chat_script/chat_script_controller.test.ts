@@ -433,3 +433,221 @@ describe('a turn', () => {
     expect([c.isWaitingReply, c.isStreaming]).toEqual([false, false]);
   });
 });
+
+describe('quick replies', () => {
+  let quick: jest.SpyInstance;
+  beforeEach(() => {
+    DataManager.instance.remove('promptFlag');
+    void DataManager.instance.save('script_chat_consume_diamond', 0);
+    quick = jest
+      .spyOn(UserApi.prototype, 'getScriptMessageQuickReplies')
+      .mockResolvedValue(
+        ok({ success: true, data: { options: [{ option_text: '我陪你', option_index: 1 }] } }) as never,
+      );
+    jest
+      .spyOn(UserApi.prototype, 'recordScriptQuickReplySelect')
+      .mockResolvedValue(ok({ success: true }) as never);
+  });
+
+  it('taps within 500 ms count once; the panel toggles and the same newest message asks once', async () => {
+    const c = await opened();
+    c.promptTab();
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(quick).toHaveBeenCalledTimes(1);
+    expect(quick.mock.calls[0][0]).toEqual({ user_id: 'u_1', message_id: hex(3) });
+    expect(c.showPromptPanel).toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(c.showPromptPanel).toBe(false);
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(c.showPromptPanel).toBe(true);
+    expect(quick).toHaveBeenCalledTimes(1);
+  });
+
+  it('the cost notice comes first once a quick reply costs diamonds; "确定" stores the flag', async () => {
+    void DataManager.instance.save('script_chat_consume_diamond', 1);
+    const { PopupAlert } = jest.requireActual('../../widgets/popup/popup_alert');
+    const alert = jest.spyOn(PopupAlert, 'show').mockResolvedValueOnce(undefined).mockResolvedValueOnce(true);
+    const c = await opened();
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(600);
+    expect([alert.mock.calls.length, quick.mock.calls.length, c.showPromptPanel]).toEqual([1, 0, false]);
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(DataManager.instance.get('promptFlag')).toBe(true);
+    expect(c.showPromptPanel).toBe(true);
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('no options: a notice and the panel stays shut', async () => {
+    quick.mockResolvedValue(ok({ success: true, data: { options: [] } }) as never);
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const c = await opened();
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(show).toHaveBeenCalledWith('推演君开小差了，请手动推演');
+    expect(c.showPromptPanel).toBe(false);
+  });
+
+  it('a picked option fills the field; sent unchanged it goes with use_memory 0, edited with 1', async () => {
+    const c = await opened();
+    c.promptTab();
+    await jest.advanceTimersByTimeAsync(0);
+    c.clickPrompt(c.promptOptions[0]!);
+    expect(c.inputChatCtl.text).toBe('我陪你');
+    expect(UserApi.prototype.recordScriptQuickReplySelect).toHaveBeenCalledWith({
+      message_id: hex(3),
+      option_index: 1,
+    });
+    await c.sendMessage();
+    await jest.advanceTimersByTimeAsync(0);
+    c.inputChatCtl.setText('我陪你呀');
+    await c.sendMessage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stream.calls.map((x) => x.url.searchParams.get('use_memory'))).toEqual(['0', '1']);
+  });
+});
+
+describe('stars', () => {
+  let progress: jest.SpyInstance;
+  let total: jest.SpyInstance;
+  beforeEach(() => {
+    progress = jest
+      .spyOn(UserApi.prototype, 'getGirlfriendScriptStarProgress')
+      .mockResolvedValue(ok({ success: true, data: { earned_star_reward: 1 } }) as never);
+    total = jest
+      .spyOn(UserApi.prototype, 'getGirlfriendScriptStarTotal')
+      .mockResolvedValue(ok({ success: true, data: { total_earned: 4 } }) as never);
+  });
+  afterEach(() => {
+    ChatScriptController.bindingSystem = (_a, _b, _c, onPress) => onPress();
+  });
+
+  it('an unchanged count does nothing', async () => {
+    args.star_reward = { my_star_reward: 1, total_star_reward: 3 };
+    const c = await opened();
+    await c.getGirlfriendScriptStarProgress();
+    expect([c.isStarFlying, total.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('a new star flies for 10 ms, the counter bounces for 400 ms, and the script page hears of it', async () => {
+    const { GirlDetailScriptController } = jest.requireActual(
+      '../girl_detail_script/girl_detail_script_controller',
+    );
+    const { Registry } = jest.requireActual('../../core/registry');
+    const page = Object.assign(new GirlDetailScriptController(), { StarRatingIncrease: jest.fn() });
+    Registry.put(GirlDetailScriptController, page);
+    const c = await opened();
+    await c.getGirlfriendScriptStarProgress();
+    expect(c.starReward.my_star_reward).toBe(1);
+    expect(c.starTotal).toBe(4);
+    // The flight was raised for one pulse.
+    await jest.advanceTimersByTimeAsync(10);
+    expect(c.isStarFlying).toBe(false);
+    c.triggerStarBounceAnimation();
+    expect(c.isStarBouncing).toBe(true);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(c.isStarBouncing).toBe(false);
+    expect(page.StarRatingIncrease).toHaveBeenCalledWith('s_1', 1);
+    Registry.delete(GirlDetailScriptController);
+  });
+
+  it('the first star of a user without stars opens the binding dialog first; the flight follows its button', async () => {
+    total.mockResolvedValueOnce(ok({ success: true, data: { total_earned: 0 } }) as never);
+    const dialogs: (() => void)[] = [];
+    ChatScriptController.bindingSystem = (audio, button, image, onPress) => {
+      expect([audio, button, image]).toEqual([
+        'anim/bindingSystem01.MP3',
+        '绑定',
+        'assets/images/BindingSystem_popup.png',
+      ]);
+      dialogs.push(onPress);
+    };
+    const c = await opened();
+    expect(c.starTotal).toBe(0);
+    const flights: boolean[] = [];
+    const { reaction } = jest.requireActual('mobx');
+    const stop = reaction(
+      () => c.isStarFlying,
+      (v: boolean) => flights.push(v),
+    );
+    await c.getGirlfriendScriptStarProgress();
+    expect([dialogs.length, flights]).toEqual([1, []]);
+    dialogs[0]!();
+    expect(flights).toEqual([true]);
+    stop();
+  });
+
+  it('opened from the conversation list, the first finished turn counts as a change', async () => {
+    args = { gfid: 'g_5', messageId: 'ss_1', ispath: 'message' };
+    const c = await opened();
+    progress.mockClear();
+    await c.messageSse('你好');
+    expect(progress).toHaveBeenCalledTimes(1);
+    expect(c.starReward).toEqual({ my_star_reward: 1 });
+  });
+});
+
+describe('message actions', () => {
+  const listed = (ids: number[]) => ids.map((i) => ({ ...item(i) }));
+
+  it.each([
+    ['a reply in the middle takes the item before it', [1, 2, 3, 4], 3, [1, 4]],
+    ['a reply at index 0 goes alone', [1, 2, 3], 1, [2, 3]],
+    ['an id no longer listed changes nothing', [1, 2], 9, [1, 2]],
+  ])('delete: %s', async (_label, ids, target, left) => {
+    jest
+      .spyOn(UserApi.prototype, 'softDeleteGirlfriendScriptChatSession')
+      .mockResolvedValue(ok({ success: true }) as never);
+    const c = await opened();
+    c.store.replace(listed(ids));
+    await c.deleteAiMessage(hex(target));
+    expect(c.messages.map(messageIdOf)).toEqual(left.map(hex));
+  });
+
+  it('delete: the opening cannot go; a refusal shows its message', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const del = jest
+      .spyOn(UserApi.prototype, 'softDeleteGirlfriendScriptChatSession')
+      .mockResolvedValue(ok({ success: false, message: '只能删除角色的回复' }) as never);
+    const c = await opened();
+    c.firstMessageId = hex(1);
+    c.store.replace(listed([1, 2, 3]));
+    await c.deleteAiMessage(hex(1));
+    expect(del).not.toHaveBeenCalled();
+    await c.deleteAiMessage(hex(3));
+    expect(show.mock.calls).toEqual([['剧情开端无法删除'], ['只能删除角色的回复']]);
+    expect(c.messages).toHaveLength(3);
+  });
+
+  it.each([
+    ['a confirmed rewind keeps the cut', ok({ success: true }), [1, 2], undefined],
+    [
+      'a refused rewind puts the items back with its message',
+      ok({ success: false, message: '回溯失败' }),
+      [1, 2, 3, 4],
+      '回溯失败',
+    ],
+    ['a failed request puts them back', failed(), [1, 2, 3, 4], undefined],
+  ])('%s', async (_label, answer, left, toast) => {
+    const { PopupAlert } = jest.requireActual('../../widgets/popup/popup_alert');
+    jest.spyOn(PopupAlert, 'show').mockResolvedValue(true);
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    let during: number[] = [];
+    const c = await opened();
+    jest.spyOn(UserApi.prototype, 'softDeleteGirlfriendScriptChat').mockImplementation((async () => {
+      during = c.messages.map((m) => Number.parseInt(messageIdOf(m), 16));
+      return answer;
+    }) as never);
+    c.store.replace(listed([1, 2, 3, 4]));
+    await c.deleteMessage(hex(3), 2);
+    expect(during).toEqual([1, 2]);
+    expect(c.messages.map(messageIdOf)).toEqual(left.map(hex));
+    if (toast) expect(show).toHaveBeenCalledWith(toast);
+  });
+});

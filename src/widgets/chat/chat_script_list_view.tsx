@@ -118,16 +118,19 @@ export function processBracketText(text: string, spoken: TextStyle, narration: T
       i += 1;
       continue;
     }
-    flush();
     let depth = 1;
     let j = i + 1;
     for (; j < t.length; j++) {
       const cj = t[j];
-      if (cj === '[') return runs;
+      if (cj === '[') {
+        flush();
+        return runs;
+      }
       if (cj === '《') depth += 1;
       else if (cj === '》' && --depth === 0) break;
     }
     if (j < t.length) {
+      flush();
       const line = t.slice(i + 1, j);
       if (line !== '') runs.push({ text: line, style: spoken });
       i = j + 1;
