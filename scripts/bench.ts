@@ -24,6 +24,7 @@ import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { benchChat } from './bench_chat';
 import { benchChatDetail } from './bench_chat_detail';
 import { benchHome } from './bench_home';
+import { benchStory } from './bench_story';
 
 const FIRST_RECORD_LATENCY_MS = 50;
 const RECORD_INTERVAL_MS = 5;
@@ -228,7 +229,8 @@ async function main(): Promise<void> {
   const chat = await benchChat();
   const home = await benchHome(process.env.WEB_ROOT ?? 'dist-e2e');
   const detail = await benchChatDetail();
-  print([...rows, ...playback, ...chat, ...home, ...detail]);
+  const story = await benchStory();
+  print([...rows, ...playback, ...chat, ...home, ...detail, ...story]);
 }
 
 void main();

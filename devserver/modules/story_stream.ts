@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 
 import { account, badInput, type Env, fail, handle, HttpError, query, requireAccount, text } from '../http';
-import { grantAccess, hasAccess, userIdOf } from '../shared_state';
+import { grantAccess, hasAccess, newId, userIdOf } from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
 import { piecesOf, streamAnswer, type StreamScript, takeStoryScript } from './chat_stream';
 import { appendScriptMessage, findSession } from './story';
@@ -45,6 +45,30 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return fail(c, 400, 'user_id and gfid are required');
     grantAccess(state, b.user_id, b.gfid, { permanent: true });
     return c.json({ ok: true });
+  });
+
+  // Test control: fills a story session with `count` messages (oldest first, alternating speakers).
+  app.post('/__control/story_history', async (c) => {
+    const b = (await c.req.json().catch(() => null)) as {
+      script_chat_session_id?: unknown;
+      count?: unknown;
+    } | null;
+    const session =
+      typeof b?.script_chat_session_id === 'string'
+        ? findSession(state, b.script_chat_session_id)
+        : undefined;
+    const count = Number(b?.count);
+    if (!session) return fail(c, 404, 'unknown script_chat_session_id');
+    if (!Number.isInteger(count) || count < 0 || count > 100_000)
+      return fail(c, 400, 'count must be 0..100000');
+    const start = Date.now() - count * 60_000;
+    session.messages = Array.from({ length: count }, (_, i) => ({
+      message_id: newId(state),
+      message: i % 2 === 0 ? `第${i + 1}句` : `她点点头。《第${i + 1}句》`,
+      type: i % 2 === 0 ? '2' : '1',
+      created: new Date(start + i * 60_000).toISOString(),
+    }));
+    return c.json({ ok: true, count });
   });
 
   app.get(

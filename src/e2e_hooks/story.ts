@@ -7,6 +7,9 @@ export function installStoryTestHooks(): void {
   g.__quilvera ??= {};
   Object.assign(g.__quilvera, {
     story: {
+      /** The live controller (figures drive it directly). */
+      controller: () =>
+        Registry.isRegistered(ChatScriptController) ? Registry.find(ChatScriptController) : null,
       current: () => {
         if (!Registry.isRegistered(ChatScriptController)) return null;
         const c = Registry.find(ChatScriptController);
