@@ -44,6 +44,8 @@ const config: ExpoConfig = {
     // Comma-separated; empty keeps the app's built-in lists.
     iapSubscriptionIds: env('EXPO_PUBLIC_IAP_SUBSCRIPTION_IDS', ''),
     iapConsumableIds: env('EXPO_PUBLIC_IAP_CONSUMABLE_IDS', ''),
+    // The bucket of the locked-photo placeholders; empty means the page's origin + "/static/oss" on web.
+    placeholderImageBaseUrl: env('EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL', ''),
   },
 };
 

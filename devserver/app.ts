@@ -47,6 +47,9 @@ export function safeJoin(dir: string, urlPath: string): string | null {
   return full;
 }
 
+const VIDEO_FILE = /\.(mp4|mov|avi|mkv|webm|flv|wmv)$/i;
+const VIDEO_STILL = join(ROOT, 'devserver', 'fixtures', 'images', 'video_still.jpg');
+
 function fileResponse(path: string, headers: Record<string, string> = {}): Response | null {
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   return new Response(readFileSync(path), {
@@ -267,7 +270,14 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
   // Agreement and policy pages, public object-store files, then the web export.
   const staticDir = join(ROOT, 'devserver', 'static');
   app.get('/static/*', (c) => {
-    const p = safeJoin(staticDir, new URL(c.req.url).pathname.slice('/static'.length));
+    const url = new URL(c.req.url);
+    const p = safeJoin(staticDir, url.pathname.slice('/static'.length));
+    // The object store answers its snapshot query on a video with one JPEG frame of it.
+    const process = url.searchParams.get('x-oss-process') ?? '';
+    if (url.pathname.startsWith('/static/oss/') && process.startsWith('video/snapshot')) {
+      if (!p || !VIDEO_FILE.test(p) || !existsSync(p)) return c.text('not found', 404);
+      return new Response(readFileSync(VIDEO_STILL), { headers: { 'content-type': 'image/jpeg' } });
+    }
     return (p && fileResponse(p)) || c.text('not found', 404);
   });
 

@@ -146,7 +146,8 @@ export interface Photo {
   url: string;
   preview: string;
   diamondnum: number;
-  is_ai: number;
+  // A generated photo is marked with the text "true".
+  is_ai: string;
 }
 
 export interface CharacterFixture {

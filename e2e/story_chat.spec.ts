@@ -37,12 +37,12 @@ type Story = {
 type Hooks = {
   __quilvera: {
     Nav: { back(): void; toNamed(name: string, opts: unknown): Promise<unknown>; currentRoute: string };
-    story: { current(): Story | null };
+    storyChat: { current(): Story | null };
   };
 };
 
 const story = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.story.current());
+  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.storyChat.current());
 
 async function requests(
   page: Page,

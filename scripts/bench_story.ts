@@ -46,7 +46,7 @@ async function openStory(page: Page, base: string): Promise<void> {
     gfid: 'g_005', messageId: ${JSON.stringify(SESSION)}, ispath: 'detail', script_id: 's_005_1',
     introduction: '基准', subtitle: '第一幕', scriptObj: { script_name: '基准剧本' },
     star_reward: { my_star_reward: 0, total_star_reward: 3 } } })`);
-  await page.waitForFunction('(globalThis.__quilvera.story.current()?.texts.length ?? 0) >= 10', undefined, {
+  await page.waitForFunction('(globalThis.__quilvera.storyChat.current()?.texts.length ?? 0) >= 10', undefined, {
     timeout: 30_000,
   });
 }
@@ -54,7 +54,7 @@ async function openStory(page: Page, base: string): Promise<void> {
 /** History mode on, then older pages until the whole session is listed. */
 async function listAll(page: Page): Promise<number> {
   return page.evaluate(`(async () => {
-    const c = globalThis.__quilvera.story.controller();
+    const c = globalThis.__quilvera.storyChat.controller();
     c.historyListClick();
     for (let i = 0; i < ${HISTORY / 10} && c.messages.length < ${HISTORY}; i++) {
       await c.regetCharMessageList();
@@ -125,7 +125,7 @@ export async function benchStory(): Promise<string[][]> {
     await page.waitForTimeout(700);
 
     const prepend = (await page.evaluate(`(async () => {
-      const c = globalThis.__quilvera.story.controller();
+      const c = globalThis.__quilvera.storyChat.controller();
       const rows = () => Array.from(document.querySelectorAll(
         '[data-testid="story-user-bubble"], [data-testid="story-reply-bubble"]'))
         .map((el) => ({ text: el.textContent || '', y: el.getBoundingClientRect().top }))
@@ -159,12 +159,12 @@ export async function benchStory(): Promise<string[][]> {
     await page.getByTestId('story-input-field').fill('开始');
     await page.getByTestId('story-input-send').click();
     await page.waitForFunction(
-      `globalThis.__quilvera.story.current().texts.some((t) => t.startsWith(${JSON.stringify(prefix)}))`,
+      `globalThis.__quilvera.storyChat.current().texts.some((t) => t.startsWith(${JSON.stringify(prefix)}))`,
     );
     const atFirst = (await page.evaluate('globalThis.__quilvera.chatListStats.rowRenders')) as number;
     await page.evaluate('globalThis.__quilvera.chatListStats.rowRenders = 0');
     await page.waitForFunction(
-      `!globalThis.__quilvera.story.current().isStreaming && globalThis.__bench.paints.length >= ${PIECES}`,
+      `!globalThis.__quilvera.storyChat.current().isStreaming && globalThis.__bench.paints.length >= ${PIECES}`,
       undefined,
       { timeout: 60_000 },
     );
@@ -172,7 +172,7 @@ export async function benchStory(): Promise<string[][]> {
     const later = (await page.evaluate('globalThis.__quilvera.chatListStats.rowRenders')) as number;
     const { arrivals, commits, paints, finalText } = (await page.evaluate(`(() => {
       const b = globalThis.__bench;
-      const t = globalThis.__quilvera.story.current().texts;
+      const t = globalThis.__quilvera.storyChat.current().texts;
       return { arrivals: b.arrivals, commits: b.commits, paints: b.paints, finalText: t[t.length - 1] };
     })()`)) as { arrivals: number[]; commits: number[]; paints: number[]; finalText: string };
     const toDom = pieces

@@ -33,6 +33,8 @@ export interface AppSettings {
   iapSubscriptionIds: string[];
   /** Store product ids used until the back end's consumable list has been stored. */
   iapConsumableIds: string[];
+  /** Where the four locked-photo placeholders lie ("/officialWebsite/girl2.jpg", ...). */
+  placeholderImageBaseUrl: string;
 }
 
 function pageOrigin(): string {
@@ -118,6 +120,7 @@ export function loadSettings(extra: Record<string, unknown> = readExtra()): AppS
     providerBaseUrl: str(extra, 'providerBaseUrl', `${origin}/provider`),
     iapSubscriptionIds: list(extra, 'iapSubscriptionIds', DEFAULT_SUBSCRIPTION_IDS),
     iapConsumableIds: list(extra, 'iapConsumableIds', DEFAULT_CONSUMABLE_IDS),
+    placeholderImageBaseUrl: str(extra, 'placeholderImageBaseUrl', `${origin}/static/oss`),
   };
 }
 

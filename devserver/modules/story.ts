@@ -31,7 +31,10 @@ interface Script {
   introduction: string;
   opening: string;
   cover: string;
+  /** Demo file names; a name without an extension is a picture (".png"). */
   media: string[];
+  /** The opening clip's file name, when the script has one. */
+  opening_asset?: string;
   min_heartbeat: number;
   total_star_reward: number;
 }
@@ -62,7 +65,8 @@ interface StoryState {
   submissions: JsonMap[];
 }
 
-const picture = (name: string) => `/static/oss/demo/${name}.png`;
+const picture = (name: string) => `/static/oss/demo/${name.includes('.') ? name : `${name}.png`}`;
+const isClip = (name: string) => /\.mp4$/i.test(name);
 
 function story(state: ServerState): StoryState {
   return state.area('story', () => {
@@ -138,7 +142,7 @@ function scriptRecord(state: ServerState, s: Script, userId?: string): JsonMap {
     cover_image: picture(s.cover),
     first_media_url: picture(s.media[0] ?? s.cover),
     min_heartbeat: s.min_heartbeat,
-    opening_asset_url: '',
+    opening_asset_url: s.opening_asset ? picture(s.opening_asset) : '',
     opening_watched: !!userId && !!story(state).openingWatched[userId]?.has(s.script_id),
     last_message: String(last?.message ?? ''),
     script_chat_session_id: session?._id ?? '',
@@ -353,7 +357,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       viewer(c, b.user_id);
       const s = findScript(state, required(b, 'script_id'));
       const { page, size } = paging(b, 'page_num', 'page_size', 50);
-      const list = s.media.map((m, i) => ({ url: picture(m), media_type: 'image', sort: i }));
+      const list = s.media.map((m, i) => ({
+        url: picture(m),
+        media_type: isClip(m) ? 'video' : 'image',
+        sort: i,
+      }));
       return okData(c, { list: pageOf(list, page, size), total: list.length });
     }),
   );

@@ -4,6 +4,7 @@ import './media';
 import './speech';
 import './wallet';
 import './story';
+import './story_chat';
 
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';

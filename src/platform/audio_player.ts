@@ -114,3 +114,8 @@ class ExpoFilePlayer implements FileAudioPlayer {
 export function createFileAudioPlayer(): FileAudioPlayer {
   return new ExpoFilePlayer();
 }
+
+/** A player of network audio (a voice sample's address); it reports as the file player does. */
+export function createUrlAudioPlayer(): FileAudioPlayer {
+  return new ExpoFilePlayer();
+}

@@ -69,3 +69,8 @@ class ElementFilePlayer implements FileAudioPlayer {
 export function createFileAudioPlayer(): FileAudioPlayer {
   return new ElementFilePlayer();
 }
+
+/** A player of network audio (a voice sample's address); it reports as the file player does. */
+export function createUrlAudioPlayer(): FileAudioPlayer {
+  return new ElementFilePlayer();
+}

@@ -524,8 +524,12 @@ describe('stars', () => {
       .spyOn(UserApi.prototype, 'getGirlfriendScriptStarTotal')
       .mockResolvedValue(ok({ success: true, data: { total_earned: 4 } }) as never);
   });
-  afterEach(() => {
+  const realDialog = ChatScriptController.bindingSystem;
+  beforeEach(() => {
     ChatScriptController.bindingSystem = (_a, _b, _c, onPress) => onPress();
+  });
+  afterEach(() => {
+    ChatScriptController.bindingSystem = realDialog;
   });
 
   it('an unchanged count does nothing', async () => {
@@ -540,8 +544,18 @@ describe('stars', () => {
       '../girl_detail_script/girl_detail_script_controller',
     );
     const { Registry } = jest.requireActual('../../core/registry');
-    const page = Object.assign(new GirlDetailScriptController(), { StarRatingIncrease: jest.fn() });
-    Registry.put(GirlDetailScriptController, page);
+    const page = { StarRatingIncrease: jest.fn() };
+    const registered = Registry.isRegistered.bind(Registry);
+    const find = Registry.find.bind(Registry);
+    jest
+      .spyOn(Registry, 'isRegistered')
+      .mockImplementation(
+        ((t: unknown) => t === GirlDetailScriptController || registered(t as never)) as never,
+      );
+    jest
+      .spyOn(Registry, 'find')
+      .mockImplementation(((t: unknown) =>
+        t === GirlDetailScriptController ? page : find(t as never)) as never);
     const c = await opened();
     await c.getGirlfriendScriptStarProgress();
     expect(c.starReward.my_star_reward).toBe(1);
@@ -554,7 +568,6 @@ describe('stars', () => {
     await jest.advanceTimersByTimeAsync(400);
     expect(c.isStarBouncing).toBe(false);
     expect(page.StarRatingIncrease).toHaveBeenCalledWith('s_1', 1);
-    Registry.delete(GirlDetailScriptController);
   });
 
   it('the first star of a user without stars opens the binding dialog first; the flight follows its button', async () => {

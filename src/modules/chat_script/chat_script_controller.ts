@@ -34,6 +34,7 @@ import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sh
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { ChatdetailController, isVideo } from '../chat_detail/chat_detail_controller';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
@@ -979,11 +980,8 @@ export class ChatScriptController extends Controller {
     await this._getGirlDepthInfo();
     if (this.isClosed) return;
     if (Registry.isRegistered(GirlDetailScriptController)) {
-      const page = Registry.find(GirlDetailScriptController) as unknown as Partial<{
-        StarRatingIncrease(scriptId: string, stars: unknown): unknown;
-      }>;
       try {
-        page.StarRatingIncrease?.(this.scriptId, earned);
+        Registry.find(GirlDetailScriptController).StarRatingIncrease(this.scriptId, Number(earned));
       } catch (e) {
         log.debug('script page star update failed', String(e));
       }
@@ -1002,13 +1000,13 @@ export class ChatScriptController extends Controller {
     this.setTimeout(() => runInAction(() => (this.isStarBouncing = false)), 400);
   }
 
-  /** The binding-system dialog (audio, button text, image, button action); its screen plugs itself in. */
+  /** The binding-system dialog (audio, button text, image, button action); tests hand in their own. */
   static bindingSystem: (audio: string, button: string, image: string, onPress: () => void) => unknown = (
-    _audio,
-    _button,
-    _image,
+    audio,
+    button,
+    image,
     onPress,
-  ) => onPress();
+  ) => BindingSystemPopup.show(audio, button, image, onPress);
 
   // ---- message actions ----
 
