@@ -100,6 +100,38 @@ async function type(page: Page, text: string): Promise<void> {
 test.describe('story chat', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
+  test('discovery, story card, script page, start: the opening reply shows from the preload entry', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await grantAccess(page);
+    await storeSignIn(page, ACCOUNTS.certified);
+    await page.goto('/');
+    await waitForRoute(page, '/main');
+    await page.getByTestId('main-tab-2').click();
+    await page.getByTestId('discovery-tag-bar').getByText('剧情', { exact: true }).click();
+    await page.getByTestId('discovery-card-g_005').click();
+    await waitForRoute(page, '/girlDetailScript');
+    await page.getByTestId('script-card-1').click();
+    await expect(page.getByTestId('script-info-card')).toContainText('谢幕之后');
+    await page.getByTestId('script-start').click();
+    const skip = page.getByTestId('video-skip');
+    await expect(skip.or(page.getByTestId('story-list'))).toBeVisible();
+    if (await skip.isVisible()) await skip.click();
+    await waitForRoute(page, '/chatScript');
+    const girlLoads = (await requests(page, '/api/gf_information')).length;
+    await expect(list(page).getByText('灯都关了，你还不走吗？')).toBeVisible();
+    await expect(page.getByTestId('story-title')).toHaveText('谢幕之后');
+    await expect(page.getByTestId('story-star-text')).toHaveText('：0/3');
+    await page.waitForTimeout(500);
+    await shot(page, info, 'opening');
+    // Opened from the entry: no character request of its own.
+    expect((await requests(page, '/api/gf_information')).length).toBe(girlLoads);
+    await type(page, '我陪你再坐一会儿');
+    await expect(list(page).getByTestId('story-reply-bubble')).toContainText('《', { timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
   test('a typed turn: the waiting circle, the reply growing, a star flight to the counter', async ({
     page,
   }, info) => {
