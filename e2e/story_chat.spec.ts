@@ -303,8 +303,15 @@ test.describe('story chat', () => {
     await expect(list(page).getByText('一')).toBeVisible();
     await page.getByTestId('story-back').click();
     await waitForRoute(page, '/main');
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(3500);
     expect(await story(page)).toBeNull();
+    // The stream was stopped: the back end never finished the reply, so it stored none.
+    const history = await page.request.post('/api/v3/app/GirlfriendScriptChat/getScriptChatHistory', {
+      data: { script_chat_session_id: SESSION, page_num: 1, page_size: 10 },
+      headers: { authorization: `Bearer ${ACCOUNTS.certified.token}` },
+    });
+    const newest = ((await history.json()) as { data: { list: { message: string }[] } }).data.list[0];
+    expect(newest?.message).toBe('你好');
     expect(errors).toEqual([]);
   });
 });

@@ -46,9 +46,13 @@ async function openStory(page: Page, base: string): Promise<void> {
     gfid: 'g_005', messageId: ${JSON.stringify(SESSION)}, ispath: 'detail', script_id: 's_005_1',
     introduction: '基准', subtitle: '第一幕', scriptObj: { script_name: '基准剧本' },
     star_reward: { my_star_reward: 0, total_star_reward: 3 } } })`);
-  await page.waitForFunction('(globalThis.__quilvera.storyChat.current()?.texts.length ?? 0) >= 10', undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    '(globalThis.__quilvera.storyChat.current()?.texts.length ?? 0) >= 10',
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 /** History mode on, then older pages until the whole session is listed. */
