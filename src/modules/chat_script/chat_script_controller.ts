@@ -801,7 +801,7 @@ export class ChatScriptController extends Controller {
     runInAction(() => (this.showPromptPanel = false));
     const sendId = newMessageId();
     const returnId = newMessageId();
-    // A placeholder turn holds the waiting flag while the network is checked.
+    // The turn holds the waiting flag from its start, the network check included.
     const url = this.storyUrl(message, sendId, returnId);
     const turn = new ChatTurn({
       endpoint: url,
@@ -1087,10 +1087,6 @@ export class ChatScriptController extends Controller {
     this.paid?.ChatAdvertisements();
   }
 
-  /** What the paid actions read and reload. */
-  paidHost(): ChatPaidHost {
-    return paidHostOf(this);
-  }
 }
 
 function paidHostOf(c: ChatScriptController): ChatPaidHost {
