@@ -56,7 +56,7 @@ type Hooks = {
 };
 
 async function showHome(page: Page): Promise<number> {
-  await page.getByText('对话', { exact: true }).click();
+  await page.getByTestId('main-tab-1').click();
   await page.waitForTimeout(300);
   return page.evaluate(async () => {
     const c = (globalThis as unknown as Hooks).__quilvera.homeController();
@@ -110,7 +110,7 @@ export async function benchHome(webRoot: string): Promise<string[][]> {
     const times: number[] = [];
     let counted: string[] = [];
     for (let i = 0; i < SHOWINGS; i++) {
-      await page.getByText('对话', { exact: true }).click();
+      await page.getByTestId('main-tab-1').click();
       await page.waitForTimeout(1000);
       const from = state.requests.length;
       times.push(await showHome(page));
