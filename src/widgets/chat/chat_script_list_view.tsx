@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -296,9 +297,12 @@ export const ScriptRow = observer(function ScriptRow(props: RowProps) {
       </View>
     );
   }
-  const index = source.messages.indexOf(msg);
-  const position = index < 0 ? -1 : source.messages.length - 1 - index;
-  const key = position >= 0 ? source.messageKeys[position] : undefined;
+  // Read without observing the list: a new message must not redraw every reply row for its key.
+  const key = untracked(() => {
+    const index = source.messages.indexOf(msg);
+    const position = index < 0 ? -1 : source.messages.length - 1 - index;
+    return position >= 0 ? source.messageKeys[position] : undefined;
+  });
   return (
     <View style={styles.rowLeft} testID="story-reply-bubble" nativeID={key}>
       <Pressable onLongPress={() => handlers.menu(msg)} style={{ maxWidth: width - w(60) }}>
