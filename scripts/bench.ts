@@ -25,6 +25,7 @@ import { benchChat } from './bench_chat';
 import { benchChatDetail } from './bench_chat_detail';
 import { benchHome } from './bench_home';
 import { benchLedger } from './bench_ledger';
+import { benchStory } from './bench_story';
 
 const FIRST_RECORD_LATENCY_MS = 50;
 const RECORD_INTERVAL_MS = 5;
@@ -230,7 +231,8 @@ async function main(): Promise<void> {
   const home = await benchHome(process.env.WEB_ROOT ?? 'dist-e2e');
   const detail = await benchChatDetail();
   const ledger = await benchLedger();
-  print([...rows, ...playback, ...chat, ...home, ...detail, ...ledger]);
+  const story = await benchStory();
+  print([...rows, ...playback, ...chat, ...home, ...detail, ...ledger, ...story]);
 }
 
 void main();

@@ -16,10 +16,10 @@ const NEED_PURCHASE = '请购买女友';
 const BANNED_WORDS = ['傻逼', '操你', '去死', 'fuck'];
 const HEX24 = /^[0-9a-f]{24}$/;
 
-type Chunking = 'event' | 'merged' | 'split' | 'random';
+export type Chunking = 'event' | 'merged' | 'split' | 'random';
 
 /** A scripted next answer of one of the streams. */
-interface StreamScript {
+export interface StreamScript {
   pieces?: string[];
   /** One of the refusal texts, sent as {"error": marker}. */
   marker?: string;
@@ -36,7 +36,7 @@ interface StreamScript {
 }
 
 interface StreamState {
-  scripts: { chat: StreamScript[]; gift: StreamScript[] };
+  scripts: { chat: StreamScript[]; gift: StreamScript[]; story: StreamScript[] };
   /** Free turns used per user and character. */
   freeTurns: Record<string, Record<string, number>>;
   /** Whether the ad offer was already answered once per user and character. */
@@ -45,10 +45,14 @@ interface StreamState {
 
 const streams = (state: ServerState) =>
   state.area<StreamState>('chat_stream', () => ({
-    scripts: { chat: [], gift: [] },
+    scripts: { chat: [], gift: [], story: [] },
     freeTurns: {},
     adOffered: {},
   }));
+
+/** The next scripted answer of the story stream, if a test queued one. */
+export const takeStoryScript = (state: ServerState): StreamScript | undefined =>
+  streams(state).scripts.story.shift();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const dataEvent = (value: JsonMap) => `data: ${JSON.stringify(value)}\n\n`;
@@ -98,7 +102,7 @@ export function writesOf(events: string[], chunking: Chunking): Uint8Array[] {
   return out;
 }
 
-interface Answer {
+export interface Answer {
   events: string[];
   chunking: Chunking;
   delayMs: number;
@@ -109,7 +113,7 @@ interface Answer {
   onComplete?: () => void;
 }
 
-function streamAnswer(c: Context<Env>, a: Answer): Response {
+export function streamAnswer(c: Context<Env>, a: Answer): Response {
   c.header('content-type', 'text/event-stream; charset=utf-8');
   c.header('cache-control', 'no-cache');
   return stream(c, async (st) => {
@@ -249,13 +253,14 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }),
   );
 
-  // Test control: the next answer of a stream ("chat" by default, or "gift").
+  // Test control: the next answer of a stream ("chat" by default, "gift" or "story").
   app.post('/__control/chat_stream', async (c) => {
     const b = (await c.req.json().catch(() => null)) as
       (StreamScript & { stream?: string; times?: number }) | null;
     if (!b || typeof b !== 'object') return fail(c, 400, 'a JSON object is required');
     const { stream: which = 'chat', times = 1, ...script } = b;
-    if (which !== 'chat' && which !== 'gift') return fail(c, 400, 'stream must be "chat" or "gift"');
+    if (which !== 'chat' && which !== 'gift' && which !== 'story')
+      return fail(c, 400, 'stream must be "chat", "gift" or "story"');
     if (
       script.pieces !== undefined &&
       !(Array.isArray(script.pieces) && script.pieces.every((p) => typeof p === 'string'))

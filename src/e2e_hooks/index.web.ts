@@ -6,6 +6,7 @@ import './wallet';
 import './story';
 import './dynamics';
 import './girl_detail';
+import './story_chat';
 
 import { AppPages } from '../app_pages';
 import { Nav } from '../core/navigation/nav';

@@ -1,5 +1,6 @@
 import { decodeOutcome } from '../core/chat/message_schema';
 import type { MessageStore } from '../core/chat/message_store';
+import type { ApiResponse } from '../core/network/api_response';
 import { Toast } from '../core/toast';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
@@ -11,17 +12,22 @@ export interface ChatMessageHost {
   readonly store: MessageStore;
   /** True once the screen closed: no toast or list change after that. */
   isClosed(): boolean;
+  /** The report request when the chat has its own (the story chat's); the chat's report otherwise. */
+  reportRequest?: (body: Record<string, unknown>) => Promise<ApiResponse>;
 }
 
 /** Long-press "举报": the report form, then the report. */
 export async function reportChatMessage(host: ChatMessageHost, messageId: string): Promise<void> {
   await ReportPopup.show(messageId, async (data) => {
-    const res = await host.api.reportGirlfriendScriptChat({
+    const body = {
       message_id: messageId,
       user_id: DataManager.instance.getUserId(),
       reason: data.reason,
       description: data.description,
-    });
+    };
+    const res = await (host.reportRequest
+      ? host.reportRequest(body)
+      : host.api.reportGirlfriendScriptChat(body));
     if (host.isClosed()) return;
     const outcome = decodeOutcome(res.data);
     if (outcome.success) Toast.showCustomToast('举报成功');

@@ -17,6 +17,7 @@ import {
   type ChatPaidUi,
   homeChatPaidActions,
   type PaidSheet,
+  storyChatPaidActions,
 } from './chat_paid_actions';
 import { CommonApi } from './common_api';
 import { IAPManager } from './iap_manager';
@@ -127,7 +128,12 @@ let openDiscovery: jest.Mock;
 
 function make(kind: ChatKind, host: Host = fakeHost()): { host: Host; actions: ChatPaidActionsImpl } {
   const opts = { ui: fakeUi(rec), openDiscovery, now: () => Date.now() };
-  const actions = kind === 'home' ? homeChatPaidActions(host, opts) : chatDetailPaidActions(host, opts);
+  const actions =
+    kind === 'home'
+      ? homeChatPaidActions(host, opts)
+      : kind === 'story'
+        ? storyChatPaidActions(host, opts)
+        : chatDetailPaidActions(host, opts);
   return { host, actions };
 }
 
@@ -165,7 +171,7 @@ afterEach(() => {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-describe.each<ChatKind>(['home', 'detail'])('rewarded ads (%s)', (kind) => {
+describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind) => {
   let recordAdWatch: jest.SpyInstance;
   let addHeartbeat: jest.SpyInstance;
 
@@ -459,6 +465,9 @@ describe('the purchase offer after the buy marker', () => {
     ['home', 0, 1, null, null, 'subscribe'],
     ['detail', 0, 0, null, null, 'unlock'],
     ['detail', 0, 1, null, null, 'subscribe'],
+    ['story', 3, 0, 'assets/images/GroupImg.png', false, 'unlock'],
+    ['story', 3, 1, 'assets/images/GroupImg.png', false, 'subscribe'],
+    ['story', 0, 0, null, null, 'unlock'],
   ] as const)('%s, %i free turns, type %i', (kind, count, type, image, link, sheet) => {
     const { actions } = make(kind, fakeHost({ defaultChatCount: count, girlInfo: { _id: 'g_001', type } }));
     actions.unlockPopup();
@@ -490,6 +499,12 @@ describe('the purchase offer after the buy marker', () => {
       'p_month',
       'p_year',
     ]);
+  });
+
+  it('the story chat opens no unlock sheet without a price entry', () => {
+    const { actions } = make('story', fakeHost({ priceInfo: { data: [] }, defaultChatCount: 0 }));
+    actions.unlockPopup();
+    expect(rec.sheets).toHaveLength(0);
   });
 
   it('a price list that is not a list opens both sheets without items and orders nothing', async () => {
@@ -582,6 +597,10 @@ describe('orders per owner and channel', () => {
     ['detail', 'subscribe', 1, { ...character, goods_price_id: 'pkg_month' }, undefined, false],
     ['detail', 'subscribe', 3, { ...character, goods_price_id: 'pkg_month', pay_type: 1 }, undefined, false],
     ['detail', 'recharge', 1, { ...diamonds, pay_type: 0 }, undefined, false],
+    ['story', 'unlock', 1, { ...character, goods_price_id: 'price_1' }, undefined, false],
+    ['story', 'unlock', 3, { ...character, goods_price_id: 'price_1', pay_type: 1 }, undefined, false],
+    ['story', 'subscribe', 1, { ...character, goods_price_id: 'pkg_month' }, undefined, false],
+    ['story', 'subscribe', 3, { ...character, goods_price_id: 'pkg_month', pay_type: 1 }, undefined, false],
   ] as const)('%s %s channel %i', async (kind, road, channel, body, tag, link) => {
     const { host, actions } = make(kind);
     await pay(actions, road, channel);
@@ -599,6 +618,7 @@ describe('orders per owner and channel', () => {
     ['detail', 'unlock', 'B', undefined],
     ['home', 'recharge', 'B', 'home'],
     ['detail', 'recharge', 'B', undefined],
+    ['story', 'unlock', 'B', undefined],
   ] as const)('%s %s by the store: variant %s', async (kind, road, variant, tag) => {
     const { actions } = make(kind);
     await pay(actions, road, 2);
@@ -652,8 +672,8 @@ describe('orders per owner and channel', () => {
     expect(host.messageSse.mock.calls).toEqual([['在吗']]);
   });
 
-  it('the chat detail never resends after a paid order', async () => {
-    const { host, actions } = make('detail', fakeHost({ pendingMessage: '你好呀' }));
+  it.each<ChatKind>(['detail', 'story'])('the %s chat never resends after a paid order', async (kind) => {
+    const { host, actions } = make(kind, fakeHost({ pendingMessage: '你好呀' }));
     await pay(actions, 'unlock', 1);
     await pay(actions, 'recharge', 2);
     expect(host.messageSse).not.toHaveBeenCalled();

@@ -42,7 +42,7 @@ import {
 } from './payment/wallet_records';
 import { EnvelopeSchema, parse } from './payment/wallet_schemas';
 
-export type ChatKind = 'home' | 'detail';
+export type ChatKind = 'home' | 'detail' | 'story';
 
 /** Minimum time between two gifts sent from one opening of the gift sheet. */
 export const GIFT_GUARD_MS = 1000;
@@ -394,6 +394,11 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
 
   unlock(): void {
     const first = priceEntries(this.host.priceInfo)[0];
+    // The story chat opens no sheet it could not sell from.
+    if (!first && this.kind === 'story') {
+      log.warn('unlock offer skipped: no price entry');
+      return;
+    }
     const owner = this.characterOwner(false, first ? text(first._id) : undefined);
     const sheet = this.ui.unlockSheet(first ? priceText(first.price) : '', (channel) => {
       if (!first) {
@@ -424,6 +429,14 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
 /** The home chat's paid actions. */
 export function homeChatPaidActions(host: ChatPaidHost, opts: ChatPaidOptions = {}): ChatPaidActionsImpl {
   return new ChatPaidActionsImpl('home', host, opts);
+}
+
+/**
+ * The story chat's paid actions: the chat detail's roads (no "更多角色", Alipay without pay_type, the store's
+ * toasts and second polling), no resend after a paid order, and an unlock only with a price entry.
+ */
+export function storyChatPaidActions(host: ChatPaidHost, opts: ChatPaidOptions = {}): ChatPaidActionsImpl {
+  return new ChatPaidActionsImpl('story', host, opts);
 }
 
 /** The chat detail's paid actions. */

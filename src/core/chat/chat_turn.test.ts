@@ -242,3 +242,55 @@ describe('ChatTurn markers and failures', () => {
     expect(calls).toEqual(['first']);
   });
 });
+
+describe('ChatTurn options for hosts with their own rules', () => {
+  it('a marker that drops the rest of its chunk skips only that chunk; a test decides its match', async () => {
+    const store = new MessageStore();
+    const seen: string[] = [];
+    const turn = new ChatTurn({
+      endpoint: 'http://x.test/api/stream',
+      query: {},
+      store,
+      markers: [
+        {
+          marker: 'stop',
+          outcome: 'ignore',
+          test: (l) => l === 'data: stop',
+          run: () => seen.push('stop'),
+          dropRestOfChunk: true,
+        },
+      ],
+      pieceOf: (l) => (l.startsWith('data: ') && l !== 'data: stop' ? l.slice(6) : undefined),
+      fetchImpl: fakeFetch([enc.encode('data: stop\ndata: 丢\ndata: 半'), enc.encode('句\ndata: 留\n')]),
+    });
+    await turn.run();
+    expect(seen).toEqual(['stop']);
+    // The partial line of the first chunk is finished by the second one and read.
+    expect(store.last?.text).toBe('半句留');
+  });
+
+  it('dropWhenUnlisted: a piece for a reply taken out of the list is dropped, not listed again', async () => {
+    const store = new MessageStore();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let reads = 0;
+    const turn = new ChatTurn({
+      endpoint: 'http://x.test/api/stream',
+      query: {},
+      store,
+      markers: [],
+      dropWhenUnlisted: true,
+      fetchImpl: fakeFetch([enc.encode(ev('一')), enc.encode(ev('二'))], {
+        gate: async () => {
+          if (reads++ === 1) await gate;
+        },
+      }),
+    });
+    const run = turn.run();
+    await new Promise((r) => setTimeout(r, 0));
+    store.remove(turn.reply!);
+    release();
+    await run;
+    expect(store.length).toBe(0);
+  });
+});

@@ -21,6 +21,10 @@ export interface MarkerRule {
   /** Apply the host's drop rule (usually: take the user's bubble back). */
   drop?: boolean;
   run?: (turn: ChatTurn) => void;
+  /** Decides the match instead of the substring test (a host whose markers need the exact payload). */
+  test?: (line: string) => boolean;
+  /** The remaining lines of the same network chunk are skipped (a partial last line is not). */
+  dropRestOfChunk?: boolean;
 }
 
 export interface ChatTurnHooks {
@@ -49,6 +53,10 @@ export interface ChatTurnOptions {
   /** The host's abort signal: closing the host stops the turn, and nothing of it runs afterwards. */
   signal?: AbortSignal;
   fetchImpl?: typeof fetch;
+  /** The piece a line carries, undefined for none; replaces `pieceOfLine` (an empty piece then counts). */
+  pieceOf?: (line: string) => string | undefined;
+  /** A piece for a reply that is no longer listed is dropped instead of listing the reply again. */
+  dropWhenUnlisted?: boolean;
 }
 
 /**
@@ -84,6 +92,7 @@ export class ChatTurn {
   state: TurnState = 'requesting';
   reply: ChatMessage | undefined = undefined;
   error: unknown = undefined;
+  private skippingChunk = false;
 
   constructor(readonly options: ChatTurnOptions) {
     makeObservable(this, {
@@ -115,6 +124,7 @@ export class ChatTurn {
         signal,
         fetchImpl,
         onLine: (l) => this.handleLine(l),
+        onChunkEnd: () => this.endOfChunk(),
       });
       this.finish(end === 'aborted' ? 'aborted' : 'ended');
     } catch (e) {
@@ -128,23 +138,25 @@ export class ChatTurn {
 
   /** One complete line of the stream. */
   handleLine(line: string): void {
-    if (this.isOver || this.aborted) return;
+    if (this.isOver || this.aborted || this.skippingChunk) return;
     for (const rule of this.options.markers) {
-      if (!line.includes(rule.marker)) continue;
+      if (!(rule.test ? rule.test(line) : line.includes(rule.marker))) continue;
       if (rule.outcome === 'refuse') this.state = 'refused';
       else if (rule.outcome === 'end') this.state = 'ended';
       if (rule.drop) this.options.dropRule?.(this);
       rule.run?.(this);
+      if (rule.dropRestOfChunk) this.skippingChunk = true;
       return;
     }
-    let piece: string;
+    const { pieceOf } = this.options;
+    let piece: string | undefined;
     try {
-      piece = pieceOfLine(line);
+      piece = pieceOf ? pieceOf(line) : pieceOfLine(line);
     } catch (e) {
       log.debug('stream line not read', String(e));
       return;
     }
-    if (piece === '') return;
+    if (piece === undefined || (piece === '' && !pieceOf)) return;
     const { store, hooks } = this.options;
     if (!this.reply) {
       this.state = 'streaming';
@@ -154,9 +166,17 @@ export class ChatTurn {
     }
     // A reload replaced the list meanwhile: the back end stores the reply only once it is complete, so the
     // reloaded page lacks it and the reply goes back at the end instead of losing its remaining pieces.
-    if (store.indexOf(this.reply) < 0) store.append(this.reply);
+    if (store.indexOf(this.reply) < 0) {
+      if (this.options.dropWhenUnlisted) return;
+      store.append(this.reply);
+    }
     this.reply.appendText(piece);
     hooks?.onPiece?.(this, this.reply, piece);
+  }
+
+  /** A network chunk's lines were all handed over. */
+  endOfChunk(): void {
+    this.skippingChunk = false;
   }
 
   finish(state: 'ended' | 'failed' | 'aborted'): void {

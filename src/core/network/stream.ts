@@ -118,6 +118,8 @@ export interface OpenStreamOptions {
   fetchImpl?: typeof fetch;
   /** Each complete line, without its line end, in order. */
   onLine: (line: string) => void;
+  /** After the lines one network chunk completed were handed over (none for a chunk that ended no line). */
+  onChunkEnd?: () => void;
 }
 
 /** The headers every stream request sends: the login header when a token is stored, and the stream type. */
@@ -220,6 +222,7 @@ export async function openStream(opts: OpenStreamOptions): Promise<StreamEnd> {
     if (signal?.aborted) return 'aborted';
     for (const line of splitter.push(text)) deliver(line);
     for (const line of splitter.flush()) deliver(line);
+    opts.onChunkEnd?.();
     return 'done';
   }
 
@@ -236,6 +239,7 @@ export async function openStream(opts: OpenStreamOptions): Promise<StreamEnd> {
       if (chunk.done) break;
       const text = typeof chunk.value === 'string' ? chunk.value : decode(chunk.value);
       for (const line of splitter.push(text)) deliver(line);
+      opts.onChunkEnd?.();
     }
     for (const line of splitter.push(decode())) deliver(line);
     for (const line of splitter.flush()) deliver(line);

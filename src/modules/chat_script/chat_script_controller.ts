@@ -1,4 +1,43 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
+import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
+import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
+import { ChatTurn } from '../../core/chat/chat_turn';
+import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
+import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
+import { isOffline } from '../../core/chat/network_check';
+import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
+import { EventBus } from '../../core/event_bus';
+import { log } from '../../core/log';
+import { Nav } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
+import type { ApiResponse } from '../../core/network/api_response';
+import { Registry } from '../../core/registry';
+import { Toast } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
+import { DataManager } from '../../data/persist/data_manager';
+import {
+  CHAT_BACK_CONTAINER,
+  CHAT_RECORD_CONTAINER,
+  container,
+  type KeyValueContainer,
+} from '../../data/persist/storage';
+import type { BgVideoPlayer } from '../../platform/bg_video_player';
+import { reportChatMessage } from '../../services/chat_message_actions';
+import { storyChatPaidActions } from '../../services/chat_paid_actions';
+import { CommonApi } from '../../services/common_api';
+import { MinorProtectionService } from '../../services/minor_protection_service';
+import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
+import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
+import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
+import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
+import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
+import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
+import { PopupAlert } from '../../widgets/popup/popup_alert';
+import { ChatdetailController, isVideo } from '../chat_detail/chat_detail_controller';
+import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
 import {
   getPreloadEntry,
   hasPreloadEntry,
@@ -6,7 +45,61 @@ import {
   type PreloadEntry,
   setPreloadEntry,
 } from './chat_script_preload';
+import {
+  encodeStoryQuery,
+  speechTextOf,
+  STORY_STREAM_PATH,
+  storyMarkers,
+  storyPieceOf,
+} from './story_stream';
 
+type RecordMap = Record<string, unknown>;
+
+export const SCRIPT_INTRO_TITLE = '剧本介绍';
+export const REMINDER_TITLE = '温馨提醒';
+export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export const CIVILITY_TEXT = '请遵守规范文明互动';
+export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+const OLDER_PAGE_THRESHOLD = 200;
+export const PROMPT_THROTTLE_MS = 500;
+export const OPENING_UNDELETABLE_TEXT = '剧情开端无法删除';
+export const PROMPT_COST_TEXT = '推演剧情需消耗1钻石';
+export const NO_PROMPT_TEXT = '推演君开小差了，请手动推演';
+export const BINDING_AUDIO_FIRST = 'anim/bindingSystem01.MP3';
+export const BINDING_IMAGE_FIRST = 'assets/images/BindingSystem_popup.png';
+export const BINDING_AUDIO_COUNTER = 'anim/bindingSystem02.MP3';
+export const BINDING_IMAGE_COUNTER = 'assets/images/BindingSystem_popup02.png';
+
+function isRecord(x: unknown): x is RecordMap {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
+function detach(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.warn('story chat background work failed', String(e)));
+}
+
+const dataOf = (res: ApiResponse): unknown => res.body?.data;
+
+/** ceil(total / 10); 0 when the total is absent or not a number. */
+function pagesOf(total: unknown): number {
+  const n = Number(total ?? 0);
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n / PAGE_LIMIT) : 0;
+}
+
+/** The stored id of a story item ("message_id"); the empty text for intro items. */
+export function messageIdOf(msg: ChatMessage | undefined): string {
+  const id = msg?.fields.message_id;
+  return typeof id === 'string' ? id : '';
+}
+
+/** One reply stream of this screen: its own ids, buffer and done flag live in the turn. */
+interface StoryTurn {
+  turn: ChatTurn;
+  sendId: string;
+  returnId: string;
+}
+
+/** The story chat ("/chatScript"): one running script of one character, played as a chat. */
 export class ChatScriptController extends Controller {
   /** Script id -> what the script page loaded ahead for that story (see chat_script_preload.ts). */
   static get _preloadCache(): Map<string, PreloadEntry> {
@@ -24,4 +117,1011 @@ export class ChatScriptController extends Controller {
   static setPreloadData(scriptId: string, entry: PreloadEntry): void {
     setPreloadEntry(scriptId, entry);
   }
+
+  gfid = '';
+  messageId = '';
+  ispath = '';
+  scriptId = '';
+  subtitle = '';
+  introduction = '';
+  starReward: RecordMap = {};
+  scriptObj: RecordMap = {};
+
+  readonly store = new MessageStore();
+  readonly history: ChatHistory;
+  firstMessageId = '';
+  isHistoryMode = false;
+  isPageReady = false;
+  isTextInputMode = true;
+  isIntroExpanded = false;
+
+  girlInfo: RecordMap = {};
+  voiceId: string | undefined = undefined;
+  girlLikeInfo: RecordMap = {};
+  girlDepthInfo: RecordMap = {};
+  vipInfo: RecordMap = {};
+  gifts: unknown[] = [];
+  priceInfo: RecordMap = {};
+  freeConversation = 0;
+
+  backImages: string[] = [];
+  videoControllers = new Map<number, BgVideoPlayer>();
+  isInitializingVideos = false;
+  currentVideoIndex = 0;
+  readonly videoFilePaths = new Map<string, string>();
+
+  isSpeaking = false;
+  playingIndex = -1;
+
+  violationCount = 0;
+  selectedOptionText = '';
+  showPromptPanel = false;
+  isLoadingPrompt = false;
+  promptOptions: RecordMap[] = [];
+  promptMessageId = '';
+  starTotal = 0;
+  isStarFlying = false;
+  isStarBouncing = false;
+
+  /** Turns that wait for their first piece, and turns whose reply is arriving. */
+  private waiting = new Set<ChatTurn>();
+  private streamingTurns = new Set<ChatTurn>();
+  private waitingCount = 0;
+  private streamingCount = 0;
+
+  readonly inputChatCtl: TextController = observable(
+    {
+      text: '',
+      setText(text: string) {
+        this.text = text;
+      },
+    },
+    { setText: action },
+  );
+  readonly focusNode = new FocusNode();
+  readonly scrollController = new ChatScrollController();
+  /** The stream and recognition requests' fetch; tests hand in scripted ones. */
+  streamFetch: typeof fetch | undefined = undefined;
+  uploadFetch: typeof fetch | undefined = undefined;
+  /** The live turns, newest last (tests and the e2e hooks read them). */
+  readonly turns: StoryTurn[] = [];
+
+  readonly api = new UserApi();
+  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
+  private readonly streams = this.abortController();
+  private workers: (() => void)[] = [];
+  private promptThrottle: (() => void) | undefined;
+  private ttsListener: (() => void) | undefined;
+  /** Ads, unlock and subscription offers in the story's configuration. */
+  paid: ChatPaidActions | undefined = storyChatPaidActions(paidHostOf(this));
+
+  constructor() {
+    super();
+    this.history = new ChatHistory(this.store, {
+      requestPage: (page, limit) => this.requestOlderPage(page, limit),
+      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+      setInterval: (fn, ms) => this.setInterval(fn, ms),
+      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+    });
+    makeObservable<ChatScriptController, 'waitingCount' | 'streamingCount' | 'markTurn'>(this, {
+      gfid: observable,
+      messageId: observable,
+      ispath: observable,
+      scriptId: observable,
+      subtitle: observable,
+      introduction: observable,
+      starReward: observableRef,
+      scriptObj: observableRef,
+      firstMessageId: observable,
+      isHistoryMode: observable,
+      isPageReady: observable,
+      isTextInputMode: observable,
+      isIntroExpanded: observable,
+      girlInfo: observableRef,
+      girlLikeInfo: observableRef,
+      girlDepthInfo: observableRef,
+      vipInfo: observableRef,
+      gifts: observableRef,
+      priceInfo: observableRef,
+      freeConversation: observable,
+      backImages: observableRef,
+      videoControllers: observableRef,
+      isInitializingVideos: observable,
+      currentVideoIndex: observable,
+      isSpeaking: observable,
+      playingIndex: observable,
+      violationCount: observable,
+      selectedOptionText: observable,
+      showPromptPanel: observable,
+      isLoadingPrompt: observable,
+      promptOptions: observableRef,
+      promptMessageId: observable,
+      starTotal: observable,
+      isStarFlying: observable,
+      isStarBouncing: observable,
+      waitingCount: observable,
+      streamingCount: observable,
+      markTurn: action,
+      historyListClick: action,
+      toggleIntro: action,
+      toggleTextMode: action,
+    });
+  }
+
+  // ---- what the screen reads ----
+
+  get messages(): readonly ChatMessage[] {
+    return this.store.messages;
+  }
+  get messageKeys(): readonly string[] {
+    return this.store.itemKeys;
+  }
+  get pageNum(): number {
+    return this.history.page;
+  }
+  get messageTotalPages(): number {
+    return this.history.totalPages;
+  }
+  get isLoadingHistory(): boolean {
+    return this.history.isLoadingHistory;
+  }
+  /** A sent turn has no reply piece yet (any turn, when two overlap). */
+  get isWaitingReply(): boolean {
+    return this.waitingCount > 0;
+  }
+  /** A reply is arriving piece by piece (any turn). */
+  get isStreaming(): boolean {
+    return this.streamingCount > 0;
+  }
+
+  // ---- opening and closing ----
+
+  override onInit(): void {
+    const bus = EventBus.instance;
+    this.workers = [
+      this.reaction(
+        () => bus.userInfoUpdated,
+        () => detach(this._getGirlInfo()),
+      ),
+      this.reaction(
+        () => bus.isRecording,
+        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
+      ),
+    ];
+    const args = Nav.argumentsOf(Routes.chatScript);
+    runInAction(() => {
+      this.isPageReady = false;
+      if (args) {
+        this.gfid = args.gfid ?? '';
+        this.messageId = args.messageId ?? '';
+        this.ispath = args.ispath ?? '';
+        this.scriptId = args.script_id ?? '';
+        this.subtitle = args.subtitle ?? '';
+        this.introduction = args.introduction ?? '';
+        this.starReward = isRecord(args.star_reward) ? { ...args.star_reward } : {};
+        this.scriptObj = isRecord(args.scriptObj) ? args.scriptObj : {};
+      }
+    });
+    this.setTimeout(() => runInAction(() => (this.isPageReady = true)), 10);
+    this.inputChatCtl.setText('');
+    if (this.scriptId !== '' && ChatScriptController.hasPreloadData(this.scriptId)) this._initFromPreload();
+    else detach(this.resetData());
+    detach(this.getGirlfriendScriptStarTotal());
+    this.ttsInit();
+  }
+
+  override onClose(): void {
+    for (const w of this.workers) w();
+    this.workers = [];
+    const players = [...this.videoControllers.values()];
+    for (const p of players) {
+      try {
+        p.pause();
+      } catch (e) {
+        log.debug('background video did not pause', String(e));
+      }
+      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
+    }
+    runInAction(() => (this.videoControllers = new Map()));
+    BytedanceTTSPlayer.instance.stop();
+    this.ttsListener?.();
+    this.ttsListener = undefined;
+    this.paid?.dispose();
+  }
+
+  /** The fresh start: the character first, then everything else side by side. */
+  async resetData(): Promise<void> {
+    await this._getGirlInfo();
+    if (this.isClosed) return;
+    detach(this._getChatBackInfo());
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getTpyeList());
+    detach(this._getVIPInfo());
+    detach(this.getSystemConfig());
+  }
+
+  /** Opens from the script page's preload entry without asking for what it holds. */
+  _initFromPreload(): void {
+    const found = ChatScriptController.getPreloadData(this.scriptId);
+    if (!found) {
+      detach(this.resetData());
+      return;
+    }
+    const entry = found as Record<string, unknown>;
+    const map = (k: string) => (isRecord(entry[k]) ? (entry[k] as RecordMap) : {});
+    const list = (k: string) => (Array.isArray(entry[k]) ? [...(entry[k] as unknown[])] : []);
+    const pages = Number(entry.messageTotalPages);
+    const free = Number(entry.freeConversation);
+    runInAction(() => {
+      this.girlInfo = map('girlInfo');
+      this.girlLikeInfo = map('girlLikeInfo');
+      this.girlDepthInfo = map('girlDepthInfo');
+      this.store.replace(list('girlMessageList').filter(isRecord));
+      // The preloaded items get no view keys.
+      this.store.itemKeys.clear();
+      this.backImages = list('backImages').map((u) => String(u));
+      this.gifts = list('gifts');
+      this.vipInfo = map('vipInfo');
+      this.priceInfo = map('priceInfo');
+      this.freeConversation = Number.isFinite(free) ? Math.trunc(free) : 0;
+      this.history.totalPages = 'messageTotalPages' in entry && Number.isFinite(pages) ? pages : 1;
+    });
+    if (this.messageTotalPages <= 1) this._insertIntroMessages();
+    this.startInitVideos();
+    detach(this._getFirstMessageId());
+    detach(this.gfLevelPriceList());
+  }
+
+  // ---- loaders ----
+
+  private get loggedIn(): boolean {
+    return DataManager.instance.isLoggedIn();
+  }
+
+  /** The character record: only a map with a non-empty "_id" replaces the one shown. */
+  async _getGirlInfo(): Promise<void> {
+    const res = await this.api.getGirlInfoApi(this.gfid);
+    const body = res.body;
+    if (this.isClosed || !res.success) return;
+    if (!isRecord(body) || typeof body._id !== 'string' || body._id === '') {
+      log.warn('character record ignored: no id');
+      return;
+    }
+    runInAction(() => (this.girlInfo = body));
+    const voice = body.voiceId;
+    this.voiceId = typeof voice === 'string' ? voice : undefined;
+    detach(this._getGirlDepthInfo());
+    detach(this.gfLevelPriceList());
+  }
+
+  async _getGirlDepthInfo(): Promise<void> {
+    if (!this.loggedIn) return;
+    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    runInAction(() => (this.girlDepthInfo = d));
+  }
+
+  async _getGirlFavotoInfo(): Promise<void> {
+    const res = await this.api.getGirlFavotoInfoApi({
+      gfid: this.gfid,
+      user_id: this.loggedIn ? DataManager.instance.getUserId() : '',
+    });
+    const body = res.body;
+    if (this.isClosed || !res.success || !isRecord(body)) return;
+    runInAction(() => (this.girlLikeInfo = body));
+  }
+
+  async _getVIPInfo(): Promise<void> {
+    if (!this.loggedIn) return;
+    const res = await this.api.getVIPInfoApi(DataManager.instance.getUserId());
+    const body = res.body;
+    if (this.isClosed || !res.success || !isRecord(body)) return;
+    runInAction(() => (this.vipInfo = body));
+    const d = isRecord(body.data) ? body.data : body;
+    const diamonds = d.diamondnum ?? body.diamondnum;
+    if (typeof diamonds === 'number' && Number.isInteger(diamonds))
+      DataManager.instance.setDiamonds(diamonds);
+  }
+
+  async gfLevelPriceList(): Promise<void> {
+    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
+    const body = res.body;
+    // The sheets read the body's "data" list.
+    if (this.isClosed || !res.success || !isRecord(body)) return;
+    runInAction(() => (this.priceInfo = body));
+  }
+
+  async _getTpyeList(): Promise<void> {
+    const res = await this.api.getTpyeListApi(2);
+    if (this.isClosed || !res.success) return;
+    const gifts = Array.isArray(res.data) ? (res.data as unknown[]) : [];
+    runInAction(() => (this.gifts = gifts));
+  }
+
+  async getSystemConfig(): Promise<void> {
+    const res = await this.api.getSystemConfig();
+    if (this.isClosed || !res.success || !res.data) return;
+    const n = Number(res.data.default_chat_count ?? 0);
+    runInAction(() => (this.freeConversation = Number.isFinite(n) ? Math.trunc(n) : 0));
+  }
+
+  async _getFirstMessageId(): Promise<void> {
+    const res = await this.api.getFirstMessageId({ script_chat_session_id: this.messageId });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success) return;
+    const id = isRecord(d) && typeof d.message_id === 'string' ? d.message_id : '';
+    runInAction(() => (this.firstMessageId = id));
+  }
+
+  // ---- history ----
+
+  private get cacheKey(): string {
+    return 'msg_cache_' + this.messageId;
+  }
+
+  _loadMessagesFromCache(): MessageRecord[] | undefined {
+    try {
+      const stored = this.messageCache.read<unknown>(this.cacheKey);
+      if (typeof stored !== 'string') return undefined;
+      const parsed: unknown = JSON.parse(stored);
+      return Array.isArray(parsed) ? parsed.filter(isRecord) : undefined;
+    } catch (e) {
+      log.debug('cached first story page ignored', String(e));
+      return undefined;
+    }
+  }
+
+  _saveMessagesToCache(list: readonly unknown[]): void {
+    try {
+      void this.messageCache.write(this.cacheKey, JSON.stringify(list));
+    } catch (e) {
+      log.debug('first story page not cached', String(e));
+    }
+  }
+
+  /** One history page: the list as sent (newest first) and the page count; undefined on failure. */
+  private async requestHistory(page: number): Promise<{ list: unknown[]; pages: number } | undefined> {
+    const res = await this.api.getScriptChatHistoryApi({
+      script_chat_session_id: this.messageId,
+      page_num: page,
+      page_size: PAGE_LIMIT,
+    });
+    const d = dataOf(res);
+    if (!res.success || (d !== undefined && d !== null && !isRecord(d))) return undefined;
+    const data = isRecord(d) ? d : {};
+    if (data.list !== undefined && data.list !== null && !Array.isArray(data.list)) {
+      log.warn('story history page ignored: list is not a list');
+      return undefined;
+    }
+    return { list: Array.isArray(data.list) ? (data.list as unknown[]) : [], pages: pagesOf(data.total) };
+  }
+
+  /** An older page for the shared paging: only items with an id not shown yet, each once. */
+  private async requestOlderPage(page: number, _limit: number): Promise<HistoryPage | undefined> {
+    const answer = await this.requestHistory(page);
+    if (!answer || this.isClosed) return undefined;
+    const seen = new Set(this.store.messages.map(messageIdOf).filter((id) => id !== ''));
+    const records: MessageRecord[] = [];
+    for (const item of answer.list) {
+      if (!isRecord(item)) continue;
+      const id = item.message_id;
+      if (typeof id !== 'string' || id === '' || seen.has(id)) continue;
+      seen.add(id);
+      records.push(item);
+    }
+    return { totalPages: answer.pages, records };
+  }
+
+  /** The newest page: the stored copy at once, then the back end's page when it differs. */
+  async getCharMessageList(): Promise<void> {
+    runInAction(() => {
+      this.history.isLoadingHistory = true;
+      this.history.page = 1;
+    });
+    try {
+      const cached = this._loadMessagesFromCache();
+      const hadCache = cached !== undefined && cached.length > 0;
+      if (hadCache) {
+        runInAction(() => this.store.replace([...cached].reverse()));
+        this.setTimeout(() => this.scrollToLastItem(), 200);
+      }
+      const answer = await this.requestHistory(1);
+      if (this.isClosed) return;
+      if (!answer) {
+        if (this.messageTotalPages <= 1) this._insertIntroMessages();
+        return;
+      }
+      runInAction(() => (this.history.totalPages = answer.pages));
+      this._saveMessagesToCache(answer.list);
+      const changed =
+        !hadCache ||
+        cached.length !== answer.list.length ||
+        JSON.stringify(cached) !== JSON.stringify(answer.list);
+      if (changed) {
+        runInAction(() => this.store.replace(answer.list.filter(isRecord).reverse()));
+        if (this.messageTotalPages <= 1) this._insertIntroMessages();
+        this.setTimeout(() => this.scrollToLastItem(), 500);
+      } else if (this.messageTotalPages <= 1) {
+        this._insertIntroMessages();
+      }
+      await this._getFirstMessageId();
+    } finally {
+      this.history.setLoading(false);
+    }
+  }
+
+  _insertIntroMessages(): void {
+    runInAction(() => {
+      this.store.insert(0, [
+        { message: this.introduction, type: '0', title: SCRIPT_INTRO_TITLE },
+        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
+      ]);
+      this.store.itemKeys.unshift(newItemKey(), newItemKey());
+    });
+  }
+
+  /** Older pages, only in history mode; a failed page is asked for again next time. */
+  regetCharMessageList(): Promise<void> {
+    if (!this.isHistoryMode) return Promise.resolve();
+    this.history.setLoading(true);
+    return this.history.loadOlder();
+  }
+
+  onScrollNotification = (n: ScrollNotification): boolean => {
+    if (!this.isHistoryMode) return false;
+    return this.history.onScroll(n.offset, n.maxExtent, OLDER_PAGE_THRESHOLD);
+  };
+
+  historyListClick(): void {
+    this.isHistoryMode = !this.isHistoryMode;
+  }
+  toggleIntro(): void {
+    this.isIntroExpanded = !this.isIntroExpanded;
+  }
+  toggleTextMode(): void {
+    this.isTextInputMode = !this.isTextInputMode;
+  }
+
+  scrollToLastItem(): void {
+    this.scrollController.scrollToNewest(true);
+  }
+
+  // ---- background media ----
+
+  async _getChatBackInfo(): Promise<void> {
+    const box = container(CHAT_BACK_CONTAINER);
+    const key = 'chat_back_' + this.scriptId + '_' + DataManager.instance.getUserId();
+    try {
+      void box.remove(key);
+    } catch (e) {
+      log.debug('stored media list not removed', String(e));
+    }
+    const res = await this.api.getScriptMediaList({
+      script_id: this.scriptId,
+      user_id: DataManager.instance.getUserId(),
+      page_num: 1,
+      page_size: 50,
+    });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d) || !Array.isArray(d.list)) return;
+    const urls = d.list.filter(isRecord).map((m) => String(m.url ?? ''));
+    runInAction(() => (this.backImages = urls));
+    this.startInitVideos();
+    try {
+      void box.write(key, JSON.stringify(urls));
+    } catch (e) {
+      log.debug('media list not stored', String(e));
+    }
+  }
+
+  private startInitVideos(): void {
+    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
+  }
+
+  async _cacheVideoFile(url: string): Promise<string | undefined> {
+    const known = this.videoFilePaths.get(url);
+    if (known) return known;
+    try {
+      const path = await ChatdetailController._videoCacheManager.getFile(url);
+      this.videoFilePaths.set(url, path);
+      return path;
+    } catch (e) {
+      log.warn('background video not cached, streaming it', String(e));
+      return undefined;
+    }
+  }
+
+  private async prepareVideo(i: number, urls: readonly string[], into: Map<number, BgVideoPlayer>) {
+    const url = urls[i];
+    if (url === undefined || !isVideo(url)) return;
+    const path = await this._cacheVideoFile(url);
+    if (this.isClosed) return;
+    const player = ChatdetailController.videoPlayerFactory(path ?? url);
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      if (i === this.currentVideoIndex) await player.play();
+      into.set(i, player);
+    } catch (e) {
+      log.warn('background video could not start', String(e));
+      await player.dispose().catch(() => {});
+    }
+  }
+
+  /** One looping player per video of `backImages`, the current one first; one build at a time. */
+  async initVideos(): Promise<void> {
+    if (this.isInitializingVideos) return;
+    runInAction(() => (this.isInitializingVideos = true));
+    try {
+      const urls = [...this.backImages];
+      const old = [...this.videoControllers.values()];
+      const built = new Map<number, BgVideoPlayer>();
+      if (this.currentVideoIndex < urls.length) await this.prepareVideo(this.currentVideoIndex, urls, built);
+      await Promise.all(
+        urls.map((_, i) => (i === this.currentVideoIndex ? undefined : this.prepareVideo(i, urls, built))),
+      );
+      if (this.isClosed) {
+        await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
+        return;
+      }
+      runInAction(() => (this.videoControllers = built));
+      await Promise.all(old.map((p) => p.dispose().catch(() => {})));
+    } finally {
+      runInAction(() => (this.isInitializingVideos = false));
+    }
+  }
+
+  _pauseAllVideos(): void {
+    for (const p of this.videoControllers.values()) {
+      try {
+        if (p.isInitialized && p.isPlaying) p.pause();
+      } catch (e) {
+        log.debug('background video did not pause', String(e));
+      }
+    }
+  }
+
+  _resumeCurrentVideo(): void {
+    const p = this.videoControllers.get(this.currentVideoIndex);
+    if (!p || !p.isInitialized) return;
+    p.play().catch((e: unknown) => log.debug('background video did not play', String(e)));
+  }
+
+  // ---- speech ----
+
+  ttsInit(): void {
+    const player = BytedanceTTSPlayer.instance;
+    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
+    this.ttsListener = player.playProgressStream.listen((p) => {
+      if (this.isClosed) return;
+      if (p.toMap().overallProgressPercent === '100.0') {
+        runInAction(() => {
+          this.isSpeaking = false;
+          this.playingIndex = -1;
+        });
+      }
+    });
+  }
+
+  playMessageAudio(text: string, index: number): void {
+    if (this.isStreaming || this.isClosed) return;
+    const player = BytedanceTTSPlayer.instance;
+    if (index === this.playingIndex) {
+      player.stop();
+      runInAction(() => {
+        this.isSpeaking = false;
+        this.playingIndex = -1;
+      });
+      return;
+    }
+    player.stop();
+    runInAction(() => {
+      this.isSpeaking = true;
+      this.playingIndex = index;
+    });
+    const fromRecord = this.girlInfo.voiceId;
+    const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
+    if (!voice) return;
+    player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+  }
+
+  // ---- a turn ----
+
+  async checkNetworkConnection(): Promise<boolean> {
+    if (await isOffline()) {
+      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
+      return false;
+    }
+    return true;
+  }
+
+  /** The typed send: screened, stripped of 《》, then streamed. */
+  async sendMessage(): Promise<void> {
+    const typed = this.inputChatCtl.text.trim();
+    if (typed === '') return;
+    if (await MinorProtectionService.instance.interceptIfNeeded(typed)) {
+      this.inputChatCtl.setText('');
+      return;
+    }
+    const text = typed.replace(/[《》]/g, '');
+    // Nothing is left to say once the brackets are gone.
+    if (text.trim() === '') return;
+    detach(this.messageSse(text));
+  }
+
+  /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
+  async uploadAudio(path: string): Promise<void> {
+    const result = await recogniseRecording(path, this.uploadFetch);
+    if (result === undefined || this.isClosed) return;
+    if (result === '') {
+      Toast.show(NOT_RECOGNISED_TEXT);
+      return;
+    }
+    detach(this.messageSse(result));
+  }
+
+  private markTurn(turn: ChatTurn, waiting: boolean, streaming: boolean): void {
+    if (waiting) this.waiting.add(turn);
+    else this.waiting.delete(turn);
+    if (streaming) this.streamingTurns.add(turn);
+    else this.streamingTurns.delete(turn);
+    this.waitingCount = this.waiting.size;
+    this.streamingCount = this.streamingTurns.size;
+  }
+
+  private storyUrl(message: string, sendId: string, returnId: string): string {
+    return (
+      STORY_STREAM_PATH +
+      '?' +
+      encodeStoryQuery([
+        ['message', message],
+        ['script_chat_session_id', this.messageId],
+        ['send_msg_id', sendId],
+        ['return_msg_id', returnId],
+        ['use_memory', message === this.selectedOptionText ? '0' : '1'],
+      ])
+    );
+  }
+
+  private removeLast(count: number): void {
+    runInAction(() => {
+      for (let i = 0; i < count; i++) {
+        const last = this.store.last;
+        if (last) this.store.remove(last);
+      }
+    });
+  }
+
+  /** One turn: the user's item, then the reply stream. Resolves when the stream has closed. */
+  async messageSse(message: string): Promise<ChatTurn | undefined> {
+    if (this.isClosed) return undefined;
+    runInAction(() => (this.showPromptPanel = false));
+    const sendId = newMessageId();
+    const returnId = newMessageId();
+    // The turn holds the waiting flag from its start, the network check included.
+    const url = this.storyUrl(message, sendId, returnId);
+    const turn = new ChatTurn({
+      endpoint: url,
+      query: {},
+      store: this.store,
+      replyFields: { message_id: returnId },
+      signal: this.streams.signal,
+      fetchImpl: this.streamFetch,
+      pieceOf: storyPieceOf,
+      dropWhenUnlisted: true,
+      markers: storyMarkers({
+        onDone: (t) => this.markTurn(t, false, false),
+        onAd: () => {
+          if (this.store.length > 1) this.removeLast(2);
+          this.paid?.ChatAdvertisements();
+        },
+        onCountExhausted: () => {
+          this.openDialogueBalance();
+          this.removeLast(1);
+        },
+        onBuy: () => {
+          this.removeLast(1);
+          this.paid?.unlockPopup();
+        },
+        onCivility: () => {
+          const count = action(() => ++this.violationCount)();
+          if (this.store.length > 1) this.removeLast(2);
+          if (count > 4) void new CommonApi().ChatRestrictions();
+          else Toast.showCustomToast(CIVILITY_TEXT);
+        },
+      }),
+      hooks: {
+        onFirstPiece: (t) => {
+          this.markTurn(t, false, true);
+          this.setTimeout(() => this.scrollToLastItem(), 200);
+        },
+        onPiece: () => action(() => (this.violationCount = 0))(),
+        onEnd: (t) => {
+          this.markTurn(t, false, false);
+          if (t.state === 'ended') detach(this.getGirlfriendScriptStarProgress());
+        },
+      },
+    });
+    this.markTurn(turn, true, false);
+    if (!(await this.checkNetworkConnection()) || this.isClosed) {
+      this.markTurn(turn, false, false);
+      return undefined;
+    }
+    this.store.append({ message, type: '2', message_id: sendId });
+    const entry = { turn, sendId, returnId };
+    this.turns.push(entry);
+    try {
+      await turn.run();
+    } finally {
+      this.markTurn(turn, false, false);
+      const i = this.turns.indexOf(entry);
+      if (i >= 0) this.turns.splice(i, 1);
+    }
+    return turn;
+  }
+
+  private openDialogueBalance(): void {
+    const sheet = new bottomSheetDialogueBalance(() => {});
+    sheet.show().catch((e: unknown) => log.debug('sentence balance sheet failed', String(e)));
+  }
+
+  // ---- quick replies ----
+
+  /** The quick-reply button: one tap per 500 ms, the cost notice once per device, then the panel. */
+  promptTab(): void {
+    if (this.promptThrottle) return;
+    this.promptThrottle = this.setTimeout(() => (this.promptThrottle = undefined), PROMPT_THROTTLE_MS);
+    if (this.isLoadingPrompt) return;
+    const dm = DataManager.instance;
+    const confirmed = dm.get<unknown>('promptFlag') === true;
+    const cost = dm.get<unknown>('script_chat_consume_diamond');
+    if (!confirmed && cost !== 0) {
+      void PopupAlert.show({
+        content: PROMPT_COST_TEXT,
+        rightBtn: '确定',
+        leftBtn: '取消',
+        onConfirm: (ctx) => ctx.close(true),
+      }).then((ok) => {
+        if (ok !== true || this.isClosed) return;
+        void dm.save('promptFlag', true);
+        detach(this.loadPrompt());
+      });
+      return;
+    }
+    detach(this.loadPrompt());
+  }
+
+  private async loadPrompt(): Promise<void> {
+    runInAction(() => (this.isLoadingPrompt = true));
+    try {
+      await this.promptTabLogic();
+    } finally {
+      runInAction(() => (this.isLoadingPrompt = false));
+    }
+  }
+
+  async promptTabLogic(): Promise<void> {
+    if (this.showPromptPanel) {
+      runInAction(() => (this.showPromptPanel = false));
+      return;
+    }
+    const target = messageIdOf(this.store.last);
+    if (target === this.promptMessageId && this.promptOptions.length > 0) {
+      runInAction(() => (this.showPromptPanel = true));
+      return;
+    }
+    const res = await this.api.getScriptMessageQuickReplies({
+      user_id: DataManager.instance.getUserId(),
+      message_id: target,
+    });
+    if (this.isClosed || !res.success) return;
+    const d = dataOf(res);
+    const options = isRecord(d) && Array.isArray(d.options) ? d.options.filter(isRecord) : [];
+    if (options.length === 0) {
+      Toast.show(NO_PROMPT_TEXT);
+      return;
+    }
+    runInAction(() => {
+      this.showPromptPanel = true;
+      this.promptMessageId = target;
+      this.promptOptions = options;
+    });
+  }
+
+  /** An option goes into the field unsent; sent unchanged, the turn asks the back end to skip its memory. */
+  clickPrompt(option: RecordMap): void {
+    const text = typeof option.option_text === 'string' ? option.option_text : '';
+    this.inputChatCtl.setText(text);
+    runInAction(() => {
+      this.showPromptPanel = false;
+      this.selectedOptionText = text;
+    });
+    detach(
+      this.api.recordScriptQuickReplySelect({
+        message_id: this.promptMessageId,
+        option_index: option.option_index,
+      }),
+    );
+  }
+
+  // ---- stars ----
+
+  async getGirlfriendScriptStarTotal(): Promise<void> {
+    const res = await this.api.getGirlfriendScriptStarTotal({ user_id: DataManager.instance.getUserId() });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    const n = Number(d.total_earned);
+    if (d.total_earned !== undefined && d.total_earned !== null && Number.isFinite(n))
+      runInAction(() => (this.starTotal = Math.trunc(n)));
+  }
+
+  /** At the end of each turn: a changed count flies a star (after the binding dialog for a first star). */
+  async getGirlfriendScriptStarProgress(): Promise<void> {
+    const res = await this.api.getGirlfriendScriptStarProgress({ script_chat_session_id: this.messageId });
+    const d = dataOf(res);
+    if (this.isClosed || !res.success || !isRecord(d)) return;
+    const earned = d.earned_star_reward;
+    if ('my_star_reward' in this.starReward && earned === this.starReward.my_star_reward) return;
+    // In place and unobserved: the counter shows it when the bounce redraws it.
+    this.starReward.my_star_reward = earned;
+    if (this.starTotal !== 0) this.triggerStarFlyAnimation();
+    else
+      detach(
+        Promise.resolve(
+          ChatScriptController.bindingSystem(BINDING_AUDIO_FIRST, '绑定', BINDING_IMAGE_FIRST, () =>
+            this.triggerStarFlyAnimation(),
+          ),
+        ),
+      );
+    await this.getGirlfriendScriptStarTotal();
+    await this._getGirlDepthInfo();
+    if (this.isClosed) return;
+    if (Registry.isRegistered(GirlDetailScriptController)) {
+      try {
+        Registry.find(GirlDetailScriptController).StarRatingIncrease(this.scriptId, Number(earned));
+      } catch (e) {
+        log.debug('script page star update failed', String(e));
+      }
+    }
+  }
+
+  triggerStarFlyAnimation(): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.isStarFlying = true));
+    this.setTimeout(() => runInAction(() => (this.isStarFlying = false)), 10);
+  }
+
+  triggerStarBounceAnimation(): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.isStarBouncing = true));
+    this.setTimeout(() => runInAction(() => (this.isStarBouncing = false)), 400);
+  }
+
+  /** The binding-system dialog (audio, button text, image, button action); tests hand in their own. */
+  static bindingSystem: (audio: string, button: string, image: string, onPress: () => void) => unknown = (
+    audio,
+    button,
+    image,
+    onPress,
+  ) => BindingSystemPopup.show(audio, button, image, onPress);
+
+  // ---- message actions ----
+
+  /** Deletes a reply and the item before it, once the back end agrees; the opening cannot go. */
+  async deleteAiMessage(messageId: string): Promise<void> {
+    if (messageId === this.firstMessageId) {
+      Toast.show(OPENING_UNDELETABLE_TEXT);
+      return;
+    }
+    const res = await this.api.softDeleteGirlfriendScriptChatSession({
+      message_id: messageId,
+      script_chat_session_id: this.messageId,
+    });
+    if (this.isClosed || res.body === undefined || res.body === null) return;
+    const outcome = decodeOutcome(res.body);
+    if (!outcome.success) {
+      Toast.show(outcome.message || '删除失败');
+      return;
+    }
+    const i = this.store.messages.findIndex((m) => messageIdOf(m) === messageId);
+    if (i < 0) return;
+    const from = Math.max(0, i - 1);
+    runInAction(() => {
+      this.store.messages.splice(from, i - from + 1);
+      if (from < this.store.itemKeys.length) this.store.itemKeys.splice(from, i - from + 1);
+    });
+  }
+
+  /**
+   * Rewinds the story to a user message after the confirmation: the list is cut at once, and put back with
+   * the back end's message when the rewind fails.
+   */
+  async deleteMessage(messageId: string, index: number): Promise<void> {
+    const ok = await PopupAlert.show({
+      title: '剧情回溯',
+      content: '是否回溯当前剧情!',
+      leftBtn: '取消',
+      rightBtn: '确认',
+      onConfirm: (ctx) => ctx.close(true),
+    });
+    if (ok !== true || this.isClosed) return;
+    // The list may have changed while the alert was open: cut at the message itself.
+    const at = messageIdOf(this.store.messages[index]) === messageId ? index : this.indexOfId(messageId);
+    if (at < 0) return;
+    const cut = runInAction(() => this.store.messages.splice(at));
+    const res = await this.api.softDeleteGirlfriendScriptChat({
+      script_chat_session_id: this.messageId,
+      message_id: messageId,
+    });
+    if (this.isClosed) return;
+    const outcome = decodeOutcome(res.body);
+    if (res.success && outcome.success) return;
+    runInAction(() => this.store.messages.splice(Math.min(at, this.store.length), 0, ...cut));
+    if (outcome.message) Toast.show(outcome.message);
+  }
+
+  private indexOfId(id: string): number {
+    return this.store.messages.findIndex((m) => messageIdOf(m) === id);
+  }
+
+  reportMessage(messageId: string): Promise<void> {
+    return reportChatMessage(
+      {
+        api: this.api,
+        store: this.store,
+        isClosed: () => this.isClosed,
+        reportRequest: (body) => this.api.reportGirlfriendScriptChatSession(body),
+      },
+      messageId,
+    );
+  }
+
+  unlockPopup(): void {
+    this.paid?.unlockPopup();
+  }
+
+  ChatAdvertisements(): void {
+    this.paid?.ChatAdvertisements();
+  }
+
+}
+
+function paidHostOf(c: ChatScriptController): ChatPaidHost {
+  return {
+    get gfid() {
+      return c.gfid;
+    },
+    get messageId() {
+      return c.messageId;
+    },
+    get ispath() {
+      return c.ispath;
+    },
+    get girlInfo() {
+      return c.girlInfo;
+    },
+    get priceInfo() {
+      return c.priceInfo;
+    },
+    giftList: [],
+    get defaultChatCount() {
+      return c.freeConversation;
+    },
+    freeGiftUsed: false,
+    pendingMessage: '',
+    giftLayerVisible: false,
+    giftPlaying: false,
+    vapController: { play: () => {}, stop: () => {} },
+    messageSse: () => undefined,
+    sendSseMessage: () => undefined,
+    unfocusField: () => c.focusNode.unfocus(),
+    _getGirlInfo: () => c._getGirlInfo(),
+    _getVIPInfo: () => c._getVIPInfo(),
+    _getGirlDepthInfo: () => c._getGirlDepthInfo(),
+    dailyHeartbeat: () => c._getGirlDepthInfo(),
+    reloadUser: () => undefined,
+  };
 }

@@ -66,7 +66,7 @@ export async function checkMicrophoneThen(onGranted: () => void): Promise<void> 
 }
 
 /** The recording overlay's layout data, in its declared order. */
-function overlayData(bottomInset: number): RecordingMaskOverlayData {
+export function overlayData(bottomInset: number): RecordingMaskOverlayData {
   return {
     maskWidth: 120,
     maskHeight: 38,

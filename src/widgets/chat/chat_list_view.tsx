@@ -44,6 +44,10 @@ export interface ChatListViewProps {
   onReportMessage?: (id: string) => void;
   /** Called once per committed list change (figures). */
   onListCommitted?: () => void;
+  /** Draws each row instead of the shared message rows (a chat with rows of its own). */
+  renderRow?: (msg: ChatMessage) => React.ReactElement;
+  /** Lists only the newest message. */
+  newestOnly?: boolean;
   testID?: string;
 }
 
@@ -81,12 +85,16 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   );
 
   // Reading the list here (not in the rows) keeps list changes and text changes apart.
-  const data = chatListSettings.engine === 'flashlist' ? [] : source.messages.slice().reverse();
+  const newestFirst = chatListSettings.engine === 'flashlist' ? [] : source.messages.slice().reverse();
+  const data = props.newestOnly ? newestFirst.slice(0, 1) : newestFirst;
 
   const renderItem = useCallback(
-    ({ item }: Pick<ListRenderItemInfo<ChatMessage>, 'item'>) => (
-      <MessageRow msg={item} source={latest.current.source} handlers={handlers} />
-    ),
+    ({ item }: Pick<ListRenderItemInfo<ChatMessage>, 'item'>) =>
+      latest.current.renderRow ? (
+        latest.current.renderRow(item)
+      ) : (
+        <MessageRow msg={item} source={latest.current.source} handlers={handlers} />
+      ),
     [handlers],
   );
 
@@ -134,7 +142,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
       <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
         <FlashList
           ref={attachForward}
-          data={source.messages.slice()}
+          data={props.newestOnly ? source.messages.slice(-1) : source.messages.slice()}
           keyExtractor={keyOf}
           renderItem={renderItem}
           maintainVisibleContentPosition={{

@@ -1,0 +1,30 @@
+import { Registry } from '../core/registry';
+import { ChatScriptController } from '../modules/chat_script/chat_script_controller';
+
+/** What the story chat tests read. */
+export function installStoryTestHooks(): void {
+  const g = globalThis as { __quilvera?: Record<string, unknown> };
+  g.__quilvera ??= {};
+  Object.assign(g.__quilvera, {
+    storyChat: {
+      /** The live controller (figures drive it directly). */
+      controller: () =>
+        Registry.isRegistered(ChatScriptController) ? Registry.find(ChatScriptController) : null,
+      current: () => {
+        if (!Registry.isRegistered(ChatScriptController)) return null;
+        const c = Registry.find(ChatScriptController);
+        return {
+          texts: c.messages.map((m) => m.text),
+          types: c.messages.map((m) => m.type),
+          isWaitingReply: c.isWaitingReply,
+          isStreaming: c.isStreaming,
+          isStarFlying: c.isStarFlying,
+          starReward: { ...c.starReward },
+          pageNum: c.pageNum,
+          liveTurns: c.turns.length,
+        };
+      },
+    },
+  });
+}
+installStoryTestHooks();
