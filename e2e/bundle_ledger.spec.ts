@@ -155,7 +155,9 @@ test.describe('diamond ledger', () => {
     );
     await waitForRoute(page, '/transactionDetails');
     await expect(page.getByTestId('ledger-row-0')).toBeVisible();
-    for (const t of ['心动账单', '钻石获取记录', '钻石消耗记录', '操作时间', '项目', '数量']) {
+    // The profile tab underneath has a menu row of the same name; the title is the page's bar.
+    await expect(page.getByTestId('navigation-bar').getByText('心动账单', { exact: true })).toBeVisible();
+    for (const t of ['钻石获取记录', '钻石消耗记录', '操作时间', '项目', '数量']) {
       await expect(page.getByText(t, { exact: true })).toBeVisible();
     }
     // A first page that does not fill the list brings the next one at once (its end is in view).
