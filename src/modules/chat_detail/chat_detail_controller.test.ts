@@ -21,6 +21,7 @@ import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { replaceFileCaches } from '../../platform/file_cache_shared';
 import * as localFile from '../../platform/local_file';
 import { CommonApi } from '../../services/common_api';
+import { priceEntries } from '../../services/payment/wallet_records';
 import { installFakeFileCache } from '../../testing/fake_file_cache';
 import { type FakeStreamFetch, fakeStreamFetch, SSE_DONE, sseData } from '../../testing/fake_stream_fetch';
 import { HomeSettingRight } from '../../widgets/chat/home_setting_right';
@@ -172,6 +173,17 @@ describe('where the chat was opened from', () => {
     await c.likeGirl();
     expect(detail.resetData).toHaveBeenCalledTimes(reloads);
     Registry.delete(GirldetailController);
+  });
+});
+
+describe('price list', () => {
+  it('keeps the whole answer, so the unlock sheet finds the first price entry', async () => {
+    const answer = { success: true, data: [{ _id: 'price_1', price: 68 }] };
+    jest.spyOn(UserApi.prototype, 'gfLevelPriceList').mockResolvedValue(ok(answer) as never);
+    const c = await opened();
+    await c.gfLevelPriceList();
+    expect(c.priceInfo).toEqual(answer);
+    expect(priceEntries(c.priceInfo)[0]).toEqual({ _id: 'price_1', price: 68 });
   });
 });
 

@@ -444,10 +444,10 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   async gfLevelPriceList(): Promise<void> {
     const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success) return;
-    const info = Array.isArray(d) ? d.find(isRecord) : isRecord(d) ? d : undefined;
-    if (info) runInAction(() => (this.priceInfo = info));
+    const body = res.body;
+    // The whole answer: the purchase sheets read its "data" list.
+    if (this.isClosed || !res.success || !isRecord(body)) return;
+    runInAction(() => (this.priceInfo = { ...body }));
   }
 
   async _getVIPInfo(): Promise<void> {
