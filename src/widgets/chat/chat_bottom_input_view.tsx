@@ -102,8 +102,24 @@ function GainLabel({ show, text }: { show: boolean; text: string }) {
   );
 }
 
-/** The chat's bottom row: text field or hold-to-talk, the mode switch, send or gift, and the gain label. */
-export const ChatBottomInputView = observer(function ChatBottomInputView(p: ChatBottomInputViewProps) {
+export interface ChatInputBoxProps {
+  /** The text field shows (else hold-to-talk). */
+  showField: boolean;
+  focusNode: FocusNode;
+  textController: TextController;
+  onTapField: () => void;
+  onSubmit: (text: string) => void;
+  onSwitchMode: () => void;
+  onVoiceSend: (type: SendContentType, path: string) => void;
+  compactRecorder: boolean;
+  bottomInset?: number;
+  recorder?: AudioRecorder;
+  /** Prefix of the test ids: "<prefix>-field", "<prefix>-to-voice", "<prefix>-to-text". */
+  testPrefix: string;
+}
+
+/** The rounded box of every chat's input row: the text field or hold-to-talk, and the switch between them. */
+export const ChatInputBox = observer(function ChatInputBox(p: ChatInputBoxProps) {
   const t = AppLocalizations.of();
   const inputRef = useRef<TextInput>(null);
   const { focusNode } = p;
@@ -111,49 +127,68 @@ export const ChatBottomInputView = observer(function ChatBottomInputView(p: Chat
     focusNode.attach(inputRef.current);
     return () => focusNode.attach(null);
   });
+  // Both switches ask for the microphone first, so a withdrawn permission keeps the voice layout.
   const switchMode = () => void checkMicrophoneThen(p.onSwitchMode);
-  const showField = p.textMode && p.inputReady;
+  return (
+    <View style={styles.box}>
+      {p.showField ? (
+        <>
+          <Pressable style={styles.fieldArea} onPress={() => focusNode.requestFocus()}>
+            <TextInput
+              ref={inputRef}
+              style={styles.field}
+              value={p.textController.text}
+              onChangeText={(text) => p.textController.setText(text)}
+              onSubmitEditing={() => p.onSubmit(p.textController.text)}
+              onPressIn={p.onTapField}
+              placeholder={t.aiGeneratedReply}
+              placeholderTextColor="rgba(255,255,255,0.5)"
+              returnKeyType="send"
+              submitBehavior="submit"
+              testID={`${p.testPrefix}-field`}
+            />
+          </Pressable>
+          <Pressable onPress={switchMode} testID={`${p.testPrefix}-to-voice`} accessibilityRole="button">
+            <Image source={AUDIO} style={styles.icon24} />
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <View style={styles.fieldArea}>
+            <SoundsMessageButton
+              compactRecorder={p.compactRecorder}
+              onStatusChanged={() => undefined}
+              onSend={p.onVoiceSend}
+              overlayData={overlayData(p.bottomInset ?? 0)}
+              recorder={p.recorder}
+            />
+          </View>
+          <Pressable onPress={switchMode} testID={`${p.testPrefix}-to-text`} accessibilityRole="button">
+            <Image source={TEXT} style={styles.icon24} />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+});
+
+/** The chat's bottom row: text field or hold-to-talk, the mode switch, send or gift, and the gain label. */
+export const ChatBottomInputView = observer(function ChatBottomInputView(p: ChatBottomInputViewProps) {
   return (
     <View style={styles.row} testID="chat-bottom-input">
-      <View style={styles.box}>
-        {showField ? (
-          <>
-            <Pressable style={styles.fieldArea} onPress={() => focusNode.requestFocus()}>
-              <TextInput
-                ref={inputRef}
-                style={styles.field}
-                value={p.textController.text}
-                onChangeText={(text) => p.textController.setText(text)}
-                onSubmitEditing={() => p.onSubmit(p.textController.text)}
-                onPressIn={p.onTapField}
-                placeholder={t.aiGeneratedReply}
-                placeholderTextColor="rgba(255,255,255,0.5)"
-                returnKeyType="send"
-                submitBehavior="submit"
-                testID="chat-input-field"
-              />
-            </Pressable>
-            <Pressable onPress={switchMode} testID="chat-input-to-voice" accessibilityRole="button">
-              <Image source={AUDIO} style={styles.icon24} />
-            </Pressable>
-          </>
-        ) : (
-          <>
-            <View style={styles.fieldArea}>
-              <SoundsMessageButton
-                compactRecorder={p.compactRecorder}
-                onStatusChanged={() => undefined}
-                onSend={p.onVoiceSend}
-                overlayData={overlayData(p.bottomInset ?? 0)}
-                recorder={p.recorder}
-              />
-            </View>
-            <Pressable onPress={switchMode} testID="chat-input-to-text" accessibilityRole="button">
-              <Image source={TEXT} style={styles.icon24} />
-            </Pressable>
-          </>
-        )}
-      </View>
+      <ChatInputBox
+        showField={p.textMode && p.inputReady}
+        focusNode={p.focusNode}
+        textController={p.textController}
+        onTapField={p.onTapField}
+        onSubmit={p.onSubmit}
+        onSwitchMode={p.onSwitchMode}
+        onVoiceSend={p.onVoiceSend}
+        compactRecorder={p.compactRecorder}
+        bottomInset={p.bottomInset}
+        recorder={p.recorder}
+        testPrefix="chat-input"
+      />
       <Pressable
         style={styles.right}
         onPress={() => (p.keyboardVisible ? p.onSubmit(p.textController.text) : p.onTapGift())}
