@@ -53,7 +53,10 @@ beforeEach(() => {
   toastState.clear();
   snackbarState.hide();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  snackbarState.hide();
+  jest.restoreAllMocks();
+});
 
 async function opened(): Promise<revenueController> {
   const c = new revenueController();
