@@ -117,4 +117,44 @@ test.describe('creator revenue', () => {
       expect(log).not.toContain(secret);
     expect(errors).toEqual([]);
   });
+
+  test('the history road: a withdrawal whose answer was lost is retried and moves the month once', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await storeSignIn(page, ACCOUNTS.certified);
+    await page.goto('/');
+    await waitForRoute(page, '/main');
+    await toNamed(page, '/revenue');
+    await page.getByTestId('revenue-history-link').click();
+    await waitForRoute(page, '/withdrawalHistory');
+    const rows = page.getByTestId('withdrawal-row');
+    await expect(rows).toHaveCount(4);
+    // Frozen, requested and paid months open nothing.
+    for (const n of [1, 2, 3]) await rows.nth(n).click();
+    await expect(page.getByTestId('withdraw-popup')).toHaveCount(0);
+
+    await page.request.post('/__control/script', { data: { path: STATUS, afterHandler: true, drop: true } });
+    await rows.nth(0).click();
+    await expect(page.getByTestId('withdraw-账号：')).toHaveText('************1234');
+    await page.getByTestId('withdraw-confirm').click();
+    await expect(page.getByTestId('snackbar')).toContainText('更新成功');
+    await expect(rows.nth(0)).toContainText('已提现');
+    const sent = (await (await page.request.get(`/__control/requests?path=${STATUS}`)).json()) as {
+      body: unknown;
+      headers: Record<string, string>;
+    }[];
+    expect(sent.map((r) => r.body)).toEqual([
+      { revenue_id: 'rev_2025_03', status: 2 },
+      { revenue_id: 'rev_2025_03', status: 2 },
+    ]);
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
+    await shot(page, info, 'history-requested');
+
+    // The revenue page under it was reloaded too.
+    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+    await waitForRoute(page, '/revenue');
+    await expect(page.getByTestId('revenue-status-2')).toHaveText('已提现');
+    expect(errors).toEqual([]);
+  });
 });

@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E6EB',
   },
   label: { width: 80, fontSize: 14, color: '#1D2129' },
-  input: { flex: 1, fontSize: 14, color: '#1D2129', paddingVertical: 0 },
+  input: { flex: 1, fontSize: 14, color: '#1D2129', paddingVertical: 0, outlineWidth: 0 },
   warning: { fontSize: 11, lineHeight: 16, color: '#F53F3F', marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   button: { width: 120, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
