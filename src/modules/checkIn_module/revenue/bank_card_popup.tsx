@@ -148,12 +148,12 @@ function InputRow({
   return (
     <View style={styles.inputRow}>
       <Text style={styles.label}>{label}</Text>
-      <Observed field={field} hint={hint} readOnly={readOnly} masked={masked} />
+      <BankInput field={field} hint={hint} readOnly={readOnly} masked={masked} />
     </View>
   );
 }
 
-const Observed = observer(function BankInput({
+const BankInput = observer(function BankInput({
   field,
   hint,
   readOnly,
