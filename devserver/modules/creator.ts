@@ -78,6 +78,8 @@ function approved(c: Context<Env>, state: ServerState, userId: unknown): string 
   return uid;
 }
 
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 export function register(app: Hono<Env>, state: ServerState): void {
@@ -135,20 +137,35 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }),
   );
 
-  // Test control: move an application to a review outcome.
+  // Test control: move an application to a review outcome, or remove a creator's settlement account
+  // ({"user_id", "bankAccount": null}) so it can be set again.
   app.post('/__control/creator', async (c) => {
-    const b = (await c.req.json().catch(() => null)) as { user_id?: unknown; status?: unknown } | null;
+    const b = (await c.req.json().catch(() => null)) as {
+      user_id?: unknown;
+      status?: unknown;
+      bankAccount?: unknown;
+    } | null;
+    const removeBank = !!b && 'bankAccount' in b && b.bankAccount === null;
+    const hasStatus = !!b && b.status !== undefined;
     if (
       !b ||
       typeof b.user_id !== 'string' ||
-      !['approved', 'rejected', 'pending'].includes(String(b.status))
+      (!removeBank && !hasStatus) ||
+      (hasStatus && !['approved', 'rejected', 'pending'].includes(String(b.status)))
     ) {
-      return fail(c, 400, 'user_id and status (approved, rejected or pending) are required');
+      return fail(
+        c,
+        400,
+        'user_id and status (approved, rejected or pending) or "bankAccount": null are required',
+      );
     }
-    const app_ = creator(state).applications[b.user_id];
-    if (!app_) return fail(c, 404, 'no application');
-    app_.status = String(b.status);
-    app_.review_time = new Date().toISOString();
+    if (removeBank) delete creator(state).bankAccounts[b.user_id];
+    if (hasStatus) {
+      const app_ = creator(state).applications[b.user_id];
+      if (!app_) return fail(c, 404, 'no application');
+      app_.status = String(b.status);
+      app_.review_time = new Date().toISOString();
+    }
     return c.json({ ok: true });
   });
 
@@ -157,7 +174,9 @@ export function register(app: Hono<Env>, state: ServerState): void {
     auth,
     handle(async (c) => {
       const uid = approved(c, state, (await body(c)).user_id);
-      return okData(c, { bank_account: { ...(creator(state).bankAccounts[uid] ?? {}) } });
+      // The record itself, or none while no account is set.
+      const stored = creator(state).bankAccounts[uid];
+      return okData(c, stored ? { ...stored } : null);
     }),
   );
 
@@ -167,6 +186,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       const uid = approved(c, state, b.user_id);
+      // Set once: the dialog opens editable after a failed load, so a stored account must be refused here.
+      if (textOf(creator(state).bankAccounts[uid]?.bank_name) !== '') {
+        throw badInput('结算账户已设置，不支持修改');
+      }
       const bankName = required(b, 'bank_name');
       const bankAccount = required(b, 'bank_account').replace(/\s+/g, '');
       if (!/^\d{12,30}$/.test(bankAccount)) throw badInput('银行卡号格式不正确');

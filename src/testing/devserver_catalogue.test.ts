@@ -270,7 +270,7 @@ describe('catalogue answers', () => {
       'POST',
       '/v3/app/creatorRevenue/get_bank_account',
       { user_id: U },
-      ['data.bank_account.bank_account', 'data.bank_account.bank_name'],
+      ['data.bank_account', 'data.bank_name', 'data.account_name', 'data.contact_phone'],
     ],
     ['POST', '/v3/app/creatorRevenue/total_revenue', { user_id: U }, ['data.total_amount']],
     [
@@ -731,6 +731,47 @@ describe('mutations are seen by later reads', () => {
         ?.status,
     ).toBe(2);
     expect((await req()).status).toBe(400);
+  });
+
+  it('a settlement account is set once, and the test control can remove it', async () => {
+    const ACCOUNT = {
+      user_id: U,
+      bank_name: '建设银行',
+      bank_account: '6217000000009876',
+      account_name: '小明',
+      contact_phone: '13800000002',
+    };
+    const read = async () =>
+      (await call('POST', '/v3/app/creatorRevenue/get_bank_account', { user_id: U })).body;
+    const refused = await call('POST', '/v3/app/CreatorApplyLog/updateBankAccount', ACCOUNT);
+    expect([refused.status, refused.body.message]).toEqual([400, '结算账户已设置，不支持修改']);
+    expect(at(await read(), 'data.bank_name')).toBe('招商银行');
+
+    const removed = await rawRequest(`${server.url}/__control/creator`, {
+      method: 'POST',
+      body: { user_id: U, bankAccount: null },
+    });
+    expect(removed.status).toBe(200);
+    expect(at(await read(), 'data')).toBeNull();
+    expect((await call('POST', '/v3/app/CreatorApplyLog/updateBankAccount', ACCOUNT)).status).toBe(200);
+    const { user_id: _u, ...stored } = ACCOUNT;
+    expect(at(await read(), 'data')).toEqual(stored);
+    expect((await call('POST', '/v3/app/CreatorApplyLog/updateBankAccount', ACCOUNT)).status).toBe(400);
+  });
+
+  it("a withdrawal request names the caller's own months only", async () => {
+    const r = await call(
+      'POST',
+      '/v3/app/creatorRevenue/update_status',
+      { revenue_id: 'rev_2025_03', status: 2 },
+      NEW,
+    );
+    expect(r.status).toBe(403);
+    const wrongStatus = await call('POST', '/v3/app/creatorRevenue/update_status', {
+      revenue_id: 'rev_2025_03',
+      status: 3,
+    });
+    expect(wrongStatus.status).toBe(400);
   });
 
   it('a creator application is accepted with 201 and then pending', async () => {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, loose, StatusAnswer, Text } from './answers';
+import { type Answer, envelope, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, type ApiMap } from './user_api_base';
 
 /** The creator application, keys in the order the back end expects them. */
@@ -38,6 +38,54 @@ export const ChannelIncomeAnswer = loose({
   totalIncome: Amount,
 });
 
+/** A settlement account value: text as the back end sends it; a number is read as its text. */
+const AccountField = v.nullish(v.union([v.string(), v.number()]));
+
+/** data: the settlement account record, or none while no account is set. */
+export const BankAccountAnswer = envelope(
+  loose({
+    bank_name: AccountField,
+    bank_account: AccountField,
+    account_name: AccountField,
+    contact_phone: AccountField,
+  }),
+);
+
+/** data.total_amount: the total income, a number (numeric text is read too). */
+export const TotalRevenueAnswer = envelope(loose({ total_amount: Amount }));
+
+/** data.total_amount: this month's income; data.last_month: last month's revenue record. */
+export const RevenueSummaryAnswer = envelope(
+  loose({ total_amount: Amount, last_month: v.nullish(loose({})) }),
+);
+
+/** data.list: revenue records (per character, or per month). */
+export const RevenueListAnswer = envelope(loose({ list: Records }));
+
+export interface UserIdBody {
+  user_id: string;
+}
+
+export interface BankAccountBody {
+  user_id: string;
+  bank_name: string;
+  bank_account: string;
+  account_name: string;
+  contact_phone: string;
+}
+
+export interface RevenueListBody {
+  user_id: string;
+  page_num: number;
+  page_size: number;
+}
+
+export interface RevenueStatusBody {
+  /** The record's id as the back end gave it. */
+  revenue_id: unknown;
+  status: number;
+}
+
 export interface PageBody {
   user_id: string;
   page_num: number;
@@ -60,38 +108,38 @@ export class CreatorApi extends ApiBase {
   }
 
   /** {user_id} */
-  creatorBankAccount(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/get_bank_account', data);
+  creatorBankAccount(data: UserIdBody): Promise<Answer<typeof BankAccountAnswer>> {
+    return this.postAs(BankAccountAnswer, '/v3/app/creatorRevenue/get_bank_account', data);
   }
 
   /** {user_id, bank_name, bank_account, account_name, contact_phone} */
-  creatorUpdateBankAccount(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/CreatorApplyLog/updateBankAccount', data);
+  creatorUpdateBankAccount(data: BankAccountBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/CreatorApplyLog/updateBankAccount', data);
   }
 
   /** {user_id} */
-  creatorTotalRevenue(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/total_revenue', data);
+  creatorTotalRevenue(data: UserIdBody): Promise<Answer<typeof TotalRevenueAnswer>> {
+    return this.postAs(TotalRevenueAnswer, '/v3/app/creatorRevenue/total_revenue', data);
   }
 
   /** {user_id} */
-  creatorRevenueSummary(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/current_month_summary', data);
+  creatorRevenueSummary(data: UserIdBody): Promise<Answer<typeof RevenueSummaryAnswer>> {
+    return this.postAs(RevenueSummaryAnswer, '/v3/app/creatorRevenue/current_month_summary', data);
   }
 
   /** {user_id} */
-  creatorGirlfriendRevenueDetail(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/girlfriend_details', data);
+  creatorGirlfriendRevenueDetail(data: UserIdBody): Promise<Answer<typeof RevenueListAnswer>> {
+    return this.postAs(RevenueListAnswer, '/v3/app/creatorRevenue/girlfriend_details', data);
   }
 
   /** {user_id, page_num: 1, page_size: 100} */
-  creatorMyRevenueList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/my_list', data);
+  creatorMyRevenueList(data: RevenueListBody): Promise<Answer<typeof RevenueListAnswer>> {
+    return this.postAs(RevenueListAnswer, '/v3/app/creatorRevenue/my_list', data);
   }
 
-  /** {revenue_id, status: 2} */
-  creatorUpdateRevenueStatus(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/creatorRevenue/update_status', data);
+  /** {revenue_id, status: 2}; retries of one call carry one idempotency key, so a month moves once. */
+  creatorUpdateRevenueStatus(data: RevenueStatusBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/creatorRevenue/update_status', data);
   }
 
   /** {user_id, page_num, per_page (30; 1 when only the total is wanted)} */
