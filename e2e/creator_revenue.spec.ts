@@ -79,7 +79,8 @@ test.describe('creator revenue', () => {
     await page.getByTestId('dialog-scrim').click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('bank-card-popup')).toHaveCount(0);
 
-    // The page counts the account from its next visit on.
+    // The page counts the account from its next visit on. (A step back closes a visible snackbar first.)
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
     await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
     await waitForRoute(page, '/main');
     await toNamed(page, '/revenue');
@@ -151,7 +152,8 @@ test.describe('creator revenue', () => {
     expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
     await shot(page, info, 'history-requested');
 
-    // The revenue page under it was reloaded too.
+    // The revenue page under it was reloaded too. (A step back closes a visible snackbar first.)
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
     await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
     await waitForRoute(page, '/revenue');
     await expect(page.getByTestId('revenue-status-2')).toHaveText('已提现');

@@ -86,4 +86,21 @@ test.describe('profile tab', () => {
     expect(token).toBeNull();
     expect(pageErrors(errors)).toEqual([]);
   });
+
+  test('the creator and promoter rows open the revenue and promoter pages', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await openProfile(page);
+    // The fixture's certified user is an approved creator and a promoter.
+    await page.getByTestId('mine-row-我的 虚拟IP').click();
+    await waitForRoute(page, '/revenue');
+    await expect(page.getByText('我的虚拟IP', { exact: true })).toBeVisible();
+    await shot(page, info, 'revenue-from-profile');
+    await page.evaluate(() =>
+      (globalThis as unknown as { __quilvera: { Nav: { back(): void } } }).__quilvera.Nav.back(),
+    );
+    await waitForRoute(page, '/main');
+    await page.getByTestId('mine-row-推广员收益').click();
+    await waitForRoute(page, '/promoter');
+    expect(pageErrors(errors)).toEqual([]);
+  });
 });
