@@ -46,6 +46,12 @@ import {
   createBgVideoPlayer,
 } from '../../platform/bg_video_player';
 import {
+  cachedVideoPath,
+  pauseAllPlayers,
+  resumePlayer,
+  startLoopingPlayer,
+} from '../../platform/bg_video_set';
+import {
   CHAT_BG_VIDEO_CACHE,
   CHAT_BG_VIDEO_OPTIONS,
   type FileCache,
@@ -630,17 +636,10 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
   }
 
-  async _cacheVideoFile(url: string): Promise<string | undefined> {
-    const known = this.cachedVideoPaths.get(url);
-    if (known) return known;
-    try {
-      const path = await ChatdetailController._videoCacheManager.getFile(url);
-      this.cachedVideoPaths.set(url, path);
-      return path;
-    } catch (e) {
-      log.warn('background video not cached, streaming it', String(e));
-      return undefined;
-    }
+  _cacheVideoFile(url: string): Promise<string | undefined> {
+    return cachedVideoPath(this.cachedVideoPaths, url, (u) =>
+      ChatdetailController._videoCacheManager.getFile(u),
+    );
   }
 
   private async setUpVideo(
@@ -652,17 +651,11 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     if (url === undefined || !isVideo(url)) return;
     const path = await this._cacheVideoFile(url);
     if (this.isClosed) return;
-    const player = ChatdetailController.videoPlayerFactory(path ?? url);
-    try {
-      await player.initialize();
-      player.setLooping(true);
-      player.setVolume(this.backgroundMusic ? 1 : 0);
-      if (i === this.currentIndex) await player.play();
-      into.set(i, player);
-    } catch (e) {
-      log.warn('background video could not start', String(e));
-      await player.dispose().catch(() => {});
-    }
+    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
+      volume: this.backgroundMusic ? 1 : 0,
+      play: i === this.currentIndex,
+    });
+    if (player) into.set(i, player);
   }
 
   /**
@@ -702,19 +695,11 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   _pauseAllVideos(): void {
-    for (const p of this.videoControllers.values()) {
-      try {
-        if (p.isInitialized && p.isPlaying) p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-    }
+    pauseAllPlayers(this.videoControllers.values());
   }
 
   _resumeCurrentVideo(): void {
-    const p = this.videoControllers.get(this.currentIndex);
-    if (!p || !p.isInitialized) return;
-    p.play().catch((e: unknown) => log.debug('background video did not play', String(e)));
+    resumePlayer(this.videoControllers.get(this.currentIndex));
   }
 
   isVideo(url: string): boolean {

@@ -25,6 +25,12 @@ import {
   type KeyValueContainer,
 } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
+import {
+  cachedVideoPath,
+  pauseAllPlayers,
+  resumePlayer,
+  startLoopingPlayer,
+} from '../../platform/bg_video_set';
 import { reportChatMessage } from '../../services/chat_message_actions';
 import { storyChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
@@ -621,17 +627,10 @@ export class ChatScriptController extends Controller {
     this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
   }
 
-  async _cacheVideoFile(url: string): Promise<string | undefined> {
-    const known = this.videoFilePaths.get(url);
-    if (known) return known;
-    try {
-      const path = await ChatdetailController._videoCacheManager.getFile(url);
-      this.videoFilePaths.set(url, path);
-      return path;
-    } catch (e) {
-      log.warn('background video not cached, streaming it', String(e));
-      return undefined;
-    }
+  _cacheVideoFile(url: string): Promise<string | undefined> {
+    return cachedVideoPath(this.videoFilePaths, url, (u) =>
+      ChatdetailController._videoCacheManager.getFile(u),
+    );
   }
 
   private async prepareVideo(i: number, urls: readonly string[], into: Map<number, BgVideoPlayer>) {
@@ -639,16 +638,10 @@ export class ChatScriptController extends Controller {
     if (url === undefined || !isVideo(url)) return;
     const path = await this._cacheVideoFile(url);
     if (this.isClosed) return;
-    const player = ChatdetailController.videoPlayerFactory(path ?? url);
-    try {
-      await player.initialize();
-      player.setLooping(true);
-      if (i === this.currentVideoIndex) await player.play();
-      into.set(i, player);
-    } catch (e) {
-      log.warn('background video could not start', String(e));
-      await player.dispose().catch(() => {});
-    }
+    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
+      play: i === this.currentVideoIndex,
+    });
+    if (player) into.set(i, player);
   }
 
   /** One looping player per video of `backImages`, the current one first; one build at a time. */
@@ -675,19 +668,11 @@ export class ChatScriptController extends Controller {
   }
 
   _pauseAllVideos(): void {
-    for (const p of this.videoControllers.values()) {
-      try {
-        if (p.isInitialized && p.isPlaying) p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-    }
+    pauseAllPlayers(this.videoControllers.values());
   }
 
   _resumeCurrentVideo(): void {
-    const p = this.videoControllers.get(this.currentVideoIndex);
-    if (!p || !p.isInitialized) return;
-    p.play().catch((e: unknown) => log.debug('background video did not play', String(e)));
+    resumePlayer(this.videoControllers.get(this.currentVideoIndex));
   }
 
   // ---- speech ----
@@ -1086,7 +1071,6 @@ export class ChatScriptController extends Controller {
   ChatAdvertisements(): void {
     this.paid?.ChatAdvertisements();
   }
-
 }
 
 function paidHostOf(c: ChatScriptController): ChatPaidHost {
