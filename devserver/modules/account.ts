@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { account, body, type Env, fail, okData, ownUser, requireAccount } from '../http';
 import { issueToken } from '../shared_state';
 import type { Account, ServerState } from '../state';
+import { systemConfig } from '../system_config';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const DEFAULT_CODE = '123456';
@@ -68,9 +69,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
     ownUser(c, b.user_id);
     if (typeof b.nickname_toGF !== 'string' || b.nickname_toGF === '') return fail(c, 400, '请输入我的称呼');
     if (b.gender !== 0 && b.gender !== 1) return fail(c, 400, 'gender must be 0 or 1');
-    const cfg = state.area('systemConfig', () => ({ real_name_required: 0 }));
     if (
-      cfg.real_name_required === 1 &&
+      systemConfig(state).real_name_required === 1 &&
       (typeof b.id_card_num !== 'string' || typeof b.id_card_name !== 'string')
     ) {
       return c.json({ success: false, data: null, message: '请完成实名认证' });

@@ -1,23 +1,8 @@
 import type { Hono } from 'hono';
 
 import { badInput, body, type Env, handle, okData, reply, required } from '../http';
-import { type JsonMap, readFixture, type ServerState } from '../state';
-
-interface Fixture {
-  systemConfig: JsonMap;
-  appVersion: { latest: string; is_forced: boolean; update_content: string; download_url: string };
-}
-
-const config = (state: ServerState) =>
-  state.area('app_config', () => readFixture<Fixture>('app_config.json'));
-
-// Switches changed at run time live in the shared "systemConfig" area, which the sign-in module reads too.
-const overrides = (state: ServerState) => state.area<JsonMap>('systemConfig', () => ({}));
-
-/** The server switches in force: the fixture's values under the run-time overrides. */
-export function systemConfig(state: ServerState): JsonMap {
-  return { ...config(state).systemConfig, ...overrides(state) };
-}
+import type { ServerState } from '../state';
+import { appConfig as config, configOverrides as overrides, systemConfig } from '../system_config';
 
 /** Compares dotted version texts numerically ("1.10.0" is after "1.9.3"). */
 export function compareVersions(a: string, b: string): number {

@@ -1,6 +1,14 @@
 import type { Hono } from 'hono';
 
 import {
+  addAdCredit,
+  type Conversation,
+  conversationFor,
+  conversations,
+  conversationsOf,
+  ownConversation,
+} from '../conversations';
+import {
   account,
   badInput,
   body,
@@ -30,98 +38,31 @@ import {
 } from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
 
-export interface Conversation {
-  _id: string;
-  user_id: string;
-  gfid: string;
-  not_read: number;
-  /** Oldest first; each message carries "_id", "message", "type" and "created". */
-  messages: JsonMap[];
-}
-
 interface Fixture {
-  conversations: (Omit<Conversation, 'messages'> & { messages: JsonMap[] })[];
   settings: Record<string, Record<string, JsonMap>>;
   chatExhausted: Record<string, string[]>;
   announcements: { _id: string; image: string; title: string; published: boolean }[];
 }
 
 interface ChatState {
-  conversations: Map<string, Conversation>;
   settings: Record<string, Record<string, JsonMap>>;
   exhausted: Record<string, Set<string>>;
   announcements: { _id: string; image: string; title: string; published: boolean }[];
   read: Record<string, Set<string>>;
   reports: JsonMap[];
-  adCredits: Record<string, Record<string, number>>;
 }
 
 function chat(state: ServerState): ChatState {
   return state.area('chat', () => {
     const f = readFixture<Fixture>('chat.json');
-    const now = Date.now();
-    const conversations = new Map<string, Conversation>();
-    f.conversations.forEach((conv, ci) => {
-      const n = conv.messages.length;
-      // Spread the history over the last days, the newest a few minutes (per conversation) ago.
-      const messages = conv.messages.map((m, i) => ({
-        ...m,
-        _id: newId(state),
-        created: new Date(now - (ci + 1) * 7 * 60_000 - (n - 1 - i) * 37 * 60_000).toISOString(),
-      }));
-      conversations.set(conv._id, { ...conv, messages });
-    });
     return {
-      conversations,
       settings: structuredClone(f.settings),
       exhausted: Object.fromEntries(Object.entries(f.chatExhausted).map(([k, v]) => [k, new Set(v)])),
       announcements: structuredClone(f.announcements),
       read: {},
       reports: [],
-      adCredits: {},
     };
   });
-}
-
-export function conversationsOf(state: ServerState, userId: string): Conversation[] {
-  return [...chat(state).conversations.values()].filter((c) => c.user_id === userId);
-}
-
-/** The user's conversation with a character, opened when there is none yet. */
-export function conversationFor(state: ServerState, userId: string, gfid: string): Conversation {
-  const existing = conversationsOf(state, userId).find((c) => c.gfid === gfid);
-  if (existing) return existing;
-  const conv: Conversation = { _id: newId(state), user_id: userId, gfid, not_read: 0, messages: [] };
-  chat(state).conversations.set(conv._id, conv);
-  return conv;
-}
-
-export function findConversation(state: ServerState, id: string): Conversation | undefined {
-  return chat(state).conversations.get(id);
-}
-
-/** Appends a message (for the reply streams); fills "_id" and "created" when absent. */
-export function appendMessage(state: ServerState, conversationId: string, msg: JsonMap): JsonMap | undefined {
-  const conv = findConversation(state, conversationId);
-  if (!conv) return undefined;
-  const full: JsonMap = { _id: newId(state), created: new Date().toISOString(), ...msg };
-  conv.messages.push(full);
-  return full;
-}
-
-/** Uses one chat turn earned by a watched ad; false when none is left. */
-export function takeAdCredit(state: ServerState, userId: string, gfid: string): boolean {
-  const credits = chat(state).adCredits[userId];
-  if (!credits?.[gfid]) return false;
-  credits[gfid] -= 1;
-  return true;
-}
-
-function ownConversation(state: ServerState, userId: string, id: string): Conversation {
-  const conv = findConversation(state, id);
-  if (!conv) throw new HttpError(404, '对话不存在');
-  if (conv.user_id !== userId) throw new HttpError(403, '无权访问其他账号的对话');
-  return conv;
 }
 
 function conversationRow(state: ServerState, conv: Conversation): JsonMap {
@@ -151,6 +92,15 @@ function settingsOf(state: ServerState, userId: string, gfid: string): JsonMap {
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
+  registerConversations(app, state);
+  registerMessages(app, state);
+  registerSettings(app, state);
+  registerAdWatch(app, state);
+  registerAnnouncements(app, state);
+}
+
+// The conversation list: rows, counts, opening and deleting conversations.
+function registerConversations(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
 
   app.get(
@@ -175,7 +125,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
 
   app.delete('/api/charL', auth, (c) => {
     const uid = userIdOf(account(c));
-    const all = chat(state).conversations;
+    const all = conversations(state);
     for (const [id, conv] of all) if (conv.user_id === uid) all.delete(id);
     return okData(c, null, '已清空');
   });
@@ -238,10 +188,15 @@ export function register(app: Hono<Env>, state: ServerState): void {
     auth,
     handle((c) => {
       const conv = ownConversation(state, userIdOf(account(c)), c.req.param('id') ?? '');
-      chat(state).conversations.delete(conv._id);
+      conversations(state).delete(conv._id);
       return okData(c, null, '操作成功');
     }),
   );
+}
+
+// The messages of a conversation.
+function registerMessages(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   // One page, newest first; reading a conversation clears its unread count.
   app.post(
@@ -294,6 +249,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return recordReport(c, b, chat(state).reports, { message_id: required(b, 'message_id') });
     }),
   );
+}
+
+// Per-character chat settings: names and automatic messages.
+function registerSettings(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v2/GirlFriendOrder/getGirlFriendSetting',
@@ -338,6 +298,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { ...s }, '操作成功');
     }),
   );
+}
+
+// A watched ad earns a chat turn.
+function registerAdWatch(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/ActivityCenter/recordAdWatch',
@@ -349,11 +314,14 @@ export function register(app: Hono<Env>, state: ServerState): void {
       if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       required(b, 'message_list_id');
       if (Number(b.is_watch_tv) !== 1) return refusal(c, '未观看完整广告');
-      const credits = (chat(state).adCredits[userIdOf(account(c))] ??= {});
-      credits[gfid] = (credits[gfid] ?? 0) + 1;
-      return okData(c, { credits: credits[gfid] }, '已获得一次对话机会');
+      const credits = addAdCredit(state, userIdOf(account(c)), gfid);
+      return okData(c, { credits }, '已获得一次对话机会');
     }),
   );
+}
+
+function registerAnnouncements(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/Announcement/getLatestAnnouncement',

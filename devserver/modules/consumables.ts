@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 
+import { consumableIds } from '../catalogue';
 import { type Env, okData, requireAccount } from '../http';
 import type { ServerState } from '../state';
-import { consumableIds } from './wallet';
 
 export function register(app: Hono<Env>, state: ServerState): void {
   // Sent without a body; the list is the same for every account.

@@ -1,8 +1,9 @@
 import type { Context, Hono } from 'hono';
 
+import { storeCatalogue } from '../catalogue';
 import { type Env, fail } from '../http';
+import { findOrderByPrepayId, isIssuedOrderInfo, issueStoreToken, payOrder } from '../orders';
 import type { ServerState } from '../state';
-import { findOrderByPrepayId, isIssuedOrderInfo, payOrder, storeCatalogue } from './wallet';
 
 // ---------------------------------------------------------------------------------------------
 // Fake payment, store and ad providers that the browser adapters call. Each channel answers as
@@ -67,10 +68,6 @@ interface ProviderState {
   storeAvailable: boolean;
   /** Charged but not finished store purchases (the store's payment queue). */
   unfinished: StorePurchase[];
-  /** Purchase tokens the fake store issued: token -> product id. */
-  tokens: Map<string, string>;
-  /** Order each token paid: token -> out_trade_no. */
-  tokenOrders: Map<string, string>;
   /** Ads loaded and the show script each will play. */
   ads_loaded: Map<string, AdEvent[]>;
   seq: number;
@@ -88,8 +85,6 @@ function providers(state: ServerState): ProviderState {
     ads: [],
     storeAvailable: true,
     unfinished: [],
-    tokens: new Map(),
-    tokenOrders: new Map(),
     ads_loaded: new Map(),
     seq: 0,
     timers: new Set(),
@@ -98,20 +93,6 @@ function providers(state: ServerState): ProviderState {
 
 function nextScript<T>(queue: T[]): T | undefined {
   return queue.shift();
-}
-
-/** The product a store token was issued for, or undefined for a token the store never issued. */
-export function storeTokenProduct(state: ServerState, token: string): string | undefined {
-  return providers(state).tokens.get(token);
-}
-
-/** The order a token already paid, if any. */
-export function tokenOrder(state: ServerState, token: string): string | undefined {
-  return providers(state).tokenOrders.get(token);
-}
-
-export function bindToken(state: ServerState, token: string, outTradeNo: string): void {
-  providers(state).tokenOrders.set(token, outTradeNo);
 }
 
 function later(state: ServerState, ms: number, run: () => void): void {
@@ -167,6 +148,15 @@ const DEFAULT_SHOW: AdEvent[] = [
 ];
 
 export function register(app: Hono<Env>, state: ServerState): void {
+  registerScripts(app, state);
+  registerAlipay(app, state);
+  registerWechatPay(app, state);
+  registerStore(app, state);
+  registerAds(app, state);
+}
+
+// Test control: the next answers of a channel.
+function registerScripts(app: Hono<Env>, state: ServerState): void {
   app.post('/__control/provider', async (c) => {
     const b = await json(c);
     const channel = b?.channel as Channel | undefined;
@@ -181,8 +171,9 @@ export function register(app: Hono<Env>, state: ServerState): void {
     for (let i = 0; i < n; i++) queue.push(script);
     return c.json({ ok: true, queued: queue.length });
   });
+}
 
-  // --- Alipay -------------------------------------------------------------------------------
+function registerAlipay(app: Hono<Env>, state: ServerState): void {
   app.post('/provider/alipay/pay', async (c) => {
     const b = await json(c);
     const orderInfo = typeof b?.order_info === 'string' ? b.order_info : '';
@@ -200,8 +191,9 @@ export function register(app: Hono<Env>, state: ServerState): void {
       memo,
     });
   });
+}
 
-  // --- WeChat Pay ---------------------------------------------------------------------------
+function registerWechatPay(app: Hono<Env>, state: ServerState): void {
   app.post('/provider/wechat/pay', async (c) => {
     const b = await json(c);
     const prepayid = typeof b?.prepayid === 'string' ? b.prepayid : '';
@@ -228,8 +220,9 @@ export function register(app: Hono<Env>, state: ServerState): void {
     notifyPaid(state, order.out_trade_no, script.notify ?? (errCode === 0 ? 'now' : 'never'));
     return c.json({ accepted: true, responses });
   });
+}
 
-  // --- App store ----------------------------------------------------------------------------
+function registerStore(app: Hono<Env>, state: ServerState): void {
   app.get('/provider/store/available', (c) => {
     const p = providers(state);
     const head = p.store[0];
@@ -267,7 +260,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       let token = '';
       if (!s.emptyToken && (status === 'purchased' || status === 'restored')) {
         token = `store-token-${purchaseId ?? 'none'}-${++p.seq}`;
-        p.tokens.set(token, productId);
+        issueStoreToken(state, token, productId);
       }
       const purchase: StorePurchase = {
         productId,
@@ -296,8 +289,9 @@ export function register(app: Hono<Env>, state: ServerState): void {
   });
 
   app.get('/provider/store/unfinished', (c) => c.json({ purchases: providers(state).unfinished }));
+}
 
-  // --- Rewarded ads -------------------------------------------------------------------------
+function registerAds(app: Hono<Env>, state: ServerState): void {
   app.post('/provider/ads/load', async (c) => {
     const p = providers(state);
     const script = nextScript(p.ads) ?? {};

@@ -22,43 +22,24 @@ import {
 } from '../http';
 import { characterIds, characterView, findCharacter, heartbeatOf, newId, userIdOf } from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
-
-interface Script {
-  script_id: string;
-  girlfriend_id: string;
-  script_name: string;
-  subtitle: string;
-  introduction: string;
-  opening: string;
-  cover: string;
-  /** Demo file names; a name without an extension is a picture (".png"). */
-  media: string[];
-  /** The opening clip's file name, when the script has one. */
-  opening_asset?: string;
-  min_heartbeat: number;
-  total_star_reward: number;
-}
-
-export interface Session {
-  _id: string;
-  user_id: string;
-  script_id: string;
-  earned_star_reward: number;
-  /** Oldest first: "message_id", "message", "type" ("1" character, "2" user), "created". */
-  messages: JsonMap[];
-}
+import {
+  appendScriptMessage,
+  ownSession,
+  type Script,
+  scriptById,
+  sessionOf,
+  storyScripts,
+  storySessions,
+} from '../story_sessions';
 
 interface Fixture {
   gameplay: string;
-  scripts: Script[];
-  sessions: (Omit<Session, 'messages'> & { messages: { type: string; message: string }[] })[];
   openingWatched: Record<string, string[]>;
   quickReplies: string[];
 }
 
 interface StoryState {
   fixture: Fixture;
-  sessions: Map<string, Session>;
   openingWatched: Record<string, Set<string>>;
   selections: JsonMap[];
   reports: JsonMap[];
@@ -71,23 +52,8 @@ const isClip = (name: string) => /\.mp4$/i.test(name);
 function story(state: ServerState): StoryState {
   return state.area('story', () => {
     const f = readFixture<Fixture>('story.json');
-    const now = Date.now();
-    const sessions = new Map<string, Session>();
-    for (const s of f.sessions) {
-      const n = s.messages.length;
-      sessions.set(s._id, {
-        ...s,
-        messages: s.messages.map((m, i) => ({
-          message_id: newId(state),
-          type: m.type,
-          message: m.message,
-          created: new Date(now - (n - i) * 3 * 60_000).toISOString(),
-        })),
-      });
-    }
     return {
       fixture: f,
-      sessions,
       openingWatched: Object.fromEntries(Object.entries(f.openingWatched).map(([k, v]) => [k, new Set(v)])),
       selections: [],
       reports: [],
@@ -97,36 +63,8 @@ function story(state: ServerState): StoryState {
 }
 
 function findScript(state: ServerState, id: string): Script {
-  const s = story(state).fixture.scripts.find((x) => x.script_id === id);
+  const s = scriptById(state, id);
   if (!s) throw new HttpError(404, '剧本不存在');
-  return s;
-}
-
-function sessionOf(state: ServerState, userId: string, scriptId: string): Session | undefined {
-  return [...story(state).sessions.values()].find((s) => s.user_id === userId && s.script_id === scriptId);
-}
-
-export function findSession(state: ServerState, id: string): Session | undefined {
-  return story(state).sessions.get(id);
-}
-
-/** Appends a story message (for the story reply stream); fills "message_id" and "created" when absent. */
-export function appendScriptMessage(
-  state: ServerState,
-  sessionId: string,
-  msg: JsonMap,
-): JsonMap | undefined {
-  const s = findSession(state, sessionId);
-  if (!s) return undefined;
-  const full: JsonMap = { message_id: newId(state), created: new Date().toISOString(), ...msg };
-  s.messages.push(full);
-  return full;
-}
-
-function ownSession(state: ServerState, userId: string, id: string): Session {
-  const s = findSession(state, id);
-  if (!s) throw new HttpError(404, '剧情会话不存在');
-  if (s.user_id !== userId) throw new HttpError(403, '无权访问其他账号的剧情');
   return s;
 }
 
@@ -164,7 +102,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const gfid = required(b, 'girlfriend_id');
       if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       const { page, size } = paging(b, 'page_num', 'page_size', 999);
-      const all = story(state).fixture.scripts.filter((s) => s.girlfriend_id === gfid);
+      const all = storyScripts(state).filter((s) => s.girlfriend_id === gfid);
       return okData(c, {
         list: pageOf(all, page, size).map((s) => scriptRecord(state, s, a && userIdOf(a))),
         total: all.length,
@@ -193,8 +131,8 @@ export function register(app: Hono<Env>, state: ServerState): void {
       if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       return okData(
         c,
-        story(state)
-          .fixture.scripts.filter((s) => s.girlfriend_id === gfid)
+        storyScripts(state)
+          .filter((s) => s.girlfriend_id === gfid)
           .map((s) => picture(s.cover)),
       );
     }),
@@ -236,7 +174,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
           earned_star_reward: 0,
           messages: [],
         };
-        story(state).sessions.set(session._id, session);
+        storySessions(state).set(session._id, session);
         appendScriptMessage(state, session._id, { type: '1', message: s.opening });
       }
       return okData(c, { script_chat_session_id: session._id });
@@ -344,7 +282,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const b = await body(c);
       ownUser(c, b.user_id);
       const s = ownSession(state, userIdOf(account(c)), required(b, 'script_chat_session_id'));
-      story(state).sessions.delete(s._id);
+      storySessions(state).delete(s._id);
       return okData(c, null, '已重置');
     }),
   );
@@ -372,7 +310,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       ownUser(c, (await body(c)).user_id);
       const uid = userIdOf(account(c));
-      const total = [...story(state).sessions.values()]
+      const total = [...storySessions(state).values()]
         .filter((s) => s.user_id === uid)
         .reduce((n, s) => n + s.earned_star_reward, 0);
       return okData(c, { total_earned: total });

@@ -1,15 +1,21 @@
 import type { Hono } from 'hono';
 
-import { account, badInput, type Env, fail, handle, HttpError, query, requireAccount, text } from '../http';
+import { account, badInput, type Env, fail, handle, query, requireAccount, text } from '../http';
 import { grantAccess, hasAccess, newId, userIdOf } from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
-import { piecesOf, streamAnswer, type StreamScript, takeStoryScript } from './chat_stream';
-import { appendScriptMessage, findSession } from './story';
+import { appendScriptMessage, findSession, ownSession, scriptById } from '../story_sessions';
+import {
+  NEED_PURCHASE,
+  pacingOf,
+  piecesOf,
+  streamAnswer,
+  type StreamScript,
+  takeScript,
+  turnIds,
+} from '../streams';
 
 // The story reply stream: one line a write, as the story client reads it.
 
-const HEX24 = /^[0-9a-f]{24}$/;
-const NEED_PURCHASE = '请购买女友';
 const COUNT_EXHAUSTED = 'script_chat_count_exhausted';
 
 interface StoryStreamState {
@@ -78,24 +84,18 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const q = query(c);
       const message = text(q, 'message', '');
       if (message.trim() === '') throw badInput('message 不能为空');
-      const sendId = text(q, 'send_msg_id', '');
-      const returnId = text(q, 'return_msg_id', '');
-      if (!HEX24.test(sendId) || !HEX24.test(returnId) || sendId === returnId) {
-        throw badInput('send_msg_id 和 return_msg_id 必须是两个不同的 24 位十六进制 id');
-      }
-      const session = findSession(state, text(q, 'script_chat_session_id', ''));
-      if (!session) throw new HttpError(404, '剧情会话不存在');
+      const { sendId, returnId } = turnIds(q);
       const me = account(c);
       const uid = userIdOf(me);
-      if (session.user_id !== uid) throw new HttpError(403, '无权访问其他账号的剧情');
+      const session = ownSession(state, uid, text(q, 'script_chat_session_id', ''));
       if (session.messages.some((m) => m.message_id === sendId || m.message_id === returnId))
         throw badInput('消息 id 已被使用');
 
-      const script = takeStoryScript(state);
+      const script = takeScript(state, 'story');
       if (script?.status !== undefined && script.status !== 200)
         return fail(c, script.status, '流式回复失败');
 
-      const gfid = String(findGfid(state, session.script_id));
+      const gfid = scriptById(state, session.script_id)?.girlfriend_id ?? '';
       let refusal: string | null = script?.marker ?? null;
       if (!script) {
         const left = Number(me.user.script_chat_count ?? 0);
@@ -125,40 +125,15 @@ export function register(app: Hono<Env>, state: ServerState): void {
       if (!refusal) appendScriptMessage(state, session._id, { message_id: sendId, message, type: '2' });
       return streamAnswer(c, {
         events: lines,
-        chunking: script?.chunking ?? 'event',
-        delayMs: script?.delayMs ?? 0,
-        pieceDelayMs: script?.pieceDelayMs,
-        dropAfter: script?.dropAfter,
+        ...pacingOf(script),
         onComplete: () => {
           if (refusal || reply === '') return;
           appendScriptMessage(state, session._id, { message_id: returnId, message: reply, type: '1' });
           const turns = (st.turns[session._id] = (st.turns[session._id] ?? 0) + 1);
-          const total = findTotalStars(state, session.script_id);
+          const total = Number(scriptById(state, session.script_id)?.total_star_reward ?? 0);
           if (turns % 2 === 0 && session.earned_star_reward < total) session.earned_star_reward += 1;
         },
       });
     }),
   );
-}
-
-interface ScriptRow {
-  script_id: string;
-  girlfriend_id: string;
-  total_star_reward: number;
-}
-
-function scriptRow(state: ServerState, scriptId: string): ScriptRow | undefined {
-  const scripts = state.area(
-    'story_stream_scripts',
-    () => readFixture<{ scripts: ScriptRow[] }>('story.json').scripts,
-  );
-  return scripts.find((s) => s.script_id === scriptId);
-}
-
-function findGfid(state: ServerState, scriptId: string): string {
-  return scriptRow(state, scriptId)?.girlfriend_id ?? '';
-}
-
-function findTotalStars(state: ServerState, scriptId: string): number {
-  return Number(scriptRow(state, scriptId)?.total_star_reward ?? 0);
 }

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 
+import { type Bundle, catalogue, catalogueItem } from '../catalogue';
 import {
   account,
   badInput,
@@ -22,36 +23,29 @@ import {
   viewer,
 } from '../http';
 import {
-  accountById,
+  addOrder,
+  bindToken,
+  findOrder,
+  type Order,
+  payOrder,
+  storeTokenProduct,
+  tokenOrder,
+  vipInfo,
+} from '../orders';
+import {
   addHeartbeat,
   balance,
   canAfford,
   characterView,
-  credit,
   debit,
   findCharacter,
-  grantAccess,
   hasAccess,
   ledger,
-  localTime,
   parseLocal,
   PERMANENT,
   userIdOf,
 } from '../shared_state';
-import { type Account, type JsonMap, readFixture, type ServerState } from '../state';
-import { bindToken, storeTokenProduct, tokenOrder } from './providers';
-
-interface Item extends JsonMap {
-  _id: string;
-  diamondsNum: number;
-}
-
-interface Bundle extends JsonMap {
-  _id: string;
-  use_days: number;
-  girlfriend_ids: string[];
-  price_info: { price: number; price_id: string } & JsonMap;
-}
+import type { ServerState } from '../state';
 
 /**
  * A character of a bundle's list, its access end written as that bundle's list writes it: "endDateForm"
@@ -72,185 +66,8 @@ function bundleCharacter(state: ServerState, bundle: Bundle, gfid: string, uid: 
   return view;
 }
 
-interface Vip {
-  level: number;
-  title: string;
-  limits: string;
-  is_visible?: number;
-  min_diamonds: number;
-}
-
-interface Fixture {
-  catalogue: Record<string, Item[]>;
-  prices: Record<string, JsonMap[]>;
-  bundles: Bundle[];
-  vips: Vip[];
-  firstChargeUsed: Record<string, string[]>;
-}
-
-export interface Order {
-  out_trade_no: string;
-  user_id: string;
-  order_type: number;
-  goods_price_id: string;
-  girlfriend_id: string;
-  pay_type: number;
-  total_amount: number;
-  /** Store product the receipt must name. */
-  product_id: string;
-  order_status: 0 | 1;
-  created: string;
-  /** What createOrder handed the app for its provider (the Alipay string is checked by the fake Alipay). */
-  order_info?: unknown;
-}
-
-interface WalletState {
-  fixture: Fixture;
-  firstCharge: Record<string, Set<string>>;
-  /** Diamonds bought so far per user, which sets the VIP level. */
-  recharged: Record<string, number>;
-  orders: Map<string, Order>;
-  orderCount: number;
-}
-
-function wallet(state: ServerState): WalletState {
-  return state.area('wallet', () => {
-    const f = readFixture<Fixture>('wallet.json');
-    return {
-      fixture: f,
-      firstCharge: Object.fromEntries(Object.entries(f.firstChargeUsed).map(([k, v]) => [k, new Set(v)])),
-      recharged: {},
-      orders: new Map(),
-      orderCount: 0,
-    };
-  });
-}
-
-export function catalogueItem(state: ServerState, type: number, id: string): Item | undefined {
-  return wallet(state).fixture.catalogue[String(type)]?.find((i) => i._id === id);
-}
-
-// ---------------------------------------------------------------------------------------------
-// VIP level from the diamonds bought.
-// ---------------------------------------------------------------------------------------------
-
-function vipInfo(state: ServerState, acc: Account): JsonMap {
-  const w = wallet(state);
-  const vips = [...w.fixture.vips].sort((a, b) => a.min_diamonds - b.min_diamonds);
-  const uid = userIdOf(acc);
-  if (w.recharged[uid] === undefined) {
-    // Seed from the account: its level and the distance it reports to the next one.
-    const level = Number(acc.user.viplevel ?? 0);
-    const next = vips.find((v) => v.level > level);
-    const distance = Number(acc.user.distanceToNextLevel ?? NaN);
-    const floor = vips.filter((v) => v.level <= level).pop()?.min_diamonds ?? 0;
-    w.recharged[uid] =
-      next && Number.isFinite(distance) ? Math.max(floor, next.min_diamonds - distance) : floor;
-  }
-  const total = w.recharged[uid]!;
-  const current = vips.filter((v) => v.min_diamonds <= total).pop();
-  const next = vips.find((v) => v.min_diamonds > total);
-  const viplevel = Math.max(current?.level ?? 0, Number(acc.user.viplevel ?? 0));
-  acc.user.viplevel = viplevel;
-  const maxdiamondsNum = next?.min_diamonds ?? current?.min_diamonds ?? 0;
-  const distanceToNextLevel = next ? next.min_diamonds - total : 0;
-  acc.user.distanceToNextLevel = distanceToNextLevel;
-  // The diamonds bought since the current level began: with the distance they make the level's bar.
-  acc.user.diamondnums = total - (current?.min_diamonds ?? 0);
-  return { diamondnum: balance(acc), viplevel, maxdiamondsNum, distanceToNextLevel };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Orders
-// ---------------------------------------------------------------------------------------------
-
-export function findOrder(state: ServerState, outTradeNo: string): Order | undefined {
-  return wallet(state).orders.get(outTradeNo);
-}
-
-/** The WeChat prepay id names its order ("wx" + the order number). */
-export function findOrderByPrepayId(state: ServerState, prepayId: string): Order | undefined {
-  return prepayId.startsWith('wx') ? findOrder(state, prepayId.slice(2)) : undefined;
-}
-
-/** Whether createOrder issued exactly this Alipay order string. */
-export function isIssuedOrderInfo(state: ServerState, orderInfo: string): boolean {
-  for (const o of wallet(state).orders.values()) if (o.order_info === orderInfo) return true;
-  return false;
-}
-
-/** Store product ids: the price records a store purchase can name (diamond packages, unlock prices, bundles). */
-export function consumableIds(state: ServerState): string[] {
-  const f = wallet(state).fixture;
-  return [
-    ...(f.catalogue['4'] ?? []).map((i) => i._id),
-    ...(f.prices['0'] ?? []).map((p) => String(p._id)),
-    ...f.bundles.map((b) => b.price_info.price_id),
-  ];
-}
-
-/** What the fake store sells: the consumable ids with a title and a price. */
-export function storeCatalogue(state: ServerState): { id: string; title: string; price: string }[] {
-  const f = wallet(state).fixture;
-  return [
-    ...(f.catalogue['4'] ?? []).map((i) => ({
-      id: i._id,
-      title: `${i.diamondsNum} 钻石`,
-      price: `¥${String(i.price)}`,
-    })),
-    ...(f.prices['0'] ?? []).map((p) => ({
-      id: String(p._id),
-      title: '永久解锁',
-      price: `¥${String(p.price)}`,
-    })),
-    ...f.bundles.map((b) => ({
-      id: b.price_info.price_id,
-      title: String(b.bundle_name),
-      price: `¥${b.price_info.price}`,
-    })),
-  ];
-}
-
-/** Marks an order paid and delivers what it bought; paying twice delivers once. */
-export function payOrder(state: ServerState, outTradeNo: string): Order | undefined {
-  const w = wallet(state);
-  const order = w.orders.get(outTradeNo);
-  if (!order || order.order_status === 1) return order;
-  const acc = accountById(state, order.user_id);
-  order.order_status = 1;
-  if (!acc) return order;
-  if (order.order_type === 0) {
-    const unlock = w.fixture.prices['0']?.find((p) => p._id === order.goods_price_id);
-    const pkg = w.fixture.prices['1']?.find((p) => p._id === order.goods_price_id);
-    if (unlock) grantAccess(state, order.user_id, order.girlfriend_id, { permanent: true });
-    else if (pkg) grantAccess(state, order.user_id, order.girlfriend_id, { days: Number(pkg.use_days ?? 0) });
-  } else if (order.order_type === 1) {
-    const item = catalogueItem(state, 4, order.goods_price_id);
-    if (item) {
-      const first = (w.firstCharge[order.user_id] ??= new Set());
-      const doubled = item.isDouble === 1 && !first.has(item._id);
-      first.add(item._id);
-      // Seed the account's progress first, or a purchase before any VIP request would start it from 0.
-      if (w.recharged[order.user_id] === undefined) vipInfo(state, acc);
-      w.recharged[order.user_id] = (w.recharged[order.user_id] ?? 0) + item.diamondsNum;
-      credit(
-        state,
-        acc,
-        item.diamondsNum * (doubled ? 2 : 1),
-        doubled ? `首充双倍 ${item.diamondsNum} 钻石` : `充值 ${item.diamondsNum} 钻石`,
-      );
-      vipInfo(state, acc);
-    }
-  } else {
-    const bundle = w.fixture.bundles.find((b) => b._id === order.goods_price_id);
-    for (const gfid of bundle?.girlfriend_ids ?? [])
-      grantAccess(state, order.user_id, gfid, { days: bundle!.use_days });
-  }
-  return order;
-}
-
 function describeGoods(state: ServerState, b: Record<string, unknown>, userId: string) {
-  const w = wallet(state);
+  const f = catalogue(state);
   const orderType = int(b, 'order_type');
   const goodsId = required(b, 'goods_price_id');
   const goodsNum = int(b, 'goods_num', 1);
@@ -261,7 +78,7 @@ function describeGoods(state: ServerState, b: Record<string, unknown>, userId: s
     if (!ch) throw new HttpError(404, '角色不存在');
     const type = Number(ch.type);
     if (type === 2) throw badInput('免费角色无需购买');
-    const entry = w.fixture.prices[String(type)]?.find((p) => p._id === goodsId);
+    const entry = f.prices[String(type)]?.find((p) => p._id === goodsId);
     if (!entry) throw badInput('价格不存在或与角色类型不符');
     if (
       type === 0 &&
@@ -292,7 +109,7 @@ function describeGoods(state: ServerState, b: Record<string, unknown>, userId: s
     };
   }
   if (orderType === 2) {
-    const bundle = w.fixture.bundles.find((x) => x._id === goodsId);
+    const bundle = f.bundles.find((x) => x._id === goodsId);
     if (!bundle) throw badInput('礼包不存在');
     return {
       orderType,
@@ -330,8 +147,16 @@ function providerParams(order: Order): unknown {
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
+  registerVip(app, state);
+  registerCatalogue(app, state);
+  registerOrders(app, state);
+  registerSpending(app, state);
+  registerLedger(app, state);
+}
+
+// VIP level and the level table.
+function registerVip(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
-  const open = optionalAccount(state);
 
   // No envelope: the VIP figures are the body.
   app.get(
@@ -346,9 +171,14 @@ export function register(app: Hono<Env>, state: ServerState): void {
   app.get('/api/vips', (c) =>
     reply(
       c,
-      wallet(state).fixture.vips.map(({ min_diamonds: _min, ...v }) => v),
+      catalogue(state).vips.map(({ min_diamonds: _min, ...v }) => v),
     ),
   );
+}
+
+// What is for sale: catalogue items, character prices and bundles.
+function registerCatalogue(app: Hono<Env>, state: ServerState): void {
+  const open = optionalAccount(state);
 
   // The body is the item list of the catalogue type.
   app.get(
@@ -358,7 +188,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const q = query(c);
       const type = int(q, 'type');
       viewer(c, q.user_id);
-      const list = wallet(state).fixture.catalogue[String(type)];
+      const list = catalogue(state).catalogue[String(type)];
       if (!list) throw badInput('type 只能是 1、2、3 或 4');
       return reply(c, list);
     }),
@@ -370,9 +200,31 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const b = await body(c);
       const type = int(b, 'type');
       if (type < 0 || type > 2) throw badInput('type 只能是 0、1 或 2');
-      return okData(c, wallet(state).fixture.prices[String(type)] ?? []);
+      return okData(c, catalogue(state).prices[String(type)] ?? []);
     }),
   );
+
+  app.post(
+    '/api/v3/app/Bundle/getBundleList',
+    open,
+    handle(async (c) => {
+      const a = viewer(c, (await body(c)).user_id);
+      const uid = a && userIdOf(a);
+      const list = catalogue(state).bundles.map((b) => {
+        const { use_days: _d, girlfriend_ids, endDateForm: _f, endDateText: _t, ...rest } = b;
+        return {
+          ...rest,
+          girlfriend_list: girlfriend_ids.map((id) => bundleCharacter(state, b, id, uid)).filter(Boolean),
+        };
+      });
+      return okData(c, list);
+    }),
+  );
+}
+
+// Orders: creation, status, the store receipt and the provider's paid notice.
+function registerOrders(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v2/alipay/createOrder',
@@ -384,22 +236,19 @@ export function register(app: Hono<Env>, state: ServerState): void {
       const payType = int(b, 'pay_type', 0);
       if (![0, 1, 2].includes(payType)) throw badInput('pay_type 只能是 0、1 或 2');
       const goods = describeGoods(state, b, userIdOf(me));
-      const w = wallet(state);
-      w.orderCount += 1;
-      const order: Order = {
-        out_trade_no: `QV${Date.now()}${String(w.orderCount).padStart(4, '0')}`,
-        user_id: userIdOf(me),
-        order_type: goods.orderType,
-        goods_price_id: goods.goodsId,
-        girlfriend_id: goods.gfid,
-        pay_type: payType,
-        total_amount: Math.round(goods.amount * 100) / 100,
-        product_id: goods.productId,
-        order_status: 0,
-        created: localTime(new Date()),
-      };
-      order.order_info = providerParams(order);
-      w.orders.set(order.out_trade_no, order);
+      const order = addOrder(
+        state,
+        {
+          user_id: userIdOf(me),
+          order_type: goods.orderType,
+          goods_price_id: goods.goodsId,
+          girlfriend_id: goods.gfid,
+          pay_type: payType,
+          total_amount: Math.round(goods.amount * 100) / 100,
+          product_id: goods.productId,
+        },
+        providerParams,
+      );
       return reply(c, {
         success: true,
         order_info: order.order_info,
@@ -470,6 +319,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (!order) return fail(c, 404, 'no such order');
     return c.json({ ok: true, order_status: order.order_status });
   });
+}
+
+// Spending diamonds: gifts, story sentences and call minutes.
+function registerSpending(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   // Refusals here are read from the body ("success" false and "message").
   app.post(
@@ -542,23 +396,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { callBalance: me.user.callBalance }, '兑换成功');
     }),
   );
+}
 
-  app.post(
-    '/api/v3/app/Bundle/getBundleList',
-    open,
-    handle(async (c) => {
-      const a = viewer(c, (await body(c)).user_id);
-      const uid = a && userIdOf(a);
-      const list = wallet(state).fixture.bundles.map((b) => {
-        const { use_days: _d, girlfriend_ids, endDateForm: _f, endDateText: _t, ...rest } = b;
-        return {
-          ...rest,
-          girlfriend_list: girlfriend_ids.map((id) => bundleCharacter(state, b, id, uid)).filter(Boolean),
-        };
-      });
-      return okData(c, list);
-    }),
-  );
+// The diamond ledger.
+function registerLedger(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v2/GirlFriendOrder/getdiamondRecord',
