@@ -68,7 +68,19 @@ function claimable(state: ServerState, userId: string): string[] {
 const RATINGS = ['S', 'A', 'B', 'C', 'D'];
 
 export function register(app: Hono<Env>, state: ServerState): void {
-  const auth = requireAccount(state);
+  registerLists(app, state);
+  registerRecord(app, state);
+  registerFavorites(app, state);
+  registerOwned(app, state);
+  registerPhotos(app, state);
+  registerDynamics(app, state);
+  registerHeartbeat(app, state);
+  registerArchive(app, state);
+  registerRankings(app, state);
+}
+
+// Finding characters: tags, the category and teen lists, search.
+function registerLists(app: Hono<Env>, state: ServerState): void {
   const open = optionalAccount(state);
 
   app.post('/api/v2/SystemConfig/getTagList', (c) => {
@@ -132,6 +144,12 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return reply(c, viewAll(state, ids, a && userIdOf(a)));
     }),
   );
+}
+
+// One character: its record, mood and chat backgrounds, and reports about it.
+function registerRecord(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+  const open = optionalAccount(state);
 
   // The character record itself at the top level.
   app.get(
@@ -144,6 +162,47 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return reply(c, characterView(state, gfid, a && userIdOf(a)));
     }),
   );
+
+  // No "data" at all when the character has no mood: the app then hides the mood row.
+  app.get(
+    '/api/gf_information/gfMood',
+    handle((c) => {
+      const gfid = required(query(c), 'gfid');
+      mustFind(state, gfid);
+      const mood = chars(state).moods[gfid];
+      return reply(c, mood ? { success: true, data: mood, message: '' } : { success: true, message: '' });
+    }),
+  );
+
+  app.get(
+    '/api/gf_information/getChatBackground',
+    open,
+    handle((c) => {
+      const q = query(c);
+      const gfid = required(q, 'gfid');
+      viewer(c, q.user_id);
+      mustFind(state, gfid);
+      return okData(c, chars(state).fixture.backgrounds[gfid] ?? []);
+    }),
+  );
+
+  app.post(
+    '/api/v3/app/GirlfriendInformation/reportGirlfriend',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const gfid = required(b, 'girlfriend_id');
+      mustFind(state, gfid);
+      return recordReport(c, b, chars(state).reports, { gfid });
+    }),
+  );
+}
+
+// Likes and the user's liked characters.
+function registerFavorites(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+  const open = optionalAccount(state);
 
   app.get(
     '/api/favo/favotoGF',
@@ -192,6 +251,24 @@ export function register(app: Hono<Env>, state: ServerState): void {
   );
 
   app.get(
+    '/api/users/favoriteCount',
+    auth,
+    handle((c) => {
+      ownUser(c, c.req.query('user_id'));
+      return reply(c, {
+        success: true,
+        favoriteCount: chars(state).favorites[userIdOf(account(c))]?.size ?? 0,
+        message: '',
+      });
+    }),
+  );
+}
+
+// The characters the user unlocked or subscribed to.
+function registerOwned(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+
+  app.get(
     '/api/gforder/gflist',
     auth,
     handle((c) => {
@@ -216,19 +293,12 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return reply(c, { success: true, ordersCoun: n, ordersNums: n, message: '' });
     }),
   );
+}
 
-  app.get(
-    '/api/users/favoriteCount',
-    auth,
-    handle((c) => {
-      ownUser(c, c.req.query('user_id'));
-      return reply(c, {
-        success: true,
-        favoriteCount: chars(state).favorites[userIdOf(account(c))]?.size ?? 0,
-        message: '',
-      });
-    }),
-  );
+// The photo gallery and buying a photo.
+function registerPhotos(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+  const open = optionalAccount(state);
 
   app.get(
     '/api/girlFriendPhoto/list',
@@ -267,19 +337,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { photoId }, '解锁成功');
     }),
   );
+}
 
-  app.post(
-    '/api/v3/app/GirlfriendInformation/reportGirlfriend',
-    auth,
-    handle(async (c) => {
-      const b = await body(c);
-      ownUser(c, b.user_id);
-      const gfid = required(b, 'girlfriend_id');
-      mustFind(state, gfid);
-      return recordReport(c, b, chars(state).reports, { gfid });
-    }),
-  );
-
+// The characters' posts (dynamics).
+function registerDynamics(app: Hono<Env>, state: ServerState): void {
   const dynamicsPage = async (b: Record<string, unknown>, filter: (d: JsonMap) => boolean) => {
     const { page, size } = paging(b, 'page_num', 'page_size', 10);
     const endText = text(b, 'end_time', '');
@@ -313,6 +374,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { ...page, weather_info: chars(state).fixture.weather[gfid] ?? {} });
     }),
   );
+}
+
+// The user's heartbeat with a character and the ad reward that adds to it.
+function registerHeartbeat(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   const dailyData = (uid: string, gfid: string) => {
     const h = heartbeatOf(state, uid, gfid);
@@ -366,6 +432,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { heartbeat: h.heartbeat }, '添加心动值成功');
     }),
   );
+}
+
+// The heartbeat archive: characters by rating and the free diamonds they hold.
+function registerArchive(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.get('/api/gf_information/cardiacTraceState', auth, (c) => {
     const uid = userIdOf(account(c));
@@ -426,6 +497,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { diamonds: n }, '领取成功');
     }),
   );
+}
+
+// A character's heartbeat ranking.
+function registerRankings(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v2/HeartBeat/getUserHeartBeatListByGirlfriend',
@@ -462,29 +538,6 @@ export function register(app: Hono<Env>, state: ServerState): void {
         heartbeat: rank < 0 ? 0 : board[rank]!.heartbeat,
       };
       return reply(c, { success: true, data: { list, total: board.length }, currentDepthInfo, message: '' });
-    }),
-  );
-
-  // No "data" at all when the character has no mood: the app then hides the mood row.
-  app.get(
-    '/api/gf_information/gfMood',
-    handle((c) => {
-      const gfid = required(query(c), 'gfid');
-      mustFind(state, gfid);
-      const mood = chars(state).moods[gfid];
-      return reply(c, mood ? { success: true, data: mood, message: '' } : { success: true, message: '' });
-    }),
-  );
-
-  app.get(
-    '/api/gf_information/getChatBackground',
-    open,
-    handle((c) => {
-      const q = query(c);
-      const gfid = required(q, 'gfid');
-      viewer(c, q.user_id);
-      mustFind(state, gfid);
-      return okData(c, chars(state).fixture.backgrounds[gfid] ?? []);
     }),
   );
 }

@@ -181,7 +181,13 @@ function tokenError(c: Context, status: number, code: string, message: string) {
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
-  // ---- speech synthesis ----
+  registerSynthesis(app, state);
+  registerTokens(app, state);
+  registerRecognition(app, state);
+}
+
+// Speech synthesis and its test control.
+function registerSynthesis(app: Hono<Env>, state: ServerState): void {
   app.post('/cloud/tts/stream', async (c) => {
     const a = area(state);
     if (c.req.header('x-api-app-id') !== TTS_APP_ID || c.req.header('x-api-access-key') !== TTS_ACCESS_KEY) {
@@ -262,8 +268,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     for (let i = 0; i < times; i++) a.ttsQueue.push(plan);
     return c.json({ success: true, queued: a.ttsQueue.length });
   });
+}
 
-  // ---- token service ----
+// The token service and its test control.
+function registerTokens(app: Hono<Env>, state: ServerState): void {
   app.get('/cloud/token', (c) => {
     const a = area(state);
     const q = new URL(c.req.url).searchParams;
@@ -328,8 +336,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     a.tokenTtlSec = clampInt(b?.ttlSec, 1, 7 * 24 * 3600, a.tokenTtlSec);
     return c.json({ success: true, ttlSec: a.tokenTtlSec });
   });
+}
 
-  // ---- speech recognition ----
+// Speech recognition and its test control.
+function registerRecognition(app: Hono<Env>, state: ServerState): void {
   const recognise = async (c: Context<Env>) => {
     const a = area(state);
     const taskId = randomBytes(16).toString('hex');

@@ -83,6 +83,14 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 export function register(app: Hono<Env>, state: ServerState): void {
+  registerApplication(app, state);
+  registerSettlementAccount(app, state);
+  registerRevenue(app, state);
+  registerReferrals(app, state);
+}
+
+// The creator application and its review.
+function registerApplication(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
 
   app.post(
@@ -168,6 +176,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }
     return c.json({ ok: true });
   });
+}
+
+// The approved creator's settlement (bank) account.
+function registerSettlementAccount(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/creatorRevenue/get_bank_account',
@@ -205,6 +218,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, null, '保存成功');
     }),
   );
+}
+
+// Creator revenue: totals, months, per-character amounts and the withdrawal request.
+function registerRevenue(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/creatorRevenue/total_revenue',
@@ -277,6 +295,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, null, '更新成功');
     }),
   );
+}
+
+// The promoter's channel income and invited users.
+function registerReferrals(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/web/OrderManagement/getChannelIncome',

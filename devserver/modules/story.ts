@@ -90,6 +90,15 @@ function scriptRecord(state: ServerState, s: Script, userId?: string): JsonMap {
 }
 
 export function register(app: Hono<Env>, state: ServerState): void {
+  registerScripts(app, state);
+  registerSessions(app, state);
+  registerMessages(app, state);
+  registerStars(app, state);
+  registerContributions(app, state);
+}
+
+// The scripts: lists, covers, media, the gameplay text and the watched opening.
+function registerScripts(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
   const open = optionalAccount(state);
 
@@ -154,6 +163,28 @@ export function register(app: Hono<Env>, state: ServerState): void {
     }),
   );
 
+  app.post(
+    '/api/v3/app/GirlfriendScriptMedia/getScriptMediaList',
+    open,
+    handle(async (c) => {
+      const b = await body(c);
+      viewer(c, b.user_id);
+      const s = findScript(state, required(b, 'script_id'));
+      const { page, size } = paging(b, 'page_num', 'page_size', 50);
+      const list = s.media.map((m, i) => ({
+        url: picture(m),
+        media_type: isClip(m) ? 'video' : 'image',
+        sort: i,
+      }));
+      return okData(c, { list: pageOf(list, page, size), total: list.length });
+    }),
+  );
+}
+
+// A user's session of a script: start, history, reset.
+function registerSessions(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
+
   // Reopens the user's session of the script, or starts one with the script's opening line.
   app.post(
     '/api/v3/app/GirlfriendScriptChat/startScriptChatSession',
@@ -201,6 +232,23 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return okData(c, { message_id: s.messages[0]?.message_id ?? '' });
     }),
   );
+
+  app.post(
+    '/api/v3/app/GirlfriendScriptChat/deleteScriptChatSession',
+    auth,
+    handle(async (c) => {
+      const b = await body(c);
+      ownUser(c, b.user_id);
+      const s = ownSession(state, userIdOf(account(c)), required(b, 'script_chat_session_id'));
+      storySessions(state).delete(s._id);
+      return okData(c, null, '已重置');
+    }),
+  );
+}
+
+// The messages of a session: quick replies, deleting, rewinding, reports.
+function registerMessages(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/GirlfriendScriptChat/getScriptMessageQuickReplies',
@@ -274,35 +322,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return recordReport(c, b, story(state).reports, { message_id: required(b, 'message_id') });
     }),
   );
+}
 
-  app.post(
-    '/api/v3/app/GirlfriendScriptChat/deleteScriptChatSession',
-    auth,
-    handle(async (c) => {
-      const b = await body(c);
-      ownUser(c, b.user_id);
-      const s = ownSession(state, userIdOf(account(c)), required(b, 'script_chat_session_id'));
-      storySessions(state).delete(s._id);
-      return okData(c, null, '已重置');
-    }),
-  );
-
-  app.post(
-    '/api/v3/app/GirlfriendScriptMedia/getScriptMediaList',
-    open,
-    handle(async (c) => {
-      const b = await body(c);
-      viewer(c, b.user_id);
-      const s = findScript(state, required(b, 'script_id'));
-      const { page, size } = paging(b, 'page_num', 'page_size', 50);
-      const list = s.media.map((m, i) => ({
-        url: picture(m),
-        media_type: isClip(m) ? 'video' : 'image',
-        sort: i,
-      }));
-      return okData(c, { list: pageOf(list, page, size), total: list.length });
-    }),
-  );
+// The stars earned in story chats.
+function registerStars(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/GirlfriendScript/getUserScriptStarTotal',
@@ -328,6 +352,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
       });
     }),
   );
+}
+
+function registerContributions(app: Hono<Env>, state: ServerState): void {
+  const auth = requireAccount(state);
 
   app.post(
     '/api/v3/app/UserFeedback/submitScriptContribution',
