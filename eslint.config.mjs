@@ -89,6 +89,25 @@ export default tseslint.config(
     },
   },
   {
+    // The local back end's area files share state through devserver/ (shared_state.ts and the files beside it),
+    // never by importing each other.
+    files: ['devserver/modules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./',
+              message:
+                'An area file does not import another: move what they share to devserver/shared_state.ts or a file of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Hook rules only: the React Compiler stays off (it breaks MobX observers), so its rules are not enabled.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { react: reactPlugin, 'react-hooks': reactHooks },
