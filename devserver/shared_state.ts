@@ -6,7 +6,8 @@ import { type Account, type JsonMap, readFixture, type ServerState } from './sta
 // ---------------------------------------------------------------------------------------------
 // State that more than one area reads or writes: accounts (tokens, ids, the diamond balance and its
 // ledger) and characters (records, access, heartbeat), plus the ids and local times they carry. Area
-// modules import these from here and never from each other.
+// modules import these from here (and what fewer areas share from the files beside it: catalogue, orders,
+// conversations, story sessions, streams, server switches) and never from each other.
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
