@@ -1,11 +1,8 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, loose, StatusAnswer } from './answers';
+import { type Answer, Elements, envelope, loose, StatusAnswer } from './answers';
 import { ApiBase, type ApiMap, pick, pickQuery, storedUserId } from './user_api_base';
-
-/** Elements of a list answer are checked by their readers: one odd element must not lose the whole page. */
-const Elements = v.nullish(v.array(v.unknown()));
 
 /** {"tags": [{title, value, imageUrl}, ...]} at the top level. */
 export const TagListAnswer = loose({ tags: Elements });

@@ -322,7 +322,7 @@ export class GirlDetailScriptController extends Controller {
     if (opening !== '' && record.opening_watched !== true) {
       void this.api().markGirlfriendScriptOpeningWatched({
         user_id: this.userId,
-        script_id: record.script_id,
+        script_id: text(record.script_id),
       });
       runInAction(() => (record.opening_watched = true));
       let finished = false;
@@ -385,7 +385,7 @@ export class GirlDetailScriptController extends Controller {
     const record = this.scriptList[index];
     if (!record) return;
     const res = await this.api().resetGirlfriendScriptChatSession({
-      script_chat_session_id: record.script_chat_session_id,
+      script_chat_session_id: text(record.script_chat_session_id),
       user_id: this.userId,
     });
     if (!res.success) return;

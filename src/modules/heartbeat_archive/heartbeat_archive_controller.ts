@@ -8,6 +8,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { DialogContext } from '../../widgets/popup/popup_base';
@@ -122,7 +123,7 @@ export class HeartbeatArchiveController extends Controller {
     try {
       const res = await this.userApi.updateAutoSentMsgByUser({
         user_id: DataManager.instance.getUserId(),
-        gf_id: this.data._id,
+        gf_id: idOf(this.data),
         gfnickname: name,
       });
       ok = res.success;
