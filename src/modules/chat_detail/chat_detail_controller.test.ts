@@ -438,7 +438,7 @@ describe('settings panel and its actions', () => {
     runInAction(() => (DataManager.instance.currentUser = user));
     jest
       .spyOn(UserApi.prototype, 'getGirlInfoApi')
-      .mockImplementation(async (id: string) => (id === 'home_1' ? homeAnswer() : ok({ ...girl })));
+      .mockImplementation(async (id: string) => (id === 'home_1' ? homeAnswer() : ok({ ...girl })) as never);
     const c = await opened();
     const unfocus = jest.spyOn(c.focusNode, 'unfocus');
     await c.showRightView();
