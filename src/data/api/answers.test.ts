@@ -471,6 +471,24 @@ table('story answers', {
   ],
 });
 
+const character = { _id: 'g_001', name: '林夕', type: 1, isActivate: 1, tags: ['治愈'] };
+
+table('character record', {
+  getGirlInfoApi: [
+    (api) => api.getGirlInfoApi('g_001'),
+    {
+      good: [character, character],
+      // Every key may be missing: the screens keep their defaults (the story chat ignores a record without an id).
+      missing: [{ name: '林夕' }, { ok: true, data: { name: '林夕' } }],
+      wrongType: { ...character, type: { kind: 1 } },
+      extra: [
+        { ...character, woo: '4.5', hobby_details: [{ description: '看电影' }] },
+        { ...character, woo: '4.5', hobby_details: [{ description: '看电影' }] },
+      ],
+    },
+  ],
+});
+
 describe('answers nobody reads', () => {
   it.each([
     ['userBehaviorRecord', ((api) => api.userBehaviorRecord({ behaviors: [] })) as Call],

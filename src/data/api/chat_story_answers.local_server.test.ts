@@ -7,6 +7,7 @@ import {
   registerLocalClient,
   startLocalServer,
 } from '../../testing/local_server';
+import { characterRecords } from '../model/character_record';
 import { DataManager } from '../persist/data_manager';
 import { UserApi } from './user_api';
 import { ChatApi } from './user_api_chat';
@@ -276,6 +277,37 @@ describe('the checked answer', () => {
     const res = await api().gfMood({ gfid: 'g_005' });
     expect(res.success).toBe(true);
     expect(res.data).not.toHaveProperty('data');
+  });
+});
+
+describe('character records of the local back end', () => {
+  it('every character of every list reads as a record, and its own record passes the schema', async () => {
+    const lists = await Promise.all([
+      ...['S', 'A', 'B', 'C', 'D'].map(async (rating) => {
+        const res = await api().getCardiacTraceApi({ rating, user_id: USER });
+        return res.data?.data?.list ?? [];
+      }),
+      api()
+        .getHeartbeatMapList({ user_id: USER, page_num: 1, page_size: 20 })
+        .then((res) => res.data?.data?.list ?? []),
+      api()
+        .getUserGFListApi('subscribe')
+        .then((res) => res.data?.data ?? []),
+    ]);
+    const all = lists.flat();
+    expect(all.length).toBeGreaterThan(5);
+    expect(characterRecords(all)).toHaveLength(all.length);
+    const ids = [...new Set(characterRecords(all).map((c) => String(c._id)))];
+    for (const id of ids) {
+      const res = await api().getGirlInfoApi(id);
+      expect({ id, success: res.success, name: typeof res.data?.name }).toEqual({
+        id,
+        success: true,
+        name: 'string',
+      });
+    }
+    expect(warnings).toEqual([]);
+    expect(toastState.current).toBeNull();
   });
 });
 
