@@ -7,6 +7,7 @@ import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { type BgVideoPlayer, createBgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
@@ -36,7 +37,7 @@ export interface ScriptScroller {
 
 /** The story mode's entrance for one character: its scripts, the selected one, start and reset. */
 export class GirlDetailScriptController extends Controller {
-  girlData: RecordMap = {};
+  girlData: CharacterRecord = {};
   scriptList: RecordMap[] = [];
   currentIndex = 0;
   heartbeat = 0;
@@ -101,7 +102,7 @@ export class GirlDetailScriptController extends Controller {
     const args = Nav.argumentsOf(Routes.girlDetailScript);
     const hasHeartbeat = typeof args?.heartbeat === 'number' && Number.isFinite(args.heartbeat);
     runInAction(() => {
-      this.girlData = isMap(args?.data) ? args.data : {};
+      this.girlData = asCharacterRecord(args?.data) ?? {};
       this.heartbeat = hasHeartbeat ? wholeNumber(args?.heartbeat) : 0;
       this.scriptList = Array.isArray(args?.scriptList) ? args.scriptList.filter(isMap) : [];
       this.currentIndex = 0;

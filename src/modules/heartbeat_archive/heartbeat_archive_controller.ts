@@ -8,7 +8,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { idOf } from '../../data/model/character_record';
+import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { DialogContext } from '../../widgets/popup/popup_base';
@@ -25,7 +25,7 @@ const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== nul
 export class HeartbeatArchiveController extends Controller {
   // Never cleared: the dialog shows the last entry again while the page lives.
   readonly nameController = new TextFieldController();
-  data: RecordMap = {};
+  data: CharacterRecord = {};
   tags: string[] = [];
   basicInfo: BasicInfoEntry[] = [];
   hobbies: RecordMap[] = [];
@@ -57,8 +57,8 @@ export class HeartbeatArchiveController extends Controller {
 
   _initData(): void {
     const args = Nav.argumentsOf(Routes.heartbeatArchive);
-    const record: unknown = args?.data;
-    if (!isMap(record)) {
+    const record = asCharacterRecord(args?.data);
+    if (!record) {
       Toast.error('数据为空');
       Nav.back();
       return;
@@ -66,7 +66,7 @@ export class HeartbeatArchiveController extends Controller {
     this.take(record);
   }
 
-  private take(record: RecordMap): void {
+  private take(record: CharacterRecord): void {
     this.data = record;
     this.tags = textList(record.tags);
     this.basicInfo = basicInfoOf(record);
