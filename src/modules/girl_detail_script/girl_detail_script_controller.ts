@@ -135,8 +135,7 @@ export class GirlDetailScriptController extends Controller {
       page_size: 999,
     });
     if (!res.success || this.isClosed) return;
-    const data = isMap(res.data) ? res.data.data : undefined;
-    const list = isMap(data) && Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    const list = (res.data?.data?.list ?? []).filter(isMap);
     this.setScriptList(list);
     this._followSelection();
     if (list.length === 0) return;
@@ -147,15 +146,15 @@ export class GirlDetailScriptController extends Controller {
   async getGirlfriendScriptCoverImages(): Promise<void> {
     const res = await this.api().getGirlfriendScriptCoverImages({ girlfriend_id: this.gfid });
     if (res.success && !this.isClosed) {
-      runInAction(() => (this.coverImages = isMap(res.data) ? res.data.data : undefined));
+      runInAction(() => (this.coverImages = res.data?.data));
     }
   }
 
   async getGirlfriendScriptStarTotal(): Promise<void> {
     const res = await this.api().getGirlfriendScriptStarTotal({ user_id: this.userId });
     if (!res.success || this.isClosed) return;
-    const data = isMap(res.data) ? res.data.data : undefined;
-    runInAction(() => (this.starTotal = wholeNumber(isMap(data) ? data.total_earned : undefined)));
+    const total = res.data?.data?.total_earned;
+    runInAction(() => (this.starTotal = wholeNumber(total)));
   }
 
   async getSystemConfig(): Promise<void> {
@@ -339,9 +338,8 @@ export class GirlDetailScriptController extends Controller {
     const scriptId = text(record.script_id);
     const res = await this.api().startScriptChatSessionApi({ user_id: this.userId, script_id: scriptId });
     if (!res.success || this.isClosed) return;
-    const body = isMap(res.data) ? res.data : {};
-    const data = isMap(body.data) ? body.data : {};
-    const sessionId = text(data.script_chat_session_id);
+    const body = res.data ?? {};
+    const sessionId = text(body.data?.script_chat_session_id);
     // No session means no story, whatever the status said.
     if (body.success === false || sessionId === '') {
       const message = text(body.message);
@@ -390,7 +388,7 @@ export class GirlDetailScriptController extends Controller {
       user_id: this.userId,
     });
     if (!res.success) return;
-    const body = isMap(res.data) ? res.data : {};
+    const body = res.data ?? {};
     // A 200 whose body refuses changed nothing on the back end.
     if (body.success === false) {
       const message = text(body.message);
