@@ -3,6 +3,7 @@ import type { MessageStore } from '../core/chat/message_store';
 import type { ApiResponse } from '../core/network/api_response';
 import { Toast } from '../core/toast';
 import type { UserApi } from '../data/api/user_api';
+import type { MessageReportBody } from '../data/api/user_api_chat';
 import { DataManager } from '../data/persist/data_manager';
 import { ReportPopup } from '../widgets/popup/report_popup';
 
@@ -13,7 +14,7 @@ export interface ChatMessageHost {
   /** True once the screen closed: no toast or list change after that. */
   isClosed(): boolean;
   /** The report request when the chat has its own (the story chat's); the chat's report otherwise. */
-  reportRequest?: (body: Record<string, unknown>) => Promise<ApiResponse>;
+  reportRequest?: (body: MessageReportBody) => Promise<ApiResponse>;
 }
 
 /** Long-press "举报": the report form, then the report. */

@@ -308,6 +308,187 @@ table('conversation and story', {
   ],
 });
 
+/**
+ * An envelope answer: `data` as the back end sends it, `wrong` a "data" of the wrong shape and `more` one
+ * with keys the schema does not list. No "data" at all is "nothing to do" for every reader.
+ */
+const enveloped = (data: unknown, wrong: unknown, more: unknown): Row => ({
+  good: [
+    { success: true, data, message: '' },
+    { success: true, data, message: '' },
+  ],
+  missing: [{ success: true }, { ok: true, data: { success: true } }],
+  wrongType: { success: true, data: wrong },
+  extra: [
+    { success: true, data: more, trace: 't' },
+    { success: true, data: more, trace: 't' },
+  ],
+});
+
+const figures = {
+  heartbeat: 320,
+  lastHeartbeat: 2,
+  todayHeartbeatCount: 1,
+  totalDailyHeartbeat: 3,
+  heartbeatLimit: 50,
+};
+const page = (list: unknown[]) => ({ list, total: list.length });
+const ids = { user_id: 'u1', gfid: 'g1' };
+const session = { script_chat_session_id: 'ss1' };
+
+table('chat answers', {
+  'conversation list': [
+    (api) => api.getCharListApi({ user_id: 'u1', teen_mode: '0', gfname: '' }),
+    enveloped([{ gfid: 'g1', not_read: 2 }], { gfid: 'g1' }, [{ gfid: 'g1', pinned: true }]),
+  ],
+  'message page': [
+    (api) => api.getCharMessageListApi({ id: 'ml1', page: 1, limit: 10 }),
+    {
+      ...enveloped([{ _id: 'm1', message: '你好' }], 'm1', [{ _id: 'm1', audio: 'a.mp3' }]),
+      wrongType: { success: true, data: [], totalPages: { n: 2 } },
+    },
+  ],
+  'chat setting (in "data")': [
+    (api) => api.getGirlFriendSetting({ user_id: 'u1', girl_friend_id: 'g1' }),
+    enveloped(
+      { our_nickname: '阿星', isAutoSendsMessages: 1, gfnickname: '' },
+      { our_nickname: ['阿星'] },
+      { our_nickname: '阿星', theme: 'dark' },
+    ),
+  ],
+  'chat setting (at the top level)': [
+    (api) => api.getGirlFriendSetting({ user_id: 'u1', girl_friend_id: 'g1' }),
+    {
+      good: [
+        { our_nickname: '阿星', isAutoSendsMessages: true },
+        { our_nickname: '阿星', isAutoSendsMessages: true },
+      ],
+      missing: [{}, { ok: true, data: {} }],
+      wrongType: { our_nickname: 7 },
+      extra: [
+        { our_nickname: '', isAutoSendsMessages: 0, theme: 'dark' },
+        { our_nickname: '', isAutoSendsMessages: 0, theme: 'dark' },
+      ],
+    },
+  ],
+  mood: [
+    (api) => api.gfMood({ gfid: 'g1' }),
+    // "BeijingDate" is the schedule's to judge: a date text is kept as it came.
+    enveloped(
+      { content: '想你', detail: '下雨了', BeijingDate: 1735000000 },
+      { content: { text: '想你' } },
+      { content: '想你', BeijingDate: '2025-01-01 08:00' },
+    ),
+  ],
+  backgrounds: [
+    (api) => api.getChatBackApi(ids),
+    enveloped(['a.mp4', 'b.mp4'], { url: 'a.mp4' }, ['a.mp4', 3]),
+  ],
+  announcement: [
+    (api) => api.getLatestAnnouncement({ user_id: 'u1' }),
+    enveloped(
+      { has_new_announcement: true, announcement: { _id: 'an1', image: 'a.png', title: '公告' } },
+      { has_new_announcement: true, announcement: 'an1' },
+      { has_new_announcement: false, checked_at: 1 },
+    ),
+  ],
+  'heartbeat figures': [
+    (api) => api.dailyHeartbeat(ids),
+    enveloped(figures, { heartbeat: { value: 3 } }, { ...figures, rank: 4 }),
+  ],
+  'depth figures (at the top level too)': [
+    (api) => api.getDephInfoApi(ids),
+    {
+      ...enveloped(figures, { heartbeat: [] }, { ...figures, rank: 4 }),
+      good: [
+        { success: true, ...figures, data: figures },
+        { success: true, ...figures, data: figures },
+      ],
+    },
+  ],
+  'gift order': [
+    (api) => api.giftOrderApi({ ...ids, productid: 'gift_rose' }),
+    enveloped({ diamondnum: 90, add_heartbeat: 5 }, { diamondnum: true }, { diamondnum: 90, order_id: 'o1' }),
+  ],
+  'chat status answers': [
+    (api) => api.deleteGirlfriendScriptChatSession({ message_detail_id_list: ['m1'], user_id: 'u1' }),
+    status_,
+  ],
+});
+
+table('story answers', {
+  'script list': [
+    (api) => api.getGirlfriendScriptList({ user_id: 'u1', girlfriend_id: 'g1', page_num: 1, page_size: 999 }),
+    enveloped(
+      page([{ script_id: 's1' }]),
+      { list: { s1: {} } },
+      { ...page([{ script_id: 's1', hot: 1 }]), next: 2 },
+    ),
+  ],
+  'session started': [
+    (api) => api.startScriptChatSessionApi({ user_id: 'u1', script_id: 's1' }),
+    enveloped(session, { script_chat_session_id: { id: 'ss1' } }, { ...session, resumed: true }),
+  ],
+  'history page': [
+    (api) => api.getScriptChatHistoryApi({ ...session, page_num: 1, page_size: 10 }),
+    enveloped(
+      page([{ message_id: 'm1', type: '1' }]),
+      { list: 'm1' },
+      page([{ message_id: 'm1', stars: 1 }]),
+    ),
+  ],
+  'quick replies': [
+    (api) => api.getScriptMessageQuickReplies({ user_id: 'u1', message_id: 'm1' }),
+    enveloped(
+      { options: [{ option_text: '好', option_index: 0 }] },
+      { options: '好' },
+      { options: [], expires: 3 },
+    ),
+  ],
+  'media list (its list left to the readers)': [
+    (api) => api.getScriptMediaList({ script_id: 's1', user_id: 'u1', page_num: 1, page_size: 50 }),
+    enveloped(page([{ url: 'a.png', media_type: 'image' }]), { total: [] }, { list: 'later', total: 0 }),
+  ],
+  'star progress': [
+    (api) => api.getGirlfriendScriptStarProgress(session),
+    enveloped(
+      { earned_star_reward: 1, total_star_reward: 3 },
+      { earned_star_reward: null, total_star_reward: [3] },
+      { earned_star_reward: 1, total_star_reward: 3, next_at: 5 },
+    ),
+  ],
+  'sentence counts': [
+    (api) => api.exchangeScriptChatCount({ user_id: 'u1', product_id: 'ex_10' }),
+    enveloped(
+      { diamondnum: 470, script_chat_count: 30 },
+      { script_chat_count: { n: 30 } },
+      { diamondnum: 470, script_chat_count: 30, bonus: 0 },
+    ),
+  ],
+  'story status answers': [
+    (api) => api.softDeleteGirlfriendScriptChat({ ...session, message_id: 'm1' }),
+    status_,
+  ],
+});
+
+const character = { _id: 'g_001', name: '林夕', type: 1, isActivate: 1, tags: ['治愈'] };
+
+table('character record', {
+  getGirlInfoApi: [
+    (api) => api.getGirlInfoApi('g_001'),
+    {
+      good: [character, character],
+      // Every key may be missing: the screens keep their defaults (the story chat ignores a record without an id).
+      missing: [{ name: '林夕' }, { ok: true, data: { name: '林夕' } }],
+      wrongType: { ...character, type: { kind: 1 } },
+      extra: [
+        { ...character, woo: '4.5', hobby_details: [{ description: '看电影' }] },
+        { ...character, woo: '4.5', hobby_details: [{ description: '看电影' }] },
+      ],
+    },
+  ],
+});
+
 describe('answers nobody reads', () => {
   it.each([
     ['userBehaviorRecord', ((api) => api.userBehaviorRecord({ behaviors: [] })) as Call],

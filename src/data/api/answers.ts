@@ -33,12 +33,30 @@ export function loose<E extends v.ObjectEntries>(entries: E) {
 /** The back end's texts ("message"): absent, null or text. */
 export const Text = v.nullish(v.string());
 
+/** A list whose elements are checked by their readers: one odd element must not lose the whole page. */
+export const Elements = v.nullish(v.array(v.unknown()));
+
+/** A figure the screens read with `Number(...)`: a number, or a numeric text from older answers. */
+export const Figure = v.nullish(v.union([v.number(), v.string()]));
+
+/** An id as the requests carry it: text, or a number the readers turn into text. */
+export const Id = v.nullish(v.union([v.string(), v.number()]));
+
 /**
  * The usual envelope {"success", "data", "message"}. Every key may be missing (callers treat a missing
  * "success" as a refusal and a missing "data" as "nothing to do"); other keys stay as they came.
+ * `topLevel` lists keys some answers carry beside the envelope's.
  */
-export function envelope<D extends AnswerSchema>(data: D) {
-  return loose({ success: v.nullish(v.boolean()), message: Text, data: v.nullish(data) });
+export function envelope<D extends AnswerSchema, E extends v.ObjectEntries = Record<never, never>>(
+  data: D,
+  topLevel?: E,
+) {
+  return loose({
+    ...(topLevel as E),
+    success: v.nullish(v.boolean()),
+    message: Text,
+    data: v.nullish(data),
+  });
 }
 
 /** An envelope whose "data" nobody reads: only `success` and `message` are checked. */

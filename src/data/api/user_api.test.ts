@@ -6,6 +6,7 @@ import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
 import { USER_API_AREAS, UserApi } from './user_api';
+import type { GiftOrderBody } from './user_api_chat';
 import type { CreatorApplyBody } from './user_api_creator';
 
 /** Marks a request that must arrive with no body at all. */
@@ -130,7 +131,8 @@ describe('UserApi request shapes', () => {
     ],
     [
       'giftOrderApi sends a missing productid as null',
-      (api) => api.giftOrderApi({ user_id: 'u_cert', gfid: 'g1' }),
+      // A caller outside the type checks (a test double, a record spread in) may still leave it out.
+      (api) => api.giftOrderApi({ user_id: 'u_cert', gfid: 'g1' } as GiftOrderBody),
       {
         method: 'POST',
         path: '/v3/app/GiftOrder/giveGift',
@@ -144,7 +146,10 @@ describe('UserApi request shapes', () => {
     ],
     [
       'getDephInfoApi takes user_id and gfid from the map, in that order',
-      (api) => api.getDephInfoApi({ gfid: 'g1', user_id: 'u_cert', other: 'x' }),
+      (api) => {
+        const args = { gfid: 'g1', user_id: 'u_cert', other: 'x' };
+        return api.getDephInfoApi(args);
+      },
       { method: 'GET', path: '/depthInfo', query: { user_id: 'u_cert', gfid: 'g1' } },
     ],
     [

@@ -33,6 +33,11 @@ export abstract class ApiBase {
   protected async putAs<S extends AnswerSchema>(answer: S, path: string, body: unknown): Promise<Answer<S>> {
     return decodeAnswer(await this.client.put(path, body), answer, `PUT ${path}`);
   }
+
+  /** A failed deletion still raises `ApiException` (the client's rule); only a 200 is checked. */
+  protected async deleteAs<S extends AnswerSchema>(answer: S, path: string): Promise<Answer<S>> {
+    return decodeAnswer(await this.client.delete(path), answer, `DELETE ${path}`);
+  }
 }
 
 /** The signed-in user's id, "" when none is stored. */

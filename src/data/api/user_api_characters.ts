@@ -1,11 +1,9 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, loose, StatusAnswer } from './answers';
+import { CharacterRecordSchema } from '../model/character_record';
+import { type Answer, Elements, envelope, loose, StatusAnswer } from './answers';
 import { ApiBase, type ApiMap, pick, pickQuery, storedUserId } from './user_api_base';
-
-/** Elements of a list answer are checked by their readers: one odd element must not lose the whole page. */
-const Elements = v.nullish(v.array(v.unknown()));
 
 /** {"tags": [{title, value, imageUrl}, ...]} at the top level. */
 export const TagListAnswer = loose({ tags: Elements });
@@ -77,8 +75,9 @@ export class CharactersApi extends ApiBase {
     return this.getAs(SearchAnswer, '/gf_information/search', { name });
   }
 
-  getGirlInfoApi(gfid: string): Promise<ApiResponse> {
-    return this.client.get('/gf_information', { gfid });
+  /** The character record itself at the top level. */
+  getGirlInfoApi(gfid: string): Promise<Answer<typeof CharacterRecordSchema>> {
+    return this.getAs(CharacterRecordSchema, '/gf_information', { gfid });
   }
 
   /** Query {gfid, user_id ("" when signed out)} taken from the caller's map. */

@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 
 import { seg } from '../../core/network/api_client';
-import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, loose, StatusAnswer, Text } from './answers';
-import { ApiBase, type ApiMap, pick, pickQuery } from './user_api_base';
+import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
+import { ApiBase, pick, pickQuery } from './user_api_base';
 
 export interface CreateChatBody {
   user_id: string;
@@ -22,16 +21,144 @@ export const ChatCreatedAnswer = loose({
   messageId: v.nullish(v.string()),
 });
 
+export interface ConversationListQuery {
+  user_id: string;
+  teen_mode: '1' | '0';
+  gfname: string;
+}
+
+/** {"data": [conversation row, ...]}; the list screen reads each row. */
+export const ConversationListAnswer = envelope(Elements);
+
+export interface MessagePageRequest {
+  /** The conversation's `messagelist_id`. */
+  id: string;
+  page: number;
+  limit: number;
+}
+
+/** One page of messages, newest first, and the page count beside the envelope. */
+export const MessagePageAnswer = envelope(Elements, { totalPages: Figure, total: Figure });
+
+export interface MessageDeleteBody {
+  message_detail_id_list: string[];
+  user_id: string;
+}
+
+export interface MessageReportBody {
+  message_id: string;
+  user_id: string;
+  reason: string;
+  description: string;
+}
+
+export interface ChatSettingBody {
+  user_id: string;
+  girl_friend_id: string;
+}
+
+/** A flag the screens read with `Number(...)` (1 on) or as a boolean. */
+const Switch = v.nullish(v.union([v.number(), v.boolean(), v.string()]));
+
+const chatSettingEntries = { our_nickname: Text, isAutoSendsMessages: Switch, gfnickname: Text };
+
+/** The user's settings for one character in "data"; older answers put the keys at the top level. */
+export const ChatSettingAnswer = envelope(loose(chatSettingEntries), chatSettingEntries);
+
+/** The chats change the first two keys, the heartbeat archive the character's name for the user. */
+export interface ChatSettingChange {
+  user_id: string;
+  gf_id: string;
+  isAutoSendsMessages?: boolean;
+  our_nickname?: string;
+  gfnickname?: string;
+}
+
+export interface CharacterQuery {
+  gfid: string;
+}
+
+export interface UserCharacterQuery {
+  gfid: string;
+  user_id: string;
+}
+
+/**
+ * The character's mood in "data"; no "data" means no mood (the mood row hides). "BeijingDate" is read by
+ * the mood schedule, which sends anything but a positive whole number to its default branch.
+ */
+export const MoodAnswer = envelope(loose({ content: Text, detail: Text }));
+
+/** {"data": [background address, ...]}; entries that are not text are skipped by the readers. */
+export const ChatBackgroundAnswer = envelope(Elements);
+
+export interface UserBody {
+  user_id: string;
+}
+
+/** {"data": {"has_new_announcement", "announcement": {_id, image, title}}}. */
+export const AnnouncementAnswer = envelope(
+  loose({
+    has_new_announcement: v.nullish(v.boolean()),
+    announcement: v.nullish(loose({ _id: Id, image: Text, title: Text })),
+  }),
+);
+
+export interface AnnouncementReadBody {
+  announcement_id: string;
+  user_id: string;
+}
+
+const heartbeatEntries = {
+  heartbeat: Figure,
+  lastHeartbeat: Figure,
+  todayHeartbeatCount: Figure,
+  totalDailyHeartbeat: Figure,
+  heartbeatLimit: Figure,
+};
+
+/** Today's heartbeat figures with the user in "data". */
+export const DailyHeartbeatAnswer = envelope(loose(heartbeatEntries));
+
+/** The same figures, read at the top level (the envelope's "data" carries them too). */
+export const DepthInfoAnswer = envelope(loose(heartbeatEntries), heartbeatEntries);
+
+export interface HeartbeatGrantBody {
+  user_id: string;
+  girlfriend_id: string;
+}
+
+/** A 200 whose "success" is false is a refusal with its "message". */
+export const HeartbeatGrantAnswer = envelope(loose({ heartbeat: Figure }));
+
+export interface AdWatchBody {
+  user_id: string;
+  girlfriend_id: string;
+  message_list_id: string;
+  is_watch_tv: 1;
+}
+
+export const AdWatchAnswer = envelope(loose({ credits: Figure }));
+
+export interface GiftOrderBody {
+  user_id: string;
+  gfid: string;
+  /** The gift's `_id`. */
+  productid: string;
+}
+
+/** A refusal (unknown gift, free gift used, too few diamonds) is a 200 whose "success" is false. */
+export const GiftOrderAnswer = envelope(loose({ diamondnum: Figure, add_heartbeat: Figure }));
+
 /** Conversations, messages, chat settings, and the heartbeat, ad and gift calls of the chats. */
 export class ChatApi extends ApiBase {
-  /** Query {user_id, teen_mode ("1" | "0"), gfname} */
-  getCharListApi(query: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/charL', query);
+  getCharListApi(query: ConversationListQuery): Promise<Answer<typeof ConversationListAnswer>> {
+    return this.getAs(ConversationListAnswer, '/charL', { ...query });
   }
 
   /** Clears every conversation; raises `ApiException` on failure. */
-  clearCharListApi(): Promise<ApiResponse> {
-    return this.client.delete('/charL');
+  clearCharListApi(): Promise<Answer<typeof StatusAnswer>> {
+    return this.deleteAs(StatusAnswer, '/charL');
   }
 
   /** Sends exactly {user_id, gfid}. */
@@ -40,57 +167,51 @@ export class ChatApi extends ApiBase {
   }
 
   /** Deletes one conversation by its `messagelist_id`; raises `ApiException` on failure. */
-  deleteMessageApi(messagelistId: string): Promise<ApiResponse> {
-    return this.client.delete(`/charD/list/${seg(messagelistId)}`);
+  deleteMessageApi(messagelistId: string): Promise<Answer<typeof StatusAnswer>> {
+    return this.deleteAs(StatusAnswer, `/charD/list/${seg(messagelistId)}`);
   }
 
-  /** Callers give {id, page, limit}; the back end names them {message_list_id, page_num, per_page}. */
-  getCharMessageListApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/MessageDetail/getMessageDetail', {
-      message_list_id: data.id ?? null,
-      page_num: data.page ?? null,
-      per_page: data.limit ?? null,
+  /** The back end names the request's keys {message_list_id, page_num, per_page}. */
+  getCharMessageListApi(data: MessagePageRequest): Promise<Answer<typeof MessagePageAnswer>> {
+    return this.postAs(MessagePageAnswer, '/v2/MessageDetail/getMessageDetail', {
+      message_list_id: data.id,
+      page_num: data.page,
+      per_page: data.limit,
     });
   }
 
-  /** {message_detail_id_list: [one message id], user_id} */
-  deleteGirlfriendScriptChatSession(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendMessageDetail/deleteMessageDetails', data);
+  /** One message id in the list. */
+  deleteGirlfriendScriptChatSession(data: MessageDeleteBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendMessageDetail/deleteMessageDetails', data);
   }
 
-  /** {message_id, user_id, reason, description} */
-  reportGirlfriendScriptChat(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendMessageDetail/reportMessage', data);
+  reportGirlfriendScriptChat(data: MessageReportBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendMessageDetail/reportMessage', data);
   }
 
-  /** {user_id, girl_friend_id} */
-  getGirlFriendSetting(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/GirlFriendOrder/getGirlFriendSetting', data);
+  getGirlFriendSetting(data: ChatSettingBody): Promise<Answer<typeof ChatSettingAnswer>> {
+    return this.postAs(ChatSettingAnswer, '/v2/GirlFriendOrder/getGirlFriendSetting', data);
   }
 
   /** Chats: {user_id, gf_id, isAutoSendsMessages, our_nickname}; heartbeat archive: {user_id, gf_id, gfnickname}. */
-  updateAutoSentMsgByUser(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/MessageStatus/updateAutoSentMsgByUser', data);
+  updateAutoSentMsgByUser(data: ChatSettingChange): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v2/MessageStatus/updateAutoSentMsgByUser', data);
   }
 
-  /** Query {gfid} */
-  gfMood(query: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/gf_information/gfMood', query);
+  gfMood(query: CharacterQuery): Promise<Answer<typeof MoodAnswer>> {
+    return this.getAs(MoodAnswer, '/gf_information/gfMood', { ...query });
   }
 
-  /** Query {gfid, user_id} */
-  getChatBackApi(query: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/gf_information/getChatBackground', query);
+  getChatBackApi(query: UserCharacterQuery): Promise<Answer<typeof ChatBackgroundAnswer>> {
+    return this.getAs(ChatBackgroundAnswer, '/gf_information/getChatBackground', { ...query });
   }
 
-  /** {user_id} */
-  getLatestAnnouncement(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/Announcement/getLatestAnnouncement', data);
+  getLatestAnnouncement(data: UserBody): Promise<Answer<typeof AnnouncementAnswer>> {
+    return this.postAs(AnnouncementAnswer, '/v3/app/Announcement/getLatestAnnouncement', data);
   }
 
-  /** {announcement_id, user_id} */
-  markAnnouncementRead(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/Announcement/markAnnouncementRead', data);
+  markAnnouncementRead(data: AnnouncementReadBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/Announcement/markAnnouncementRead', data);
   }
 
   /** {homeGirlId} */
@@ -98,28 +219,29 @@ export class ChatApi extends ApiBase {
     return this.postAs(StatusAnswer, '/users/homeGirlId', data);
   }
 
-  /** Query {gfid, user_id} */
-  dailyHeartbeat(query: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/charD/dailyHeartbeat', query);
+  dailyHeartbeat(query: UserCharacterQuery): Promise<Answer<typeof DailyHeartbeatAnswer>> {
+    return this.getAs(DailyHeartbeatAnswer, '/charD/dailyHeartbeat', { ...query });
   }
 
-  /** Query {user_id, gfid} taken from the caller's map. */
-  getDephInfoApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.get('/depthInfo', pickQuery(data, ['user_id', 'gfid']));
+  /** Query {user_id, gfid} only. */
+  getDephInfoApi(data: UserCharacterQuery): Promise<Answer<typeof DepthInfoAnswer>> {
+    return this.getAs(DepthInfoAnswer, '/depthInfo', pickQuery({ ...data }, ['user_id', 'gfid']));
   }
 
-  /** {user_id, girlfriend_id} */
-  addHeartbeat(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ActivityCenter/addHeartbeat', data);
+  addHeartbeat(data: HeartbeatGrantBody): Promise<Answer<typeof HeartbeatGrantAnswer>> {
+    return this.postAs(HeartbeatGrantAnswer, '/v3/app/ActivityCenter/addHeartbeat', data);
   }
 
-  /** {user_id, girlfriend_id, message_list_id, is_watch_tv: 1} */
-  recordAdWatch(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ActivityCenter/recordAdWatch', data);
+  recordAdWatch(data: AdWatchBody): Promise<Answer<typeof AdWatchAnswer>> {
+    return this.postAs(AdWatchAnswer, '/v3/app/ActivityCenter/recordAdWatch', data);
   }
 
-  /** Sends exactly {user_id, gfid, productid (the gift's _id)}. */
-  giftOrderApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GiftOrder/giveGift', pick(data, ['user_id', 'gfid', 'productid']));
+  /** Sends exactly {user_id, gfid, productid}. */
+  giftOrderApi(data: GiftOrderBody): Promise<Answer<typeof GiftOrderAnswer>> {
+    return this.postAs(
+      GiftOrderAnswer,
+      '/v3/app/GiftOrder/giveGift',
+      pick({ ...data }, ['user_id', 'gfid', 'productid']),
+    );
   }
 }

@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 
-import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, loose, StatusAnswer, Text } from './answers';
-import { ApiBase, type ApiMap } from './user_api_base';
+import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
+import { ApiBase } from './user_api_base';
+import type { MessageReportBody, UserBody } from './user_api_chat';
 
 /** {"data": {"list": [character, ...]}} of the script list; elements are checked by their readers. */
-export const ScriptCharacterPageAnswer = envelope(loose({ list: v.nullish(v.array(v.unknown())) }));
+export const ScriptCharacterPageAnswer = envelope(loose({ list: Elements }));
 
 /** The story-mode explanation in "data.script_gameplay". */
 export const ScriptGameplayAnswer = envelope(loose({ script_gameplay: Text }));
@@ -17,11 +17,98 @@ export interface PlotSubmissionBody {
   content: string;
 }
 
+/** A page of a list in "data.list" with its "data.total"; elements are checked by their readers. */
+const ListPage = envelope(loose({ list: Elements, total: Figure }));
+
+export interface ScriptListBody {
+  user_id: string;
+  girlfriend_id: string;
+  page_num: number;
+  page_size: number;
+}
+
+/** One character's scripts in "data.list". */
+export const ScriptListAnswer = ListPage;
+
+export interface GirlfriendBody {
+  girlfriend_id: string;
+}
+
+/** {"data": [cover address, ...]}. */
+export const ScriptCoverAnswer = envelope(Elements);
+
+export interface ScriptBody {
+  user_id: string;
+  script_id: string;
+}
+
+/** No "script_chat_session_id" (or an empty one) means no story, whatever "success" says. */
+export const ScriptSessionAnswer = envelope(loose({ script_chat_session_id: Id }));
+
+export interface SessionBody {
+  script_chat_session_id: string;
+}
+
+export interface SessionPageBody extends SessionBody {
+  page_num: number;
+  page_size: number;
+}
+
+/** A page of the session's messages, newest first, in "data.list". */
+export const ScriptHistoryAnswer = ListPage;
+
+/** The session's opening message, which cannot be deleted. */
+export const FirstMessageAnswer = envelope(loose({ message_id: Id }));
+
+export interface MessageOfUserBody {
+  user_id: string;
+  message_id: string;
+}
+
+/** {"data": {"options": [{option_text, option_index}, ...]}}. */
+export const QuickRepliesAnswer = envelope(loose({ options: Elements }));
+
+export interface QuickReplySelectBody {
+  message_id: string;
+  option_index: number;
+}
+
+export interface SessionMessageBody extends SessionBody {
+  message_id: string;
+}
+
+export interface SessionOfUserBody extends SessionBody {
+  user_id: string;
+}
+
+export interface ScriptMediaBody extends ScriptBody {
+  page_num: number;
+  page_size: number;
+}
+
+/**
+ * The script's pictures and clips in "data.list" ({url, media_type, sort}). The list is left to its
+ * readers: the story preload drops its whole entry for a list of another kind, which a refused answer
+ * would not do.
+ */
+export const ScriptMediaAnswer = envelope(loose({ list: v.unknown(), total: Figure }));
+
+export const StarTotalAnswer = envelope(loose({ total_earned: Figure }));
+
+export const StarProgressAnswer = envelope(loose({ earned_star_reward: Figure, total_star_reward: Figure }));
+
+export interface SentenceExchangeBody {
+  user_id: string;
+  product_id: string;
+}
+
+/** The sentence balance and the diamonds; an exchange refused is a 200 whose "success" is false. */
+export const SentenceCountAnswer = envelope(loose({ diamondnum: Figure, script_chat_count: Figure }));
+
 /** Story scripts and the story chat session. */
 export class StoryApi extends ApiBase {
-  /** {user_id, girlfriend_id, page_num: 1, page_size: 999} */
-  getGirlfriendScriptList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScript/getScriptListByGirlfriend', data);
+  getGirlfriendScriptList(data: ScriptListBody): Promise<Answer<typeof ScriptListAnswer>> {
+    return this.postAs(ScriptListAnswer, '/v3/app/GirlfriendScript/getScriptListByGirlfriend', data);
   }
 
   /** {user_id, page_num, page_size: 20} */
@@ -33,9 +120,8 @@ export class StoryApi extends ApiBase {
     return this.postAs(ScriptCharacterPageAnswer, '/v3/app/ScriptList/getHeartbeatMapList', data);
   }
 
-  /** {girlfriend_id} */
-  getGirlfriendScriptCoverImages(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScript/getScriptCoverImages', data);
+  getGirlfriendScriptCoverImages(data: GirlfriendBody): Promise<Answer<typeof ScriptCoverAnswer>> {
+    return this.postAs(ScriptCoverAnswer, '/v3/app/GirlfriendScript/getScriptCoverImages', data);
   }
 
   /** The back end wants an empty JSON object here, not a missing body. */
@@ -43,79 +129,68 @@ export class StoryApi extends ApiBase {
     return this.postAs(ScriptGameplayAnswer, '/v3/app/GirlfriendScript/getScriptGameplay', {});
   }
 
-  /** {user_id, script_id} */
-  markGirlfriendScriptOpeningWatched(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScript/markOpeningWatched', data);
+  markGirlfriendScriptOpeningWatched(data: ScriptBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScript/markOpeningWatched', data);
   }
 
-  /** {user_id, script_id} */
-  startScriptChatSessionApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/startScriptChatSession', data);
+  startScriptChatSessionApi(data: ScriptBody): Promise<Answer<typeof ScriptSessionAnswer>> {
+    return this.postAs(ScriptSessionAnswer, '/v3/app/GirlfriendScriptChat/startScriptChatSession', data);
   }
 
   /** {script_chat_session_id, page_num, page_size: 10} */
-  getScriptChatHistoryApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/getScriptChatHistory', data);
+  getScriptChatHistoryApi(data: SessionPageBody): Promise<Answer<typeof ScriptHistoryAnswer>> {
+    return this.postAs(ScriptHistoryAnswer, '/v3/app/GirlfriendScriptChat/getScriptChatHistory', data);
   }
 
-  /** {script_chat_session_id} */
-  getFirstMessageId(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/getFirstMessageId', data);
+  getFirstMessageId(data: SessionBody): Promise<Answer<typeof FirstMessageAnswer>> {
+    return this.postAs(FirstMessageAnswer, '/v3/app/GirlfriendScriptChat/getFirstMessageId', data);
   }
 
-  /** {user_id, message_id} */
-  getScriptMessageQuickReplies(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/getScriptMessageQuickReplies', data);
+  getScriptMessageQuickReplies(data: MessageOfUserBody): Promise<Answer<typeof QuickRepliesAnswer>> {
+    return this.postAs(QuickRepliesAnswer, '/v3/app/GirlfriendScriptChat/getScriptMessageQuickReplies', data);
   }
 
-  /** {message_id, option_index} */
-  recordScriptQuickReplySelect(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/recordScriptQuickReplySelect', data);
+  recordScriptQuickReplySelect(data: QuickReplySelectBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScriptChat/recordScriptQuickReplySelect', data);
   }
 
-  /** Deletes a character reply: {message_id, script_chat_session_id} */
-  softDeleteGirlfriendScriptChatSession(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/deleteDoubleMessage', data);
+  /** Deletes a character reply. */
+  softDeleteGirlfriendScriptChatSession(data: SessionMessageBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScriptChat/deleteDoubleMessage', data);
   }
 
-  /** Rewinds the session from a user message: {script_chat_session_id, message_id} */
-  softDeleteGirlfriendScriptChat(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/softDeleteFromMessage', data);
+  /** Rewinds the session from a user message. */
+  softDeleteGirlfriendScriptChat(data: SessionMessageBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScriptChat/softDeleteFromMessage', data);
   }
 
-  /** {message_id, user_id, reason, description} */
-  reportGirlfriendScriptChatSession(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/reportMessage', data);
+  reportGirlfriendScriptChatSession(data: MessageReportBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScriptChat/reportMessage', data);
   }
 
-  /** {script_chat_session_id, user_id} */
-  resetGirlfriendScriptChatSession(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/deleteScriptChatSession', data);
+  resetGirlfriendScriptChatSession(data: SessionOfUserBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/v3/app/GirlfriendScriptChat/deleteScriptChatSession', data);
   }
 
   /** {script_id, user_id, page_num: 1, page_size: 50} */
-  getScriptMediaList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptMedia/getScriptMediaList', data);
+  getScriptMediaList(data: ScriptMediaBody): Promise<Answer<typeof ScriptMediaAnswer>> {
+    return this.postAs(ScriptMediaAnswer, '/v3/app/GirlfriendScriptMedia/getScriptMediaList', data);
   }
 
-  /** {user_id} */
-  getGirlfriendScriptStarTotal(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScript/getUserScriptStarTotal', data);
+  getGirlfriendScriptStarTotal(data: UserBody): Promise<Answer<typeof StarTotalAnswer>> {
+    return this.postAs(StarTotalAnswer, '/v3/app/GirlfriendScript/getUserScriptStarTotal', data);
   }
 
-  /** {script_chat_session_id} */
-  getGirlfriendScriptStarProgress(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/GirlfriendScriptChat/getScriptChatStarProgress', data);
+  getGirlfriendScriptStarProgress(data: SessionBody): Promise<Answer<typeof StarProgressAnswer>> {
+    return this.postAs(StarProgressAnswer, '/v3/app/GirlfriendScriptChat/getScriptChatStarProgress', data);
   }
 
-  /** {user_id} */
-  getScriptChatCountApi(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ScriptChatCount/getScriptChatCount', data);
+  getScriptChatCountApi(data: UserBody): Promise<Answer<typeof SentenceCountAnswer>> {
+    return this.postAs(SentenceCountAnswer, '/v3/app/ScriptChatCount/getScriptChatCount', data);
   }
 
-  /** {user_id, product_id} */
-  exchangeScriptChatCount(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v3/app/ScriptChatCount/exchangeScriptChatCount', data);
+  exchangeScriptChatCount(data: SentenceExchangeBody): Promise<Answer<typeof SentenceCountAnswer>> {
+    return this.postAs(SentenceCountAnswer, '/v3/app/ScriptChatCount/exchangeScriptChatCount', data);
   }
 
   /** {user_id, character_name, wechat_id, content} */

@@ -1,4 +1,4 @@
-import { accessOffer, annotateAccess, isUsable, parseEndDate } from './character_record';
+import { accessOffer, annotateAccess, characterRecords, isUsable, parseEndDate } from './character_record';
 
 // Local clock fixed at 2025-06-01 12:00:00.
 const NOW = new Date(2025, 5, 1, 12, 0, 0).getTime();
@@ -75,5 +75,25 @@ describe('usable test', () => {
   ])('%j usable=%s offers %s', (record, usable, offer) => {
     expect(isUsable(record)).toBe(usable);
     expect(accessOffer(record)).toBe(offer);
+  });
+});
+
+describe('characterRecords', () => {
+  it('keeps each record as the same object with every key, and skips what is not a character', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const plain = { _id: 'g1', name: '林夕', woo: '4.5' };
+    const numbered = { _id: 7, type: '1', popularCount: '52300' };
+    const mistyped = { _id: 'g2', name: ['林夕'] };
+    const records = characterRecords([plain, null, 'g3', [plain], numbered, mistyped]);
+    // The same objects: a page annotated in place shows its annotations.
+    expect(records).toHaveLength(2);
+    expect(records[0]).toBe(plain);
+    expect(records[1]).toBe(numbered);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it.each([[undefined], [null], [[]]])('reads %p as no records', (list) => {
+    expect(characterRecords(list)).toEqual([]);
   });
 });

@@ -1,8 +1,57 @@
-import { log } from '../../core/log';
-import type { RecordMap } from '../../core/navigation/routes';
+import * as v from 'valibot';
 
-/** A character as the back end sends it: a plain map read under the back end's key names. */
-export type CharacterRecord = RecordMap;
+import { log } from '../../core/log';
+import { Elements, Figure, Id, loose, Text } from '../api/answers';
+
+/**
+ * A character as the back end sends it, every key kept under the back end's name. The keys the screens
+ * read are typed; each may be missing. "endDate" is left to `remainingDaysOf`, which reads any value.
+ */
+export const CharacterRecordSchema = loose({
+  _id: Id,
+  name: Text,
+  nickname: Text,
+  gfimage: Text,
+  background_image: Text,
+  voiceId: Text,
+  girlfriend_rating: Text,
+  first_introduction: Text,
+  gf_introduction: Text,
+  /** 0 one-time unlock, 1 subscription, 2 free. */
+  type: Figure,
+  gender: Figure,
+  roleType: Figure,
+  script_count: Figure,
+  popularCount: Figure,
+  heartbeat: Figure,
+  isHomepage: Figure,
+  gift_received: Figure,
+  /** Written by `annotateAccess`: 1 with a day or more of access left. */
+  isActivate: Figure,
+  remainingDates: Figure,
+  remainingDays: Figure,
+  tags: Elements,
+});
+
+export type CharacterRecord = v.InferOutput<typeof CharacterRecordSchema>;
+
+/** A value that is a character record (an object whose read keys have their types), else undefined. */
+export function asCharacterRecord(value: unknown): CharacterRecord | undefined {
+  return v.is(CharacterRecordSchema, value) ? value : undefined;
+}
+
+/** The character records of a list answer, in order; other elements are skipped (and logged). */
+export function characterRecords(list: readonly unknown[] | null | undefined): CharacterRecord[] {
+  const out: CharacterRecord[] = [];
+  for (const item of list ?? []) {
+    const record = asCharacterRecord(item);
+    if (record) out.push(record);
+    else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+      log.warn('character skipped: a read key has the wrong type');
+    }
+  }
+  return out;
+}
 
 /** Where the days left are written: lists use `remainingDates`, the detail page `remainingDays`. */
 export type DaysKey = 'remainingDates' | 'remainingDays';

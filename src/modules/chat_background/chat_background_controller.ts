@@ -9,7 +9,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { idOf } from '../../data/model/character_record';
+import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -80,7 +80,7 @@ export class ChatBackgroundController extends Controller {
     photoShoot: (diamondnum, onCancel, onConfirm) => PopupPhotoShoot.show(diamondnum, onCancel, onConfirm),
   };
 
-  data: RecordMap = {};
+  data: CharacterRecord = {};
   girlLikeInfo: RecordMap = {};
   girlDepthInfo: RecordMap = {};
   photosList: RecordMap[] = [];
@@ -129,7 +129,7 @@ export class ChatBackgroundController extends Controller {
     const index = Number(args?.selectedImageIndex);
     const list = copyList(args?.photosList);
     runInAction(() => {
-      this.data = isMap(args?.data) ? { ...args.data } : {};
+      this.data = { ...asCharacterRecord(args?.data) };
       this.girlLikeInfo = isMap(args?.girlLikeInfo) ? { ...args.girlLikeInfo } : {};
       this.girlDepthInfo = isMap(args?.girlDepthInfo) ? { ...args.girlDepthInfo } : {};
       this.photosList = list;

@@ -105,8 +105,8 @@ beforeEach(() => {
   const empty = async () => ok({ success: true, data: {} });
   const api = UserApi.prototype;
   jest.spyOn(api, 'getGirlInfoApi').mockImplementation(async () => ok({ ...girl }));
-  jest.spyOn(api, 'getCharMessageListApi').mockImplementation(async () => pageAnswer());
-  jest.spyOn(api, 'getChatBackApi').mockImplementation(async () => backAnswer());
+  jest.spyOn(api, 'getCharMessageListApi').mockImplementation(async () => pageAnswer() as never);
+  jest.spyOn(api, 'getChatBackApi').mockImplementation(async () => backAnswer() as never);
   jest
     .spyOn(api, 'dailyHeartbeat')
     .mockImplementation(async () => ok({ success: true, data: { heartbeat: 5, lastHeartbeat: 2 } }));
@@ -288,7 +288,7 @@ describe('the first-page cache', () => {
     pageAnswer = () => undefined as never;
     jest
       .mocked(UserApi.prototype.getCharMessageListApi)
-      .mockImplementation(() => new Promise((r) => (answer = r)));
+      .mockImplementation(() => new Promise((r) => (answer = r as (r: ApiResponse) => void)) as never);
     const c = await opened();
     expect(texts(c)).toEqual(['消息1', '消息2', '消息3']);
     const first = c.messages[0];
@@ -438,7 +438,7 @@ describe('settings panel and its actions', () => {
     runInAction(() => (DataManager.instance.currentUser = user));
     jest
       .spyOn(UserApi.prototype, 'getGirlInfoApi')
-      .mockImplementation(async (id: string) => (id === 'home_1' ? homeAnswer() : ok({ ...girl })));
+      .mockImplementation(async (id: string) => (id === 'home_1' ? homeAnswer() : ok({ ...girl })) as never);
     const c = await opened();
     const unfocus = jest.spyOn(c.focusNode, 'unfocus');
     await c.showRightView();
@@ -490,7 +490,7 @@ describe('settings panel and its actions', () => {
     runInAction(() => (c.nicknameCtl.text = '阿星'));
     const update = jest
       .spyOn(UserApi.prototype, 'updateAutoSentMsgByUser')
-      .mockResolvedValue(success ? ok({ success: true }) : failed());
+      .mockResolvedValue((success ? ok({ success: true }) : failed()) as never);
     const settingLoads = (UserApi.prototype.getGirlFriendSetting as jest.Mock).mock.calls.length;
     await c.changeInitiativeChat(true);
     expect(c.initiativeChat).toBe(true);

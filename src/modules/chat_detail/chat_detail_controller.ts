@@ -435,7 +435,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async getGirlfriendScriptList(): Promise<void> {
-    const res = await this.api.getGirlfriendScriptList({ girlfriend_id: this.gfid });
+    const res = await this.api.getGirlfriendScriptList({
+      user_id: DataManager.instance.getUserId(),
+      girlfriend_id: this.gfid,
+      page_num: 1,
+      page_size: 999,
+    });
     const d = dataOf(res);
     if (this.isClosed || !res.success || !Array.isArray(d)) return;
     runInAction(() => (this.scriptList = d.filter(isRecord)));

@@ -927,7 +927,7 @@ export class ChatScriptController extends Controller {
     detach(
       this.api.recordScriptQuickReplySelect({
         message_id: this.promptMessageId,
-        option_index: option.option_index,
+        option_index: Number(option.option_index),
       }),
     );
   }

@@ -6,7 +6,12 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { Toast, toastState } from '../../core/toast';
 import { type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
-import { annotatePage, idOf } from '../../data/model/character_record';
+import {
+  annotatePage,
+  type CharacterRecord,
+  characterRecords,
+  idOf,
+} from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 
@@ -37,7 +42,7 @@ export function tagMapOf(element: RecordMap): TagMap {
 
 /** The discovery tab: category tags, an optional banner and the paged character grid. */
 export class DiscoveryController extends Controller {
-  girlList: RecordMap[] = [];
+  girlList: CharacterRecord[] = [];
   tagList: TagMap[] = [];
   tagsLoaded = false;
   currentCategory = 'recommend';
@@ -192,7 +197,7 @@ export class DiscoveryController extends Controller {
 
   private applyPage(page: unknown[], isRefresh: boolean): void {
     annotatePage(page, 'remainingDates');
-    const records = page.filter(isMap);
+    const records = characterRecords(page);
     if (isRefresh) {
       this.girlList = records;
     } else {

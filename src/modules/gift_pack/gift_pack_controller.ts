@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import type { RecordMap } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { annotateAccess, idOf } from '../../data/model/character_record';
+import { annotatePage, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { PaymentOwners } from '../../services/payment/payment_owners';
 import {
@@ -31,8 +31,7 @@ export function storeProductIdOf(bundle: RecordMap): string | undefined {
 /** Writes `remainingDates` and `isActivate` into every character map of a bundle; other entries stay. */
 export function annotateBundleCharacters(bundle: RecordMap, now: number = Date.now()): void {
   const list = bundle.girlfriend_list;
-  if (!Array.isArray(list)) return;
-  for (const item of list) if (isMap(item)) annotateAccess(item, 'remainingDates', now);
+  if (Array.isArray(list)) annotatePage(list, 'remainingDates', now);
 }
 
 /** The bundle tab: the bundles on sale, each opening its purchase sheet; the tab owns their payments. */

@@ -7,6 +7,7 @@ import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { type BgVideoPlayer, createBgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
@@ -36,7 +37,7 @@ export interface ScriptScroller {
 
 /** The story mode's entrance for one character: its scripts, the selected one, start and reset. */
 export class GirlDetailScriptController extends Controller {
-  girlData: RecordMap = {};
+  girlData: CharacterRecord = {};
   scriptList: RecordMap[] = [];
   currentIndex = 0;
   heartbeat = 0;
@@ -101,7 +102,7 @@ export class GirlDetailScriptController extends Controller {
     const args = Nav.argumentsOf(Routes.girlDetailScript);
     const hasHeartbeat = typeof args?.heartbeat === 'number' && Number.isFinite(args.heartbeat);
     runInAction(() => {
-      this.girlData = isMap(args?.data) ? args.data : {};
+      this.girlData = asCharacterRecord(args?.data) ?? {};
       this.heartbeat = hasHeartbeat ? wholeNumber(args?.heartbeat) : 0;
       this.scriptList = Array.isArray(args?.scriptList) ? args.scriptList.filter(isMap) : [];
       this.currentIndex = 0;
@@ -134,8 +135,7 @@ export class GirlDetailScriptController extends Controller {
       page_size: 999,
     });
     if (!res.success || this.isClosed) return;
-    const data = isMap(res.data) ? res.data.data : undefined;
-    const list = isMap(data) && Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    const list = (res.data?.data?.list ?? []).filter(isMap);
     this.setScriptList(list);
     this._followSelection();
     if (list.length === 0) return;
@@ -146,15 +146,15 @@ export class GirlDetailScriptController extends Controller {
   async getGirlfriendScriptCoverImages(): Promise<void> {
     const res = await this.api().getGirlfriendScriptCoverImages({ girlfriend_id: this.gfid });
     if (res.success && !this.isClosed) {
-      runInAction(() => (this.coverImages = isMap(res.data) ? res.data.data : undefined));
+      runInAction(() => (this.coverImages = res.data?.data));
     }
   }
 
   async getGirlfriendScriptStarTotal(): Promise<void> {
     const res = await this.api().getGirlfriendScriptStarTotal({ user_id: this.userId });
     if (!res.success || this.isClosed) return;
-    const data = isMap(res.data) ? res.data.data : undefined;
-    runInAction(() => (this.starTotal = wholeNumber(isMap(data) ? data.total_earned : undefined)));
+    const total = res.data?.data?.total_earned;
+    runInAction(() => (this.starTotal = wholeNumber(total)));
   }
 
   async getSystemConfig(): Promise<void> {
@@ -322,7 +322,7 @@ export class GirlDetailScriptController extends Controller {
     if (opening !== '' && record.opening_watched !== true) {
       void this.api().markGirlfriendScriptOpeningWatched({
         user_id: this.userId,
-        script_id: record.script_id,
+        script_id: text(record.script_id),
       });
       runInAction(() => (record.opening_watched = true));
       let finished = false;
@@ -338,9 +338,8 @@ export class GirlDetailScriptController extends Controller {
     const scriptId = text(record.script_id);
     const res = await this.api().startScriptChatSessionApi({ user_id: this.userId, script_id: scriptId });
     if (!res.success || this.isClosed) return;
-    const body = isMap(res.data) ? res.data : {};
-    const data = isMap(body.data) ? body.data : {};
-    const sessionId = text(data.script_chat_session_id);
+    const body = res.data ?? {};
+    const sessionId = text(body.data?.script_chat_session_id);
     // No session means no story, whatever the status said.
     if (body.success === false || sessionId === '') {
       const message = text(body.message);
@@ -385,11 +384,11 @@ export class GirlDetailScriptController extends Controller {
     const record = this.scriptList[index];
     if (!record) return;
     const res = await this.api().resetGirlfriendScriptChatSession({
-      script_chat_session_id: record.script_chat_session_id,
+      script_chat_session_id: text(record.script_chat_session_id),
       user_id: this.userId,
     });
     if (!res.success) return;
-    const body = isMap(res.data) ? res.data : {};
+    const body = res.data ?? {};
     // A 200 whose body refuses changed nothing on the back end.
     if (body.success === false) {
       const message = text(body.message);

@@ -159,12 +159,10 @@ export class ScriptPreloader {
         page_size: 10,
       });
       if (!res.success) throw new Error(res.message || 'request failed');
-      const data = innerData(res.data);
-      if (data !== undefined && data !== null && !isMap(data)) throw new MalformedAnswer('data is not a map');
-      const list = isMap(data) ? (data.list ?? []) : [];
-      if (!Array.isArray(list) || !list.every(isMap))
-        throw new MalformedAnswer('data.list is not a list of maps');
-      const total = Number(isMap(data) ? (data.total ?? 0) : 0);
+      const data = res.data?.data;
+      const list = data?.list ?? [];
+      if (!list.every(isMap)) throw new MalformedAnswer('data.list is not a list of maps');
+      const total = Number(data?.total ?? 0);
       if (!Number.isFinite(total)) throw new MalformedAnswer('data.total is not a number');
       putPreloadMessages(
         scriptId,

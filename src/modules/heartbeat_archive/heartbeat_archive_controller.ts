@@ -8,6 +8,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { DialogContext } from '../../widgets/popup/popup_base';
@@ -24,7 +25,7 @@ const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== nul
 export class HeartbeatArchiveController extends Controller {
   // Never cleared: the dialog shows the last entry again while the page lives.
   readonly nameController = new TextFieldController();
-  data: RecordMap = {};
+  data: CharacterRecord = {};
   tags: string[] = [];
   basicInfo: BasicInfoEntry[] = [];
   hobbies: RecordMap[] = [];
@@ -56,8 +57,8 @@ export class HeartbeatArchiveController extends Controller {
 
   _initData(): void {
     const args = Nav.argumentsOf(Routes.heartbeatArchive);
-    const record: unknown = args?.data;
-    if (!isMap(record)) {
+    const record = asCharacterRecord(args?.data);
+    if (!record) {
       Toast.error('数据为空');
       Nav.back();
       return;
@@ -65,7 +66,7 @@ export class HeartbeatArchiveController extends Controller {
     this.take(record);
   }
 
-  private take(record: RecordMap): void {
+  private take(record: CharacterRecord): void {
     this.data = record;
     this.tags = textList(record.tags);
     this.basicInfo = basicInfoOf(record);
@@ -122,7 +123,7 @@ export class HeartbeatArchiveController extends Controller {
     try {
       const res = await this.userApi.updateAutoSentMsgByUser({
         user_id: DataManager.instance.getUserId(),
-        gf_id: this.data._id,
+        gf_id: idOf(this.data),
         gfnickname: name,
       });
       ok = res.success;

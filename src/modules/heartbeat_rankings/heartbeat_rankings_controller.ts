@@ -6,7 +6,7 @@ import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { idOf } from '../../data/model/character_record';
+import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 
 export const RANKING_PAGE_SIZE = 20;
 
@@ -28,7 +28,7 @@ export function showsNotListed(own: RecordMap): boolean {
 
 /** The users with the highest heartbeat with one character. */
 export class HeartbeatrankingsController extends Controller {
-  character: RecordMap = {};
+  character: CharacterRecord = {};
   dailyHeartbeat: RecordMap = {};
   rankingList: RecordMap[] = [];
   ownEntry: RecordMap = {};
@@ -47,7 +47,7 @@ export class HeartbeatrankingsController extends Controller {
 
   override onInit(): void {
     const args = Nav.argumentsOf(Routes.heartbeatRankings);
-    this.character = isMap(args?.data) ? args.data : {};
+    this.character = asCharacterRecord(args?.data) ?? {};
     this.dailyHeartbeat = isMap(args?.girlDepthInfo) ? args.girlDepthInfo : {};
     void this._getGirlRanking();
   }

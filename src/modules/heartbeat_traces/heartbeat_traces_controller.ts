@@ -7,7 +7,13 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { annotateAccess, idOf, textOf } from '../../data/model/character_record';
+import {
+  annotateAccess,
+  type CharacterRecord,
+  characterRecords,
+  idOf,
+  textOf,
+} from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
@@ -40,7 +46,7 @@ export const BAR_PX_PER_POINT = 0.2;
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Adds the days left, the active flag and the mask flag (no end date at all) to a gallery card. */
-export function annotateTraceCard(record: RecordMap, now: number = Date.now()): RecordMap {
+export function annotateTraceCard(record: CharacterRecord, now: number = Date.now()): CharacterRecord {
   annotateAccess(record, 'remainingDates', now);
   record.maskFlag = record.endDate === undefined || record.endDate === null;
   return record;
@@ -54,7 +60,7 @@ export interface CardLayers {
   bar: boolean;
 }
 
-export function cardLayersOf(record: RecordMap): CardLayers {
+export function cardLayersOf(record: CharacterRecord): CardLayers {
   const active = record.isActivate === 1;
   const locked = record.isActivate === 0 && record.type !== 2;
   return {
@@ -72,7 +78,7 @@ export function heartbeatFillWidth(heartbeat: unknown, trackWidth: number): numb
 }
 
 /** A locked card: not free and no access running. */
-export function isLockedCard(record: RecordMap): boolean {
+export function isLockedCard(record: CharacterRecord): boolean {
   return record.type !== 2 && record.isActivate !== 1;
 }
 
@@ -84,7 +90,7 @@ export class HeartbeattracesController extends Controller {
   readonly ratingList: readonly string[] = TRACE_RATINGS;
   selectedRating = 'S';
   ratingCounts: RecordMap = {};
-  cards: RecordMap[] = [];
+  cards: CharacterRecord[] = [];
   unlockPrices: RecordMap = {};
   subscriptionPrices: RecordMap = {};
   /** The one WeChat listener this screen keeps, shared by its payments. */
@@ -144,8 +150,9 @@ export class HeartbeattracesController extends Controller {
 
   private _applyCards(list: unknown[]): void {
     const now = Date.now();
-    for (const item of list) if (isMap(item)) annotateTraceCard(item, now);
-    this.cards = list.filter(isMap);
+    const cards = characterRecords(list);
+    for (const card of cards) annotateTraceCard(card, now);
+    this.cards = cards;
   }
 
   async _getCardiacTraceState(): Promise<void> {
@@ -177,7 +184,7 @@ export class HeartbeattracesController extends Controller {
     }
   }
 
-  async clickCardItem(record: RecordMap): Promise<void> {
+  async clickCardItem(record: CharacterRecord): Promise<void> {
     const res = await this.api.postFreeDiamondApi(idOf(record));
     this._afterClaim(res.success);
   }
@@ -223,7 +230,7 @@ export class HeartbeattracesController extends Controller {
     );
   }
 
-  private _onSetHome(ctx: DialogContext, record: RecordMap): void {
+  private _onSetHome(ctx: DialogContext, record: CharacterRecord): void {
     ctx.close();
     detach(
       askSetHome(textOf(record, 'name'), () => detach(this._settingUserHome(idOf(record)), 'set home')),
@@ -231,7 +238,7 @@ export class HeartbeattracesController extends Controller {
     );
   }
 
-  private _onViewProfile(ctx: DialogContext, record: RecordMap): void {
+  private _onViewProfile(ctx: DialogContext, record: CharacterRecord): void {
     ctx.close();
     detach(
       Nav.toNamed(Routes.girlDetail, { arguments: { data: record } }).then(() => this._reload()),
@@ -264,7 +271,7 @@ export class HeartbeattracesController extends Controller {
     if (!this.isClosed) detach(this._getTraceList(), 'gallery cards');
   }
 
-  private _owner(record: RecordMap, subscription: boolean): PaymentOwner {
+  private _owner(record: CharacterRecord, subscription: boolean): PaymentOwner {
     const owner = PaymentOwners.heartbeatTraces({
       afterPayment: () => this._afterPayment(),
       girlfriendId: idOf(record),
@@ -279,7 +286,7 @@ export class HeartbeattracesController extends Controller {
     this._reload();
   }
 
-  unlock(record: RecordMap): void {
+  unlock(record: CharacterRecord): void {
     const first = priceEntries(this.unlockPrices)[0];
     // Without a price there is nothing to sell.
     if (!first) return;
@@ -292,7 +299,7 @@ export class HeartbeattracesController extends Controller {
     detach(sheet.show(), 'unlock sheet');
   }
 
-  subscribe(record: RecordMap): void {
+  subscribe(record: CharacterRecord): void {
     const owner = this._owner(record, true);
     const pay = (channel: 1 | 3) => (pkg: PackageModel) => {
       const price = { _id: pkg.id };
@@ -309,11 +316,11 @@ export class HeartbeattracesController extends Controller {
   }
 
   /** Alipay: the order carries no `pay_type`. */
-  _buyGirl(price: RecordMap, record: RecordMap, owner = this._owner(record, false)): Promise<void> {
+  _buyGirl(price: RecordMap, record: CharacterRecord, owner = this._owner(record, false)): Promise<void> {
     return this.payments.onChannel(owner, 1, price);
   }
 
-  wxPay(price: RecordMap, record: RecordMap, owner = this._owner(record, false)): Promise<void> {
+  wxPay(price: RecordMap, record: CharacterRecord, owner = this._owner(record, false)): Promise<void> {
     return this.payments.onChannel(owner, 3, price);
   }
 

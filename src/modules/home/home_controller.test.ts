@@ -62,7 +62,7 @@ beforeEach(() => {
   jest.spyOn(UserApi.prototype, 'getGirlInfoApi').mockImplementation(async () => ok({ ...GIRL }));
   jest
     .spyOn(UserApi.prototype, 'getCharMessageListApi')
-    .mockImplementation(async (d) => pageAnswer(Number(d.page)));
+    .mockImplementation(async (d) => pageAnswer(Number(d.page)) as never);
   jest.spyOn(Toast, 'showCustomToast').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'loading').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'dismiss').mockImplementation(() => undefined);

@@ -217,7 +217,7 @@ describe('heartbeat and mood', () => {
     jest
       .spyOn(UserApi.prototype, 'dailyHeartbeat')
       .mockResolvedValue(
-        ok({ success: true, data: { heartbeat: 130, lastHeartbeat: last, todayHeartbeatCount: 1 } }),
+        ok({ success: true, data: { heartbeat: 130, lastHeartbeat: last, todayHeartbeatCount: 1 } }) as never,
       );
     await c.dailyHeartbeat();
     expect(c.heartbeatDelta).toBe(text);

@@ -3,17 +3,16 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { formatLocaleName } from '../../core/format_locale';
 import { Nav } from '../../core/navigation/nav';
-import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { Routes } from '../../core/navigation/routes';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 
 /** Stars drawn for one index at most, whatever number the record holds. */
 export const MAX_INDEX_STARS = 10;
 
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A character's full profile; record texts switch to their "en_" keys for the locale "en" only. */
 export class MoreintroductionController extends Controller {
   locale = '';
-  data: RecordMap = {};
+  data: CharacterRecord = {};
 
   constructor() {
     super();
@@ -22,7 +21,7 @@ export class MoreintroductionController extends Controller {
 
   override onInit(): void {
     const args = Nav.argumentsOf(Routes.moreIntroduction);
-    this.data = isMap(args?.data) ? args.data : {};
+    this.data = asCharacterRecord(args?.data) ?? {};
     this.locale = formatLocaleName();
   }
 

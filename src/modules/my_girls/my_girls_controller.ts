@@ -3,19 +3,18 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
-import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { Routes } from '../../core/navigation/routes';
 import { Toast, toastState } from '../../core/toast';
 import type { Answer } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
 import type { OwnListAnswer } from '../../data/api/user_api_characters';
+import { type CharacterRecord, characterRecords } from '../../data/model/character_record';
 import { openGirlDetail } from '../discovery/open_character';
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One of the user's own character lists: 0 chatted with, 1 unlocked, 2 subscribed, 3 liked. */
 export class MygirlsController extends Controller {
   listKind = 0;
-  girlList: RecordMap[] = [];
+  girlList: CharacterRecord[] = [];
   userApi = new UserApi();
 
   constructor() {
@@ -57,10 +56,10 @@ export class MygirlsController extends Controller {
 
   private async load(request: () => Promise<Answer<typeof OwnListAnswer>>): Promise<void> {
     toastState.showLoading();
-    let list: RecordMap[] | null = null;
+    let list: CharacterRecord[] | null = null;
     try {
       const res = await request();
-      if (res.success) list = (res.data?.data ?? []).filter(isMap);
+      if (res.success) list = characterRecords(res.data?.data);
     } catch (e) {
       log.debug('own character list request failed', String(e));
     }
@@ -69,12 +68,12 @@ export class MygirlsController extends Controller {
     this.setList(list ?? []);
   }
 
-  private setList(list: RecordMap[]): void {
+  private setList(list: CharacterRecord[]): void {
     this.girlList = list;
   }
 
   /** Every card opens the plain detail page. */
-  clickGirlDetail(record: RecordMap): void {
+  clickGirlDetail(record: CharacterRecord): void {
     void openGirlDetail(record);
   }
 

@@ -2,19 +2,21 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
-import type { RecordMap } from '../../core/navigation/routes';
 import { UserApi } from '../../data/api/user_api';
-import { annotateAccess, idOf } from '../../data/model/character_record';
+import {
+  annotateAccess,
+  type CharacterRecord,
+  characterRecords,
+  idOf,
+} from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { openCharacter } from '../discovery/open_character';
 
 export const SCRIPT_LIST_PAGE_SIZE = 20;
 
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The story characters, one page of 20. */
 export class ScriptListController extends Controller {
-  girlList: RecordMap[] = [];
+  girlList: CharacterRecord[] = [];
   /** Only the first page is ever asked for. */
   pageNum = 1;
   isLoadingMore = false;
@@ -66,13 +68,13 @@ export class ScriptListController extends Controller {
 
   private _apply(list: unknown[], replace: boolean): void {
     const now = Date.now();
-    const items = list.filter(isMap).map((item) => annotateAccess(item, 'remainingDates', now));
+    const items = characterRecords(list).map((item) => annotateAccess(item, 'remainingDates', now));
     if (replace) {
       this.girlList = items;
       return;
     }
     const seen = new Set(this.girlList.map(idOf));
-    const fresh: RecordMap[] = [];
+    const fresh: CharacterRecord[] = [];
     for (const item of items) {
       const id = idOf(item);
       if (seen.has(id)) continue;
@@ -83,7 +85,7 @@ export class ScriptListController extends Controller {
   }
 
   /** Story characters open their script page, the others their detail page. */
-  clickGirlDetail(record: RecordMap): void {
+  clickGirlDetail(record: CharacterRecord): void {
     openCharacter(record).catch((e: unknown) => log.debug('character page failed', String(e)));
   }
 }

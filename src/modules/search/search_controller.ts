@@ -3,10 +3,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
-import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { Routes } from '../../core/navigation/routes';
 import { TextFieldController } from '../../core/text_field_controller';
 import { UserApi } from '../../data/api/user_api';
-import { isLoggedOutToken } from '../../data/model/character_record';
+import { type CharacterRecord, characterRecords, isLoggedOutToken } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { openGirlDetail } from '../discovery/open_character';
@@ -15,8 +15,6 @@ import { openGirlDetail } from '../discovery/open_character';
 export const SEARCH_HISTORY_KEY = 'USERSEARCHHISTROY';
 
 export const CLEAR_HISTORY_TEXT = '您确定要清空历史搜索记录吗？';
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored history; anything but a list of texts reads as what texts it holds. */
 function storedHistory(): string[] {
@@ -27,7 +25,7 @@ function storedHistory(): string[] {
 /** Finds characters by name and keeps the texts searched. */
 export class SearchsController extends Controller {
   searchHistory: string[] = [];
-  searchResults: RecordMap[] = [];
+  searchResults: CharacterRecord[] = [];
   noResults = false;
   readonly textController = new TextFieldController();
   userApi = new UserApi();
@@ -72,10 +70,10 @@ export class SearchsController extends Controller {
     const history = storedHistory();
     if (!history.includes(text)) history.push(text);
     await DataManager.instance.save(SEARCH_HISTORY_KEY, history);
-    this.applyResults(history, found.filter(isMap));
+    this.applyResults(history, characterRecords(found));
   }
 
-  private applyResults(history: string[], results: RecordMap[]): void {
+  private applyResults(history: string[], results: CharacterRecord[]): void {
     this.searchHistory = history;
     this.searchResults = results;
     this.noResults = results.length === 0;
@@ -103,7 +101,7 @@ export class SearchsController extends Controller {
   }
 
   /** Every result opens the plain detail page, a story character too. */
-  clickGirlDetail(record: RecordMap): void {
+  clickGirlDetail(record: CharacterRecord): void {
     void openGirlDetail(record);
   }
 }

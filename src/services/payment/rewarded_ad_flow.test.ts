@@ -30,10 +30,10 @@ beforeEach(() => {
   replacePaymentPlatform({ ads });
   heartbeat = jest
     .spyOn(UserApi.prototype, 'addHeartbeat')
-    .mockImplementation(() => ok({ success: true, message: '' }));
+    .mockImplementation(() => ok({ success: true, message: '' }) as never);
   adWatch = jest
     .spyOn(UserApi.prototype, 'recordAdWatch')
-    .mockImplementation(() => ok({ success: true, message: '' }));
+    .mockImplementation(() => ok({ success: true, message: '' }) as never);
 });
 
 afterEach(() => {

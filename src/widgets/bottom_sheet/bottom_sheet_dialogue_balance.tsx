@@ -84,7 +84,7 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     if (!item) return;
     const res = await new UserApi().exchangeScriptChatCount({
       user_id: DataManager.instance.getUserId(),
-      product_id: item._id,
+      product_id: text(item._id),
     });
     const body = parse(EnvelopeSchema, res.data);
     if (typeof body?.success !== 'boolean') return;
