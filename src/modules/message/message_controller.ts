@@ -110,8 +110,8 @@ export class MessageController extends Controller {
   async _getCardiacTraceState(): Promise<void> {
     const res = await this.api.getCardiacTraceStateApi();
     if (this.isClosed || !res.success) return;
-    const d = res.body?.data;
-    const m = d !== null && typeof d === 'object' ? (d as Record<string, unknown>) : {};
+    // The counts stand at the top of the body, beside "success".
+    const m = res.body ?? {};
     const any = ['S', 'A', 'B', 'C', 'D'].some((k) => Number(m[k] ?? 0) > 0);
     runInAction(() => (this.tracesAvailable = any));
   }
