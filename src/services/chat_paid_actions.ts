@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
 
 import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actions';
+import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
-import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
-import { GirldetailController } from '../modules/girl_detail/girl_detail_controller';
 import { vibrate } from '../platform/haptics';
 import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';
 import { BottomSheetRecharge } from '../widgets/bottom_sheet/bottom_sheet_recharge';
@@ -309,9 +308,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   }
 
   private reloadCharacterDetail(): void {
-    if (!Registry.isRegistered(GirldetailController)) return;
-    const detail = Registry.find(GirldetailController) as Partial<{ resetData(): unknown }>;
-    quietly(() => detail.resetData?.(), 'character detail reload');
+    quietly(() => EventBus.instance.emitCharacterPageReload(), 'character detail reload');
   }
 
   closeGift(): void {

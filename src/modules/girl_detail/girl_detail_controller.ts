@@ -183,6 +183,13 @@ export class GirldetailController extends Controller {
       () => EventBus.instance.userInfoUpdated,
       () => detach(this._getGirlInfo(), 'record reload'),
     );
+    // Chats opened from a character page ask for its reload on the bus; the top-most page answers.
+    this.reaction(
+      () => EventBus.instance.characterPageReloads,
+      () => {
+        if (Registry.find(GirldetailController) === this) this.resetData();
+      },
+    );
     const args = Nav.argumentsOf(Routes.girlDetail);
     const opened = args?.data;
     // A copy: the opener's map is never written by this page.
