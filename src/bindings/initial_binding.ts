@@ -7,12 +7,15 @@ import { SplashService } from '../modules/splash/splash_service';
 import { AuthService } from '../services/auth_service';
 import { SubscriptionService } from '../services/subscription_service';
 import { installAppSession } from './app_session';
+import { installServiceUi } from './service_ui';
 
 /** What the app root registers when it is first built; none of it belongs to a route. */
 export class InitialBinding implements Bindings {
   dependencies(): void {
     // Core code reaches the login and the upload credentials only through what it is handed here.
     installAppSession();
+    // Services open their dialogs and sheets through what is handed in here, never by importing widgets.
+    installServiceUi();
     provideOssCredentials(getStsToken);
     Registry.put(ApiClient, new ApiClient(), { permanent: true });
     Registry.put(SplashService, new SplashService());

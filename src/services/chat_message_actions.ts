@@ -4,7 +4,7 @@ import type { ApiResponse } from '../core/network/api_response';
 import { Toast } from '../core/toast';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
-import { ReportPopup } from '../widgets/popup/report_popup';
+import { serviceUi } from './service_ui';
 
 /** What a chat screen lends to the long-press actions on its messages. */
 export interface ChatMessageHost {
@@ -18,7 +18,7 @@ export interface ChatMessageHost {
 
 /** Long-press "举报": the report form, then the report. */
 export async function reportChatMessage(host: ChatMessageHost, messageId: string): Promise<void> {
-  await ReportPopup.show(messageId, async (data) => {
+  await serviceUi().report(messageId, async (data) => {
     const body = {
       message_id: messageId,
       user_id: DataManager.instance.getUserId(),

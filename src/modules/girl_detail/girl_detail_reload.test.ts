@@ -9,13 +9,8 @@ afterEach(() => {
 
 /** A character page registered by the stack entry `tag`, with its reload recorded. */
 function pageOf(tag: string): GirldetailController & { resetData: jest.Mock } {
-  let page!: GirldetailController & { resetData: jest.Mock };
-  Registry.withTag(tag, () => {
-    page = Registry.put(
-      GirldetailController,
-      Object.assign(new GirldetailController(), { resetData: jest.fn() }),
-    );
-  });
+  const page = Object.assign(new GirldetailController(), { resetData: jest.fn() });
+  Registry.withTag(tag, () => Registry.put(GirldetailController, page));
   return page;
 }
 
