@@ -4,7 +4,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { type Ctor, Registry } from '../../core/registry';
+import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
@@ -132,10 +132,8 @@ export class MessageController extends Controller {
   /** The three text fields that lose the focus when a page opened from here returns. */
   private unfocusAll(): void {
     this.unfocusField();
-    const tabs: Ctor<Unfocusable>[] = [HomeController, DiscoveryController];
-    for (const Type of tabs) {
-      if (Registry.isRegistered(Type)) Registry.find(Type).unfocusField?.();
-    }
+    const tabs = [() => Registry.maybeFind(HomeController), () => Registry.maybeFind(DiscoveryController)];
+    for (const tab of tabs) (tab() as Unfocusable | undefined)?.unfocusField?.();
   }
 
   async toDetail(row: Conversation): Promise<void> {
