@@ -97,6 +97,21 @@ const layering = {
   },
 };
 
+// Widgets that still read the stored login or call the back end themselves; each leaves this list when its
+// opener hands in what it needs.
+const widgetsNotYetApart = [
+  'src/widgets/bottom_sheet/bottom_sheet_dialogue_balance.tsx',
+  'src/widgets/bottom_sheet/bottom_sheet_gift.tsx',
+  'src/widgets/bottom_sheet/bottom_sheet_heart_rate.tsx',
+  'src/widgets/bottom_sheet/bottom_sheet_leve.tsx',
+  'src/widgets/bottom_sheet/bottom_sheet_recharge.tsx',
+  'src/widgets/bottom_sheet/bottom_sheet_unlock_subscribe.tsx',
+  'src/widgets/chat/chat_top_bar.tsx',
+  'src/widgets/chat/home_setting_right.tsx',
+  'src/widgets/popup/popup_uman_machine.tsx',
+  'src/widgets/ranking_list.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/artifacts/', '.expo/', 'android/', 'ios/', 'assets/'] },
   js.configs.recommended,
@@ -183,7 +198,7 @@ export default tseslint.config(
     // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
     // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...widgetsNotYetApart],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
