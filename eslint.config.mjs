@@ -101,15 +101,7 @@ const layering = {
 // opener hands in what it needs.
 const widgetsNotYetApart = [
   'src/widgets/bottom_sheet/bottom_sheet_dialogue_balance.tsx',
-  'src/widgets/bottom_sheet/bottom_sheet_gift.tsx',
-  'src/widgets/bottom_sheet/bottom_sheet_heart_rate.tsx',
-  'src/widgets/bottom_sheet/bottom_sheet_leve.tsx',
   'src/widgets/bottom_sheet/bottom_sheet_recharge.tsx',
-  'src/widgets/bottom_sheet/bottom_sheet_unlock_subscribe.tsx',
-  'src/widgets/chat/chat_top_bar.tsx',
-  'src/widgets/chat/home_setting_right.tsx',
-  'src/widgets/popup/popup_uman_machine.tsx',
-  'src/widgets/ranking_list.tsx',
 ];
 
 export default tseslint.config(

@@ -93,6 +93,16 @@ require('../services/service_ui').provideServiceUi(
     { get: (_target: object, key: string) => require('../bindings/service_ui').widgetServiceUi[key] },
   ),
 );
+require('../core/click_events').provideClickEvents((anchor: string) => {
+  const { CommonApi } = require('../services/common_api');
+  new CommonApi().cacheData_click(anchor);
+});
+require('../widgets/widget_env').provideWidgetEnv(
+  new Proxy(
+    {},
+    { get: (_target: object, key: string) => require('../bindings/widget_env').appWidgetEnv[key] },
+  ),
+);
 
 // The background video players and the download cache have native parts; tests hand in fakes
 // (`ChatdetailController.videoPlayerFactory`, `installFakeFileCache`).
