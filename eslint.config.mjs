@@ -97,13 +97,6 @@ const layering = {
   },
 };
 
-// Widgets that still read the stored login or call the back end themselves; each leaves this list when its
-// opener hands in what it needs.
-const widgetsNotYetApart = [
-  'src/widgets/bottom_sheet/bottom_sheet_dialogue_balance.tsx',
-  'src/widgets/bottom_sheet/bottom_sheet_recharge.tsx',
-];
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/artifacts/', '.expo/', 'android/', 'ios/', 'assets/'] },
   js.configs.recommended,
@@ -190,7 +183,7 @@ export default tseslint.config(
     // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
     // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...widgetsNotYetApart],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

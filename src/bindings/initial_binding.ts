@@ -7,7 +7,9 @@ import { getStsToken } from '../data/api/direct_requests';
 import { SplashService } from '../modules/splash/splash_service';
 import { AuthService } from '../services/auth_service';
 import { CommonApi } from '../services/common_api';
+import { walletSheetSteps } from '../services/payment/wallet_sheet_steps';
 import { SubscriptionService } from '../services/subscription_service';
+import { provideWalletSheetSteps } from '../widgets/bottom_sheet/wallet_sheet_steps';
 import { provideWidgetEnv } from '../widgets/widget_env';
 import { installAppSession } from './app_session';
 import { installServiceUi } from './service_ui';
@@ -22,6 +24,7 @@ export class InitialBinding implements Bindings {
     installServiceUi();
     provideClickEvents((anchor) => new CommonApi().cacheData_click(anchor));
     provideWidgetEnv(appWidgetEnv);
+    provideWalletSheetSteps(walletSheetSteps);
     provideOssCredentials(getStsToken);
     Registry.put(ApiClient, new ApiClient(), { permanent: true });
     Registry.put(SplashService, new SplashService());

@@ -97,6 +97,15 @@ require('../core/click_events').provideClickEvents((anchor: string) => {
   const { CommonApi } = require('../services/common_api');
   new CommonApi().cacheData_click(anchor);
 });
+require('../widgets/bottom_sheet/wallet_sheet_steps').provideWalletSheetSteps(
+  new Proxy(
+    {},
+    {
+      get: (_target: object, key: string) =>
+        require('../services/payment/wallet_sheet_steps').walletSheetSteps[key],
+    },
+  ),
+);
 require('../widgets/widget_env').provideWidgetEnv(
   new Proxy(
     {},
