@@ -1,3 +1,4 @@
+import { handIn } from '../core/hand_in';
 import type { PopupAlertOptions } from '../widgets/popup/popup_alert';
 import type { AgeAction } from '../widgets/popup/popup_eighteen_old';
 import type { ReportData } from '../widgets/popup/report_popup';
@@ -44,17 +45,10 @@ export interface ServiceUi extends ChatPaidUi {
   snackbar(title: string, message: string): void;
 }
 
-let provided: ServiceUi | null = null;
-
 /**
  * Services sit beside the widgets and never import them: start-up hands in the widgets they open
  * (src/bindings/service_ui.ts), as it hands the core its session.
  */
-export function provideServiceUi(ui: ServiceUi | null): void {
-  provided = ui;
-}
-
-export function serviceUi(): ServiceUi {
-  if (!provided) throw new Error('no dialogs handed in: provideServiceUi runs at start-up');
-  return provided;
-}
+const handed = handIn<ServiceUi>('the dialogs services open');
+export const provideServiceUi = handed.provide;
+export const serviceUi = handed.get;

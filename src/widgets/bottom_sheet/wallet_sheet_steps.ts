@@ -1,3 +1,4 @@
+import { handIn } from '../../core/hand_in';
 import type { WalletRecord } from '../../services/payment/wallet_records';
 
 /** Where a sheet keeps the listener of its last WeChat order; a new order replaces only that sheet's own. */
@@ -19,14 +20,7 @@ export interface WalletSheetSteps {
   exchangeSentences(item: WalletRecord): Promise<{ success: boolean; message: unknown } | null>;
 }
 
-let provided: WalletSheetSteps | null = null;
-
 /** The steps live in services/, beside the widgets: start-up hands them in (src/bindings/). */
-export function provideWalletSheetSteps(steps: WalletSheetSteps | null): void {
-  provided = steps;
-}
-
-export function walletSheetSteps(): WalletSheetSteps {
-  if (!provided) throw new Error('no wallet steps handed in: provideWalletSheetSteps runs at start-up');
-  return provided;
-}
+const handed = handIn<WalletSheetSteps>('the wallet sheets\' steps');
+export const provideWalletSheetSteps = handed.provide;
+export const walletSheetSteps = handed.get;
