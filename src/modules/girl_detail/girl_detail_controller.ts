@@ -183,7 +183,7 @@ export class GirldetailController extends Controller {
     this.reaction(
       () => EventBus.instance.characterPageReloads,
       () => {
-        if (Registry.find(GirldetailController) === this) this.resetData();
+        if (Registry.maybeFind(GirldetailController) === this) this.resetData();
       },
     );
     const args = Nav.argumentsOf(Routes.girlDetail);
