@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import reactPlugin from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,6 +8,94 @@ import tseslint from 'typescript-eslint';
 
 const secretNames =
   '/token|password|passwd|secret|smsCode|mobile_code|email_code|verifyCode|accessKey|apiKey|idCard|id_card|identity|id_number|idNumber|bankAccount|bank_account|bankCard|bank_card|bankNo|bank_no|phone|mobile/i';
+
+// What a screen may do with another screen's controller: look it up by its type, or register it when absent.
+const registryLookups = new Set(['find', 'maybeFind', 'isRegistered']);
+const registryRegistrations = new Set(['put', 'lazyPut']);
+
+const slashed = (file) => file.split(path.sep).join('/');
+
+/** The folder of a screen's controller (`src/modules/.../<name>/<name>_controller`), or null for other files. */
+function controllerFolder(file) {
+  const m = /(?:^|\/)(src\/modules\/(?:.+\/)?([^/]+))\/\2_controller$/.exec(slashed(file));
+  return m ? m[1] : null;
+}
+
+/** `Registry.<method>(...)` for one of `methods`. */
+function isRegistryCall(node, methods) {
+  return (
+    node?.type === 'CallExpression' &&
+    node.callee.type === 'MemberExpression' &&
+    node.callee.object.type === 'Identifier' &&
+    node.callee.object.name === 'Registry' &&
+    node.callee.property.type === 'Identifier' &&
+    methods.has(node.callee.property.name)
+  );
+}
+
+/** `Registry.find(Type)` and friends, or `new Type()` as what `Registry.put(Type, ...)`/`lazyPut` registers. */
+function isRegistryUse(id) {
+  const parent = id.parent;
+  if (isRegistryCall(parent, registryLookups) || isRegistryCall(parent, registryRegistrations)) {
+    return parent.arguments[0] === id;
+  }
+  if (parent?.type !== 'NewExpression' || parent.callee !== id) return false;
+  let up = parent.parent;
+  if (up?.type === 'ArrowFunctionExpression') up = up.parent;
+  return (
+    isRegistryCall(up, registryRegistrations) &&
+    up.arguments[0]?.type === 'Identifier' &&
+    up.arguments[0].name === id.name
+  );
+}
+
+const layering = {
+  rules: {
+    // A screen reaches another screen's controller only through the registry's typed look-up or an event
+    // (EventBus): never its statics, its other exports or its fields. Type-only imports are free, as they leave
+    // nothing behind at run time. Option: names a file may still borrow, listed by file.
+    'no-foreign-controller': {
+      meta: {
+        type: 'problem',
+        messages: {
+          foreign:
+            "Another screen's controller is reached only through Registry.find/maybeFind/isRegistered or an EventBus event; move what screens share out of the controller file.",
+        },
+        schema: [{ type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } }],
+      },
+      create(context) {
+        const file = slashed(context.filename);
+        const borrowed = Object.entries(context.options[0] ?? {}).find(([f]) => file.endsWith(f))?.[1] ?? [];
+        const foreign = (source) => {
+          if (typeof source !== 'string' || !source.startsWith('.')) return false;
+          const folder = controllerFolder(path.resolve(path.dirname(context.filename), source));
+          return folder !== null && !file.includes('/' + folder + '/');
+        };
+        const checkReExport = (node) => {
+          if (node.source && node.exportKind !== 'type' && foreign(node.source.value)) {
+            context.report({ node, messageId: 'foreign' });
+          }
+        };
+        return {
+          ImportDeclaration(node) {
+            if (node.importKind === 'type' || !foreign(node.source.value)) return;
+            for (const spec of node.specifiers) {
+              if (spec.importKind === 'type' || borrowed.includes(spec.local.name)) continue;
+              for (const variable of context.sourceCode.getDeclaredVariables(spec)) {
+                for (const ref of variable.references) {
+                  if (ref.isValueReference === false || isRegistryUse(ref.identifier)) continue;
+                  context.report({ node: ref.identifier, messageId: 'foreign' });
+                }
+              }
+            }
+          },
+          ExportNamedDeclaration: checkReExport,
+          ExportAllDeclaration: checkReExport,
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/artifacts/', '.expo/', 'android/', 'ios/', 'assets/'] },
@@ -103,6 +193,64 @@ export default tseslint.config(
                 'An area file does not import another: move what they share to devserver/shared_state.ts or a file of its own.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Widgets and services sit side by side above core/ and below the screens: neither imports the other, widgets
+    // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
+    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(data|services|modules|bindings|e2e_hooks)(/|$)',
+              allowTypeImports: true,
+              message:
+                'widgets/ must not import data/, services/ or modules/: take the value or the call from the opener.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(widgets|modules|bindings|e2e_hooks)(/|$)',
+              allowTypeImports: true,
+              message:
+                'services/ must not import widgets/ or modules/: open dialogs through serviceUi(), reach screens through an event.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The main scaffold holds the five tab controllers in its table and creates them, as a binding does.
+    files: ['src/modules/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/modules/main/**'],
+    plugins: { layering },
+    rules: {
+      'layering/no-foreign-controller': [
+        'error',
+        {
+          // The story chat still plays its background on the chat detail's video cache and player; this goes
+          // when the chats share one host.
+          'src/modules/chat_script/chat_script_controller.ts': ['ChatdetailController', 'isVideo'],
+          'src/modules/chat_script/chat_script_view.tsx': ['isVideo'],
         },
       ],
     },

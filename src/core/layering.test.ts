@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// core/ and platform/ sit below data, services, widgets and screens; the lint config enforces it.
+// core/ and platform/ sit below data, services, widgets and screens, widgets and services stay apart, and
+// screens meet only through the registry; the lint config enforces it.
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
 const path = require('node:path') as typeof import('node:path');
 
@@ -60,8 +61,90 @@ const cases: [string, string, boolean][] = [
   ],
 ];
 
+// Widgets and services never import each other (types aside); a screen reaches another screen's controller
+// only through the registry's look-up.
+const sideCases: [string, string, boolean][] = [
+  [
+    'src/widgets/x.tsx',
+    "import { DataManager } from '../data/persist/data_manager';\nexport const a = DataManager;\n",
+    true,
+  ],
+  ['src/widgets/chat/x.tsx', "import { CommonApi } from '../../services/common_api';\nexport const a = CommonApi;\n", true],
+  [
+    'src/widgets/x.tsx',
+    "import type { WalletRecord } from '../services/payment/wallet_records';\nexport type A = WalletRecord;\n",
+    false,
+  ],
+  ['src/widgets/x.tsx', "import { Nav } from '../core/navigation/nav';\nexport const a = Nav;\n", false],
+  [
+    'src/services/x.ts',
+    "import { PopupAlert } from '../widgets/popup/popup_alert';\nexport const a = PopupAlert;\n",
+    true,
+  ],
+  [
+    'src/services/x.ts',
+    "import { HomeController } from '../modules/home/home_controller';\nexport const a = HomeController;\n",
+    true,
+  ],
+  [
+    'src/services/x.ts',
+    "import type { PopupAlertOptions } from '../widgets/popup/popup_alert';\nexport type A = PopupAlertOptions;\n",
+    false,
+  ],
+  [
+    'src/modules/x/x_view.tsx',
+    "import { Registry } from '../../core/registry';\nimport { HomeController } from '../home/home_controller';\n" +
+      'export const a = () => Registry.isRegistered(HomeController) && Registry.find(HomeController).gfid;\n' +
+      'export const b = () => Registry.maybeFind(HomeController) as HomeController | undefined;\n' +
+      'export const c = () => Registry.lazyPut(HomeController, () => new HomeController());\n',
+    false,
+  ],
+  [
+    'src/modules/x/x.ts',
+    "import type { HomeController } from '../home/home_controller';\nexport type A = HomeController;\n",
+    false,
+  ],
+  [
+    'src/modules/home/home_view.tsx',
+    "import { HomeController } from './home_controller';\nexport const a = () => new HomeController();\n",
+    false,
+  ],
+  [
+    'src/modules/x/x.ts',
+    "import { HomeController } from '../home/home_controller';\nexport const a = () => new HomeController();\n",
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    "import { ChatdetailController } from '../chat_detail/chat_detail_controller';\n" +
+      'export const a = () => ChatdetailController.videoPlayerFactory;\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    "import { handleTime } from '../message/message_controller';\nexport const a = handleTime;\n",
+    true,
+  ],
+  ['src/modules/x/x.ts', "export { MineController } from '../mine/mine_controller';\n", true],
+  [
+    'src/modules/x/x.ts',
+    "import { EmailFormController } from '../register/email_form_controller';\nexport class A extends EmailFormController {}\n",
+    false,
+  ],
+];
+
+const LAYERING = /^((@typescript-eslint\/)?no-restricted-imports|layering\/)/;
+
 it('refuses upward imports from core/ and platform/, and only those', () => {
   const results = lintAll(cases.map(([file, code]) => [file, code]));
-  const refused = results.map((messages) => messages.some((m) => m.startsWith('no-restricted-imports')));
+  const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
   expect(refused).toEqual(cases.map(([, , expected]) => expected));
+}, 60000);
+
+it('keeps widgets and services apart, and screens out of each other\'s controllers', () => {
+  const results = lintAll(sideCases.map(([file, code]) => [file, code]));
+  const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
+  expect(refused.map((r, i) => [sideCases[i]![0], sideCases[i]![1].split('\n')[0], r])).toEqual(
+    sideCases.map(([file, code, expected]) => [file, code.split('\n')[0], expected]),
+  );
 }, 60000);

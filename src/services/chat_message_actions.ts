@@ -5,7 +5,7 @@ import { Toast } from '../core/toast';
 import type { UserApi } from '../data/api/user_api';
 import type { MessageReportBody } from '../data/api/user_api_chat';
 import { DataManager } from '../data/persist/data_manager';
-import { ReportPopup } from '../widgets/popup/report_popup';
+import { serviceUi } from './service_ui';
 
 /** What a chat screen lends to the long-press actions on its messages. */
 export interface ChatMessageHost {
@@ -19,7 +19,7 @@ export interface ChatMessageHost {
 
 /** Long-press "举报": the report form, then the report. */
 export async function reportChatMessage(host: ChatMessageHost, messageId: string): Promise<void> {
-  await ReportPopup.show(messageId, async (data) => {
+  await serviceUi().report(messageId, async (data) => {
     const body = {
       message_id: messageId,
       user_id: DataManager.instance.getUserId(),

@@ -1,25 +1,16 @@
 import { runInAction } from 'mobx';
 
 import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actions';
+import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
-import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
-import { GirldetailController } from '../modules/girl_detail/girl_detail_controller';
 import { vibrate } from '../platform/haptics';
-import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';
-import { BottomSheetRecharge } from '../widgets/bottom_sheet/bottom_sheet_recharge';
-import { BottomSheetUnlock } from '../widgets/bottom_sheet/bottom_sheet_unlock';
-import { BottomSheetUnlockSubscribe } from '../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
-import { PopupFreeAttempts } from '../widgets/popup/popup_free_attempts';
-import { show as showWatchAd } from '../widgets/popup/popup_watch_ad';
 import { CommonApi } from './common_api';
 import { PaymentOwners } from './payment/payment_owners';
 import {
-  type ClosableSheet,
   newWechatSlot,
-  type PaymentChannel,
   type PaymentOwner,
   PaymentService,
   POLL_RETRIES,
@@ -41,6 +32,7 @@ import {
   type WalletRecord,
 } from './payment/wallet_records';
 import { EnvelopeSchema, parse } from './payment/wallet_schemas';
+import { type ChatPaidUi, type PaidSheet, serviceUi } from './service_ui';
 
 export type ChatKind = 'home' | 'detail' | 'story';
 
@@ -54,46 +46,7 @@ export const GIFT_PLAYING_MS = 3000;
 export const FREE_ATTEMPTS_IMAGE = 'assets/images/GroupImg.png';
 export const FREE_ATTEMPTS_IMAGE_NURTURE = 'assets/images/GroupImg02.png';
 
-/** A sheet as these actions use it. */
-export interface PaidSheet extends ClosableSheet {
-  show(): Promise<unknown>;
-  readonly isOpen?: boolean;
-}
-
-/** The sheets and dialogs the paid actions open; tests hand in recording fakes. */
-export interface ChatPaidUi {
-  giftSheet(
-    onClose: () => void,
-    onRecharge: () => void,
-    gifts: WalletRecord[],
-    onSend: (gift: WalletRecord) => void,
-  ): PaidSheet;
-  rechargeSheet(onPurchase: (item: WalletRecord, channel: PaymentChannel) => void): PaidSheet;
-  unlockSheet(price: string, onPay: (channel: PaymentChannel) => void): PaidSheet;
-  subscribeSheet(
-    onAlipay: (pkg: PackageModel) => void,
-    packages: PackageModel[],
-    onWeChat: (pkg: PackageModel) => void,
-  ): PaidSheet;
-  freeAttempts(
-    image: string,
-    onLearnMore: () => void,
-    onMoreRoles: () => void,
-    opts: { onMoreRolesPressedFlag: boolean },
-  ): Promise<unknown>;
-  watchAd(onCancel: () => void, onWatch: () => void): Promise<unknown>;
-}
-
-export const widgetUi: ChatPaidUi = {
-  giftSheet: (onClose, onRecharge, gifts, onSend) => new BottomSheetGift(onClose, onRecharge, gifts, onSend),
-  rechargeSheet: (onPurchase) => new BottomSheetRecharge(onPurchase),
-  unlockSheet: (price, onPay) => new BottomSheetUnlock(price, onPay),
-  subscribeSheet: (onAlipay, packages, onWeChat) =>
-    new BottomSheetUnlockSubscribe(onAlipay, packages, onWeChat),
-  freeAttempts: (image, onLearnMore, onMoreRoles, opts) =>
-    PopupFreeAttempts.show(image, onLearnMore, onMoreRoles, opts),
-  watchAd: (onCancel, onWatch) => showWatchAd(onCancel, onWatch),
-};
+export type { ChatPaidUi, PaidSheet } from './service_ui';
 
 export interface ChatPaidOptions {
   /** The home chat's "更多角色": switches the main screen to the discovery tab. */
@@ -159,7 +112,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     private readonly host: ChatPaidHost,
     private readonly opts: ChatPaidOptions = {},
   ) {
-    this.ui = opts.ui ?? widgetUi;
+    this.ui = opts.ui ?? serviceUi();
     this.now = opts.now ?? (() => Date.now());
   }
 
@@ -309,9 +262,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
   }
 
   private reloadCharacterDetail(): void {
-    if (!Registry.isRegistered(GirldetailController)) return;
-    const detail = Registry.find(GirldetailController) as Partial<{ resetData(): unknown }>;
-    quietly(() => detail.resetData?.(), 'character detail reload');
+    quietly(() => EventBus.instance.emitCharacterPageReload(), 'character detail reload');
   }
 
   closeGift(): void {

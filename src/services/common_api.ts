@@ -11,8 +11,7 @@ import type { AppVersionAnswer } from '../data/api/user_api_account';
 import { DataManager } from '../data/persist/data_manager';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { deviceInfo } from '../platform/device_info';
-import { PopupAlert } from '../widgets/popup/popup_alert';
-import { PopupEighteenOld } from '../widgets/popup/popup_eighteen_old';
+import { serviceUi } from './service_ui';
 
 export { BEHAVIOR_BATCH_SIZE, BEHAVIOR_QUEUE_KEY, type BehaviorEvent } from '../data/api/common_api';
 
@@ -87,14 +86,14 @@ export class CommonApi extends CommonApiBase {
     const openStore = () => void this.openStore(packageName, data.download_url);
     // The pink button opens the store and keeps the dialog: a forced update cannot be dismissed.
     if (data.is_forced === true) {
-      void PopupAlert.show({
+      void serviceUi().alert({
         title: l10n.versionUpdateTitle,
         content,
         oneBtn: l10n.versionUpdate,
         onConfirm: openStore,
       });
     } else {
-      void PopupAlert.show({
+      void serviceUi().alert({
         title: l10n.versionUpdateTitle,
         content,
         leftBtn: '关闭',
@@ -163,7 +162,7 @@ export class CommonApi extends CommonApiBase {
         }, 1000);
       });
     }
-    return PopupEighteenOld.show(
+    return serviceUi().ageCheck(
       () => {
         void DataManager.instance.onUserExit();
         void Nav.offAllNamed(Routes.login);
@@ -177,7 +176,7 @@ export class CommonApi extends CommonApiBase {
 
   /** Shown by the reply streams after repeated uncivil replies. */
   ChatRestrictions(): Promise<boolean | undefined> {
-    return PopupAlert.show({ title: '温馨提示', content: CHAT_RESTRICTION_TEXT, oneBtn: '知道了' });
+    return serviceUi().alert({ title: '温馨提示', content: CHAT_RESTRICTION_TEXT, oneBtn: '知道了' });
   }
 
   /** The story-mode explanation from the back end. */
@@ -187,6 +186,6 @@ export class CommonApi extends CommonApiBase {
     const text = res.data?.data?.script_gameplay;
     const content = typeof text === 'string' ? text : '';
     log.debug('script gameplay', content);
-    void PopupAlert.show({ title: '剧情模式', content, oneBtn: '知道了' });
+    void serviceUi().alert({ title: '剧情模式', content, oneBtn: '知道了' });
   }
 }

@@ -4,7 +4,6 @@ import { Nav } from '../core/navigation/nav';
 import { localIsoString } from '../core/utils';
 import { DataManager } from '../data/persist/data_manager';
 import { exitApp } from '../platform/app_exit';
-import { Snackbar } from '../widgets/snackbar';
 import { hashGuardianPassword, isHashedPassword, verifyGuardianPassword } from './guardian_password';
 import {
   type GuardianInput,
@@ -13,6 +12,7 @@ import {
   ProtectionChoiceDialog,
   SwitchOffDialog,
 } from './minor_protection_dialogs';
+import { serviceUi } from './service_ui';
 
 const MINOR_REFERENCE_SOURCES = [
   '(^|[^0-9])(?:[0-9]|1[0-7])\\s*(?:岁半|周岁|岁)(?=$|[^0-9])',
@@ -243,7 +243,7 @@ export class MinorProtectionService {
       const verified = await this._showGuardianVerificationDialog();
       if (verified === true) {
         onGuardianVerified?.();
-        Snackbar.show('验证完成', '监护人验证成功，未成年人模式已开启');
+        serviceUi().snackbar('验证完成', '监护人验证成功，未成年人模式已开启');
       }
     }
   }

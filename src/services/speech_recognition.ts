@@ -2,7 +2,7 @@ import { settings } from '../config';
 import { AccessToken } from '../core/access_token';
 import { log } from '../core/log';
 import { readLocalFile } from '../platform/local_file';
-import { showVoiceBusy } from '../widgets/popup/voice_busy_popup';
+import { serviceUi } from './service_ui';
 
 export const NOT_RECOGNISED_TEXT = '未识别到内容';
 
@@ -15,7 +15,7 @@ export async function recogniseRecording(
   path: string,
   fetchImpl: typeof fetch = globalThis.fetch,
 ): Promise<string | undefined> {
-  const close = showVoiceBusy();
+  const close = serviceUi().voiceBusy();
   try {
     const token = await AccessToken.getToken();
     const bytes = await readLocalFile(path);

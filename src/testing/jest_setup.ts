@@ -85,6 +85,33 @@ require('../core/session').provideSession({
   token: () => require('../bindings/app_session').appSession.token(),
   onUnauthorized: () => require('../bindings/app_session').appSession.onUnauthorized(),
 });
+// Likewise the dialogs and sheets services open (src/bindings/service_ui.ts), looked up on each use so the
+// widgets load only in the tests that open them and a test's spies on them are met.
+require('../services/service_ui').provideServiceUi(
+  new Proxy(
+    {},
+    { get: (_target: object, key: string) => require('../bindings/service_ui').widgetServiceUi[key] },
+  ),
+);
+require('../core/click_events').provideClickEvents((anchor: string) => {
+  const { CommonApi } = require('../services/common_api');
+  new CommonApi().cacheData_click(anchor);
+});
+require('../widgets/bottom_sheet/wallet_sheet_steps').provideWalletSheetSteps(
+  new Proxy(
+    {},
+    {
+      get: (_target: object, key: string) =>
+        require('../services/payment/wallet_sheet_steps').walletSheetSteps[key],
+    },
+  ),
+);
+require('../widgets/widget_env').provideWidgetEnv(
+  new Proxy(
+    {},
+    { get: (_target: object, key: string) => require('../bindings/widget_env').appWidgetEnv[key] },
+  ),
+);
 
 // The background video players and the download cache have native parts; tests hand in fakes
 // (`ChatdetailController.videoPlayerFactory`, `installFakeFileCache`).

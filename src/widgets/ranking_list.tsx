@@ -1,16 +1,16 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { sendClick } from '../core/click_events';
 import { Nav } from '../core/navigation/nav';
 import { type RecordMap, Routes } from '../core/navigation/routes';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { CommonApi } from '../services/common_api';
 
 const ICON_HEART = require('../../assets/images/icon_heart.png');
 
 /** Opens the heartbeat rankings of a character; the detail header shows it. */
 export function openRankings(data: RecordMap, girlDepthInfo: RecordMap): Promise<unknown> {
-  new CommonApi().cacheData_click('leaderboard');
+  sendClick('leaderboard');
   return Nav.toNamed(Routes.heartbeatRankings, { arguments: { data, girlDepthInfo } });
 }
 

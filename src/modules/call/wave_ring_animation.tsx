@@ -2,6 +2,8 @@ import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const PORTRAIT = 120;
+/** Width of the step where a ring jumps back to the portrait's edge; below 1/ringCount. */
+const WRAP = 0.0001;
 
 export interface WaveRingAnimationProps {
   size: number;
@@ -31,22 +33,27 @@ export function WaveRingAnimation({
     loop.current.start();
     return () => loop.current?.stop();
   }, [value, periodMs]);
-  const s = PORTRAIT / size;
   const rings = Array.from({ length: ringCount }, (_, i) => {
     const offset = i / ringCount;
-    // t = (v + i/n) mod 1, written as a piecewise-linear map of v.
-    const t = value.interpolate({
-      inputRange: [0, 1 - offset, 1 - offset + 0.0001, 1],
-      outputRange: [offset, 1, 0, offset],
-    });
-    const scale = t.interpolate({ inputRange: [0, 1], outputRange: [s, 1] });
+    // t = (v + i/n) mod 1 as a piecewise-linear map of v; ring 0 never wraps, and a range that steps back is
+    // refused by the development build.
+    const t =
+      offset === 0
+        ? value
+        : value.interpolate({
+            inputRange: [0, 1 - offset, 1 - offset + WRAP, 1],
+            outputRange: [offset, 1, 0, offset],
+          });
+    // The diameter itself grows (not a scale), so the border stays 4 units wide.
+    const diameter = t.interpolate({ inputRange: [0, 1], outputRange: [PORTRAIT, size] });
     const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.6, 0] });
     return (
       <Animated.View
         key={i}
+        testID={`wave-ring-${i}`}
         style={[
           styles.ring,
-          { width: size, height: size, borderRadius: size / 2, opacity, transform: [{ scale }] },
+          { width: diameter, height: diameter, borderRadius: Animated.divide(diameter, 2), opacity },
         ]}
       />
     );

@@ -22,22 +22,20 @@ import { videoStartsWithSound } from '../../platform/video_sound';
 import { CommonApi } from '../../services/common_api';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
-import {
-  GirldetailController,
-  PAID_TEXT,
-  type TierTab,
-  tierTabs,
-} from '../girl_detail/girl_detail_controller';
+import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import {
   endsWithVideo,
   isMap,
   isUnlockedPhoto,
+  PAID_TEXT,
   photoBuyRefusal,
   photoListOf,
   placeholderPaths,
   readHeartbeat,
   SNAPSHOT_QUERY,
   tierNeed,
+  type TierTab,
+  tierTabs,
   VIEWER_VIDEO_ENDINGS,
 } from '../girl_detail/photo_rules';
 

@@ -76,7 +76,6 @@ import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller'
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
-import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
 
 /** Starts work nobody waits for; a failure is logged, never left unhandled. */
@@ -726,11 +725,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   /** The character page below this chat reloads (opened from there). */
   private reloadDetailPage(): void {
-    if (!Registry.isRegistered(GirldetailController)) return;
-    const detail = Registry.find(GirldetailController) as GirldetailController & {
-      resetData?: () => unknown;
-    };
-    void detail.resetData?.();
+    EventBus.instance.emitCharacterPageReload();
   }
 
   async jumpToDetails(): Promise<void> {

@@ -24,8 +24,8 @@ import {
   GirldetailController,
   type GirldetailUi,
   NOT_SUBSCRIBED_TEXT,
-  PAID_TEXT,
 } from './girl_detail_controller';
+import { PAID_TEXT } from './photo_rules';
 
 // The character page against the local back end: what it asks for, what it keeps, and the paid roads.
 

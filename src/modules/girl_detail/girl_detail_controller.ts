@@ -41,9 +41,19 @@ import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
 import { type ReportData, ReportPopup } from '../../widgets/popup/report_popup';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
-import { isMap, photoBuyRefusal, photoListOf, readHeartbeat, tierNeed, tierOf } from './photo_rules';
+import {
+  isMap,
+  PAID_TEXT,
+  photoBuyRefusal,
+  photoListOf,
+  readHeartbeat,
+  tierNeed,
+  tierOf,
+  type TierTab,
+  tierTabs,
+} from './photo_rules';
 
-export const PAID_TEXT = '解锁成功！';
+
 export const NO_ID_TEXT = '用户ID为空';
 export const LOAD_FAILED_TEXT = '获取信息失败';
 export const LOAD_ERROR_TEXT = '操作失败，请重试';
@@ -55,20 +65,6 @@ export const REPORT_FAILED_TEXT = '举报失败';
 export const CHAT_EXHAUSTED = 'chat_count_exhausted';
 /** Added by the client to the daily heartbeat map: a full score. */
 export const MAX_HEARTBEAT = 500;
-
-export interface TierTab {
-  name: string;
-  value: 1 | 2 | 3;
-}
-
-export function tierTabs(): TierTab[] {
-  const t = AppLocalizations.of();
-  return [
-    { name: t.heartbeatPrologue, value: 1 },
-    { name: t.innerVoiceRealm, value: 2 },
-    { name: t.deepNight, value: 3 },
-  ];
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -182,6 +178,13 @@ export class GirldetailController extends Controller {
     this.reaction(
       () => EventBus.instance.userInfoUpdated,
       () => detach(this._getGirlInfo(), 'record reload'),
+    );
+    // Chats opened from a character page ask for its reload on the bus; the top-most page answers.
+    this.reaction(
+      () => EventBus.instance.characterPageReloads,
+      () => {
+        if (Registry.maybeFind(GirldetailController) === this) this.resetData();
+      },
     );
     const args = Nav.argumentsOf(Routes.girlDetail);
     const opened = args?.data;

@@ -1,4 +1,23 @@
 import type { RecordMap } from '../../core/navigation/routes';
+import { AppLocalizations } from '../../l10n/app_localizations';
+
+/** A photo unlocked or bought. */
+export const PAID_TEXT = '解锁成功！';
+
+/** The photo tiers' tabs, shared by the character page and the chat background page. */
+export interface TierTab {
+  name: string;
+  value: 1 | 2 | 3;
+}
+
+export function tierTabs(): TierTab[] {
+  const t = AppLocalizations.of();
+  return [
+    { name: t.heartbeatPrologue, value: 1 },
+    { name: t.innerVoiceRealm, value: 2 },
+    { name: t.deepNight, value: 3 },
+  ];
+}
 
 /** The object store's query for one JPEG frame of a video (at 10 s, 1080 × 1920). */
 export const SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_10000,f_jpg,w_1080,h_1920,m_fast';

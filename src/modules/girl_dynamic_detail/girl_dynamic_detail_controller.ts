@@ -7,7 +7,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { isRecordMap, postsOf } from '../girl_dynamic_list/dynamics';
-import { DYNAMICS_PAGE_SIZE } from '../girl_dynamic_list/girl_dynamic_list_controller';
+import { DYNAMICS_PAGE_SIZE } from '../girl_dynamic_list/dynamics';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const pad = (n: number) => String(n).padStart(2, '0');

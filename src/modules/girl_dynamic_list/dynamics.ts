@@ -2,6 +2,9 @@ import type { NativeScrollEvent } from 'react-native';
 
 import type { RecordMap } from '../../core/navigation/routes';
 
+/** Posts per page of the dynamics feed and of a character's dynamics. */
+export const DYNAMICS_PAGE_SIZE = 10;
+
 export const isRecordMap = (v: unknown): v is RecordMap =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

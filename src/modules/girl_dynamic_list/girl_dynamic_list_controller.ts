@@ -7,9 +7,8 @@ import { Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { vibrate } from '../../platform/haptics';
 import { openGirlDetail } from '../discovery/open_character';
-import { isRecordMap, postsOf } from './dynamics';
+import { DYNAMICS_PAGE_SIZE, isRecordMap, postsOf } from './dynamics';
 
-export const DYNAMICS_PAGE_SIZE = 10;
 
 /** "" all characters, "0" female, "1" male. */
 export type GenderFilter = '' | '0' | '1';

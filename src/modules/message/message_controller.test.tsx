@@ -43,7 +43,7 @@ beforeEach(() => {
   });
   jest
     .spyOn(UserApi.prototype, 'getCardiacTraceStateApi')
-    .mockResolvedValue(ok({ success: true, data: { S: 0, B: 1 } }));
+    .mockResolvedValue(ok({ success: true, S: 0, B: 1, message: '' }));
   jest.spyOn(Toast, 'showCustomToast').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'suc').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'loading').mockImplementation(() => undefined);

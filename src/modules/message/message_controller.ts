@@ -4,7 +4,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { type Ctor, Registry } from '../../core/registry';
+import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
@@ -110,8 +110,8 @@ export class MessageController extends Controller {
   async _getCardiacTraceState(): Promise<void> {
     const res = await this.api.getCardiacTraceStateApi();
     if (this.isClosed || !res.success) return;
-    const d = res.body?.data;
-    const m = d !== null && typeof d === 'object' ? (d as Record<string, unknown>) : {};
+    // The counts stand at the top of the body, beside "success".
+    const m = res.body ?? {};
     const any = ['S', 'A', 'B', 'C', 'D'].some((k) => Number(m[k] ?? 0) > 0);
     runInAction(() => (this.tracesAvailable = any));
   }
@@ -132,10 +132,8 @@ export class MessageController extends Controller {
   /** The three text fields that lose the focus when a page opened from here returns. */
   private unfocusAll(): void {
     this.unfocusField();
-    const tabs: Ctor<Unfocusable>[] = [HomeController, DiscoveryController];
-    for (const Type of tabs) {
-      if (Registry.isRegistered(Type)) Registry.find(Type).unfocusField?.();
-    }
+    const tabs = [() => Registry.maybeFind(HomeController), () => Registry.maybeFind(DiscoveryController)];
+    for (const tab of tabs) (tab() as Unfocusable | undefined)?.unfocusField?.();
   }
 
   async toDetail(row: Conversation): Promise<void> {

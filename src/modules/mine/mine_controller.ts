@@ -5,7 +5,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { type Ctor, Registry } from '../../core/registry';
+import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { localIsoString, type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
@@ -283,10 +283,14 @@ export class MineController extends Controller {
 
   /** Takes the focus from the text fields of the home chat, the conversation list and the discovery tab. */
   unfocusInputs(): void {
-    const tabs: Ctor<Unfocusable>[] = [HomeController, MessageController, DiscoveryController];
-    for (const Type of tabs) {
+    const tabs = [
+      () => Registry.maybeFind(HomeController),
+      () => Registry.maybeFind(MessageController),
+      () => Registry.maybeFind(DiscoveryController),
+    ];
+    for (const tab of tabs) {
       try {
-        if (Registry.isRegistered(Type)) Registry.find(Type).unfocusField?.();
+        (tab() as Unfocusable | undefined)?.unfocusField?.();
       } catch (e) {
         log.debug('unfocus failed', String(e));
       }

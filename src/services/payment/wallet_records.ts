@@ -57,14 +57,7 @@ export function priceEntries(body: unknown): WalletRecord[] {
   return Array.isArray(data) ? data.filter(isMap) : [];
 }
 
-/** A price shown as its number's text: 30 as "30", 19.9 as "19.9". */
-export function priceText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value)
-    ? String(value)
-    : typeof value === 'string'
-      ? value
-      : '0';
-}
+export { priceText } from '../../core/price_text';
 
 /** "diamondnum" when it is an integer; anything else is not a balance. */
 export function diamondsOf(record: unknown): number | undefined {

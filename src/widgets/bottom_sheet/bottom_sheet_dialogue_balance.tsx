@@ -3,15 +3,12 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../core/log';
 import { h, sp, w } from '../../core/screen';
 import { Toast } from '../../core/toast';
-import { UserApi } from '../../data/api/user_api';
-import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
-import { CatalogueType, type WalletRecord } from '../../services/payment/wallet_records';
-import { EnvelopeSchema, parse, ScriptCountSchema } from '../../services/payment/wallet_schemas';
+import type { WalletRecord } from '../../services/payment/wallet_records';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
+import { walletSheetSteps } from './wallet_sheet_steps';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -54,26 +51,16 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
   }
 
   async show(): Promise<boolean | undefined> {
-    const res = await new UserApi().getTpyeListApi(CatalogueType.exchange);
-    if (res.success && Array.isArray(res.data)) {
-      this.setItems(res.data.filter((x): x is WalletRecord => x !== null && typeof x === 'object'));
-    }
+    const items = await walletSheetSteps().exchangeItems();
+    if (items) this.setItems(items);
     await this._getVIPInfo();
     return this.openSheet(() => <BalanceContent sheet={this} />);
   }
 
   /** Loads both counters; a malformed answer leaves them as they are. */
   async _getVIPInfo(): Promise<void> {
-    const dm = DataManager.instance;
-    if (!dm.isLoggedIn()) return;
-    const res = await new UserApi().getScriptChatCountApi({ user_id: dm.getUserId() });
-    if (!res.success) return;
-    const counts = parse(ScriptCountSchema, res.data);
-    if (!counts) {
-      log.debug('sentence count answer not readable');
-      return;
-    }
-    this.setCounters(counts.data.diamondnum, counts.data.script_chat_count ?? 0);
+    const counts = await walletSheetSteps().sentenceCounts();
+    if (counts) this.setCounters(counts.diamonds, counts.sentences);
   }
 
   async _handleExchange(): Promise<void> {
@@ -82,12 +69,8 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     this.lastExchangeTime = now;
     const item = this.exchangeItems[this.selectedIndex];
     if (!item) return;
-    const res = await new UserApi().exchangeScriptChatCount({
-      user_id: DataManager.instance.getUserId(),
-      product_id: text(item._id),
-    });
-    const body = parse(EnvelopeSchema, res.data);
-    if (typeof body?.success !== 'boolean') return;
+    const body = await walletSheetSteps().exchangeSentences(item);
+    if (!body) return;
     if (body.success) {
       Toast.show('兑换成功');
       await this._getVIPInfo();

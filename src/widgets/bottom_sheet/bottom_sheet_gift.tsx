@@ -4,9 +4,9 @@ import React from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../../core/screen';
-import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
+import { widgetEnv } from '../widget_env';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const HEART_S = require('../../../assets/images/icon_heart_s.png');
@@ -46,7 +46,7 @@ export class BottomSheetGift extends OwnedSheet {
   }
 
   get showsFreeGift(): boolean {
-    return this.freeGift !== undefined && DataManager.instance.get<unknown>('is_free_gift') !== true;
+    return this.freeGift !== undefined && widgetEnv().read('is_free_gift') !== true;
   }
 
   selectCell(index: number): void {
@@ -147,7 +147,7 @@ const Balance = observer(function Balance() {
     <View style={styles.balance}>
       <Image source={DIAMOND_ICON} style={styles.heart} />
       <Text style={[sheetStyles.number, styles.balanceText]} testID="sheet-balance">
-        {String(Math.trunc(DataManager.instance.diamonds))}
+        {String(Math.trunc(widgetEnv().diamonds()))}
       </Text>
     </View>
   );

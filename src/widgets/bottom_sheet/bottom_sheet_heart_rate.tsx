@@ -5,8 +5,8 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
-import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { widgetEnv } from '../widget_env';
 import { NUMBER_FONT, OwnedSheet, SHEET_COLORS, SheetHeader } from './sheet_parts';
 
 const LOCK = require('../../../assets/images/icon_lock_f.png');
@@ -128,7 +128,7 @@ export class BottomSheetHeartRate extends OwnedSheet {
 function HeartRateSheet({ sheet, onClose }: { sheet: BottomSheetHeartRate; onClose: () => void }) {
   const t = AppLocalizations.of();
   const f = heartRateFigures(sheet.source.dailyHeartbeatData);
-  const showAds = num(DataManager.instance.get<unknown>('advertisement_reward')) === 1;
+  const showAds = num(widgetEnv().read('advertisement_reward')) === 1;
   const barWidth = Dimensions.get('window').width - w(64);
   const boxBar = barWidth - w(24);
   return (

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
 import { h, sp, w } from '../../core/screen';
-import { DataManager } from '../../data/persist/data_manager';
 import type { WalletRecord } from '../../services/payment/wallet_records';
+import { widgetEnv } from '../widget_env';
 import { NUMBER_FONT, OwnedSheet, SHEET_COLORS, SheetHeader } from './sheet_parts';
 
 export const VIP_LEVEL_PRIVILEGE = 'VIP等级特权';
@@ -32,9 +32,9 @@ export class BottomSheetLeve extends OwnedSheet {
     super();
   }
 
-  /** The user's "viplevel" as `DataManager` keeps it (0 without one). */
+  /** The user's stored "viplevel" (0 without one). */
   static userLevel(): number {
-    return levelOf(DataManager.instance.currentUser?.viplevel) ?? 0;
+    return levelOf(widgetEnv().vipLevel()) ?? 0;
   }
 
   show(): Promise<boolean | undefined> {

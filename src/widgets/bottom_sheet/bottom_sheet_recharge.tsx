@@ -5,16 +5,12 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
+import { priceText } from '../../core/price_text';
 import { h, sp, w } from '../../core/screen';
 import { Toast } from '../../core/toast';
-import { UserApi } from '../../data/api/user_api';
-import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
-import type { WechatResponse } from '../../platform/wechat';
-import { PaymentPlatform } from '../../services/payment/payment_platform';
-import { type PaymentChannel, wechatRequestOf } from '../../services/payment/payment_service';
-import { CatalogueType, priceText, type WalletRecord } from '../../services/payment/wallet_records';
-import { messageOf, OrderAnswerSchema, orderNumberOf, parse } from '../../services/payment/wallet_schemas';
+import type { PaymentChannel } from '../../services/payment/payment_service';
+import type { WalletRecord } from '../../services/payment/wallet_records';
 import {
   AgreementLine,
   DIAMOND_ICON,
@@ -25,6 +21,7 @@ import {
   SheetHeader,
   sheetStyles,
 } from './sheet_parts';
+import { walletSheetSteps } from './wallet_sheet_steps';
 
 export type RechargeCallback = (item: WalletRecord, channel: PaymentChannel) => void;
 
@@ -36,7 +33,6 @@ export class BottomSheetRecharge extends OwnedSheet {
   items: WalletRecord[] = [];
   selectedIndex = 0;
   wechatSubscriber: (() => void) | null = null;
-  readonly userApi = new UserApi();
   readonly throttle = new OneShotThrottle(1500);
 
   constructor(readonly onPurchase: RechargeCallback) {
@@ -60,14 +56,10 @@ export class BottomSheetRecharge extends OwnedSheet {
 
   async show(): Promise<boolean | undefined> {
     Toast.loading();
-    const res = await this.userApi.getTpyeListApi(CatalogueType.diamonds);
+    const items = await walletSheetSteps().diamondPackages();
     Toast.dismiss();
-    if (!res.success) return false;
-    this.setItems(
-      (Array.isArray(res.data) ? res.data : []).filter(
-        (x): x is WalletRecord => x !== null && typeof x === 'object',
-      ),
-    );
+    if (!items) return false;
+    this.setItems(items);
     log.debug('diamond packages loaded: ' + this.items.length);
     return this.openSheet(() => <RechargeContent sheet={this} />);
   }
@@ -81,43 +73,8 @@ export class BottomSheetRecharge extends OwnedSheet {
     });
   }
 
-  async wxPay(item: WalletRecord): Promise<void> {
-    const res = await this.userApi.alipayCreateOrder({
-      pay_type: 1,
-      goods_num: 1,
-      order_type: 1,
-      goods_price_id: item._id,
-      user_id: DataManager.instance.getUserId(),
-    });
-    if (!res.success) return;
-    const answer = parse(OrderAnswerSchema, res.data);
-    const no = orderNumberOf(answer);
-    const request = no ? wechatRequestOf(answer?.order_info, no) : undefined;
-    if (!no || !request) {
-      const message = messageOf(res.data);
-      if (message) Toast.show(message);
-      return;
-    }
-    this.wechatSubscriber?.();
-    const remove = PaymentPlatform.wechat.addListener((r: WechatResponse) => {
-      if (r.kind !== 'pay') return;
-      if (r.extData !== null && r.extData !== no) return;
-      log.debug('支付结果：' + r.errCode);
-      unsubscribe();
-      if (r.errCode === 0) this.onPurchase({ order: no }, 3);
-      else if (r.errCode === -1) Toast.show('支付失败：' + r.errStr);
-      else if (r.errCode === -2) Toast.show('已取消支付');
-    });
-    const unsubscribe = () => {
-      remove();
-      if (this.wechatSubscriber === unsubscribe) this.wechatSubscriber = null;
-    };
-    this.wechatSubscriber = unsubscribe;
-    try {
-      await PaymentPlatform.wechat.pay(request);
-    } catch (e) {
-      log.debug('WeChat pay failed', String(e));
-    }
+  wxPay(item: WalletRecord): Promise<void> {
+    return walletSheetSteps().wechatRecharge(item, this, (order) => this.onPurchase({ order }, 3));
   }
 }
 

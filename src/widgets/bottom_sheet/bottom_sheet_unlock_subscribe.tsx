@@ -4,9 +4,9 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
+import { priceText } from '../../core/price_text';
 import { h, sp, w } from '../../core/screen';
 import type { PackageModel } from '../../services/payment/wallet_records';
-import { priceText } from '../../services/payment/wallet_records';
 import {
   AgreementLine,
   Benefits,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { sendClick } from '../../core/click_events';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { w } from '../../core/screen';
@@ -10,7 +11,6 @@ import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
-import { CommonApi } from '../../services/common_api';
 import { HeartRate } from './heart_rate';
 
 const BACK = require('../../../assets/images/icon_back.png');
@@ -70,7 +70,7 @@ export function openPrivateSpace(
     return;
   }
   vibrate(7);
-  new CommonApi().cacheData_click('click_girlfriend_mood_by_chat');
+  sendClick('click_girlfriend_mood_by_chat');
   void Nav.toNamed(Routes.girlDetailDynamicDetail, { arguments: girlInfo });
 }
 

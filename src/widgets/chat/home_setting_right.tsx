@@ -7,9 +7,9 @@ import type { OverlayPresentation } from '../../core/navigation/app_navigator';
 import { Nav, type OverlayContext } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { w } from '../../core/screen';
-import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
+import { widgetEnv } from '../widget_env';
 
 const ARROW = require('../../../assets/images/icon_mine_arrow.png');
 
@@ -79,7 +79,7 @@ export class HomeSettingRight {
     vibrate(3);
     if (title === 'fullScreen') {
       this.state.setFullScreen(v);
-      void DataManager.instance.save('FULLSCREENSET', v);
+      widgetEnv().save('FULLSCREENSET', v);
     } else if (title === 'autoPlay') this.onAutoPlayChanged(v);
     else if (title === 'backgroundMusic') this.onBackgroundMusicChanged(v);
     else this.onInitiativeChanged(v);

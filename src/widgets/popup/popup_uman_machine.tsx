@@ -16,10 +16,10 @@ import { log } from '../../core/log';
 import { w } from '../../core/screen';
 import { Toast } from '../../core/toast';
 import type { UserApi } from '../../data/api/user_api';
-import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
+import { widgetEnv } from '../widget_env';
 import { type DialogContext, PopupBase } from './popup_base';
 
 export const CAPTCHA_TEXT = {
@@ -232,7 +232,7 @@ export class CaptchaDialogModel {
   async fetchCaptcha(): Promise<void> {
     this.settle(() => (this.loading = true));
     try {
-      const res = await this.api.refreshCheckCaptcha({ user_id: DataManager.instance.getUserId() });
+      const res = await this.api.refreshCheckCaptcha({ user_id: widgetEnv().userId() });
       const body = res.data;
       if (res.success && body) {
         if (body.data === null || body.data === undefined) {
@@ -261,7 +261,7 @@ export class CaptchaDialogModel {
     let res: Awaited<ReturnType<CaptchaOperations['verifyCheckCaptcha']>>;
     try {
       res = await this.api.verifyCheckCaptcha({
-        user_id: DataManager.instance.getUserId(),
+        user_id: widgetEnv().userId(),
         cap_code: answer,
       });
     } catch (e) {
