@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { log } from '../../core/log';
 import { h, sp, w } from '../../core/screen';
-import { Toast } from '../../core/toast';
+import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
@@ -59,7 +59,8 @@ export class BottomSheetRecharge extends OwnedSheet {
   }
 
   async show(): Promise<boolean | undefined> {
-    Toast.loading();
+    // The packages load behind a bare busy indicator, without the usual "please wait" text.
+    toastState.showLoading(null);
     const res = await this.userApi.getTpyeListApi(CatalogueType.diamonds);
     Toast.dismiss();
     if (!res.success) return false;
