@@ -9,6 +9,9 @@ import { parse, VerificationSchema } from './payment/wallet_schemas';
 export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
 /** Store purchases started but not resolved yet, each with its own order number. */
 export const PENDING_STORE_ORDERS_KEY = 'iapPendingOrders';
+/** Transaction ids verified and completed lately, so a repeat of their update claims no other order. */
+export const SETTLED_STORE_PURCHASES_KEY = 'iapSettledPurchases';
+const SETTLED_KEPT = 100;
 
 export type IapSuccess = (purchase: StorePurchaseDetails, productId: string) => void;
 export type IapError = (productId: string, message: string) => void;
@@ -153,8 +156,11 @@ export class IAPManager {
     }
     if (waiting === null) return;
     this.handledPurchaseIds.clear();
+    const settled = readSettled();
     for (const p of waiting) {
-      if (p.status === 'purchased' || p.status === 'restored' || p.status === 'pending')
+      // Verified already; only its completion never reached the store.
+      if (p.purchaseId !== null && settled.includes(p.purchaseId)) await this._finish(p);
+      else if (p.status === 'purchased' || p.status === 'restored' || p.status === 'pending')
         await this._enqueue([p]);
     }
     const queued = new Set(waiting.map((p) => p.purchaseId));
@@ -311,13 +317,14 @@ export class IAPManager {
     // Without an id the purchase cannot be told apart from a repeat: leave it to the store's queue.
     const id = purchase.purchaseId;
     if (id === null) return;
-    if (this.handledPurchaseIds.has(id)) return;
+    if (this.handledPurchaseIds.has(id) || readSettled().includes(id)) return;
     this.handledPurchaseIds.add(id);
     const { order, buyer } = this.claim(purchase);
     const verified = await this._verifyPurchase(purchase, order.outTradeNo);
     if (verified) {
       await this._finish(purchase);
       this.resolve(order);
+      keepSettled(id);
       buyer.onSuccess?.(purchase, purchase.productId);
     } else {
       // Still charged and unconfirmed: it stays in the queue, with its order, to be verified again.
@@ -421,4 +428,14 @@ function dropPendingOrder(order: PendingOrder): void {
   const kept = readPendingOrders();
   const left = kept.filter((o) => !sameOrder(o, order));
   if (left.length !== kept.length) writePendingOrders(left);
+}
+
+function readSettled(): string[] {
+  const raw = DataManager.instance.get<unknown>(SETTLED_STORE_PURCHASES_KEY);
+  return Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function keepSettled(purchaseId: string): void {
+  const ids = [...readSettled().filter((x) => x !== purchaseId), purchaseId].slice(-SETTLED_KEPT);
+  void DataManager.instance.save(SETTLED_STORE_PURCHASES_KEY, ids);
 }

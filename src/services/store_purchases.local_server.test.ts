@@ -1,7 +1,6 @@
 import { ApiClient, RetryConfig } from '../core/network/api_client';
 import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
-import type { StorePurchaseDetails } from '../platform/store_purchase';
 import { chargeAtLocalStore, FakeStorePurchase } from '../testing/fake_store_purchase';
 import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
 import { IAPManager, PENDING_STORE_ORDERS_KEY } from './iap_manager';
@@ -118,14 +117,12 @@ async function withVerdict(verdict: Verdict, act: () => Promise<unknown>): Promi
 
 interface Played {
   orders: string[];
-  charged: StorePurchaseDetails[];
-  /** Order labels ("O1", ...) the receipt checks carried, in order; "none" for no order. */
-  notified: string[];
   summary: {
     charged: Record<Product, number>;
     credited: Record<Product, number>;
     finishedTwice: string[];
     unfinished: string[];
+    queued: string[];
     finishedUnverified: string[];
     kept: unknown;
   };
@@ -181,27 +178,28 @@ async function play(
   }
   await start();
 
-  const label = (no: unknown) =>
-    typeof no === 'string' && orders.includes(no) ? `O${orders.indexOf(no) + 1}` : 'none';
-  const notified = (await server.requests(NOTIFY))
-    .map((r) => (r.body as { out_trade_no?: unknown }).out_trade_no)
-    .filter((no) => no !== 'drain')
-    .map(label);
   const ids = store.charged.map((p) => String(p.purchaseId));
   const chargedBy = (p: Product) => store.charged.filter((c) => c.productId === p).length;
   return {
     orders,
-    charged: store.charged,
-    notified,
     summary: {
       charged: { dia_680: chargedBy('dia_680'), dia_300: chargedBy('dia_300') },
       credited: await credits(),
       finishedTwice: ids.filter((id) => finished.filter((f) => f === id).length > 1),
       unfinished: ids.filter((id) => !finished.includes(id)),
+      queued: (store.queue ?? []).map((p) => String(p.purchaseId)),
       finishedUnverified,
       kept: DataManager.instance.get(PENDING_STORE_ORDERS_KEY) ?? {},
     },
   };
+}
+
+/** The orders the receipt checks carried, in order, as "O1" (the first order created), ...; "none" for no order. */
+async function notified(orders: string[]): Promise<string[]> {
+  return (await server.requests(NOTIFY))
+    .map((r) => (r.body as { out_trade_no?: unknown }).out_trade_no)
+    .filter((no) => no !== 'drain')
+    .map((no) => (typeof no === 'string' && orders.includes(no) ? `O${orders.indexOf(no) + 1}` : 'none'));
 }
 
 /** Every charge credited once, every transaction finished once after its verification, nothing kept. */
@@ -211,6 +209,7 @@ function expectSettled(summary: Played['summary']): void {
     credited: summary.charged,
     finishedTwice: [],
     unfinished: [],
+    queued: [],
     finishedUnverified: [],
     kept: {},
   });
@@ -264,10 +263,29 @@ describe('store purchases of one product, each with its own order', () => {
       // Either purchase may take either order; each order is checked with one purchase only.
       ['O2', 'O2', 'O2', 'O1', 'O2'],
     ],
-  ])('%s', async (_name, steps, notified) => {
+  ])('%s', async (_name, steps, expected) => {
     const played = await play(steps);
     expectSettled(played.summary);
-    expect(played.notified).toEqual(notified);
+    expect(await notified(played.orders)).toEqual(expected);
+  });
+
+  it('a verified purchase whose completion failed is completed at the next start, not verified again', async () => {
+    const played = await play(
+      [{ buy: 'dia_680' }, { deliver: [0], verdict: 'answered' }, { deliver: [0], verdict: 'answered' }],
+      async (store) => {
+        store.finishFailures = 1;
+      },
+    );
+    expect(played.summary).toEqual({
+      charged: { dia_680: 1, dia_300: 0 },
+      credited: { dia_680: 1, dia_300: 0 },
+      finishedTwice: [expect.any(String)],
+      unfinished: [],
+      queued: [],
+      finishedUnverified: [],
+      kept: {},
+    });
+    expect(await notified(played.orders)).toEqual(['O1']);
   });
 
   it('an order kept by the earlier version (by product id) is verified at the start with that order', async () => {
@@ -284,6 +302,67 @@ describe('store purchases of one product, each with its own order', () => {
       await DataManager.instance.save(PENDING_STORE_ORDERS_KEY, { dia_680: no });
     });
     expectSettled(played.summary);
-    expect([played.summary.charged.dia_680, played.notified]).toEqual([1, ['O1']]);
+    expect([played.summary.charged.dia_680, await notified(played.orders)]).toEqual([1, ['O1']]);
   });
+});
+
+/** A small seeded generator (mulberry32), so a failing sequence can be replayed from its seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Buys of either product, updates (new, repeated or late) answered, failed or lost, and reloads. */
+function randomSteps(seed: number): Step[] {
+  const next = seeded(seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
+  const verdicts: Verdict[] = ['answered', 'failed', 'lost'];
+  const steps: Step[] = [];
+  let charges = 0;
+  const delivered = new Set<number>();
+  const length = 3 + Math.floor(next() * 6);
+  while (steps.length < length) {
+    const r = next();
+    const waiting = [...Array(charges).keys()].filter((k) => !delivered.has(k));
+    if (charges === 0 || r < 0.35) {
+      steps.push({ buy: pick(PRODUCTS) });
+      charges += 1;
+    } else if (r < 0.7 && waiting.length > 0) {
+      const first = pick(waiting);
+      const both = waiting.length > 1 && next() < 0.25;
+      const update = both ? [first, pick(waiting.filter((k) => k !== first))] : [first];
+      for (const k of update) delivered.add(k);
+      steps.push({ deliver: update, verdict: pick(verdicts) });
+    } else if (r < 0.85) {
+      const k = Math.floor(next() * charges);
+      delivered.add(k);
+      steps.push({ deliver: [k], verdict: pick(verdicts) });
+    } else {
+      steps.push({ reload: pick(verdicts) });
+    }
+  }
+  return steps;
+}
+
+describe('random sequences of store purchases', () => {
+  it('every charge is credited once and finished once after its verification; nothing stays kept', async () => {
+    const broken: { seed: number; steps: Step[]; summary: Played['summary'] }[] = [];
+    for (let seed = 1; seed <= 200; seed++) {
+      const steps = randomSteps(seed);
+      const { summary } = await play(steps);
+      const settled =
+        JSON.stringify(summary.credited) === JSON.stringify(summary.charged) &&
+        [summary.finishedTwice, summary.unfinished, summary.queued, summary.finishedUnverified].every(
+          (x) => x.length === 0,
+        ) &&
+        JSON.stringify(summary.kept) === '{}';
+      if (!settled) broken.push({ seed, steps, summary });
+    }
+    expect({ broken: broken.length, first: broken.slice(0, 2) }).toEqual({ broken: 0, first: [] });
+  }, 60000);
 });

@@ -23,6 +23,8 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
    */
   charge: ((request: PurchaseRequest) => Promise<StorePurchaseDetails>) | null = null;
   charged: StorePurchaseDetails[] = [];
+  /** How many of the next completions fail (the transaction stays in the queue). */
+  finishFailures = 0;
   private updateListeners = new Set<(p: StorePurchaseDetails[]) => void>();
   private errorListeners = new Set<(e: unknown) => void>();
 
@@ -63,6 +65,10 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
 
   async finish(purchase: StorePurchaseDetails): Promise<void> {
     this.finished.push(purchase.purchaseId);
+    if (this.finishFailures > 0) {
+      this.finishFailures -= 1;
+      throw new Error('store unreachable');
+    }
     if (this.queue) this.queue = this.queue.filter((p) => p.purchaseId !== purchase.purchaseId);
   }
 
