@@ -260,7 +260,7 @@ describe('store purchases of one product, each with its own order', () => {
         { deliver: [0, 1], verdict: 'failed' },
         { reload: 'answered' },
       ],
-      // Either purchase may take either order; each order is checked with one purchase only.
+      // The first reported takes the newest order; each order is checked with one purchase only.
       ['O2', 'O2', 'O2', 'O1', 'O2'],
     ],
   ])('%s', async (_name, steps, expected) => {
