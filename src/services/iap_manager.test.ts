@@ -93,7 +93,7 @@ const bought = (productId: string, patch: Partial<StorePurchaseDetails> = {}) =>
   purchase({ productId, purchaseId: `${productId}-tx`, verificationData: `tok-${productId}`, ...patch });
 
 describe('IAPManager update sequences', () => {
-  it.each<[string, Step[], { notified: string[]; finished: (string | null)[]; heard: string[] }]>([
+  it.each<[string, Step[], { notified: (string | null)[]; finished: (string | null)[]; heard: string[] }]>([
     [
       'the same purchased update twice: verified, completed and reported once',
       [
@@ -171,6 +171,16 @@ describe('IAPManager update sequences', () => {
         { update: [bought('dia_60')] },
       ],
       { notified: ['O1'], finished: ['dia_60-tx'], heard: ['O1 success dia_60'] },
+    ],
+    [
+      'an update no purchase waits for does not borrow the order of another pending purchase',
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { verify: '500' },
+        { update: [bought('dia_60')] },
+        { update: [bought('dia_60', { purchaseId: 'stray-tx' })] },
+      ],
+      { notified: ['O1', 'O1', 'O1', null], finished: [], heard: ['O1 error dia_60 Verification failed'] },
     ],
   ])('%s', async (_name, steps, expected) => {
     expect(await run(steps)).toEqual(expected);

@@ -7,8 +7,11 @@ import { PaymentPlatform } from './payment/payment_platform';
 import { parse, VerificationSchema } from './payment/wallet_schemas';
 
 export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
-/** Order numbers of store purchases started but not yet verified, by product id. */
+/** Store purchases started but not resolved yet, each with its own order number. */
 export const PENDING_STORE_ORDERS_KEY = 'iapPendingOrders';
+/** Transaction ids verified and completed lately, so a repeat of their update claims no other order. */
+export const SETTLED_STORE_PURCHASES_KEY = 'iapSettledPurchases';
+const SETTLED_KEPT = 100;
 
 export type IapSuccess = (purchase: StorePurchaseDetails, productId: string) => void;
 export type IapError = (productId: string, message: string) => void;
@@ -42,18 +45,27 @@ export class IAPConfig {
   }
 }
 
-/** What one started store payment reports to: its own order number and its buyer's callbacks. */
-interface StartedPurchase {
-  outTradeNo: string | null;
+/** The callbacks of the buyer that started a purchase in this run. */
+interface Buyer {
   onSuccess?: IapSuccess;
   onError?: IapError;
   onCancel?: IapCancel;
 }
 
+/** A started store purchase and whom it reports to; purchases of an earlier run report to nobody. */
+interface Claim {
+  order: PendingOrder;
+  buyer: Buyer;
+}
+
+const NOBODY: Buyer = {};
+
 /**
  * The one object between the payment flow and the app store. A purchase counts only once the back end
  * has verified it: only then is the transaction completed, so a failed verification leaves it in the
- * store's queue to be verified again at the next update or the next start.
+ * store's queue to be verified again at the next update or the next start. Each purchase keeps its own
+ * order number on the device from its start to its resolution, so any number of purchases of one
+ * product are each verified with their own order.
  */
 export class IAPManager {
   private static _instance: IAPManager | null = null;
@@ -69,7 +81,7 @@ export class IAPManager {
 
   /** Whether a store payment of an earlier run still waits for its verification. */
   static hasPendingOrders(): boolean {
-    return Object.keys(readPendingOrders()).length > 0;
+    return readPendingOrders().length > 0;
   }
 
   handledPurchaseIds = new Set<string>();
@@ -84,7 +96,8 @@ export class IAPManager {
 
   private setUp: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private started = new Map<string, StartedPurchase>();
+  /** This run's purchases not resolved yet, oldest first. */
+  private started: Claim[] = [];
   /** Update lists are worked through one after another, each to its end. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -131,7 +144,8 @@ export class IAPManager {
 
   /**
    * Transactions still waiting in the store's queue were charged but never confirmed by the back end:
-   * each is verified now (with the order number kept for its product) and completed only when verified.
+   * each is verified now (with the order number kept for it) and completed only when verified. Kept
+   * orders the queue no longer holds were completed or never charged, and go.
    */
   private async _verifyWaitingTransactions(): Promise<void> {
     let waiting: StorePurchaseDetails[] | null;
@@ -142,9 +156,16 @@ export class IAPManager {
     }
     if (waiting === null) return;
     this.handledPurchaseIds.clear();
+    const settled = readSettled();
     for (const p of waiting) {
-      if (p.status === 'purchased' || p.status === 'restored') await this._enqueue([p]);
+      // Verified already; only its completion never reached the store.
+      if (p.purchaseId !== null && settled.includes(p.purchaseId)) await this._finish(p);
+      else if (p.status === 'purchased' || p.status === 'restored' || p.status === 'pending')
+        await this._enqueue([p]);
     }
+    const queued = new Set(waiting.map((p) => p.purchaseId));
+    const kept = readPendingOrders().filter((o) => o.purchaseId !== null && queued.has(o.purchaseId));
+    writePendingOrders([...kept, ...this.started.map((c) => c.order)]);
     this._log('🟢 等待中的交易已核验');
   }
 
@@ -172,48 +193,77 @@ export class IAPManager {
 
   /** Starts the purchase; it keeps the order number and callbacks set for it until it is resolved. */
   async buyProduct(product: StoreProduct): Promise<boolean> {
-    const record: StartedPurchase = {
-      outTradeNo: this.outTradeNo ?? null,
-      onSuccess: this.onSuccess,
-      onError: this.onError,
-      onCancel: this.onCancel,
+    const claim: Claim = {
+      order: { productId: product.id, outTradeNo: this.outTradeNo ?? null, purchaseId: null, at: Date.now() },
+      buyer: { onSuccess: this.onSuccess, onError: this.onError, onCancel: this.onCancel },
     };
-    this.started.set(product.id, record);
-    savePendingOrder(product.id, record.outTradeNo);
+    this.started.push(claim);
+    keepPendingOrder(claim.order);
     try {
       const ok = await this.store.requestPurchase({
         productId: product.id,
         applicationUserName: this.userId ?? '',
         consumable: IAPConfig.isConsumable(product.id),
       });
-      if (!ok) this.resolve(product.id, record);
+      if (!ok) this.resolve(claim.order);
       return ok;
     } catch (e) {
-      this.resolve(product.id, record);
-      record.onError?.(product.id, e instanceof Error ? e.message : String(e));
+      this.resolve(claim.order);
+      claim.buyer.onError?.(product.id, e instanceof Error ? e.message : String(e));
       return false;
     }
   }
 
-  private resolve(productId: string, record: StartedPurchase | undefined): void {
-    if (record && this.started.get(productId) === record) this.started.delete(productId);
-    const pending = readPendingOrders();
-    if (productId in pending && (!record || pending[productId] === record.outTradeNo)) {
-      delete pending[productId];
-      void DataManager.instance.save(PENDING_STORE_ORDERS_KEY, pending);
-    }
+  /** The purchase is settled one way or the other: its order is no longer kept. */
+  private resolve(order: PendingOrder): void {
+    this.started = this.started.filter((c) => c.order !== order);
+    dropPendingOrder(order);
   }
 
-  /** The buyer a purchase reports to: the one that started it, else (after a restart) its stored order. */
-  private recordFor(productId: string): StartedPurchase {
-    const started = this.started.get(productId);
-    if (started) return started;
-    const stored = readPendingOrders()[productId];
+  /**
+   * The started purchase an update is about: the one already tied to its transaction id, else the
+   * newest of this run's purchases of the product not tied to one yet (an older one that never heard
+   * back was most likely abandoned), else the newest kept from an earlier run. It is tied to the id
+   * from then on.
+   */
+  private claim(purchase: StorePurchaseDetails): Claim {
+    const id = purchase.purchaseId;
+    const stored = readPendingOrders();
+    const tied = id === null ? undefined : this.started.find((c) => c.order.purchaseId === id);
+    if (tied) return tied;
+    const tiedEarlier = id === null ? undefined : stored.find((o) => o.purchaseId === id);
+    if (tiedEarlier) return { order: tiedEarlier, buyer: NOBODY };
+    const free = (o: PendingOrder) => o.productId === purchase.productId && o.purchaseId === null;
+    const earlier = stored
+      .filter((o) => free(o) && !this.started.some((c) => sameOrder(c.order, o)))
+      .sort((a, b) => b.at - a.at)[0];
+    const claim =
+      [...this.started].reverse().find((c) => free(c.order)) ??
+      (earlier ? { order: earlier, buyer: NOBODY } : undefined);
+    if (!claim) return this.unclaimed(purchase, [...stored, ...this.started.map((c) => c.order)]);
+    if (id !== null) {
+      dropPendingOrder(claim.order);
+      claim.order.purchaseId = id;
+      keepPendingOrder(claim.order);
+    }
+    return claim;
+  }
+
+  /**
+   * An update no started purchase waits for goes to the current buyer with the current order number,
+   * unless that order is another purchase's: then it has no order and reports to nobody.
+   */
+  private unclaimed(purchase: StorePurchaseDetails, held: PendingOrder[]): Claim {
+    const no = this.outTradeNo ?? null;
+    const taken = no !== null && held.some((o) => o.outTradeNo === no);
     return {
-      outTradeNo: stored ?? this.outTradeNo ?? null,
-      onSuccess: this.onSuccess,
-      onError: this.onError,
-      onCancel: this.onCancel,
+      order: {
+        productId: purchase.productId,
+        outTradeNo: taken ? null : no,
+        purchaseId: purchase.purchaseId,
+        at: 0,
+      },
+      buyer: taken ? NOBODY : { onSuccess: this.onSuccess, onError: this.onError, onCancel: this.onCancel },
     };
   }
 
@@ -236,46 +286,50 @@ export class IAPManager {
   }
 
   private async _handleOne(purchase: StorePurchaseDetails): Promise<void> {
-    const record = this.recordFor(purchase.productId);
     switch (purchase.status) {
       case 'pending':
+        // Not charged yet; tying it to its order now keeps the order when the app restarts meanwhile.
+        this.claim(purchase);
         return;
-      case 'error':
-        this.resolve(purchase.productId, this.started.get(purchase.productId));
-        record.onError?.(purchase.productId, purchase.message || 'error');
+      case 'error': {
+        const { order, buyer } = this.claim(purchase);
+        this.resolve(order);
+        buyer.onError?.(purchase.productId, purchase.message || 'error');
         await this._finish(purchase);
         return;
-      case 'canceled':
-        this.resolve(purchase.productId, this.started.get(purchase.productId));
-        record.onCancel?.(purchase.productId);
+      }
+      case 'canceled': {
+        const { order, buyer } = this.claim(purchase);
+        this.resolve(order);
+        buyer.onCancel?.(purchase.productId);
         await this._finish(purchase);
         return;
+      }
       case 'purchased':
       case 'restored':
-        await this._handleSuccess(purchase, record);
+        await this._handleSuccess(purchase);
         return;
     }
   }
 
-  async _handleSuccess(
-    purchase: StorePurchaseDetails,
-    record = this.recordFor(purchase.productId),
-  ): Promise<void> {
+  async _handleSuccess(purchase: StorePurchaseDetails): Promise<void> {
     this._log('成功交易：' + purchase.productId + ' 单号：' + String(purchase.purchaseId));
     // Without an id the purchase cannot be told apart from a repeat: leave it to the store's queue.
     const id = purchase.purchaseId;
     if (id === null) return;
-    if (this.handledPurchaseIds.has(id)) return;
+    if (this.handledPurchaseIds.has(id) || readSettled().includes(id)) return;
     this.handledPurchaseIds.add(id);
-    const verified = await this._verifyPurchase(purchase, record.outTradeNo);
+    const { order, buyer } = this.claim(purchase);
+    const verified = await this._verifyPurchase(purchase, order.outTradeNo);
     if (verified) {
       await this._finish(purchase);
-      this.resolve(purchase.productId, this.started.get(purchase.productId));
-      record.onSuccess?.(purchase, purchase.productId);
+      this.resolve(order);
+      keepSettled(id);
+      buyer.onSuccess?.(purchase, purchase.productId);
     } else {
-      // Still charged and unconfirmed: it stays in the queue and may be verified again later.
+      // Still charged and unconfirmed: it stays in the queue, with its order, to be verified again.
       this.handledPurchaseIds.delete(id);
-      record.onError?.(purchase.productId, 'Verification failed');
+      buyer.onError?.(purchase.productId, 'Verification failed');
     }
   }
 
@@ -316,18 +370,72 @@ export class IAPManager {
   }
 }
 
-function readPendingOrders(): Record<string, string | null> {
+/** A started store purchase as kept on the device until its verification or its store error. */
+interface PendingOrder {
+  productId: string;
+  outTradeNo: string | null;
+  /** The store's transaction id, once an update has named it. */
+  purchaseId: string | null;
+  /** When it started (ms). */
+  at: number;
+}
+
+// Kept under the transaction id once known, else the order number. An order without a number has
+// nothing to be verified against and lives in memory only.
+const keyOf = (o: PendingOrder) => o.purchaseId ?? o.outTradeNo;
+
+function sameOrder(a: PendingOrder, b: PendingOrder): boolean {
+  return keyOf(a) === keyOf(b) && a.productId === b.productId;
+}
+
+/** The kept orders; the earlier form (product id -> order number) is read too, each entry unclaimed. */
+function readPendingOrders(): PendingOrder[] {
   const raw = DataManager.instance.get<unknown>(PENDING_STORE_ORDERS_KEY);
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return {};
-  const out: Record<string, string | null> = {};
-  for (const [k, val] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof val === 'string' || val === null) out[k] = val;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return [];
+  const out: PendingOrder[] = [];
+  for (const [key, val] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof val === 'string') {
+      out.push({ productId: key, outTradeNo: val, purchaseId: null, at: 0 });
+      continue;
+    }
+    const o = val !== null && typeof val === 'object' ? (val as Record<string, unknown>) : {};
+    if (typeof o.productId !== 'string' || typeof o.outTradeNo !== 'string') continue;
+    out.push({
+      productId: o.productId,
+      outTradeNo: o.outTradeNo,
+      purchaseId: typeof o.purchaseId === 'string' ? o.purchaseId : null,
+      at: typeof o.at === 'number' ? o.at : 0,
+    });
   }
   return out;
 }
 
-function savePendingOrder(productId: string, outTradeNo: string | null): void {
-  const pending = readPendingOrders();
-  pending[productId] = outTradeNo;
-  void DataManager.instance.save(PENDING_STORE_ORDERS_KEY, pending);
+function writePendingOrders(orders: PendingOrder[]): void {
+  const out: Record<string, PendingOrder> = {};
+  for (const o of orders) {
+    const key = keyOf(o);
+    if (o.outTradeNo !== null && key !== null) out[key] = { ...o };
+  }
+  void DataManager.instance.save(PENDING_STORE_ORDERS_KEY, out);
+}
+
+function keepPendingOrder(order: PendingOrder): void {
+  if (order.outTradeNo === null) return;
+  writePendingOrders([...readPendingOrders().filter((o) => !sameOrder(o, order)), order]);
+}
+
+function dropPendingOrder(order: PendingOrder): void {
+  const kept = readPendingOrders();
+  const left = kept.filter((o) => !sameOrder(o, order));
+  if (left.length !== kept.length) writePendingOrders(left);
+}
+
+function readSettled(): string[] {
+  const raw = DataManager.instance.get<unknown>(SETTLED_STORE_PURCHASES_KEY);
+  return Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function keepSettled(purchaseId: string): void {
+  const ids = [...readSettled().filter((x) => x !== purchaseId), purchaseId].slice(-SETTLED_KEPT);
+  void DataManager.instance.save(SETTLED_STORE_PURCHASES_KEY, ids);
 }

@@ -4,6 +4,7 @@ import type {
   StorePurchaseAdapter,
   StorePurchaseDetails,
 } from '../platform/store_purchase';
+import { rawRequest } from './local_server';
 
 /** The app store for Jest: a test sets what it answers and delivers purchase updates by hand. */
 export class FakeStorePurchase implements StorePurchaseAdapter {
@@ -16,6 +17,14 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
   productQueries: string[][] = [];
   finished: (string | null)[] = [];
   availabilityChecks = 0;
+  /**
+   * Charges a started purchase (the local back end's fake store: `chargeAtLocalStore`). The charged
+   * purchase waits in `queue` until finished; the test delivers its updates when it chooses.
+   */
+  charge: ((request: PurchaseRequest) => Promise<StorePurchaseDetails>) | null = null;
+  charged: StorePurchaseDetails[] = [];
+  /** How many of the next completions fail (the transaction stays in the queue). */
+  finishFailures = 0;
   private updateListeners = new Set<(p: StorePurchaseDetails[]) => void>();
   private errorListeners = new Set<(e: unknown) => void>();
 
@@ -32,6 +41,11 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
   async requestPurchase(request: PurchaseRequest): Promise<boolean> {
     this.requests.push(request);
     if (this.start === 'throw') throw new Error('store unreachable');
+    if (this.start === 'ok' && this.charge) {
+      const p = await this.charge(request);
+      this.charged.push(p);
+      this.queue?.push(p);
+    }
     return this.start === 'ok';
   }
 
@@ -51,6 +65,10 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
 
   async finish(purchase: StorePurchaseDetails): Promise<void> {
     this.finished.push(purchase.purchaseId);
+    if (this.finishFailures > 0) {
+      this.finishFailures -= 1;
+      throw new Error('store unreachable');
+    }
     if (this.queue) this.queue = this.queue.filter((p) => p.purchaseId !== purchase.purchaseId);
   }
 
@@ -70,4 +88,18 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
 /** A purchase record with the usual defaults. */
 export function purchase(p: Partial<StorePurchaseDetails> & { productId: string }): StorePurchaseDetails {
   return { purchaseId: 'P1', status: 'purchased', verificationData: 'token-1', message: null, ...p };
+}
+
+/**
+ * Charges at the local back end's fake store, so the purchase carries a token its receipt check knows.
+ * The back end's own update timing is left out: the test delivers the purchase itself.
+ */
+export function chargeAtLocalStore(url: string): (request: PurchaseRequest) => Promise<StorePurchaseDetails> {
+  return async (request) => {
+    const r = await rawRequest(`${url}/provider/store/purchase`, { method: 'POST', body: request });
+    const answer = JSON.parse(r.body) as { updates?: { purchases?: StorePurchaseDetails[] }[] };
+    const charged = answer.updates?.flatMap((u) => u.purchases ?? []).find((p) => p.status === 'purchased');
+    if (!charged) throw new Error('the fake store charged nothing: ' + r.body);
+    return charged;
+  };
 }

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/network/api_client';
+import { ApiClient, RetryConfig } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
@@ -71,6 +71,21 @@ function alipayPaysThroughProvider(): void {
 
 async function payOnServer(no: string): Promise<void> {
   await rawRequest(`${server.url}/__control/pay`, { method: 'POST', body: { out_trade_no: no } });
+}
+
+/** A diamond order the local back end knows, not paid yet. */
+async function createdOrder(): Promise<string> {
+  const r = await rawRequest(`${server.api}/v2/alipay/createOrder`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer tok-certified' },
+    body: { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 0 },
+  });
+  return (JSON.parse(r.body) as { order_detail: { out_trade_no: string } }).order_detail.out_trade_no;
+}
+
+/** Lets real I/O and promises run until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setImmediate(r));
 }
 
 async function balance(): Promise<number> {
@@ -231,18 +246,79 @@ describe('Alipay and polling', () => {
     expect([(await server.requests(STATUS)).length, o.steps, toast()]).toEqual([5, 1, undefined]);
   });
 
-  it('"1" as text is not paid; a failed status request ends the polling silently', async () => {
+  it('"1" as text is not paid', async () => {
     const o = owner();
     await server.script({ path: STATUS, times: 11, body: { order_status: { order_status: '1' } } });
     await service.getOrderStatus(o, 'QV1', 10);
     expect([o.steps, toast()]).toEqual([0, '订单异常，请联系客服']);
+  });
 
-    toastState.clear();
-    await server.reset();
-    await server.script({ path: STATUS, status: 404, body: { success: false, message: '订单不存在' } });
-    await service.getOrderStatus(o, 'QV2', 10);
-    expect((await server.requests(STATUS)).length).toBe(1);
-    expect(waits.length).toBe(10);
+  describe('a failed status answer is one of the eleven polls, and polling goes on', () => {
+    const down = {
+      status: 500,
+      body: { success: false, message: '服务器内部错误' },
+      times: RetryConfig.maxRetries,
+    };
+    const missing = { status: 404, body: { success: false, message: '订单不存在' } };
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each<
+      [
+        string,
+        Record<string, unknown>[],
+        boolean,
+        { polls: number; requests: number; steps: number; exhausted: boolean },
+      ]
+    >([
+      [
+        'down, then missing, then paid: the step runs',
+        [down, missing],
+        true,
+        { polls: 3, requests: 5, steps: 1, exhausted: false },
+      ],
+      [
+        'every answer fails: the exhaustion toast',
+        [{ ...missing, times: 11 }],
+        false,
+        { polls: 11, requests: 11, steps: 0, exhausted: true },
+      ],
+      [
+        'failures among unpaid answers',
+        [down, { ...missing, times: 4 }],
+        false,
+        { polls: 11, requests: 13, steps: 0, exhausted: true },
+      ],
+    ])('%s', async (_name, failures, paid, expected) => {
+      const no = await createdOrder();
+      if (paid) await payOnServer(no);
+      for (const f of failures) await server.script({ path: STATUS, ...f });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const sleeps: number[] = [];
+      service.sleep = (ms) => {
+        sleeps.push(ms);
+        return new Promise((r) => setTimeout(r, ms));
+      };
+      const o = owner();
+      let ended = false;
+      const polling = service.getOrderStatus(o, no, 10).then(() => (ended = true));
+      // Each wait of the polling is a fake second: let it pass once the polling is in it.
+      for (let n = 1; ; n++) {
+        await until(() => ended || sleeps.length === n);
+        if (ended) break;
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+      await polling;
+      expect({
+        polls: sleeps.length + 1,
+        requests: (await server.requests(STATUS)).length,
+        steps: o.steps,
+        exhausted: toast() === '订单异常，请联系客服',
+      }).toEqual(expected);
+      expect(sleeps.every((ms) => ms === 1000)).toBe(true);
+    });
   });
 
   it('two pollings of one paid order run the after-payment step once', async () => {

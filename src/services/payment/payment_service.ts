@@ -294,7 +294,10 @@ export class PaymentService {
       void this.getOrderStatus(owner, no, POLL_RETRIES, { quietWhileStoreUndecided: true });
   }
 
-  /** `order polling`: one request a second until paid, at most retries + 1 requests. */
+  /**
+   * `order polling`: one request a second until paid, at most retries + 1 requests. A failed answer (the
+   * client has shown it) is one of them: the order may well be paid, so polling goes on.
+   */
   async getOrderStatus(
     owner: PaymentOwner,
     outTradeNo: string,
@@ -303,8 +306,7 @@ export class PaymentService {
   ): Promise<void> {
     for (let left = retriesLeft; ; left--) {
       const res = await this.api.getOrderStatus({ out_trade_no: outTradeNo });
-      if (!res.success) return;
-      const paid = parse(OrderStatusSchema, res.data)?.order_status.order_status === 1;
+      const paid = res.success && parse(OrderStatusSchema, res.data)?.order_status.order_status === 1;
       if (paid) {
         if (this.settledOrders.has(outTradeNo)) return;
         this.settledOrders.add(outTradeNo);

@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { log } from '../../core/log';
 import { priceText } from '../../core/price_text';
 import { h, sp, w } from '../../core/screen';
-import { Toast } from '../../core/toast';
+import { Toast, toastState } from '../../core/toast';
 import { vibrate } from '../../platform/haptics';
 import type { PaymentChannel } from '../../services/payment/payment_service';
 import type { WalletRecord } from '../../services/payment/wallet_records';
@@ -55,7 +55,8 @@ export class BottomSheetRecharge extends OwnedSheet {
   }
 
   async show(): Promise<boolean | undefined> {
-    Toast.loading();
+    // The packages load behind a bare busy indicator, without the usual "please wait" text.
+    toastState.showLoading(null);
     const items = await walletSheetSteps().diamondPackages();
     Toast.dismiss();
     if (!items) return false;

@@ -33,14 +33,16 @@ beforeEach(async () => {
 });
 
 describe('diamond purchase sheet', () => {
-  it('a failed catalogue load hides the busy indicator and opens nothing', async () => {
+  it('the load shows a busy indicator without text; a failed load hides it and opens nothing', async () => {
     await server.script({
       path: '/api/v3/app/diamond/tpyelist',
       status: 404,
       body: { success: false, message: 'x' },
     });
     const sheet = new BottomSheetRecharge(jest.fn());
-    expect(await sheet.show()).toBe(false);
+    const shown = sheet.show();
+    expect(toastState.loading).toEqual({ message: null });
+    expect(await shown).toBe(false);
     expect([toastState.loading, sheet.isOpen]).toEqual([null, false]);
   });
 
