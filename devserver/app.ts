@@ -3,10 +3,21 @@ import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { type Context, Hono } from 'hono';
+import { matchedRoutes } from 'hono/route';
 import { stream } from 'hono/streaming';
 
 import type { Env } from './http';
-import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders, sleep } from './http';
+import {
+  BodyMeter,
+  BodyTooLarge,
+  fail,
+  HttpError,
+  isAccountCheck,
+  openCaller,
+  redactHeaders,
+  replayOrRun,
+  sleep,
+} from './http';
 import { type ScriptedAnswer, ServerState } from './state';
 
 export type AreaModule = { register: (app: Hono<Env>, state: ServerState) => void };
@@ -207,20 +218,10 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     }
   });
 
-  // A retried POST with the same Idempotency-Key gets the first answer again instead of a second effect.
+  // Retried POSTs of routes without a token check are replayed here; routes with one replay after it.
   app.use('/api/*', async (c, next) => {
-    const key = c.req.header('idempotency-key');
-    if (c.req.method !== 'POST' || !key) return next();
-    const id = `${new URL(c.req.url).pathname}\n${key}`;
-    const seen = state.idempotent.get(id);
-    if (seen)
-      return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
-    await next();
-    const type = c.res.headers.get('content-type') ?? '';
-    if (c.res.status < 500 && type.includes('json') && !c.get('bodyMeter')?.tooLarge) {
-      const text = await c.res.clone().text();
-      state.idempotent.set(id, { status: c.res.status, body: text, contentType: type });
-    }
+    if (matchedRoutes(c).some((r) => isAccountCheck(r.handler))) return next();
+    return replayOrRun(state, c, next, openCaller(state, c));
   });
 
   app.post('/__control/reset', (c) => {
