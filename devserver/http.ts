@@ -275,6 +275,26 @@ export function recordReport(c: Context<Env>, b: Input, reports: JsonMap[], subj
   return okData(c, null, '举报成功');
 }
 
+/** Media the app shows inline; SVG is left out, as a document it runs scripts. */
+const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp|x-icon)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+/**
+ * The headers a stored file is served with. Uploads share the app's origin, so only pictures, sound and
+ * video are served as themselves; anything else (HTML, SVG, scripts) is a download the browser never
+ * renders, and no type is guessed from the bytes.
+ */
+export function objectHeaders(contentType: string, key: string): Record<string, string> {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  const base = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" };
+  if (INLINE_TYPE.test(type)) return { ...base, 'content-type': type };
+  const name = (key.split('/').pop() ?? 'file').replace(/[^\w.-]/g, '_') || 'file';
+  return {
+    ...base,
+    'content-type': 'application/octet-stream',
+    'content-disposition': `attachment; filename="${name}"`,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Body size: every request body passes through a meter that refuses it past the route's limit. The
 // body is read only when a route reads it (after its token check), and never held beyond what the
