@@ -285,7 +285,10 @@ const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp|x-icon)|audio\/[\w.+-]
  */
 export function objectHeaders(contentType: string, key: string): Record<string, string> {
   const type = contentType.split(';')[0]!.trim().toLowerCase();
-  const base = { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" };
+  const base = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  };
   if (INLINE_TYPE.test(type)) return { ...base, 'content-type': type };
   const name = (key.split('/').pop() ?? 'file').replace(/[^\w.-]/g, '_') || 'file';
   return {

@@ -31,7 +31,7 @@ function sameOrigin(url: string): boolean {
  * sandbox and read the sign-in, so its scripts do not run; it keeps the origin only so its title and the
  * links followed inside it stay readable here.
  */
-export function frameSandbox(url: string): string {
+function frameSandbox(url: string): string {
   return sameOrigin(url)
     ? 'allow-same-origin allow-forms allow-popups'
     : 'allow-scripts allow-same-origin allow-forms allow-popups';

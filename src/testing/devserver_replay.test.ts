@@ -31,33 +31,42 @@ async function post(route: string, body: unknown, token: string | null, key?: st
   return { status: r.status, body: JSON.parse(r.body) as Record<string, unknown> };
 }
 
-const order = (userId: string) => ({ goods_num: 1, order_type: 1, goods_price_id: 'dia_60', user_id: userId });
-const outTradeNo = (b: Record<string, unknown>) => (b.order_detail as { out_trade_no?: string })?.out_trade_no;
+const order = (userId: string) => ({
+  goods_num: 1,
+  order_type: 1,
+  goods_price_id: 'dia_60',
+  user_id: userId,
+});
+const outTradeNo = (b: Record<string, unknown>) =>
+  (b.order_detail as { out_trade_no?: string })?.out_trade_no;
 
 describe('a key reused by another caller', () => {
   it.each([
     ['the script chat count', COUNT, () => ({}), () => ({})],
     ['an order', ORDER, () => order('u_cert'), () => order('u_vip')],
-  ])('%s: the other account gets its own answer, no token the route’s 401', async (_l, route, mine, theirs) => {
-    const first = await post(route, mine(), CERT, 'K-123');
-    expect(first.status).toBe(200);
+  ])(
+    '%s: the other account gets its own answer, no token the route’s 401',
+    async (_l, route, mine, theirs) => {
+      const first = await post(route, mine(), CERT, 'K-123');
+      expect(first.status).toBe(200);
 
-    const other = await post(route, theirs(), VIP, 'K-123');
-    expect(other.status).toBe(200);
-    expect(other.body).not.toEqual(first.body);
-    if (route === ORDER) {
-      expect(outTradeNo(other.body)).not.toBe(outTradeNo(first.body));
-      expect(other.body.order_info).not.toBe(first.body.order_info);
-    } else {
-      // What the other account gets without any key.
-      expect(other.body).toEqual((await post(route, theirs(), VIP)).body);
-    }
+      const other = await post(route, theirs(), VIP, 'K-123');
+      expect(other.status).toBe(200);
+      expect(other.body).not.toEqual(first.body);
+      if (route === ORDER) {
+        expect(outTradeNo(other.body)).not.toBe(outTradeNo(first.body));
+        expect(other.body.order_info).not.toBe(first.body.order_info);
+      } else {
+        // What the other account gets without any key.
+        expect(other.body).toEqual((await post(route, theirs(), VIP)).body);
+      }
 
-    for (const token of [null, 'tok-unknown']) {
-      const stranger = await post(route, mine(), token, 'K-123');
-      expect([token, stranger.status]).toEqual([token, 401]);
-    }
-  });
+      for (const token of [null, 'tok-unknown']) {
+        const stranger = await post(route, mine(), token, 'K-123');
+        expect([token, stranger.status]).toEqual([token, 401]);
+      }
+    },
+  );
 
   it("an order key used with the first account's own body by another account is refused, not replayed", async () => {
     await post(ORDER, order('u_cert'), CERT, 'K-9');
