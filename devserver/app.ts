@@ -86,8 +86,8 @@ export function inlineScriptHashes(html: string): string[] {
  * The app page's policy: its own scripts (inline ones only by digest; blob: for the recorder's audio
  * worklet; WebAssembly, which the BSON library compiles, but no eval), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
- * in the in-app browser the pages it opens (https, and plain http on this machine). No inline script an
- * upload could carry runs.
+ * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
+ * cannot name an IPv6 address). No inline script an upload could carry runs.
  */
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   return [
@@ -99,7 +99,7 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
     "font-src 'self' data:",
     "connect-src 'self' data: blob:",
     "worker-src 'self' blob:",
-    "frame-src 'self' https: http://127.0.0.1:* http://localhost:* http://[::1]:*",
+    "frame-src 'self' https: http://127.0.0.1:* http://localhost:*",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
