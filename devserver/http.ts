@@ -44,7 +44,7 @@ function bearerToken(c: Context): string {
 }
 
 /** Who a replayed answer belongs to: the signed-in account, or nobody in particular. */
-export function callerOf(a: Account | undefined): string {
+function callerOf(a: Account | undefined): string {
   return a ? `user:${String(a.user.user_id)}` : 'anonymous';
 }
 
@@ -276,7 +276,7 @@ export function recordReport(c: Context<Env>, b: Input, reports: JsonMap[], subj
 }
 
 /** Media the app shows inline; SVG is left out, as a document it runs scripts. */
-const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp|x-icon)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+const INLINE_TYPE = /^(image\/(?!svg\+xml$)|audio\/|video\/)[\w.+-]+$/;
 
 /**
  * The headers a stored file is served with. Uploads share the app's origin, so only pictures, sound and
