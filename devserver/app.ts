@@ -1,12 +1,25 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { type Context, Hono } from 'hono';
+import { matchedRoutes } from 'hono/route';
 import { stream } from 'hono/streaming';
 
 import type { Env } from './http';
-import { BodyMeter, BodyTooLarge, fail, HttpError, redactHeaders, sleep } from './http';
+import {
+  BodyMeter,
+  BodyTooLarge,
+  fail,
+  HttpError,
+  isAccountCheck,
+  objectHeaders,
+  openCaller,
+  redactHeaders,
+  replayOrRun,
+  sleep,
+} from './http';
 import { type ScriptedAnswer, ServerState } from './state';
 
 export type AreaModule = { register: (app: Hono<Env>, state: ServerState) => void };
@@ -50,11 +63,55 @@ export function safeJoin(dir: string, urlPath: string): string | null {
 const VIDEO_FILE = /\.(mp4|mov|avi|mkv|webm|flv|wmv)$/i;
 const VIDEO_STILL = join(ROOT, 'devserver', 'fixtures', 'images', 'video_still.jpg');
 
+const typeOf = (path: string) => MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
+
 function fileResponse(path: string, headers: Record<string, string> = {}): Response | null {
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   return new Response(readFileSync(path), {
-    headers: { 'content-type': MIME[extname(path).toLowerCase()] ?? 'application/octet-stream', ...headers },
+    headers: { 'content-type': typeOf(path), 'x-content-type-options': 'nosniff', ...headers },
   });
+}
+
+/** The digests of a page's inline scripts, as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(` ${m[1]}`) || !m[2]) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The app page's policy: its own scripts (inline ones only by digest; blob: for the recorder's audio
+ * worklet; WebAssembly, which the BSON library compiles, but no eval), the inline styles
+ * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
+ * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
+ * cannot name an IPv6 address). No inline script an upload could carry runs.
+ */
+export function contentSecurityPolicy(scriptHashes: string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' blob: 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' https: http://127.0.0.1:* http://localhost:*",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** A file of the web export, with the page's policy computed from the file itself. */
+function webFile(path: string, headers: Record<string, string>): Response | null {
+  if (!existsSync(path) || !statSync(path).isFile()) return null;
+  const hashes = typeOf(path).startsWith('text/html') ? inlineScriptHashes(readFileSync(path, 'utf8')) : [];
+  return fileResponse(path, { ...headers, 'content-security-policy': contentSecurityPolicy(hashes) });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -207,20 +264,10 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     }
   });
 
-  // A retried POST with the same Idempotency-Key gets the first answer again instead of a second effect.
+  // Retried POSTs of routes without a token check are replayed here; routes with one replay after it.
   app.use('/api/*', async (c, next) => {
-    const key = c.req.header('idempotency-key');
-    if (c.req.method !== 'POST' || !key) return next();
-    const id = `${new URL(c.req.url).pathname}\n${key}`;
-    const seen = state.idempotent.get(id);
-    if (seen)
-      return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
-    await next();
-    const type = c.res.headers.get('content-type') ?? '';
-    if (c.res.status < 500 && type.includes('json') && !c.get('bodyMeter')?.tooLarge) {
-      const text = await c.res.clone().text();
-      state.idempotent.set(id, { status: c.res.status, body: text, contentType: type });
-    }
+    if (matchedRoutes(c).some((r) => isAccountCheck(r.handler))) return next();
+    return replayOrRun(state, c, next, openCaller(state, c));
   });
 
   app.post('/__control/reset', (c) => {
@@ -276,8 +323,11 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const process = url.searchParams.get('x-oss-process') ?? '';
     if (url.pathname.startsWith('/static/oss/') && process.startsWith('video/snapshot')) {
       if (!p || !VIDEO_FILE.test(p) || !existsSync(p)) return c.text('not found', 404);
-      return new Response(readFileSync(VIDEO_STILL), { headers: { 'content-type': 'image/jpeg' } });
+      return new Response(readFileSync(VIDEO_STILL), { headers: objectHeaders('image/jpeg', 'still.jpg') });
     }
+    // The object store's bundled files follow its serving rule; the agreement pages are pages.
+    if (p && url.pathname.startsWith('/static/oss/'))
+      return fileResponse(p, objectHeaders(typeOf(p), p)) || c.text('not found', 404);
     return (p && fileResponse(p)) || c.text('not found', 404);
   });
 
@@ -292,11 +342,11 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     if (!webRoot) return c.text('not found', 404);
     const path = new URL(c.req.url).pathname;
     const p = safeJoin(webRoot, path === '/' ? '/index.html' : path);
-    const res = p ? fileResponse(p, isolation) : null;
+    const res = p ? webFile(p, isolation) : null;
     if (res) return res;
     if (extname(path)) return c.text('not found', 404);
     return (
-      fileResponse(join(webRoot, 'index.html'), isolation) ??
+      webFile(join(webRoot, 'index.html'), isolation) ??
       c.text('web build missing: run npm run build:web', 404)
     );
   });

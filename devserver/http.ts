@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 
 import type { Account, JsonMap, ServerState } from './state';
 
@@ -43,15 +43,68 @@ function bearerToken(c: Context): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
+/** Who a replayed answer belongs to: the signed-in account, or nobody in particular. */
+function callerOf(a: Account | undefined): string {
+  return a ? `user:${String(a.user.user_id)}` : 'anonymous';
+}
+
+/** The caller of a route without a token check: the account of a known token, else anonymous. */
+export function openCaller(state: ServerState, c: Context): string {
+  const token = bearerToken(c);
+  return callerOf(token ? state.accountByToken(token) : undefined);
+}
+
+/**
+ * A POST retried with the same Idempotency-Key by the same caller gets the first answer again instead of a
+ * second effect; the same key with another body is a 422. Runs once the caller is known, so an unknown
+ * token gets the route's own 401 and one caller never sees another's answer.
+ */
+export async function replayOrRun(
+  state: ServerState,
+  c: Context<Env>,
+  next: Next,
+  caller: string,
+): Promise<Response | void> {
+  const key = c.req.header('idempotency-key');
+  const path = new URL(c.req.url).pathname;
+  if (c.req.method !== 'POST' || !key || !path.startsWith('/api/')) return next();
+  const id = `${caller}\n${path}\n${key}`;
+  const fingerprint = createHash('sha256')
+    .update(new Uint8Array(await c.req.arrayBuffer()))
+    .digest('base64');
+  const seen = state.replays.get(id);
+  if (seen) {
+    if (seen.fingerprint !== fingerprint) return fail(c, 422, 'Idempotency-Key 已用于另一个请求');
+    return new Response(seen.body, { status: seen.status, headers: { 'content-type': seen.contentType } });
+  }
+  await next();
+  const type = c.res.headers.get('content-type') ?? '';
+  const { status } = c.res;
+  if (status < 500 && status !== 401 && type.includes('json') && !c.get('bodyMeter')?.tooLarge) {
+    const body = await c.res.clone().text();
+    state.replays.set(id, { fingerprint, status, body, contentType: type });
+  }
+}
+
+/** The middleware of a route's own token check; the open routes' replays skip routes that have one. */
+const accountChecks = new WeakSet<object>();
+export const isAccountCheck = (handler: unknown): boolean =>
+  typeof handler === 'function' && accountChecks.has(handler);
+
+function accountCheck(fn: MiddlewareHandler<Env>): MiddlewareHandler<Env> {
+  accountChecks.add(fn);
+  return fn;
+}
+
 /** The account of the bearer token, or a 401. */
 export function requireAccount(state: ServerState): MiddlewareHandler<Env> {
-  return async (c, next) => {
+  return accountCheck(async (c, next) => {
     const token = bearerToken(c);
     const account = token ? state.accountByToken(token) : undefined;
     if (!account) return fail(c, 401, '');
     c.set('account', account);
-    await next();
-  };
+    return replayOrRun(state, c, next, callerOf(account));
+  });
 }
 
 export function account(c: Context<Env>): Account {
@@ -148,15 +201,13 @@ export function pageOf<T>(list: T[], page: number, size: number): T[] {
 
 /** Signs the request in when it carries a known token; an unknown non-empty token is a 401. */
 export function optionalAccount(state: ServerState): MiddlewareHandler<Env> {
-  return async (c, next) => {
+  return accountCheck(async (c, next) => {
     const token = bearerToken(c);
-    if (token) {
-      const a = state.accountByToken(token);
-      if (!a) return fail(c, 401, '');
-      c.set('account', a);
-    }
-    await next();
-  };
+    const a = token ? state.accountByToken(token) : undefined;
+    if (token && !a) return fail(c, 401, '');
+    if (a) c.set('account', a);
+    return replayOrRun(state, c, next, callerOf(a));
+  });
 }
 
 export const maybeAccount = (c: Context<Env>): Account | undefined => c.get('account');
@@ -222,6 +273,29 @@ export function recordReport(c: Context<Env>, b: Input, reports: JsonMap[], subj
     user_id: String(account(c).user.user_id),
   });
   return okData(c, null, '举报成功');
+}
+
+/** Media the app shows inline; SVG is left out, as a document it runs scripts. */
+const INLINE_TYPE = /^(image\/(?!svg\+xml$)|audio\/|video\/)[\w.+-]+$/;
+
+/**
+ * The headers a stored file is served with. Uploads share the app's origin, so only pictures, sound and
+ * video are served as themselves; anything else (HTML, SVG, scripts) is a download the browser never
+ * renders, and no type is guessed from the bytes.
+ */
+export function objectHeaders(contentType: string, key: string): Record<string, string> {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  const base = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  };
+  if (INLINE_TYPE.test(type)) return { ...base, 'content-type': type };
+  const name = (key.split('/').pop() ?? 'file').replace(/[^\w.-]/g, '_') || 'file';
+  return {
+    ...base,
+    'content-type': 'application/octet-stream',
+    'content-disposition': `attachment; filename="${name}"`,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

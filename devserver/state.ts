@@ -37,6 +37,77 @@ export interface ScriptedAnswer {
   afterHandler?: boolean;
 }
 
+/** A first answer kept for the retries of one POST: whose it is, what was sent, and what came back. */
+export interface Replay {
+  /** Digest of the request body, so a key reused for another request is told apart from a retry. */
+  fingerprint: string;
+  status: number;
+  body: string;
+  contentType: string;
+  at: number;
+}
+
+/** How long and how many first answers are kept for retries. */
+export const REPLAY_TTL_MS = 24 * 60 * 60 * 1000;
+export const REPLAY_LIMIT = 10_000;
+
+export interface ReplayOptions {
+  ttlMs?: number;
+  limit?: number;
+  now?: () => number;
+}
+
+/**
+ * First answers by caller, path and idempotency key. Entries expire after `ttlMs` and only the newest
+ * `limit` are kept, oldest out first, so a long run of new keys cannot grow the server without end.
+ */
+export class ReplayStore {
+  private readonly entries = new Map<string, Replay>();
+  readonly ttlMs: number;
+  readonly limit: number;
+  readonly now: () => number;
+
+  constructor(opts: ReplayOptions = {}) {
+    this.ttlMs = opts.ttlMs ?? REPLAY_TTL_MS;
+    this.limit = opts.limit ?? REPLAY_LIMIT;
+    this.now = opts.now ?? Date.now;
+  }
+
+  get size(): number {
+    this.expire();
+    return this.entries.size;
+  }
+
+  get(id: string): Replay | undefined {
+    this.expire();
+    return this.entries.get(id);
+  }
+
+  set(id: string, replay: Omit<Replay, 'at'>): void {
+    // Re-inserted at the end, so the map stays in the order the answers were given.
+    this.entries.delete(id);
+    this.entries.set(id, { ...replay, at: this.now() });
+    this.expire();
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limit) break;
+      this.entries.delete(oldest);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  /** Entries are in answer order, so the expired ones are all at the front. */
+  private expire(): void {
+    const oldestKept = this.now() - this.ttlMs;
+    for (const [id, r] of this.entries) {
+      if (r.at > oldestKept) break;
+      this.entries.delete(id);
+    }
+  }
+}
+
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 /** The request log keeps the newest entries only, so a long session cannot grow it without end. */
 export const REQUEST_LOG_SIZE = 5000;
@@ -50,14 +121,15 @@ export class ServerState {
   accounts: Account[] = [];
   requests: LoggedRequest[] = [];
   scripts = new Map<string, ScriptedAnswer[]>();
-  /** Answers already given per idempotency key, so a retried POST is applied once. */
-  idempotent = new Map<string, { status: number; body: string; contentType: string }>();
+  /** Answers already given per caller and idempotency key, so a retried POST is applied once. */
+  readonly replays: ReplayStore;
   smsCodes = new Map<string, string>();
   behaviors: unknown[] = [];
   /** Free-form state of the area modules. */
   areas = new Map<string, unknown>();
 
-  constructor() {
+  constructor(opts: { replay?: ReplayOptions } = {}) {
+    this.replays = new ReplayStore(opts.replay);
     this.reset();
   }
 
@@ -65,7 +137,7 @@ export class ServerState {
     this.accounts = readFixture<Account[]>('accounts.json');
     this.requests = [];
     this.scripts.clear();
-    this.idempotent.clear();
+    this.replays.clear();
     this.smsCodes.clear();
     this.issuedTokens.clear();
     this.behaviors = [];

@@ -4,7 +4,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import type { Context, Hono } from 'hono';
 
-import { type Env, fail, okData, requireAccount, sameText } from '../http';
+import { type Env, fail, objectHeaders, okData, requireAccount, sameText } from '../http';
 import type { ServerState } from '../state';
 
 // A stand-in for the cloud object store: temporary credentials from the back end, PutObject checked against
@@ -206,11 +206,11 @@ export function register(app: Hono<Env>, state: ServerState): void {
     if (!o) {
       const file = bundledFile(key);
       if (file)
-        return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': file.contentType });
+        return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, objectHeaders(file.contentType, key));
       return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
     }
     return c.body(o.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'content-type': o.contentType,
+      ...objectHeaders(o.contentType, key),
       ETag: o.etag,
       'cache-control': 'max-age=3600',
     });

@@ -55,8 +55,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
           if (g !== 0 && g !== 1 && g !== user.gender) throw badInput('gender 只能是 0 或 1');
           changes[key] = g;
         } else {
-          const v = text(b, key).trim();
-          if (key === 'name' && !v) throw badInput('昵称不能为空');
+          const raw = text(b, key);
+          if (key === 'name' && raw === '') throw badInput('昵称不能为空');
+          // The profile form sends a name of only spaces as typed; trimmed, it would read as no name.
+          const v = key === 'name' && raw.trim() === '' ? raw : raw.trim();
           if (v.length > 200) throw badInput(`${key} 过长`);
           changes[key] = v;
         }

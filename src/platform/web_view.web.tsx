@@ -16,6 +16,27 @@ function framedPage(frame: HTMLIFrameElement | null, fallbackUrl: string): { url
   }
 }
 
+/** Whether `url` is a page of the app's own origin (relative addresses are). */
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * A page of another origin keeps its own origin (its storage and cookies) and runs its scripts: the
+ * sandbox keeps it out of the app's window. A page of the app's own origin with both could lift its
+ * sandbox and read the sign-in, so its scripts do not run; it keeps the origin only so its title and the
+ * links followed inside it stay readable here.
+ */
+function frameSandbox(url: string): string {
+  return sameOrigin(url)
+    ? 'allow-same-origin allow-forms allow-popups'
+    : 'allow-scripts allow-same-origin allow-forms allow-popups';
+}
+
 export function WebView({
   url,
   onLoadStart,
@@ -62,8 +83,7 @@ export function WebView({
             onLoad: handleLoad,
             // Embedding pages that do not opt in to cross-origin isolation (our page is isolated).
             credentialless: '',
-            // Scripts run, but the page cannot take over the app's own window.
-            sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+            sandbox: frameSandbox(url),
             style: { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF' },
           })}
     </View>

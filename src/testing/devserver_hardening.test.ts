@@ -249,6 +249,72 @@ describe('the local back end in development mode', () => {
   });
 });
 
+describe('the web export it serves', () => {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const os = require('node:os') as typeof import('node:os');
+  const crypto = require('node:crypto') as typeof import('node:crypto');
+  const INLINE = 'window.__boot = 1;';
+  let root: string;
+  let server: LocalServer;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quilvera-web-'));
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      `<!DOCTYPE html><html><head><script>${INLINE}</script></head>` +
+        '<body><div id="root"></div><script src="/app.js" defer></script></body></html>',
+    );
+    fs.writeFileSync(path.join(root, 'app.js'), 'console.log(1);');
+    server = await startLocalServer({ env: { WEB_ROOT: root } });
+  }, 40000);
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const headersOf = (address: string) =>
+    new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+      http
+        .get(server.url + address, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.headers));
+        })
+        .on('error', reject);
+    });
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each(['/', '/index.html', '/main'])(
+    '%s runs only its own scripts and the inline one it was built with',
+    async (address) => {
+      const h = await headersOf(address);
+      const policy = directives(h['content-security-policy']);
+      const digest = `'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}'`;
+      expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", digest]));
+      expect(policy['script-src']).not.toContain("'unsafe-inline'");
+      expect(policy['script-src']).not.toContain("'unsafe-eval'");
+      expect(policy['object-src']).toEqual(["'none'"]);
+      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      expect(h).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+      });
+    },
+  );
+
+  it('serves its scripts with their type, never sniffed', async () => {
+    expect(await headersOf('/app.js')).toMatchObject({
+      'content-type': 'application/javascript; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+});
+
 describe('the local back end outside development', () => {
   let server: LocalServer;
   beforeAll(async () => {

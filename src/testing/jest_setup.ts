@@ -145,3 +145,10 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   });
   return { __esModule: true, default: Swipeable };
 });
+
+// jest-expo's stand-in for the native application module answers "mock" for every text; an installed app
+// reports the version it was built with (app.config.ts), which is what the back end's version check reads.
+jest.mock('expo-application', () => ({
+  ...jest.requireActual('expo-application'),
+  nativeApplicationVersion: require('../../app.config').default.version,
+}));

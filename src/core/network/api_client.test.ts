@@ -388,13 +388,17 @@ describe('Idempotency-Key', () => {
     expect(keys[3]).not.toBe(keys[0]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
 
-    // The back end honours the key: a repeat of the first call's key gets the first answer, not a new effect.
-    const replay = await rawRequest(server.api + '/v3/app/UserBehavior/batch_record', {
-      method: 'POST',
-      body: { behaviors: [{ anchor: 'x' }, { anchor: 'y' }] },
-      headers: { 'Idempotency-Key': keys[0] ?? '' },
-    });
+    // The back end honours the key: the same caller repeating the first call under its key gets the first
+    // answer, not a new effect, and another request under that key is refused.
+    const again = (behaviors: unknown[]) =>
+      rawRequest(server.api + '/v3/app/UserBehavior/batch_record', {
+        method: 'POST',
+        body: { behaviors },
+        headers: { 'Idempotency-Key': keys[0] ?? '', Authorization: 'Bearer tok-certified' },
+      });
+    const replay = await again([{ anchor: 'a' }]);
     expect(JSON.parse(replay.body)).toEqual(first.data);
+    expect((await again([{ anchor: 'x' }, { anchor: 'y' }])).status).toBe(422);
   });
 
   it('is sent with POST only', async () => {

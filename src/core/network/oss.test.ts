@@ -291,21 +291,40 @@ describe('against the local object store', () => {
   beforeEach(() => server.reset());
 
   const getBytes = (url: string) =>
-    new Promise<{ status: number; type: string; bytes: Buffer }>((resolve, reject) => {
-      http
-        .get(url, (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (d: Buffer) => parts.push(d));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              type: String(res.headers['content-type']),
-              bytes: Buffer.concat(parts),
-            }),
-          );
-        })
-        .on('error', reject);
+    new Promise<{ status: number; type: string; bytes: Buffer; headers: Record<string, unknown> }>(
+      (resolve, reject) => {
+        http
+          .get(url, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (d: Buffer) => parts.push(d));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                type: String(res.headers['content-type']),
+                bytes: Buffer.concat(parts),
+                headers: res.headers,
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+
+  async function credentialsOf(token: string): Promise<StsCredentials> {
+    const r = await rawRequest(`${server.api}/file/v1/Upload/getStsToken`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
     });
+    const d = JSON.parse(r.body).data;
+    return {
+      bucket: d.bucket,
+      endpoint: d.endpoint,
+      accessKeyId: d.AccessKeyId,
+      accessKeySecret: d.AccessKeySecret,
+      securityToken: d.SecurityToken,
+      expiration: d.Expiration,
+    } as StsCredentials;
+  }
 
   function realClient(file: Uint8Array) {
     let requests = 0;
@@ -337,22 +356,7 @@ describe('against the local object store', () => {
   });
 
   it('refuses a PUT whose signature, token or body does not match', async () => {
-    const credentials = JSON.parse(
-      (
-        await rawRequest(`${server.api}/file/v1/Upload/getStsToken`, {
-          method: 'POST',
-          headers: { Authorization: 'Bearer tok-certified' },
-        })
-      ).body,
-    ).data;
-    const c = {
-      bucket: credentials.bucket,
-      endpoint: credentials.endpoint,
-      accessKeyId: credentials.AccessKeyId,
-      accessKeySecret: credentials.AccessKeySecret,
-      securityToken: credentials.SecurityToken,
-      expiration: credentials.Expiration,
-    } as StsCredentials;
+    const c = await credentialsOf('tok-certified');
     const key = 'userImg/img/20240305/1_600.png';
     const url = objectUrl(c, key);
     const put = (headers: Record<string, string>, body: Uint8Array = picture) =>
@@ -386,6 +390,48 @@ describe('against the local object store', () => {
     expect(url).toMatch(/\.jpg$/);
     const key = url!.slice(url!.indexOf('/oss/') + 5);
     expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(200);
+  });
+
+  // Uploads share the app's origin: any signed-in user could store a page whose script reads the sign-in.
+  describe('serves an uploaded file', () => {
+    const page = new TextEncoder().encode('<script>parent.postMessage(localStorage.length, "*")</script>');
+    const DOWNLOAD = 'application/octet-stream';
+    it.each([
+      ['avatars/evil.html', 'text/html', DOWNLOAD],
+      ['avatars/evil.svg', 'image/svg+xml', DOWNLOAD],
+      ['avatars/evil.js', 'application/javascript; charset=utf-8', DOWNLOAD],
+      ['avatars/evil.png', 'text/html; charset=utf-8', DOWNLOAD],
+      ['avatars/untyped', '', DOWNLOAD],
+      ['avatars/a.png', 'image/png', 'image/png'],
+      ['voice/a.mp3', 'audio/mpeg', 'audio/mpeg'],
+      ['video/a.mp4', 'video/mp4', 'video/mp4'],
+    ])('%s sent as "%s" is served as %s', async (key, sentType, served) => {
+      const c = await credentialsOf('tok-new-user');
+      const put = await nodeFetch(objectUrl(c, key), {
+        method: 'PUT',
+        headers: signedPutHeaders(c, key, page, sentType, Date.now()),
+        body: page,
+      });
+      expect(put.status).toBe(200);
+      const got = await getBytes(`${server.url}/oss/${key}`);
+      expect({
+        type: got.type,
+        disposition: got.headers['content-disposition'],
+        sniff: got.headers['x-content-type-options'],
+      }).toEqual({
+        type: served,
+        disposition: served === DOWNLOAD ? expect.stringMatching(/^attachment/) : undefined,
+        sniff: 'nosniff',
+      });
+    });
+
+    it.each([
+      ['a file the store holds from the start', '/oss/checkIn/checkIn01.png', 'image/png'],
+      ['a placeholder picture', '/static/oss/checkIn/checkIn01.png', 'image/png'],
+    ])('%s comes with nosniff too', async (_label, address, type) => {
+      const got = await getBytes(server.url + address);
+      expect([got.status, got.type, got.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
+    });
   });
 
   it('hands out credentials only to a signed-in account', async () => {

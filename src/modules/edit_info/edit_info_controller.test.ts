@@ -1,11 +1,19 @@
+import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
 import { OSS } from '../../core/network/oss';
+import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
 import { replaceImagePicker } from '../../platform/image_picker';
+import {
+  type LocalServer,
+  rawRequest,
+  registerLocalClient,
+  startLocalServer,
+} from '../../testing/local_server';
 import { EditinfoController } from './edit_info_controller';
 
 const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
@@ -124,5 +132,46 @@ describe('choosing an avatar', () => {
     expect(upload).toHaveBeenCalledWith('blob:picked', { folder: 'img', fileName: 'a.png' });
     expect(c.avatarUrl).toBe('https://oss/img/new.png');
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('against the local back end', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    registerLocalClient(server);
+  }, 40000);
+  afterAll(async () => {
+    Registry.delete(ApiClient, { force: true });
+    await server.stop();
+  });
+  beforeEach(async () => {
+    await server.reset();
+    load.mockRestore();
+    save.mockRestore();
+    DataManager.instance.saveUserId('u_cert');
+    DataManager.instance.saveUserToken('tok-certified');
+  });
+
+  const stored = async () =>
+    JSON.parse(
+      (
+        await rawRequest(`${server.api}/users?user_id=u_cert`, {
+          headers: { Authorization: 'Bearer tok-certified' },
+        })
+      ).body,
+    ) as Record<string, unknown>;
+
+  it.each([
+    ['a name of only spaces', '   ', '   '],
+    ['a name with spaces around it', ' Nova ', 'Nova'],
+  ])('%s is saved', async (_label, typed, kept) => {
+    const c = new EditinfoController();
+    await c.getUserInfo();
+    expect(c.nameField.text).toBe('小明');
+    c.nameField.setText(typed);
+    await c.updateUserInfo();
+    expect(toastState.current?.message).toBe('修改成功！');
+    expect((await stored()).name).toBe(kept);
   });
 });

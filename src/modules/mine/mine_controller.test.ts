@@ -6,6 +6,7 @@ import { Toast, toastState } from '../../core/toast';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { urlLauncher } from '../../platform/url_launcher';
+import { CommonApi } from '../../services/common_api';
 import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { PaymentService } from '../../services/payment/payment_service';
 import { FakeAlipay } from '../../testing/fake_alipay';
@@ -123,6 +124,17 @@ describe('loading the tab', () => {
     expect(DataManager.instance.currentUser?.name).toBe('小明');
     expect(c.vipList.every((e) => e.is_visible !== 0)).toBe(true);
     expect(c.vipList.some((e) => e.level === 2)).toBe(true);
+  });
+
+  it('opening it checks the version quietly, with the version the app reports', async () => {
+    const check = jest.spyOn(CommonApi.prototype, 'appConfig');
+    const info = jest.spyOn(Toast, 'info');
+    make().onInit();
+    expect(check).toHaveBeenCalledWith(false);
+    await check.mock.results[0]?.value;
+    const [sent] = await server.requests('/api/v2/AppVersion/checkAppUpgrade');
+    expect(sent?.body).toMatchObject({ platform: 'android' });
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('signed out: only the level list and the trace state are asked for', async () => {

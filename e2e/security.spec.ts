@@ -1,0 +1,129 @@
+import { createHmac } from 'node:crypto';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { ACCOUNTS, resetServer, storeSignIn, waitForRoute, watchErrors } from './helpers';
+
+type Hooks = {
+  __quilvera: { Nav: { toNamed(n: string): Promise<unknown> } };
+  __violations: string[];
+  __reached?: unknown;
+  __injected?: boolean;
+};
+
+/** Records every policy violation the page reports, from its first script on. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as Hooks;
+    g.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      g.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+}
+
+const violations = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__violations);
+
+async function openWebPage(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n),
+    `/webpage?url=${encodeURIComponent(url)}`,
+  );
+  await waitForRoute(page, '/webpage');
+}
+
+test.describe('the app page and what shares its origin', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('the app runs under its page policy without a violation; an injected inline script does not run', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    await recordViolations(page);
+    await storeSignIn(page, ACCOUNTS.certified);
+    const res = await page.goto('/');
+    expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await waitForRoute(page, '/main');
+    for (const i of [1, 2, 3, 4, 0]) {
+      await page.getByTestId(`main-tab-${i}`).click();
+      await expect(page.getByTestId(`main-tab-page-${i}`)).toBeVisible();
+    }
+    await openWebPage(page, `${baseURL}/static/agreement/agreement_1.html`);
+    await expect(page.getByTestId('web-title')).toHaveText('Quilvera 用户服务协议');
+    await page.getByTestId('web-back').click();
+    await waitForRoute(page, '/main');
+    expect(await violations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = '__injected = true';
+      document.head.append(s);
+      return (globalThis as unknown as Hooks).__injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
+  });
+
+  test("a page of the app's own origin in the in-app browser runs no script, and still brings its title", async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    const probe = `${baseURL}/static/agreement/probe.html`;
+    await page.route(/\/static\/agreement\/probe\.html/, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!DOCTYPE html><html><head><title>探针页</title></head><body>' +
+          '<script>try { parent.__reached = localStorage.length; } catch (e) { parent.__reached = String(e); }' +
+          "document.title = '脚本已运行';</script><h1>探针页</h1></body></html>",
+      }),
+    );
+    await storeSignIn(page, ACCOUNTS.certified);
+    await page.goto('/');
+    await waitForRoute(page, '/main');
+    await openWebPage(page, probe);
+    // The script stands before the heading, so once the heading shows it has run or never will.
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '探针页' })).toBeVisible();
+    await expect(page.getByTestId('web-title')).toHaveText('探针页');
+    expect(await page.evaluate(() => (globalThis as unknown as Hooks).__reached)).toBeUndefined();
+    // The browser says why: the frame's sandbox has no scripts.
+    expect(errors).toEqual([
+      expect.stringMatching(/^Blocked script execution in .*probe\.html.*'allow-scripts'/),
+    ]);
+  });
+
+  test('an HTML file any signed-in user uploads is a download, never a page of the app', async ({ page }) => {
+    const sts = await page.request.post('/api/file/v1/Upload/getStsToken', {
+      headers: { authorization: `Bearer ${ACCOUNTS.newUser.token}` },
+    });
+    const c = (await sts.json()).data as Record<string, string>;
+    const key = 'avatars/evil.html';
+    const date = new Date().toUTCString();
+    const signed = [
+      'PUT',
+      '',
+      'text/html',
+      date,
+      `x-oss-date:${date}`,
+      `x-oss-security-token:${c.SecurityToken}`,
+      `/${c.bucket}/${key}`,
+    ].join('\n');
+    const put = await page.request.put(`${c.endpoint}/${c.bucket}/${key}`, {
+      headers: {
+        'content-type': 'text/html',
+        'x-oss-date': date,
+        'x-oss-security-token': c.SecurityToken!,
+        authorization: `OSS ${c.AccessKeyId}:${createHmac('sha1', c.AccessKeySecret!).update(signed).digest('base64')}`,
+      },
+      data: '<script>document.title = localStorage.length</script>',
+    });
+    expect(put.status()).toBe(200);
+
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.goto(`/oss/${key}`).catch(() => undefined);
+    expect((await download).suggestedFilename()).toBe('evil.html');
+  });
+});
