@@ -3,11 +3,13 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 const STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
@@ -31,12 +33,7 @@ async function scriptStream(page: Page, script: Record<string, unknown>): Promis
 }
 
 const isStreaming = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        globalThis as never as { __quilvera: { homeController(): { isStreaming: boolean } } }
-      ).__quilvera.homeController().isStreaming,
-  );
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.homeController()!.isStreaming);
 
 async function send(page: Page, text: string): Promise<void> {
   // The send button does nothing while a reply is still arriving: its last piece can show before the end marker.
@@ -76,16 +73,7 @@ test.describe('home chat core', () => {
       await send(page, `分块 ${chunking}`);
       await expect(list(page).getByText(pieces.join(''))).toBeVisible();
     }
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              globalThis as never as { __quilvera: { homeController(): { isStreaming: boolean } } }
-            ).__quilvera.homeController().isStreaming,
-        ),
-      )
-      .toBe(false);
+    await expect.poll(() => isStreaming(page)).toBe(false);
 
     await page.reload();
     await expect(list(page).getByText('random：一段（笑）完整的回复😊')).toBeVisible();
@@ -139,12 +127,7 @@ test.describe('home chat core', () => {
 
     await scriptStream(page, { marker: '请购买女友' });
     await send(page, '想聊天');
-    await expect
-      .poll(
-        async () =>
-          (await page.request.get(`/__control/requests?path=${STREAM}`).then((r) => r.json())).length,
-      )
-      .toBe(2);
+    await expect.poll(async () => (await requests(page, STREAM)).length).toBe(2);
     await expect(list(page).getByText('想聊天')).toHaveCount(0);
   });
 

@@ -3,35 +3,18 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 const PAGE = '/api/v2/MessageDetail/getMessageDetail';
 const BACK = '/api/gf_information/getChatBackground';
 const CLIP = '/static/oss/demo/bg_loop.mp4';
-
-type Detail = {
-  gfid: string;
-  backImages: string[];
-  players: { index: number; source: string; playing: boolean }[];
-  texts: string[];
-  autoPlayGirlChat: boolean;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; toNamed(name: string, opts: unknown): Promise<unknown>; currentRoute: string };
-    chatDetail: { homeGfid(): string; current(): Detail | null };
-  };
-};
-
-async function requests(page: Page, path: string): Promise<unknown[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as unknown[];
-}
 
 async function script(page: Page, answer: Record<string, unknown>): Promise<void> {
   const r = await page.request.post('/__control/script', { data: answer });
@@ -51,8 +34,8 @@ async function openList(page: Page): Promise<void> {
 }
 
 const detail = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.current());
-const back = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.chatDetail.current());
+const back = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
 const list = (page: Page) => page.getByTestId('chat-detail-list');
 
 /** Drags a row to the left so its actions show; answers where its two actions sit. */
@@ -165,7 +148,7 @@ test.describe('chat detail, conversation list and voice call', () => {
     await shot(page, info, 'conversation-swiped');
     await page.mouse.click(...second.home);
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.homeGfid()))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.chatDetail.homeGfid()))
       .toBe('g_002');
 
     const before = await page.getByTestId('conversation-row').count();
@@ -184,7 +167,7 @@ test.describe('chat detail, conversation list and voice call', () => {
   }, info) => {
     await openList(page);
     await page.evaluate(() => {
-      void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/callPage', {
+      void (globalThis as WithHandle).__quilvera.Nav.toNamed('/callPage', {
         arguments: {
           data: { _id: 'g_001', name: '林夕', gfimage: '' },
           messageId: 'ml_cert_001',

@@ -3,17 +3,18 @@ import { expect, type Page, test, type TestInfo } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 // The home chat's paid roads against the local back end's fake providers.
 
 type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
-type Hooks = { __quilvera: { mainController(): { tabIndex: number } | undefined } };
 
 const STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
 
@@ -41,14 +42,6 @@ async function openHome(page: Page, account: Account, stored: Record<string, unk
     await expect.poll(() => requests(page, path).then((r) => r.length)).toBeGreaterThan(0);
   }
   await page.waitForTimeout(300);
-}
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: unknown; query?: Record<string, string> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; query?: Record<string, string> }[];
 }
 
 async function scriptStream(page: Page, script: Record<string, unknown>): Promise<void> {
@@ -121,7 +114,7 @@ test.describe('paid roads of the home chat', () => {
     await page.getByTestId('free-attempts-more-roles').click();
     await expect(page.getByTestId('free-attempts-dialog')).toBeHidden();
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.mainController()?.tabIndex))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.mainController()?.tabIndex))
       .toBe(2);
     await expect(page.getByTestId('main-tab-page-2')).toBeVisible();
   });

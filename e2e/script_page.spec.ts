@@ -1,33 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type ScriptPage = {
-  ids: string[];
-  currentIndex: number;
-  heartbeat: number;
-  starTotal: number;
-  lastMessages: unknown[];
-  openingWatched: boolean[];
-  hasVideo: boolean;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; currentRoute: string };
-    story: { chatPushes(): Record<string, unknown>[]; scriptPage(): ScriptPage | undefined };
-  };
-};
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
 const scriptPage = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.story.scriptPage());
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.story.scriptPage());
 const chatPushes = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.story.chatPushes());
-
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown> }[];
-}
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.story.chatPushes());
 
 /** The certified account buys the story character g_005 for good, through the local back end's order. */
 async function unlockStoryCharacter(page: Page): Promise<void> {
@@ -96,7 +84,7 @@ test.describe('script page', () => {
 
     const pushes = await chatPushes(page);
     expect(pushes).toHaveLength(1);
-    const args = pushes[0]!;
+    const args = pushes[0] as Record<string, unknown>;
     expect(Object.keys(args).sort()).toEqual(
       [
         'gfid',
@@ -171,7 +159,7 @@ test.describe('script page', () => {
     await page.getByTestId('binding-button').click();
     await expect(page.getByTestId('binding-system-dialog')).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.currentRoute))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.currentRoute))
       .toBe('/girlDetailScript');
   });
 

@@ -3,7 +3,16 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import base from '../playwright.config';
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 // The story chat against the local back end: its stream, history, quick replies, actions and purchases.
 
@@ -25,32 +34,7 @@ test.use({
 const STREAM = '/api/v3/app/DeepSeekScriptChat/streamScriptChatDeepSeek';
 const SESSION = 'ss_cert_005_1';
 
-type Story = {
-  texts: string[];
-  types: string[];
-  isWaitingReply: boolean;
-  isStreaming: boolean;
-  starReward: Record<string, unknown>;
-  pageNum: number;
-  liveTurns: number;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; toNamed(name: string, opts: unknown): Promise<unknown>; currentRoute: string };
-    storyChat: { current(): Story | null };
-  };
-};
-
-const story = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.storyChat.current());
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: unknown; query?: Record<string, string> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; query?: Record<string, string> }[];
-}
+const story = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.storyChat.current());
 
 async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
   const r = await page.request.post(path, { data });
@@ -67,7 +51,7 @@ async function openStory(page: Page): Promise<void> {
   await waitForRoute(page, '/main');
   await page.evaluate(
     (session) =>
-      void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/chatScript', {
+      void (globalThis as WithHandle).__quilvera.Nav.toNamed('/chatScript', {
         arguments: {
           gfid: 'g_005',
           script_id: 's_005_1',

@@ -3,32 +3,23 @@ import { expect, type Page, test, type TestInfo } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
   storeSignIn,
+  toNamed,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 // The heartbeat gallery, the plot submission form and the script list, each opened by its route.
-
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string; arguments: unknown };
-  };
-};
 
 async function open(page: Page, route: string): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
   await page.goto('/');
   await waitForRoute(page, '/main');
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), route);
-  await waitForRoute(page, route);
-}
-
-async function requests(page: Page, path: string): Promise<{ body: unknown }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return ((await r.json()) as { path: string; body: unknown }[]).filter((x) => x.path === path);
+  await toNamed(page, route);
 }
 
 async function standingShot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -169,9 +160,9 @@ test.describe('script list', () => {
     const firstId = (await cards.first().getAttribute('data-testid'))!.replace('script-list-card-', '');
     await cards.first().click();
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.currentRoute))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.currentRoute))
       .toMatch(/^\/girlDetail(Script)?$/);
-    const args = (await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.arguments)) as {
+    const args = (await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.arguments)) as {
       data: { _id: string };
     };
     expect(Object.keys(args)).toEqual(['data']);
@@ -184,18 +175,17 @@ test.describe('star flight', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
   test('a star flies into the counter, which bounces once it lands', async ({ page }, info) => {
-    type StarHooks = { __quilvera: { starFly: { show(): Promise<unknown>; landed(): number } } };
     const errors = watchErrors(page);
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
-    await page.evaluate(() => void (globalThis as unknown as StarHooks).__quilvera.starFly.show());
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.starFly.show());
     await expect(page.getByTestId('star-fly-star')).toBeVisible();
     await page.waitForTimeout(350);
     expect(await page.getByTestId('star-fly-particle').count()).toBeGreaterThan(4);
     await shot(page, info, 'mid-flight');
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as StarHooks).__quilvera.starFly.landed()))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.starFly.landed()))
       .toBe(1);
     await expect(page.getByTestId('star-fly-star')).toHaveCount(0);
     await expect(page.getByTestId('star-fly-rest')).toBeAttached({ timeout: 2000 });

@@ -1,13 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = { __quilvera: { Nav: { toNamed(n: string, o?: unknown): Promise<unknown> } } };
-
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
-  await waitForRoute(page, name);
-}
+import { ACCOUNTS, resetServer, shot, storeSignIn, toNamed, waitForRoute, watchErrors } from './helpers';
 
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);

@@ -1,50 +1,33 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import {
+  ACCOUNTS,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
-type DialogCtx = { close(result?: unknown): void };
-type Hooks = {
-  __quilvera: {
-    Nav: { stack: { kind: string }[] };
-    Toast: {
-      loading(): void;
-      info(t: string): void;
-      showCustomToast(c: unknown, t: string): void;
-      dismiss(): void;
-    };
-    PopupAlert: { show(o: Record<string, unknown>): Promise<unknown> };
-    ReportPopup: { show(id: string, onSubmit: (d: unknown) => void): Promise<unknown> };
-    PopupChangeName: {
-      show(
-        c: { text: string },
-        onConfirm: (ctx: DialogCtx) => void,
-        o?: { maxLength?: number },
-      ): Promise<unknown>;
-    };
-    uiSamples: {
-      sheet(title: string): Promise<unknown>;
-      dialog(title: string, barrierDismissible: boolean, needFilter: boolean): Promise<unknown>;
-    };
-  };
-  __outcome?: unknown[];
-};
+type PageGlobals = WithHandle & { __outcome?: unknown[] };
 
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
   await page.goto('/');
   await waitForRoute(page, '/main');
   await expect(page.getByTestId('main-tab-bar')).toBeVisible();
-  await page.evaluate(() => ((globalThis as unknown as Hooks).__outcome = []));
+  await page.evaluate(() => ((globalThis as PageGlobals).__outcome = []));
 }
 
 /** What the shown dialogs and sheets resolved with, in order; 'undefined' for no result. */
 const outcomes = (page: Page) =>
   page.evaluate(() =>
-    ((globalThis as unknown as Hooks).__outcome ?? []).map((v) => (v === undefined ? 'undefined' : v)),
+    ((globalThis as PageGlobals).__outcome ?? []).map((v) => (v === undefined ? 'undefined' : v)),
   );
 
 const stackKinds = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.stack.map((e) => e.kind));
+  page.evaluate(() => (globalThis as PageGlobals).__quilvera.Nav.stack.map((e) => e.kind));
 
 test.describe('shared dialogs and sheets', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -53,7 +36,7 @@ test.describe('shared dialogs and sheets', () => {
     const errors = watchErrors(page);
     await openMain(page);
     await page.evaluate(() => {
-      const g = globalThis as unknown as Hooks;
+      const g = globalThis as PageGlobals;
       void g.__quilvera.PopupAlert.show({ content: '确定要清空历史搜索记录吗？' }).then((r) =>
         g.__outcome?.push(r),
       );
@@ -87,7 +70,7 @@ test.describe('shared dialogs and sheets', () => {
     await openMain(page);
     const openSheet = () =>
       page.evaluate(() => {
-        const g = globalThis as unknown as Hooks;
+        const g = globalThis as PageGlobals;
         void g.__quilvera.uiSamples.sheet('示例底部弹窗').then((r) => g.__outcome?.push(r));
       });
     const sheet = page.getByTestId('sample-sheet');
@@ -128,7 +111,7 @@ test.describe('shared dialogs and sheets', () => {
     const errors = watchErrors(page);
     await openMain(page);
     await page.evaluate(() => {
-      const g = globalThis as unknown as Hooks;
+      const g = globalThis as PageGlobals;
       void g.__quilvera.uiSamples.dialog('模糊背景弹窗', true, true).then((r) => g.__outcome?.push(r));
       g.__quilvera.Toast.showCustomToast(null, '网络未连接，请检查网络设置');
     });
@@ -143,10 +126,10 @@ test.describe('shared dialogs and sheets', () => {
     await page.mouse.click(187, 80);
     await expect(page.getByTestId('sample-dialog')).toHaveCount(0);
 
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Toast.loading());
+    await page.evaluate(() => (globalThis as PageGlobals).__quilvera.Toast.loading());
     await expect(page.getByTestId('busy-indicator')).toHaveText('请稍等...');
     await shot(page, info, 'busy');
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Toast.info('已保存'));
+    await page.evaluate(() => (globalThis as PageGlobals).__quilvera.Toast.info('已保存'));
     await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
     await expect(page.getByTestId('toast')).toHaveText(/已保存/);
     await shot(page, info, 'info-toast');
@@ -157,7 +140,7 @@ test.describe('shared dialogs and sheets', () => {
     const errors = watchErrors(page);
     await openMain(page);
     await page.evaluate(() => {
-      const g = globalThis as unknown as Hooks;
+      const g = globalThis as PageGlobals;
       void g.__quilvera.ReportPopup.show('msg-1', () => {}).then((r) => g.__outcome?.push(r));
     });
     await expect(page.getByTestId('report-popup')).toBeVisible();
@@ -170,7 +153,7 @@ test.describe('shared dialogs and sheets', () => {
     await expect.poll(() => outcomes(page)).toEqual([{ reason: '其他有害信息', description: '描述' }]);
 
     await page.evaluate(() => {
-      const g = globalThis as unknown as Hooks;
+      const g = globalThis as PageGlobals;
       const controller = { text: '小明' };
       void g.__quilvera.PopupChangeName.show(controller, (ctx) => ctx.close(controller.text), {
         maxLength: 6,

@@ -1,21 +1,15 @@
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Wallet = {
-  openRecharge(): Promise<unknown>;
-  openUnlock(gfid: string): Promise<void>;
-  openSubscribe(gfid: string): Promise<void>;
-  openGift(): Promise<void>;
-  openDialogueBalance(): Promise<unknown>;
-  openCallCredit(): Promise<void>;
-  showWatchAd(): void;
-  showFreeAttempts(image: string, flag: boolean): void;
-  buyInStore(productId: string): Promise<void>;
-  playHeartAd(): void;
-  events(): string[];
-};
-type Hooks = { __quilvera: { wallet: Wallet } };
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
 
@@ -36,11 +30,6 @@ async function balance(page: Page): Promise<number> {
   return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
-async function requests(page: Page, path: string): Promise<{ body: unknown; at: number }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; at: number }[];
-}
-
 async function provider(page: Page, script: Record<string, unknown>): Promise<void> {
   const r = await page.request.post('/__control/provider', { data: script });
   expect(r.ok()).toBeTruthy();
@@ -52,11 +41,10 @@ async function sheetShot(page: Page, info: TestInfo, name: string): Promise<void
   await shot(page, info, name);
 }
 
-const events = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.events());
+const events = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.events());
 
 async function openRecharge(page: Page): Promise<void> {
-  await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openRecharge());
+  await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openRecharge());
   await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
 }
 
@@ -118,7 +106,7 @@ test.describe('wallet', () => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', duplicate: true });
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.buyInStore('dia_680'));
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => events(page)).toContain('paid');
     await page.waitForTimeout(500);
     const notified = await requests(page, '/api/v2/ApplePay/orderNotify');
@@ -134,7 +122,7 @@ test.describe('wallet', () => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', updates: [{ afterMs: 60_000, status: 'purchased' }] });
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.buyInStore('dia_680'));
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => requests(page, '/provider/store/purchase').then((r) => r.length)).toBe(1);
     expect((await requests(page, '/api/v2/ApplePay/orderNotify')).length).toBe(0);
     await page.reload();
@@ -148,7 +136,7 @@ test.describe('wallet', () => {
 
   test('one rewarded ad, one grant', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.playHeartAd());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.playHeartAd());
     await expect(page.getByText('添加心动值成功')).toBeVisible();
     await sheetShot(page, info, 'ad-granted');
     await page.waitForTimeout(1000);
@@ -158,7 +146,7 @@ test.describe('wallet', () => {
 
   test('unlock sheet: Alipay from the unlock sheet pays the character', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openUnlock('g_008'));
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openUnlock('g_008'));
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeVisible();
     await expect(page.getByText('￥ 30')).toBeVisible();
     await sheetShot(page, info, 'unlock-sheet');
@@ -177,7 +165,7 @@ test.describe('wallet', () => {
 
   test('subscription sheet: the chosen package paid with WeChat', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openSubscribe('g_003'));
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openSubscribe('g_003'));
     await expect(page.getByTestId('bottom-sheet-subscribe')).toBeVisible();
     await page.getByTestId('package-1').click();
     await sheetShot(page, info, 'subscribe-sheet');
@@ -190,21 +178,11 @@ test.describe('wallet', () => {
 
   test('gift, sentence balance and call-credit sheets select and report', async ({ page }, info) => {
     await openMain(page);
-    const hooks = (fn: string) =>
-      page.evaluate(
-        (f) =>
-          void (
-            (globalThis as unknown as Hooks).__quilvera.wallet as unknown as Record<string, () => unknown>
-          )[f]!(),
-        fn,
-      );
+    const hooks = (fn: 'openGift' | 'openDialogueBalance' | 'openCallCredit') =>
+      page.evaluate((f) => void (globalThis as WithHandle).__quilvera.wallet[f](), fn);
 
     // A user who has not used the newbie gift yet.
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { __quilvera: { DataManager: { remove(k: string): void } } }
-      ).__quilvera.DataManager.remove('is_free_gift'),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.DataManager.remove('is_free_gift'));
     await hooks('openGift');
     await expect(page.getByTestId('bottom-sheet-gift')).toBeVisible();
     await expect(page.getByTestId('free-gift')).toBeVisible();
@@ -237,16 +215,13 @@ test.describe('wallet', () => {
 
   test('watch-an-ad and free-attempts dialogs', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.showWatchAd());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.showWatchAd());
     await expect(page.getByTestId('watch-ad-dialog')).toBeVisible();
     await sheetShot(page, info, 'watch-ad');
     await page.getByTestId('watch-ad-watch').click();
     await expect(page.getByTestId('watch-ad-dialog')).toBeHidden();
     await page.evaluate(() =>
-      (globalThis as unknown as Hooks).__quilvera.wallet.showFreeAttempts(
-        'assets/images/GroupImg02.png',
-        true,
-      ),
+      (globalThis as WithHandle).__quilvera.wallet.showFreeAttempts('assets/images/GroupImg02.png', true),
     );
     await expect(page.getByTestId('free-attempts-more-roles')).toBeVisible();
     await sheetShot(page, info, 'free-attempts');
