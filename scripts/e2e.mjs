@@ -107,7 +107,8 @@ try {
     : await freePorts(workers);
   const urls = await Promise.all(ports.map(startServer));
   // playwright.config.ts gives worker i the address urls[i] (TEST_PARALLEL_INDEX), one worker per server.
-  runner = spawn('npx', ['playwright', 'test', ...args], {
+  // Run Playwright directly (not through npx), so a signal passed on reaches it.
+  runner = spawn(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', ...args], {
     stdio: 'inherit',
     env: { ...process.env, E2E_BASE_URLS: urls.join(',') },
   });
