@@ -5,6 +5,7 @@ import {
   requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -50,8 +51,7 @@ test.describe('bundle tab', () => {
     expect(third[0]!.endDate).toMatch(/Z$/);
     await expect(sheet.getByTestId('gift-pack-card-0').getByText(/^剩余(29|30)日$/)).toBeVisible();
     await expect(sheet.getByTestId('gift-pack-card-2').getByText('解锁Ta')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'sheet');
+    await stillShot(page, info, 'sheet', sheet);
     await page.getByTestId('sheet-close').click();
     await expect(sheet).toHaveCount(0);
 
@@ -86,8 +86,7 @@ test.describe('bundle tab', () => {
     await page.getByTestId('gift-pack-cell-1').click();
     await expect(sheet.getByTestId('gift-pack-card-0').getByText('永久')).toBeVisible();
     await expect(sheet.getByTestId('gift-pack-card-1').getByText(/^剩余(89|90)日$/)).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'paid');
+    await stillShot(page, info, 'paid', sheet);
     expect(errors).toEqual([]);
   });
 
@@ -168,9 +167,12 @@ test.describe('diamond ledger', () => {
     await page.request.post('/__control/script', {
       data: { path: LEDGER, afterHandler: true, delayMs: 800 },
     });
+    const slowAnswer = page.waitForResponse(
+      (r) => r.url().endsWith(LEDGER) && r.request().postDataJSON()?.type === 'in',
+    );
     await page.getByTestId('ledger-tab-0').click();
     await page.getByTestId('ledger-tab-1').click();
-    await page.waitForTimeout(1200);
+    await (await slowAnswer).finished();
     const after = (await ledger(page))!;
     expect([after.count, after.selectedTab, after.amounts.every((a) => Number(a) < 0)]).toEqual([8, 1, true]);
     expect(errors).toEqual([]);
@@ -202,8 +204,7 @@ test.describe('VIP level sheet', () => {
     // Level 0 is hidden by the back end; the signed-in user is at level 2.
     await expect(sheet.getByText(/^LV\./)).toHaveText(['LV.1', 'LV.2', 'LV.3', 'LV.5', 'LV.10']);
     await expect(sheet.getByTestId(/^vip-badge-reached-/)).toHaveCount(2);
-    await page.waitForTimeout(400);
-    await shot(page, info, 'sheet');
+    await stillShot(page, info, 'sheet', sheet);
     await sheet.getByTestId('sheet-close').click();
     await expect(sheet).toHaveCount(0);
   });

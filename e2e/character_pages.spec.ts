@@ -107,12 +107,13 @@ test.describe('character pages', () => {
 
     // Scrolling to the end loads page 2 (4 posts), then an empty page 3 ends the feed.
     const list = page.getByTestId('dynamic-list');
-    for (let i = 0; i < 6; i++) {
-      await list.hover();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(250);
-    }
-    await expect.poll(async () => (await feed(page))?.hasMore).toBe(false);
+    await expect
+      .poll(async () => {
+        await list.hover();
+        await page.mouse.wheel(0, 3000);
+        return (await feed(page))?.hasMore;
+      })
+      .toBe(false);
     expect(await feed(page)).toMatchObject({ count: 14, pageNum: 3 });
     expect((await requests(page, ALL)).map((r) => r.body.page_num)).toEqual([1, 2, 3]);
 
@@ -128,7 +129,7 @@ test.describe('character pages', () => {
     const before = (await requests(page, ALL)).length;
     await list.hover();
     await page.mouse.wheel(0, -5000);
-    await page.waitForTimeout(200);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     await pullDown(page, 'dynamic-list');
     await expect.poll(async () => (await requests(page, ALL)).length).toBe(before + 1);
     expect((await requests(page, ALL)).at(-1)?.body).toMatchObject({ gender: '0', page_num: 1 });

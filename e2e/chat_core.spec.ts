@@ -6,6 +6,7 @@ import {
   requests,
   resetServer,
   shot,
+  stillBox,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -100,17 +101,19 @@ test.describe('home chat core', () => {
       await route.continue();
     });
     // Scroll towards the oldest end in small steps until the next page was asked for.
-    for (let i = 0; i < 40 && pagesAsked === 0; i++) {
-      await page.mouse.wheel(0, -150);
-      await page.waitForTimeout(50);
-    }
-    expect(pagesAsked).toBe(1);
-    await page.waitForTimeout(200);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -150);
+          return pagesAsked;
+        },
+        { intervals: [50] },
+      )
+      .toBe(1);
     await expect(row(page, 50)).toHaveCount(0);
-    const before = (await row(page, 52).boundingBox())!.y;
+    const before = (await stillBox(row(page, 52))).y;
     await expect(row(page, 50)).toBeAttached();
-    await page.waitForTimeout(600);
-    const after = (await row(page, 52).boundingBox())!.y;
+    const after = (await stillBox(row(page, 52), 300)).y;
     expect(Math.abs(after - before)).toBeLessThan(1);
     await shot(page, info, 'older-page');
   });
@@ -146,10 +149,10 @@ test.describe('home chat core', () => {
     await expect(bubble).toBeVisible();
     const b = (await bubble.boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    // Held until the menu opens: a long press.
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     await expect(page.getByTestId('chat-message-menu')).toBeVisible();
+    await page.mouse.up();
     await shot(page, info, 'menu');
     await page.getByTestId('chat-menu-delete').click();
     await expect(list(page).getByText('周末有空吗？')).toHaveCount(0);

@@ -6,6 +6,8 @@ import {
   requests,
   resetServer,
   shot,
+  stillBox,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -51,7 +53,8 @@ async function swipeLeft(
   await page.mouse.move(box.x + box.width - 40, y, { steps: 5 });
   await page.mouse.move(box.x + 60, y, { steps: 20 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The row snaps open after the release.
+  await stillBox(row);
   // The actions take the right half: "设为首页角色" twice as wide as "删除".
   return { home: [box.x + box.width * 0.67, y], remove: [box.x + box.width * 0.92, y] };
 }
@@ -116,8 +119,7 @@ test.describe('chat detail, conversation list and voice call', () => {
     await chat.getByTestId('chat-top-settings').click();
     const drawer = page.getByTestId('home-setting-drawer');
     await expect(drawer).toBeVisible();
-    await page.waitForTimeout(400); // the 300 ms slide
-    await shot(page, info, 'chat-detail-drawer');
+    await stillShot(page, info, 'chat-detail-drawer', drawer);
 
     // Level 2: refused. The tap reloads the VIP record, so the next tap sees level 10.
     await script(page, { path: '/api/diamondorder', times: 3, body: { diamondnum: 100, viplevel: 10 } });

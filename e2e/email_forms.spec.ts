@@ -6,6 +6,7 @@ import {
   DEFAULT_PREFIX,
   requests,
   shot,
+  stillShot,
   storeSignIn,
   toNamed,
   waitForRoute,
@@ -50,8 +51,7 @@ test.describe('e-mail forms', () => {
     await page.getByTestId('register-submit').click();
     await expect(page.getByText('请先阅读并同意以下条款')).toBeVisible();
     await expect(page.getByTestId('agreement-sheet-agree')).toBeInViewport();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'agreement-sheet');
+    await stillShot(page, info, 'agreement-sheet', page.getByTestId('bottom-sheet-agreement'));
     await page.getByText('同意并继续').click();
     await waitForRoute(page, '/main');
     const sent = await requests(page, '/api/users/email_register');

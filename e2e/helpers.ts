@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import type { LoggedRequest } from '../devserver/state';
 import type { installChatTestHooks } from '../src/e2e_hooks/chat';
@@ -154,4 +154,42 @@ export async function toNamed(page: Page, name: string, args?: unknown): Promise
 
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${info.title.replace(/[^\w-]+/g, '_')}-${name}.png` });
+}
+
+/**
+ * Waits until the element has stood still (same box, same opacity down to it) for `quietMs` of animation frames,
+ * as a sheet does once it has slid in, and answers its box. Gives up after `maxMs` (something that never rests).
+ */
+export async function stillBox(
+  target: Locator,
+  quietMs = 150,
+  maxMs = 5000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  return target.evaluate(
+    (el, [quiet, max]) =>
+      new Promise((resolve) => {
+        const opacity = (e: Element | null): number =>
+          e ? Number(getComputedStyle(e).opacity) * opacity(e.parentElement) : 1;
+        let last = '';
+        let since = 0;
+        let first = -1;
+        const frame = (t: number) => {
+          if (first < 0) first = t;
+          const r = el.getBoundingClientRect();
+          const now = [r.x, r.y, r.width, r.height, opacity(el)].join();
+          if (now !== last) [last, since] = [now, t];
+          if (t - since >= quiet || t - first >= max)
+            resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [quietMs, maxMs] as const,
+  );
+}
+
+/** A screenshot once `target` (a sheet sliding in, a dialog fading in) has come to rest. */
+export async function stillShot(page: Page, info: TestInfo, name: string, target: Locator): Promise<void> {
+  await stillBox(target);
+  await shot(page, info, name);
 }

@@ -10,6 +10,7 @@ import {
   requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -93,8 +94,7 @@ test.describe('home chat', () => {
     const before = (await page.getByTestId('home-list-box').boundingBox())?.height ?? 0;
     await page.getByTestId('chat-top-settings').click();
     await expect(page.getByTestId('home-setting-drawer')).toBeVisible();
-    await page.waitForTimeout(400); // the 300 ms slide
-    await shot(page, info, 'drawer');
+    await stillShot(page, info, 'drawer', page.getByTestId('home-setting-drawer'));
     await page.getByTestId('switch-full-screen').click();
     await expect.poll(() => onHandle(page, (q) => q.homeController()!.fullScreen)).toBe(true);
     await page.keyboard.press('Escape');

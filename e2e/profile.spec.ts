@@ -4,6 +4,7 @@ import {
   ACCOUNTS,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -56,9 +57,7 @@ test.describe('profile tab', () => {
     await shot(page, info, 'profile');
     await page.getByTestId('mine-vip-privilege').click();
     await expect(page.getByText('VIP等级特权')).toBeVisible();
-    // Let the sheet finish sliding in.
-    await page.waitForTimeout(600);
-    await shot(page, info, 'levels');
+    await stillShot(page, info, 'levels', page.getByTestId('bottom-sheet-leve'));
     expect(pageErrors(errors)).toEqual([]);
   });
 

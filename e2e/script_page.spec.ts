@@ -5,6 +5,7 @@ import {
   requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -63,8 +64,7 @@ test.describe('script page', () => {
     await expect(page.getByTestId('script-info-card')).toContainText('后台的玫瑰');
     await expect(page.getByTestId('script-lock-2')).toBeVisible();
     await expect(page.getByTestId('script-lock-1')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await shot(page, info, 'first');
+    await stillShot(page, info, 'first', page.getByTestId('script-info-card'));
 
     await page.getByTestId('script-card-1').click();
     await expect(page.getByTestId('script-info-card')).toContainText('谢幕之后');
@@ -72,8 +72,7 @@ test.describe('script page', () => {
     await expect(page.getByTestId('script-play-opening')).toBeVisible();
     await expect(page.getByTestId('script-start')).toContainText('200心动值');
     await page.getByTestId('script-intro-toggle').click();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'selected');
+    await stillShot(page, info, 'selected', page.getByTestId('script-info-card'));
 
     await page.getByTestId('script-start').click();
     await expect(page.getByTestId('video-player-page')).toBeVisible();
@@ -175,7 +174,15 @@ test.describe('script page', () => {
     await page.getByTestId('script-card-1').click();
     await expect.poll(async () => (await scriptPage(page))?.hasVideo).toBe(true);
     await expect(page.getByTestId('script-bg-video')).toBeVisible();
-    await page.waitForTimeout(500);
+    // Shown once the clip has a frame to show.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('script-bg-video')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThanOrEqual(2);
     await shot(page, info, 'video');
     await page.getByTestId('script-card-0').click();
     await expect.poll(async () => (await scriptPage(page))?.hasVideo).toBe(false);
@@ -183,8 +190,7 @@ test.describe('script page', () => {
     // A picture background opens the zoom view; a tap closes it.
     await page.mouse.click(187, 150);
     await expect(page.getByTestId('zoom-image-overlay')).toBeVisible();
-    await page.waitForTimeout(300);
-    await shot(page, info, 'zoom');
+    await stillShot(page, info, 'zoom', page.getByTestId('zoom-image-overlay'));
     await page.getByTestId('zoom-image-overlay').click();
     await expect(page.getByTestId('zoom-image-overlay')).toHaveCount(0);
     await waitForRoute(page, '/girlDetailScript');

@@ -8,6 +8,7 @@ import {
   requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -107,8 +108,7 @@ test.describe('story chat', () => {
     await expect(list(page).getByText('灯都关了，你还不走吗？')).toBeVisible();
     await expect(page.getByTestId('story-title')).toHaveText('谢幕之后');
     await expect(page.getByTestId('story-star-text')).toHaveText('：0/3');
-    await page.waitForTimeout(500);
-    await shot(page, info, 'opening');
+    await stillShot(page, info, 'opening', list(page).getByText('灯都关了，你还不走吗？'));
     // Opened from the entry: no character request of its own.
     expect((await requests(page, '/api/gf_information')).length).toBe(girlLoads);
     await type(page, '我陪你再坐一会儿');
@@ -237,8 +237,7 @@ test.describe('story chat', () => {
       await page.getByTestId('free-attempts-learn-more').click();
     }
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'unlock-sheet');
+    await stillShot(page, info, 'unlock-sheet', page.getByTestId('bottom-sheet-unlock'));
     const girlLoads = (await requests(page, '/api/gf_information')).length;
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeHidden();

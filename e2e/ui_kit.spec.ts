@@ -4,6 +4,8 @@ import {
   ACCOUNTS,
   resetServer,
   shot,
+  stillBox,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
@@ -44,8 +46,7 @@ test.describe('shared dialogs and sheets', () => {
     const alert = page.getByTestId('popup-alert');
     await expect(alert).toBeVisible();
     await expect(alert.getByText('温馨提醒')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'alert');
+    await stillShot(page, info, 'alert', alert);
     const box = await alert.boundingBox();
     // A white card 320 wide, centred.
     expect(Math.round(box?.width ?? 0)).toBe(320);
@@ -77,8 +78,7 @@ test.describe('shared dialogs and sheets', () => {
 
     await openSheet();
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(500);
-    await shot(page, info, 'sheet');
+    await stillShot(page, info, 'sheet', sheet);
     const box = await sheet.boundingBox();
     // Pinned to the bottom, full width, as tall as its content.
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(812);
@@ -92,8 +92,8 @@ test.describe('shared dialogs and sheets', () => {
     await expect(sheet).toHaveCount(0);
 
     await openSheet();
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    // The drag starts on the sheet once it has slid in.
+    await stillBox(sheet);
     await page.mouse.move(187, 560);
     await page.mouse.down();
     for (let y = 580; y <= 800; y += 20) await page.mouse.move(187, y);
@@ -121,8 +121,7 @@ test.describe('shared dialogs and sheets', () => {
       await page.getByTestId('dialog-blur').evaluate((el) => getComputedStyle(el).backdropFilter),
     ).toContain('blur(3px)');
     await expect(page.getByTestId('custom-toast')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'blur-dialog-custom-toast');
+    await stillShot(page, info, 'blur-dialog-custom-toast', page.getByTestId('sample-dialog'));
     await page.mouse.click(187, 80);
     await expect(page.getByTestId('sample-dialog')).toHaveCount(0);
 
@@ -146,8 +145,7 @@ test.describe('shared dialogs and sheets', () => {
     await expect(page.getByTestId('report-popup')).toBeVisible();
     await page.getByText('其他有害信息').click();
     await page.getByTestId('report-description').fill('描述');
-    await page.waitForTimeout(300);
-    await shot(page, info, 'report');
+    await stillShot(page, info, 'report', page.getByTestId('report-popup'));
     await page.getByTestId('report-submit').click();
     await expect(page.getByTestId('report-popup')).toHaveCount(0);
     await expect.poll(() => outcomes(page)).toEqual([{ reason: '其他有害信息', description: '描述' }]);
@@ -163,8 +161,7 @@ test.describe('shared dialogs and sheets', () => {
     await expect(input).toHaveValue('小明');
     await input.fill('一二三四五六七八');
     await expect(input).toHaveValue('一二三四五六');
-    await page.waitForTimeout(300);
-    await shot(page, info, 'rename');
+    await stillShot(page, info, 'rename', page.getByTestId('popup-change-name'));
     await page.mouse.click(187, 60);
     await expect(page.getByTestId('popup-change-name')).toBeVisible();
     await page.getByTestId('change-name-confirm').click();
