@@ -1,39 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Character = { id: string; endDate?: string; remainingDates?: number; isActivate?: number };
-type LedgerState = {
-  count: number;
-  pageNum: number;
-  hasMore: boolean;
-  isLoading: boolean;
-  selectedTab: number;
-  amounts: unknown[];
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; back(): void; currentRoute: string };
-    giftPack: {
-      refresh(): Promise<void>;
-      state(): { ids: string[]; selectedBundleId: string; characters: Character[][] } | undefined;
-    };
-    ledger: { state(): LedgerState | undefined };
-  };
-};
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  stillShot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const LIST = '/api/v3/app/Bundle/getBundleList';
 const LEDGER = '/api/v2/GirlFriendOrder/getdiamondRecord';
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ path: string; body: Record<string, unknown> }[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { path: string; body: Record<string, unknown> }[]).filter(
-    (r) => r.path === path,
-  );
-}
 
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
@@ -41,10 +21,8 @@ async function openMain(page: Page): Promise<void> {
   await waitForRoute(page, '/main');
 }
 
-const bundles = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.giftPack.state());
-const ledger = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.ledger.state());
+const bundles = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.giftPack.state());
+const ledger = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.ledger.state());
 
 test.describe('bundle tab', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -73,8 +51,7 @@ test.describe('bundle tab', () => {
     expect(third[0]!.endDate).toMatch(/Z$/);
     await expect(sheet.getByTestId('gift-pack-card-0').getByText(/^剩余(29|30)日$/)).toBeVisible();
     await expect(sheet.getByTestId('gift-pack-card-2').getByText('解锁Ta')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'sheet');
+    await stillShot(page, info, 'sheet', sheet);
     await page.getByTestId('sheet-close').click();
     await expect(sheet).toHaveCount(0);
 
@@ -85,7 +62,7 @@ test.describe('bundle tab', () => {
     await expect(sheet.getByTestId('gift-pack-card-1').getByText('开通Ta')).toBeVisible();
     await sheet.getByTestId('gift-pack-card-0').click();
     await waitForRoute(page, '/girlDetail');
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
     await waitForRoute(page, '/main');
     await expect(sheet.getByText('剧场季礼包')).toBeVisible();
 
@@ -109,8 +86,7 @@ test.describe('bundle tab', () => {
     await page.getByTestId('gift-pack-cell-1').click();
     await expect(sheet.getByTestId('gift-pack-card-0').getByText('永久')).toBeVisible();
     await expect(sheet.getByTestId('gift-pack-card-1').getByText(/^剩余(89|90)日$/)).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'paid');
+    await stillShot(page, info, 'paid', sheet);
     expect(errors).toEqual([]);
   });
 
@@ -129,15 +105,9 @@ test.describe('bundle tab', () => {
     await page.getByTestId('main-tab-3').click();
     await expect(page.getByTestId('gift-pack-cell-0')).toBeVisible();
     const before = (await requests(page, LIST)).length;
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.giftPack.refresh());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.giftPack.refresh());
     expect((await requests(page, LIST)).length).toBe(before + 1);
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __quilvera: { DataManager: { save(k: string, v: unknown): Promise<void> } };
-        }
-      ).__quilvera.DataManager.save('teenagerMode', true),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.DataManager.save('teenagerMode', true));
     await page.getByTestId('gift-pack-cell-0').click();
     await expect(page.getByText('青少年模式下不能购买')).toBeVisible();
     await expect(page.getByTestId('bottom-gift-pack-unlock')).toHaveCount(0);
@@ -150,9 +120,7 @@ test.describe('diamond ledger', () => {
   test('pages in as the list scrolls, ends, and switches tabs', async ({ page }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
-    await page.evaluate(
-      () => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/transactionDetails'),
-    );
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.Nav.toNamed('/transactionDetails'));
     await waitForRoute(page, '/transactionDetails');
     await expect(page.getByTestId('ledger-row-0')).toBeVisible();
     // The profile tab underneath has a menu row of the same name; the title is the page's bar.
@@ -199,9 +167,12 @@ test.describe('diamond ledger', () => {
     await page.request.post('/__control/script', {
       data: { path: LEDGER, afterHandler: true, delayMs: 800 },
     });
+    const slowAnswer = page.waitForResponse(
+      (r) => r.url().endsWith(LEDGER) && r.request().postDataJSON()?.type === 'in',
+    );
     await page.getByTestId('ledger-tab-0').click();
     await page.getByTestId('ledger-tab-1').click();
-    await page.waitForTimeout(1200);
+    await (await slowAnswer).finished();
     const after = (await ledger(page))!;
     expect([after.count, after.selectedTab, after.amounts.every((a) => Number(a) < 0)]).toEqual([8, 1, true]);
     expect(errors).toEqual([]);
@@ -212,9 +183,7 @@ test.describe('diamond ledger', () => {
       data: { path: LEDGER, body: { success: true, data: [] }, times: 2 },
     });
     await openMain(page);
-    await page.evaluate(
-      () => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/transactionDetails'),
-    );
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.Nav.toNamed('/transactionDetails'));
     await expect(page.getByTestId('ledger-empty').getByText('还没有钻石消耗记录哦~')).toBeVisible();
     await shot(page, info, 'empty');
     await page.getByTestId('ledger-tab-1').click();
@@ -229,18 +198,13 @@ test.describe('VIP level sheet', () => {
     page,
   }, info) => {
     await openMain(page);
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { __quilvera: { openVipLevels(): Promise<void> } }
-      ).__quilvera.openVipLevels(),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.openVipLevels());
     const sheet = page.getByTestId('bottom-sheet-leve');
     await expect(sheet.getByText('VIP等级特权')).toBeVisible();
     // Level 0 is hidden by the back end; the signed-in user is at level 2.
     await expect(sheet.getByText(/^LV\./)).toHaveText(['LV.1', 'LV.2', 'LV.3', 'LV.5', 'LV.10']);
     await expect(sheet.getByTestId(/^vip-badge-reached-/)).toHaveCount(2);
-    await page.waitForTimeout(400);
-    await shot(page, info, 'sheet');
+    await stillShot(page, info, 'sheet', sheet);
     await sheet.getByTestId('sheet-close').click();
     await expect(sheet).toHaveCount(0);
   });

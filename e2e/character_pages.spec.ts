@@ -1,42 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type FeedState = {
-  count: number;
-  pageNum: number;
-  hasMore: boolean;
-  isLoading: boolean;
-  genderFilter: string;
-  genders: unknown[];
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string };
-    dynamics(): FeedState | undefined;
-    dynamicDetail():
-      { count: number; pageNum: number; hasMore: boolean; weather: Record<string, unknown> } | undefined;
-  };
-};
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const VIP = { token: 'tok-vip', userId: 'u_vip' };
 const RENAME = '/api/v2/MessageStatus/updateAutoSentMsgByUser';
 const ALL = '/api/v3/app/ParallelUniverse/getAllDynamics';
 
-const feed = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.dynamics());
-
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await res.json()) as { body: Record<string, unknown> }[];
-}
-
-async function toNamed(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n as string, { arguments: a }),
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
-}
+const feed = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.dynamics());
 
 async function characterRecord(page: Page, gfid: string, token: string): Promise<Record<string, unknown>> {
   const res = await page.request.get(`/api/gf_information?gfid=${gfid}`, {
@@ -127,12 +107,13 @@ test.describe('character pages', () => {
 
     // Scrolling to the end loads page 2 (4 posts), then an empty page 3 ends the feed.
     const list = page.getByTestId('dynamic-list');
-    for (let i = 0; i < 6; i++) {
-      await list.hover();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(250);
-    }
-    await expect.poll(async () => (await feed(page))?.hasMore).toBe(false);
+    await expect
+      .poll(async () => {
+        await list.hover();
+        await page.mouse.wheel(0, 3000);
+        return (await feed(page))?.hasMore;
+      })
+      .toBe(false);
     expect(await feed(page)).toMatchObject({ count: 14, pageNum: 3 });
     expect((await requests(page, ALL)).map((r) => r.body.page_num)).toEqual([1, 2, 3]);
 
@@ -148,7 +129,7 @@ test.describe('character pages', () => {
     const before = (await requests(page, ALL)).length;
     await list.hover();
     await page.mouse.wheel(0, -5000);
-    await page.waitForTimeout(200);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     await pullDown(page, 'dynamic-list');
     await expect.poll(async () => (await requests(page, ALL)).length).toBe(before + 1);
     expect((await requests(page, ALL)).at(-1)?.body).toMatchObject({ gender: '0', page_num: 1 });
@@ -169,7 +150,7 @@ test.describe('character pages', () => {
     await toNamed(page, '/girlDetailDynamicDetail', record);
     await expect(page.getByTestId('dynamic-detail-post-0')).toBeVisible();
     await expect(page.getByTestId('dynamic-detail-weather')).toHaveText('小雨 │ 湿度 82 %');
-    const state = await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.dynamicDetail());
+    const state = await page.evaluate(() => (globalThis as WithHandle).__quilvera.dynamicDetail());
     expect(state).toMatchObject({ count: 3, pageNum: 1, hasMore: true });
     await shot(page, info, 'dynamics-detail');
 

@@ -3,11 +3,14 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
+  stillBox,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 const STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
@@ -31,12 +34,7 @@ async function scriptStream(page: Page, script: Record<string, unknown>): Promis
 }
 
 const isStreaming = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        globalThis as never as { __quilvera: { homeController(): { isStreaming: boolean } } }
-      ).__quilvera.homeController().isStreaming,
-  );
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.homeController()!.isStreaming);
 
 async function send(page: Page, text: string): Promise<void> {
   // The send button does nothing while a reply is still arriving: its last piece can show before the end marker.
@@ -76,16 +74,7 @@ test.describe('home chat core', () => {
       await send(page, `分块 ${chunking}`);
       await expect(list(page).getByText(pieces.join(''))).toBeVisible();
     }
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              globalThis as never as { __quilvera: { homeController(): { isStreaming: boolean } } }
-            ).__quilvera.homeController().isStreaming,
-        ),
-      )
-      .toBe(false);
+    await expect.poll(() => isStreaming(page)).toBe(false);
 
     await page.reload();
     await expect(list(page).getByText('random：一段（笑）完整的回复😊')).toBeVisible();
@@ -112,17 +101,19 @@ test.describe('home chat core', () => {
       await route.continue();
     });
     // Scroll towards the oldest end in small steps until the next page was asked for.
-    for (let i = 0; i < 40 && pagesAsked === 0; i++) {
-      await page.mouse.wheel(0, -150);
-      await page.waitForTimeout(50);
-    }
-    expect(pagesAsked).toBe(1);
-    await page.waitForTimeout(200);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -150);
+          return pagesAsked;
+        },
+        { intervals: [50] },
+      )
+      .toBe(1);
     await expect(row(page, 50)).toHaveCount(0);
-    const before = (await row(page, 52).boundingBox())!.y;
+    const before = (await stillBox(row(page, 52))).y;
     await expect(row(page, 50)).toBeAttached();
-    await page.waitForTimeout(600);
-    const after = (await row(page, 52).boundingBox())!.y;
+    const after = (await stillBox(row(page, 52), 300)).y;
     expect(Math.abs(after - before)).toBeLessThan(1);
     await shot(page, info, 'older-page');
   });
@@ -139,12 +130,7 @@ test.describe('home chat core', () => {
 
     await scriptStream(page, { marker: '请购买女友' });
     await send(page, '想聊天');
-    await expect
-      .poll(
-        async () =>
-          (await page.request.get(`/__control/requests?path=${STREAM}`).then((r) => r.json())).length,
-      )
-      .toBe(2);
+    await expect.poll(async () => (await requests(page, STREAM)).length).toBe(2);
     await expect(list(page).getByText('想聊天')).toHaveCount(0);
   });
 
@@ -163,10 +149,10 @@ test.describe('home chat core', () => {
     await expect(bubble).toBeVisible();
     const b = (await bubble.boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    // Held until the menu opens: a long press.
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
     await expect(page.getByTestId('chat-message-menu')).toBeVisible();
+    await page.mouse.up();
     await shot(page, info, 'menu');
     await page.getByTestId('chat-menu-delete').click();
     await expect(list(page).getByText('周末有空吗？')).toHaveCount(0);

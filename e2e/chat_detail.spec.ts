@@ -3,35 +3,20 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
+  stillBox,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 const PAGE = '/api/v2/MessageDetail/getMessageDetail';
 const BACK = '/api/gf_information/getChatBackground';
 const CLIP = '/static/oss/demo/bg_loop.mp4';
-
-type Detail = {
-  gfid: string;
-  backImages: string[];
-  players: { index: number; source: string; playing: boolean }[];
-  texts: string[];
-  autoPlayGirlChat: boolean;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; toNamed(name: string, opts: unknown): Promise<unknown>; currentRoute: string };
-    chatDetail: { homeGfid(): string; current(): Detail | null };
-  };
-};
-
-async function requests(page: Page, path: string): Promise<unknown[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as unknown[];
-}
 
 async function script(page: Page, answer: Record<string, unknown>): Promise<void> {
   const r = await page.request.post('/__control/script', { data: answer });
@@ -51,8 +36,8 @@ async function openList(page: Page): Promise<void> {
 }
 
 const detail = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.current());
-const back = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.chatDetail.current());
+const back = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
 const list = (page: Page) => page.getByTestId('chat-detail-list');
 
 /** Drags a row to the left so its actions show; answers where its two actions sit. */
@@ -68,7 +53,8 @@ async function swipeLeft(
   await page.mouse.move(box.x + box.width - 40, y, { steps: 5 });
   await page.mouse.move(box.x + 60, y, { steps: 20 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The row snaps open after the release.
+  await stillBox(row);
   // The actions take the right half: "设为首页角色" twice as wide as "删除".
   return { home: [box.x + box.width * 0.67, y], remove: [box.x + box.width * 0.92, y] };
 }
@@ -133,8 +119,7 @@ test.describe('chat detail, conversation list and voice call', () => {
     await chat.getByTestId('chat-top-settings').click();
     const drawer = page.getByTestId('home-setting-drawer');
     await expect(drawer).toBeVisible();
-    await page.waitForTimeout(400); // the 300 ms slide
-    await shot(page, info, 'chat-detail-drawer');
+    await stillShot(page, info, 'chat-detail-drawer', drawer);
 
     // Level 2: refused. The tap reloads the VIP record, so the next tap sees level 10.
     await script(page, { path: '/api/diamondorder', times: 3, body: { diamondnum: 100, viplevel: 10 } });
@@ -165,7 +150,7 @@ test.describe('chat detail, conversation list and voice call', () => {
     await shot(page, info, 'conversation-swiped');
     await page.mouse.click(...second.home);
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatDetail.homeGfid()))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.chatDetail.homeGfid()))
       .toBe('g_002');
 
     const before = await page.getByTestId('conversation-row').count();
@@ -184,7 +169,7 @@ test.describe('chat detail, conversation list and voice call', () => {
   }, info) => {
     await openList(page);
     await page.evaluate(() => {
-      void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/callPage', {
+      void (globalThis as WithHandle).__quilvera.Nav.toNamed('/callPage', {
         arguments: {
           data: { _id: 'g_001', name: '林夕', gfimage: '' },
           messageId: 'ml_cert_001',

@@ -1,19 +1,21 @@
-import { expect, type Page, test, type TestInfo } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 // The home chat's paid roads against the local back end's fake providers.
 
 type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
-type Hooks = { __quilvera: { mainController(): { tabIndex: number } | undefined } };
 
 const STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
 
@@ -36,19 +38,15 @@ async function openHome(page: Page, account: Account, stored: Record<string, unk
   }
   await waitForRoute(page, '/main');
   await expect(page.getByTestId('home-chat-list')).toBeVisible();
-  // The free-turn count and the price list decide the offers; wait until both were asked for.
-  for (const path of ['/api/config/getSystemConfig', '/api/v2/girlFriendPrice/getGirlFriendPriceList']) {
-    await expect.poll(() => requests(page, path).then((r) => r.length)).toBeGreaterThan(0);
-  }
-  await page.waitForTimeout(300);
-}
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: unknown; query?: Record<string, string> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; query?: Record<string, string> }[];
+  // The free-turn count and the price list decide the offers; wait until the home chat has both.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const home = (globalThis as WithHandle).__quilvera.homeController();
+        return home ? [home.defaultChatCount > 0, Object.keys(home.priceInfo).length > 0] : [];
+      }),
+    )
+    .toEqual([true, true]);
 }
 
 async function scriptStream(page: Page, script: Record<string, unknown>): Promise<void> {
@@ -66,12 +64,6 @@ async function balance(page: Page, account: Account): Promise<number> {
     headers: { authorization: `Bearer ${account.token}` },
   });
   return ((await r.json()) as { diamondnum: number }).diamondnum;
-}
-
-/** Sheets slide in over 250 ms; the picture is taken once they stand. */
-async function standingShot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await shot(page, info, name);
 }
 
 const list = (page: Page) => page.getByTestId('home-chat-list');
@@ -94,10 +86,10 @@ test.describe('paid roads of the home chat', () => {
     await scriptStream(page, { marker: '请购买女友' });
     await send(page, '周末一起去看海吧');
     await expect(page.getByTestId('free-attempts-dialog')).toBeVisible();
-    await standingShot(page, info, 'free-attempts');
+    await stillShot(page, info, 'free-attempts', page.getByTestId('free-attempts-dialog'));
     await page.getByTestId('free-attempts-learn-more').click();
     await expect(page.getByTestId('bottom-sheet-subscribe')).toBeVisible();
-    await standingShot(page, info, 'subscribe-sheet');
+    await stillShot(page, info, 'subscribe-sheet', page.getByTestId('bottom-sheet-subscribe'));
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-subscribe')).toBeHidden();
     // Polling sees the order paid and the refused text goes out again as a new turn with its reply.
@@ -121,7 +113,7 @@ test.describe('paid roads of the home chat', () => {
     await page.getByTestId('free-attempts-more-roles').click();
     await expect(page.getByTestId('free-attempts-dialog')).toBeHidden();
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.mainController()?.tabIndex))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.mainController()?.tabIndex))
       .toBe(2);
     await expect(page.getByTestId('main-tab-page-2')).toBeVisible();
   });
@@ -134,7 +126,7 @@ test.describe('paid roads of the home chat', () => {
     await scriptStream(page, { marker: '需要弹出广告' });
     await send(page, '讲个故事吧');
     await expect(page.getByTestId('watch-ad-dialog')).toBeVisible();
-    await standingShot(page, info, 'watch-ad');
+    await stillShot(page, info, 'watch-ad', page.getByTestId('watch-ad-dialog'));
     await page.getByTestId('watch-ad-watch').click();
     await expect(page.getByTestId('watch-ad-dialog')).toBeHidden();
     await expect
@@ -158,7 +150,7 @@ test.describe('paid roads of the home chat', () => {
     await expect(page.getByTestId('gift-red-dot')).toBeVisible();
     await openGiftSheet(page);
     await page.getByTestId('free-gift').click();
-    await standingShot(page, info, 'gift-sheet');
+    await stillShot(page, info, 'gift-sheet', page.getByTestId('bottom-sheet-gift'));
     await page.getByTestId('sheet-action').click();
     await expect(page.getByTestId('bottom-sheet-gift')).toBeHidden();
     await expect(page.getByTestId('home-gift-layer')).toBeVisible();
@@ -182,7 +174,7 @@ test.describe('paid roads of the home chat', () => {
     await page.getByTestId('sheet-recharge').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
     await page.getByTestId('recharge-item-0').click();
-    await standingShot(page, info, 'recharge-sheet');
+    await stillShot(page, info, 'recharge-sheet', page.getByTestId('bottom-sheet-recharge'));
     await page.getByTestId('pay-wechat').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeHidden({ timeout: 15_000 });
     await expect.poll(() => balance(page, ACCOUNTS.certified)).toBeGreaterThan(before);

@@ -2,20 +2,15 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  requests,
   resetServer,
   SECURE_PREFIX,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
-
-type Logged = { path: string; body: Record<string, unknown> | null };
-
-async function logged(page: Page, path: string): Promise<Logged[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent('/api' + path)}`);
-  return (await res.json()) as Logged[];
-}
 
 /** The browser's visibility change is how the web build sees the app go to the background and back. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -30,9 +25,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 async function storedQueue(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => {
-    const hooks = (globalThis as unknown as { __quilvera: { DataManager: { get(k: string): unknown } } })
-      .__quilvera;
-    const q = hooks.DataManager.get('_c_a_c_h_e_d_data');
+    const q = (globalThis as WithHandle).__quilvera.DataManager.get('_c_a_c_h_e_d_data');
     return (Array.isArray(q) ? q : []) as Record<string, unknown>[];
   });
 }
@@ -66,12 +59,14 @@ test.describe('composite back-end steps', () => {
     await expect
       .poll(async () => (await storedQueue(page)).map((e) => e.anchor))
       .toEqual(['click_tab_chat', 'click_tab_my']);
-    expect(await logged(page, '/v3/app/UserBehavior/batch_record')).toEqual([]);
+    expect(await requests(page, '/api/v3/app/UserBehavior/batch_record')).toEqual([]);
     await shot(page, info, 'main');
 
     await setHidden(page, true);
-    await expect.poll(async () => (await logged(page, '/v3/app/UserBehavior/batch_record')).length).toBe(1);
-    const [batch] = await logged(page, '/v3/app/UserBehavior/batch_record');
+    await expect
+      .poll(async () => (await requests(page, '/api/v3/app/UserBehavior/batch_record')).length)
+      .toBe(1);
+    const [batch] = await requests(page, '/api/v3/app/UserBehavior/batch_record');
     const behaviors = (batch?.body?.behaviors ?? []) as Record<string, unknown>[];
     expect(behaviors.map((e) => [e.user_id, e.event_type, e.anchor])).toEqual([
       ['u_cert', 'click', 'click_tab_chat'],
@@ -83,7 +78,7 @@ test.describe('composite back-end steps', () => {
     // Leaving and coming back are single events of their own.
     await setHidden(page, false);
     await expect
-      .poll(async () => (await logged(page, '/v3/app/UserBehavior/record')).map((r) => r.body?.anchor))
+      .poll(async () => (await requests(page, '/api/v3/app/UserBehavior/record')).map((r) => r.body?.anchor))
       .toEqual(expect.arrayContaining(['close_app', 'open_app']));
     expect(errors).toEqual([]);
   });

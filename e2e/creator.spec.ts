@@ -3,9 +3,16 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = { __quilvera: { Nav: { toNamed(name: string): Promise<unknown> } } };
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 const ID_NUMBER = '11010119900307123X';
 const PHONE = '13912345678';
@@ -23,16 +30,6 @@ async function openMain(page: Page, account: { token: string; userId: string }):
     for (let i = 0; i < 3; i++) await page.getByTestId('guide-button').click();
   }
   await waitForRoute(page, '/main');
-}
-
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
-  await waitForRoute(page, name);
-}
-
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown> }[];
 }
 
 /** Every console line of the page, whatever its level. */

@@ -1,24 +1,22 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = { __quilvera: { Nav: { toNamed(name: string): Promise<unknown>; back(): void } } };
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const ACCOUNT_NUMBER = '6217000000009876';
 const BANK_NAME = '建设银行北京分行';
 const FIXTURE_ACCOUNT = '6225880000001234';
 const ID_NUMBER = '110101199001011234';
 const STATUS = '/api/v3/app/creatorRevenue/update_status';
-
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
-  await waitForRoute(page, name);
-}
-
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown> }[];
-}
 
 test.describe('creator revenue', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -81,7 +79,7 @@ test.describe('creator revenue', () => {
 
     // The page counts the account from its next visit on. (A step back closes a visible snackbar first.)
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
     await waitForRoute(page, '/main');
     await toNamed(page, '/revenue');
     await expect(page.getByTestId('revenue-status-1')).toBeVisible();
@@ -141,10 +139,7 @@ test.describe('creator revenue', () => {
     await page.getByTestId('withdraw-confirm').click();
     await expect(page.getByTestId('snackbar')).toContainText('更新成功');
     await expect(rows.nth(0)).toContainText('已提现');
-    const sent = (await (await page.request.get(`/__control/requests?path=${STATUS}`)).json()) as {
-      body: unknown;
-      headers: Record<string, string>;
-    }[];
+    const sent = await requests(page, STATUS);
     expect(sent.map((r) => r.body)).toEqual([
       { revenue_id: 'rev_2025_03', status: 2 },
       { revenue_id: 'rev_2025_03', status: 2 },
@@ -154,7 +149,7 @@ test.describe('creator revenue', () => {
 
     // The revenue page under it was reloaded too. (A step back closes a visible snackbar first.)
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
     await waitForRoute(page, '/revenue');
     await expect(page.getByTestId('revenue-status-2')).toHaveText('已提现');
     expect(errors).toEqual([]);

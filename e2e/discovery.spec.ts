@@ -1,21 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type DiscoveryState = {
-  ids: string[];
-  pageNum: number;
-  hasMore: boolean;
-  isLoadingMore: boolean;
-  currentCategory: string;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string; arguments: unknown };
-    DataManager: { save(k: string, v: unknown): Promise<void> };
-    discovery(): DiscoveryState | undefined;
-  };
-};
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const LIST = '/api/v2/GrilFriendList/getHeartbeatMapList';
 
@@ -27,21 +22,7 @@ async function openDiscovery(page: Page): Promise<void> {
   await expect(page.getByTestId('discovery-card-g_001')).toBeVisible();
 }
 
-const state = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.discovery());
-
-async function listRequests(page: Page): Promise<{ body: Record<string, unknown> }[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(LIST)}`);
-  const all = (await res.json()) as { path: string; body: Record<string, unknown> }[];
-  return all.filter((r) => r.path === LIST);
-}
-
-async function toNamed(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n as string, { arguments: a }),
-    [name, args] as const,
-  );
-  await waitForRoute(page, name);
-}
+const state = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.discovery());
 
 test.describe('discovery', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -78,7 +59,7 @@ test.describe('discovery', () => {
     expect(new Set(s?.ids).size).toBe(38);
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(500);
-    const pages = (await listRequests(page)).map((r) => r.body.page_num);
+    const pages = (await requests(page, LIST)).map((r) => r.body.page_num);
     expect(pages).toEqual([1, 2]);
     await expect(card('g_130')).toBeVisible();
     await shot(page, info, 'grid-end');
@@ -96,21 +77,17 @@ test.describe('discovery', () => {
     await openDiscovery(page);
     await page.getByTestId('discovery-card-g_001').click();
     await waitForRoute(page, '/girlDetail');
-    await page.evaluate(() =>
-      (globalThis as unknown as { __quilvera: { Nav: { back(): void } } }).__quilvera.Nav.back(),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
     await waitForRoute(page, '/main');
     await page.getByTestId('discovery-card-g_005').click();
     await waitForRoute(page, '/girlDetailScript');
-    const args = await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.arguments);
+    const args = await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.arguments);
     expect((args as { data: { _id: string } }).data._id).toBe('g_005');
   });
 
   test('in youth mode every tab shows the youth list', async ({ page }, info) => {
     await openDiscovery(page);
-    await page.evaluate(() =>
-      (globalThis as unknown as Hooks).__quilvera.DataManager.save('teenagerMode', true),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.DataManager.save('teenagerMode', true));
     await page.getByTestId('discovery-tag-bar').getByText('高冷', { exact: true }).click();
     await expect.poll(async () => (await state(page))?.ids.sort()).toEqual(['g_004', 'g_007']);
     await expect(page.getByTestId('discovery-card-g_004')).toBeVisible();

@@ -4,8 +4,11 @@ import {
   ACCOUNTS,
   currentRoute,
   DEFAULT_PREFIX,
+  requests,
   shot,
+  stillShot,
   storeSignIn,
+  toNamed,
   waitForRoute,
   watchErrors,
 } from './helpers';
@@ -20,26 +23,10 @@ async function startSignedIn(page: Page): Promise<void> {
   await waitForRoute(page, '/main');
 }
 
-async function openRoute(page: Page, route: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([name, a]) =>
-      void (
-        globalThis as unknown as { __quilvera: { Nav: { toNamed(n: string, o: object): Promise<unknown> } } }
-      ).__quilvera.Nav.toNamed(name as string, { arguments: a }),
-    [route, args] as const,
-  );
-  await waitForRoute(page, route);
-}
-
 async function fillForm(page: Page, password: string): Promise<void> {
   await page.getByTestId('email-code-input').fill('123456');
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('confirm-password-input').fill(password);
-}
-
-async function requestsTo(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await res.json()) as { body: Record<string, unknown> }[];
 }
 
 test.describe('e-mail forms', () => {
@@ -49,7 +36,7 @@ test.describe('e-mail forms', () => {
     const errors = watchErrors(page);
     const email = uniqueEmail('reg');
     await startSignedIn(page);
-    await openRoute(page, '/register', { email });
+    await toNamed(page, '/register', { email });
     await expect(page.getByText('账号注册')).toBeVisible();
     await expect(page.getByTestId('email-input')).toHaveValue(email);
     await shot(page, info, 'empty');
@@ -64,11 +51,10 @@ test.describe('e-mail forms', () => {
     await page.getByTestId('register-submit').click();
     await expect(page.getByText('请先阅读并同意以下条款')).toBeVisible();
     await expect(page.getByTestId('agreement-sheet-agree')).toBeInViewport();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'agreement-sheet');
+    await stillShot(page, info, 'agreement-sheet', page.getByTestId('bottom-sheet-agreement'));
     await page.getByText('同意并继续').click();
     await waitForRoute(page, '/main');
-    const sent = await requestsTo(page, '/api/users/email_register');
+    const sent = await requests(page, '/api/users/email_register');
     // Other tests share the request log: only this address counts.
     expect(sent.map((r) => r.body).filter((b) => b.email === email)).toEqual([
       { email, password: 'pass word', email_code: '123456', deviceId: 'null' },
@@ -92,7 +78,7 @@ test.describe('e-mail forms', () => {
       DEFAULT_PREFIX,
     );
     await startSignedIn(page);
-    await openRoute(page, '/forgetPassword', { email });
+    await toNamed(page, '/forgetPassword', { email });
     await expect(page.getByText('忘记密码')).toBeVisible();
     await expect(page.getByPlaceholder('请输入新密码')).toBeVisible();
     await fillForm(page, 'newpass1');
@@ -115,7 +101,7 @@ test.describe('e-mail forms', () => {
   }, info) => {
     const errors = watchErrors(page);
     await startSignedIn(page);
-    await openRoute(page, '/bindMobilePhone');
+    await toNamed(page, '/bindMobilePhone');
     await expect(page.getByText('原手机号认证')).toBeVisible();
     await expect(page.getByText('138****5678')).toBeVisible();
     await page.getByText('获取验证码').click();

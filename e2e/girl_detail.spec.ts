@@ -3,44 +3,17 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
-type DetailState = {
-  id: string;
-  isActivate: unknown;
-  currentTab: number;
-  photos: string[];
-  locked: string[];
-  heartbeat: unknown;
-  isFavo: unknown;
-  isPlaying: boolean;
-};
-type ViewerState = { currentTab: number; selectedImageIndex: number; photos: string[]; video: string | null };
-type Hooks = {
-  __quilvera: {
-    Nav: { currentRoute: string; arguments: unknown };
-    DataManager: { save(k: string, v: unknown): Promise<void> };
-    girlDetail(): DetailState | undefined;
-    chatBackground(): ViewerState | undefined;
-  };
-};
-
-const detail = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.girlDetail());
-const viewer = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.chatBackground());
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: unknown; query: Record<string, string> }[]> {
-  const res = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await res.json()) as { body: unknown; query: Record<string, string> }[];
-}
+const detail = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.girlDetail());
+const viewer = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.chatBackground());
 
 async function balance(page: Page): Promise<number> {
   const r = await page.request.get(`/api/diamondorder?user_id=${ACCOUNTS.certified.userId}`, {
@@ -204,7 +177,7 @@ test.describe('character page and photo viewer', () => {
 
     await main.click();
     await waitForRoute(page, '/chatDetail');
-    const args = await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.arguments);
+    const args = await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.arguments);
     expect(args).toMatchObject({ gfid: 'g_008', ispath: 'detail' });
     expect(errors).toEqual([]);
   });
@@ -215,7 +188,7 @@ test.describe('character page and photo viewer', () => {
     await expect.poll(async () => (await detail(page))?.heartbeat).toBe(260);
     // The server switch the home tab stores at start-up.
     await page.evaluate(() =>
-      (globalThis as unknown as Hooks).__quilvera.DataManager.save('advertisement_reward', 1),
+      (globalThis as WithHandle).__quilvera.DataManager.save('advertisement_reward', 1),
     );
     await page.getByTestId('detail-heartbeat').click();
     await expect(page.getByTestId('heart-rate-sheet')).toBeVisible();

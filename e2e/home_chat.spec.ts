@@ -6,11 +6,15 @@ import base from '../playwright.config';
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  onHandle,
+  requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 const VOICE = resolve(__dirname, 'fixtures', 'voice_sample.wav');
@@ -27,26 +31,6 @@ test.use({
     ],
   },
 });
-
-type Handle = {
-  homeController(): {
-    fullScreen: boolean;
-    speechPlaying: boolean;
-    playingIndex: number;
-    messages: { text: string }[];
-    isStreaming: boolean;
-  };
-  home: { setKeyboardHeight(h: number): void };
-};
-const handle = <T>(page: Page, fn: string): Promise<T> =>
-  page.evaluate((src) => {
-    const q = (globalThis as unknown as { __quilvera: Handle }).__quilvera;
-    return new Function('q', `return (${src})(q)`)(q) as T;
-  }, fn);
-
-async function requests(page: Page, path: string): Promise<{ body?: unknown }[]> {
-  return page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`).then((r) => r.json());
-}
 
 async function openHome(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
@@ -110,23 +94,22 @@ test.describe('home chat', () => {
     const before = (await page.getByTestId('home-list-box').boundingBox())?.height ?? 0;
     await page.getByTestId('chat-top-settings').click();
     await expect(page.getByTestId('home-setting-drawer')).toBeVisible();
-    await page.waitForTimeout(400); // the 300 ms slide
-    await shot(page, info, 'drawer');
+    await stillShot(page, info, 'drawer', page.getByTestId('home-setting-drawer'));
     await page.getByTestId('switch-full-screen').click();
-    await expect.poll(() => handle<boolean>(page, '(q) => q.homeController().fullScreen')).toBe(true);
+    await expect.poll(() => onHandle(page, (q) => q.homeController()!.fullScreen)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('home-setting-drawer')).toBeHidden();
     await expect
       .poll(async () => (await page.getByTestId('home-list-box').boundingBox())?.height ?? 0)
       .toBeGreaterThan(before);
     // With the keyboard open the top bar goes away and the list is short again.
-    await handle(page, '(q) => q.home.setKeyboardHeight(300)');
+    await onHandle(page, (q) => q.home.setKeyboardHeight(300));
     await expect(page.getByTestId('home-top-area')).toBeHidden();
     await expect(page.getByTestId('chat-input-send')).toBeVisible();
     await expect
       .poll(async () => (await page.getByTestId('home-list-box').boundingBox())?.height ?? 0)
       .toBeLessThanOrEqual(before + 1);
-    await handle(page, '(q) => q.home.setKeyboardHeight(0)');
+    await onHandle(page, (q) => q.home.setKeyboardHeight(0));
     await expect(page.getByTestId('chat-top-bar')).toBeVisible();
 
     await page.getByTestId('chat-top-settings').click();
@@ -156,27 +139,19 @@ test.describe('home chat', () => {
   test('a voice pill speaks through the speech fake and resets at the end', async ({ page }) => {
     await openHome(page);
     await expect(list(page).getByText('晚安。')).toBeVisible();
-    const index = await handle<number>(
-      page,
-      "(q) => q.homeController().messages.findIndex((m) => m.text === '晚安。')",
+    const index = await onHandle(page, (q) =>
+      q.homeController()!.messages.findIndex((m) => m.text === '晚安。'),
     );
     await page.evaluate(
-      (i) =>
-        (
-          globalThis as unknown as {
-            __quilvera: { homeController(): { playMessageAudio(t: string, i: number): void } };
-          }
-        ).__quilvera
-          .homeController()
-          .playMessageAudio('晚安。', i),
+      (i) => (globalThis as WithHandle).__quilvera.homeController()!.playMessageAudio('晚安。', i),
       index,
     );
-    await expect.poll(() => handle<number>(page, '(q) => q.homeController().playingIndex')).toBe(index);
+    await expect.poll(() => onHandle(page, (q) => q.homeController()!.playingIndex)).toBe(index);
     await expect.poll(async () => (await requests(page, '/cloud/tts/stream')).length).toBeGreaterThan(0);
     await expect
-      .poll(() => handle<boolean>(page, '(q) => q.homeController().speechPlaying'), { timeout: 20000 })
+      .poll(() => onHandle(page, (q) => q.homeController()!.speechPlaying), { timeout: 20000 })
       .toBe(false);
-    expect(await handle<number>(page, '(q) => q.homeController().playingIndex')).toBe(-1);
+    expect(await onHandle(page, (q) => q.homeController()!.playingIndex)).toBe(-1);
   });
 
   test('a published announcement shows once, counts down and is marked read', async ({ page }, info) => {

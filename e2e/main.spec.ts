@@ -1,20 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import {
+  ACCOUNTS,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
-type DialogCtx = { close(result?: unknown): void };
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; back(): void; currentRoute: string };
-    DataManager: { get(k: string): unknown };
-    mainController(): { tabIndex: number } | undefined;
-    PopupPermission: {
-      show(agree: (c: DialogCtx) => void, refuse: (c: DialogCtx) => void): Promise<unknown>;
-    };
-    BottomSheetAgreement: { show(agree: (c: DialogCtx) => void): Promise<unknown> };
-  };
-  __outcome?: string[];
-};
+type PageGlobals = WithHandle & { __outcome?: string[] };
 
 const LABELS = ['首页', '对话', '发现', '活动', '我的'];
 
@@ -26,11 +22,11 @@ async function openMain(page: Page): Promise<void> {
 }
 
 const tabIndex = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.mainController()?.tabIndex);
+  page.evaluate(() => (globalThis as PageGlobals).__quilvera.mainController()?.tabIndex);
 
 const queuedAnchors = (page: Page) =>
   page.evaluate(() => {
-    const q = (globalThis as unknown as Hooks).__quilvera.DataManager.get('_c_a_c_h_e_d_data');
+    const q = (globalThis as PageGlobals).__quilvera.DataManager.get('_c_a_c_h_e_d_data');
     return Array.isArray(q) ? q.map((e: { anchor?: string }) => e.anchor) : [];
   });
 
@@ -38,7 +34,7 @@ async function openWebPage(page: Page, url: string, title?: string): Promise<voi
   const name =
     `/webpage?url=${encodeURIComponent(url)}` +
     (title === undefined ? '' : `&title=${encodeURIComponent(title)}`);
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
+  await page.evaluate((n) => void (globalThis as PageGlobals).__quilvera.Nav.toNamed(n), name);
   await waitForRoute(page, '/webpage');
 }
 
@@ -78,7 +74,7 @@ test.describe('main scaffold', () => {
 
     await expect
       .poll(() =>
-        page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.DataManager.get('CONSUMABLE_LIST')),
+        page.evaluate(() => (globalThis as PageGlobals).__quilvera.DataManager.get('CONSUMABLE_LIST')),
       )
       .toEqual(expect.arrayContaining([expect.any(String)]));
 
@@ -143,7 +139,7 @@ test.describe('main scaffold', () => {
     const errors = watchErrors(page);
     await openMain(page);
     await page.evaluate(() => {
-      const g = globalThis as unknown as Hooks;
+      const g = globalThis as PageGlobals;
       g.__outcome = [];
       void g.__quilvera.PopupPermission.show(
         (ctx) => {
@@ -180,7 +176,7 @@ test.describe('main scaffold', () => {
 
     await page.getByText('同意', { exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => (globalThis as unknown as Hooks).__outcome)).toEqual([
+    expect(await page.evaluate(() => (globalThis as PageGlobals).__outcome)).toEqual([
       'agree',
       'closed true',
     ]);
@@ -194,7 +190,7 @@ test.describe('main scaffold', () => {
     await openMain(page);
     const open = () =>
       page.evaluate(() => {
-        const g = globalThis as unknown as Hooks;
+        const g = globalThis as PageGlobals;
         g.__outcome = [];
         void g.__quilvera.BottomSheetAgreement.show((ctx) => {
           g.__outcome!.push('agree');
@@ -202,7 +198,7 @@ test.describe('main scaffold', () => {
         }).then((r) => g.__outcome!.push(`closed ${String(r)}`));
       });
     const sheet = page.getByTestId('bottom-sheet-agreement');
-    const outcome = () => page.evaluate(() => (globalThis as unknown as Hooks).__outcome);
+    const outcome = () => page.evaluate(() => (globalThis as PageGlobals).__outcome);
     // The sheet slides up; it has arrived when its bottom edge meets the screen's.
     const settled = () =>
       expect

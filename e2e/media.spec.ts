@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import base from '../playwright.config';
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import { ACCOUNTS, onHandle, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 // Chromium's fake microphone plays this file in a loop.
 const VOICE = resolve(__dirname, 'fixtures', 'voice_sample.wav');
@@ -23,35 +23,6 @@ test.use({
 });
 
 const HINT = '「松开，我就听见啦」「上滑，假装什么都没发生」';
-
-interface WavInfo {
-  format: number;
-  channels: number;
-  sampleRate: number;
-  bitsPerSample: number;
-  duration: number;
-}
-type Media = {
-  openRecorder(): void;
-  sent(): string[];
-  statuses(): string[];
-  recording(path: string): Promise<{ byteLength: number; info: WavInfo | null; meanAbs: number }>;
-  uploadPicture(base64: string, fileName: string, type?: string): Promise<string | null>;
-  openVap(): void;
-  vapPlay(path: string): Promise<void>;
-  vapEvents(): string[];
-  animationUrl(name: string): string | null;
-  showVideo(url: string, label: string): void;
-  videoOutcomes(): string[];
-};
-const media = <T>(page: Page, fn: (m: Media, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([src, a]) => {
-      const m = (globalThis as unknown as { __quilvera: { media: Media } }).__quilvera.media;
-      return new Function('m', 'arg', `return (${src})(m, arg)`)(m, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
 
 async function start(page: Page) {
   await resetServer(page);
@@ -76,7 +47,7 @@ test.describe('media services', () => {
   }, info) => {
     const errors = watchErrors(page);
     await start(page);
-    await media(page, (m) => m.openRecorder());
+    await onHandle(page, (q) => q.media.openRecorder());
     await expect(page.getByText('按住说话')).toBeVisible();
     await holdButton(page);
     await expect(page.getByText(HINT)).toBeVisible();
@@ -84,9 +55,9 @@ test.describe('media services', () => {
     await shot(page, info, 'recording');
     await page.mouse.up();
     await expect(page.getByText(HINT)).toBeHidden();
-    await expect.poll(() => media(page, (m) => m.sent().length)).toBe(1);
-    const [path] = await media(page, (m) => m.sent());
-    const rec = await media(page, (m, p) => m.recording(p), path!);
+    await expect.poll(() => onHandle(page, (q) => q.media.sent().length)).toBe(1);
+    const [path] = await onHandle(page, (q) => q.media.sent());
+    const rec = await onHandle(page, (q, p) => q.media.recording(p), path!);
     expect(rec.info).toMatchObject({ format: 1, channels: 1, sampleRate: 16000, bitsPerSample: 16 });
     // Held about 2.7 s; the recorder starts a moment after the press.
     expect(rec.info!.duration).toBeGreaterThan(1.8);
@@ -100,21 +71,21 @@ test.describe('media services', () => {
   test('sliding up into the cancel zone drops the recording; a tap is too short', async ({ page }, info) => {
     const errors = watchErrors(page);
     await start(page);
-    await media(page, (m) => m.openRecorder());
+    await onHandle(page, (q) => q.media.openRecorder());
     const { x } = await holdButton(page);
     await page.waitForTimeout(1500);
     await page.mouse.move(x, 300, { steps: 5 });
-    await expect.poll(() => media(page, (m) => m.statuses().at(-1))).toBe('canceling');
+    await expect.poll(() => onHandle(page, (q) => q.media.statuses().at(-1))).toBe('canceling');
     await shot(page, info, 'canceling');
     await page.mouse.up();
     await expect(page.getByText(HINT)).toBeHidden();
     await page.waitForTimeout(500);
-    expect(await media(page, (m) => m.sent())).toEqual([]);
+    expect(await onHandle(page, (q) => q.media.sent())).toEqual([]);
 
     await holdButton(page);
     await page.mouse.up();
     await expect(page.getByText('录制时间过短')).toBeVisible();
-    expect(await media(page, (m) => m.sent())).toEqual([]);
+    expect(await onHandle(page, (q) => q.media.sent())).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -125,9 +96,9 @@ test.describe('media services', () => {
     const errors = watchErrors(page);
     await start(page);
     const picture = readFileSync(resolve(__dirname, '..', 'assets', 'images', 'bg_3.png'));
-    const first = await media(
+    const first = await onHandle(
       page,
-      (m, b64) => m.uploadPicture(b64, 'avatar.png'),
+      (q, b64) => q.media.uploadPicture(b64, 'avatar.png'),
       picture.toString('base64'),
     );
     expect(first).toMatch(new RegExp(`^${baseURL}/oss/userImg/img/\\d{8}/\\d+_${picture.length}\\.png$`));
@@ -137,15 +108,19 @@ test.describe('media services', () => {
     expect(Buffer.compare(await res.body(), picture)).toBe(0);
 
     // The next upload goes out with the same credentials; a name without an extension is refused.
-    const second = await media(
+    const second = await onHandle(
       page,
-      (m, b64) => m.uploadPicture(b64, 'second.jpg', 'image/jpeg'),
+      (q, b64) => q.media.uploadPicture(b64, 'second.jpg', 'image/jpeg'),
       picture.toString('base64'),
     );
     expect(second).toMatch(/\.jpg$/);
     expect((await page.request.get(second!)).headers()['content-type']).toBe('image/jpeg');
     expect(
-      await media(page, (m, b64) => m.uploadPicture(b64, 'no-extension'), picture.toString('base64')),
+      await onHandle(
+        page,
+        (q, b64) => q.media.uploadPicture(b64, 'no-extension'),
+        picture.toString('base64'),
+      ),
     ).toBeNull();
     expect(errors).toEqual([]);
   });
@@ -153,16 +128,16 @@ test.describe('media services', () => {
   test('a gift animation plays in the browser view; an unsafe name is refused', async ({ page }) => {
     const errors = watchErrors(page);
     await start(page);
-    await media(page, (m) => m.openVap());
+    await onHandle(page, (q) => q.media.openVap());
     await expect(page.getByTestId('vap-view')).toBeVisible();
-    await media(page, (m) => m.vapPlay('assets/anim/gift_heart.mp4'));
+    await onHandle(page, (q) => q.media.vapPlay('assets/anim/gift_heart.mp4'));
     await expect
-      .poll(() => media(page, (m) => m.vapEvents()), { timeout: 10000 })
+      .poll(() => onHandle(page, (q) => q.media.vapEvents()), { timeout: 10000 })
       .toEqual(['start', 'render', 'finish', 'destroy']);
-    await media(page, (m) => m.vapPlay('assets/anim/../../secret.mp4'));
-    await expect.poll(() => media(page, (m) => m.vapEvents().at(-1))).toMatch(/^failed:10001:/);
-    await media(page, (m) => m.vapPlay('assets/anim/no_such_gift.mp4'));
-    await expect.poll(() => media(page, (m) => m.vapEvents().at(-1))).toMatch(/^failed:10003:/);
+    await onHandle(page, (q) => q.media.vapPlay('assets/anim/../../secret.mp4'));
+    await expect.poll(() => onHandle(page, (q) => q.media.vapEvents().at(-1))).toMatch(/^failed:10001:/);
+    await onHandle(page, (q) => q.media.vapPlay('assets/anim/no_such_gift.mp4'));
+    await expect.poll(() => onHandle(page, (q) => q.media.vapEvents().at(-1))).toMatch(/^failed:10003:/);
     expect(errors).toEqual([]);
   });
 
@@ -171,22 +146,24 @@ test.describe('media services', () => {
   }, info) => {
     const errors = watchErrors(page);
     await start(page);
-    const url = await media(page, (m) => m.animationUrl('gift_heart'));
-    await media(page, (m, u) => m.showVideo(u, '跳过'), url!);
+    const url = await onHandle(page, (q) => q.media.animationUrl('gift_heart'));
+    await onHandle(page, (q, u) => q.media.showVideo(u, '跳过'), url!);
     await expect(page.getByText('跳过')).toBeVisible();
     await shot(page, info, 'video');
     await expect
-      .poll(() => media(page, (m) => m.videoOutcomes()), { timeout: 10000 })
+      .poll(() => onHandle(page, (q) => q.media.videoOutcomes()), { timeout: 10000 })
       .toEqual(['complete', 'closed']);
     await expect(page.getByTestId('video-player-page')).toBeHidden();
 
-    await media(page, (m, u) => m.showVideo(u, '关闭'), url!);
+    await onHandle(page, (q, u) => q.media.showVideo(u, '关闭'), url!);
     await page.getByText('关闭').click();
-    await expect.poll(() => media(page, (m) => m.videoOutcomes().slice(2))).toEqual(['skip', 'closed']);
-
-    await media(page, (m) => m.showVideo('/static/no-such-opening.mp4', '跳过'));
     await expect
-      .poll(() => media(page, (m) => m.videoOutcomes().slice(4)), { timeout: 10000 })
+      .poll(() => onHandle(page, (q) => q.media.videoOutcomes().slice(2)))
+      .toEqual(['skip', 'closed']);
+
+    await onHandle(page, (q) => q.media.showVideo('/static/no-such-opening.mp4', '跳过'));
+    await expect
+      .poll(() => onHandle(page, (q) => q.media.videoOutcomes().slice(4)), { timeout: 10000 })
       .toEqual(['complete', 'closed']);
     expect(errors.filter((e) => !e.includes('no-such-opening'))).toEqual([]);
   });

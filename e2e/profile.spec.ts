@@ -1,6 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import {
+  ACCOUNTS,
+  resetServer,
+  shot,
+  stillShot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 // The profile tab and the account settings against the local back end.
 
@@ -48,9 +57,7 @@ test.describe('profile tab', () => {
     await shot(page, info, 'profile');
     await page.getByTestId('mine-vip-privilege').click();
     await expect(page.getByText('VIP等级特权')).toBeVisible();
-    // Let the sheet finish sliding in.
-    await page.waitForTimeout(600);
-    await shot(page, info, 'levels');
+    await stillShot(page, info, 'levels', page.getByTestId('bottom-sheet-leve'));
     expect(pageErrors(errors)).toEqual([]);
   });
 
@@ -95,9 +102,7 @@ test.describe('profile tab', () => {
     await waitForRoute(page, '/revenue');
     await expect(page.getByText('我的虚拟IP', { exact: true })).toBeVisible();
     await shot(page, info, 'revenue-from-profile');
-    await page.evaluate(() =>
-      (globalThis as unknown as { __quilvera: { Nav: { back(): void } } }).__quilvera.Nav.back(),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
     await waitForRoute(page, '/main');
     await page.getByTestId('mine-row-推广员收益').click();
     await waitForRoute(page, '/promoter');

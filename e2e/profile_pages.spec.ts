@@ -1,15 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = { __quilvera: { Nav: { toNamed(n: string, o?: unknown): Promise<unknown> } } };
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
-
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
-  await waitForRoute(page, name);
-}
 
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
@@ -20,14 +22,6 @@ async function openMain(page: Page): Promise<void> {
 async function user(page: Page): Promise<Record<string, unknown>> {
   const r = await page.request.get(`/api/users?user_id=${ACCOUNTS.certified.userId}`, { headers: AUTH });
   return (await r.json()) as Record<string, unknown>;
-}
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: Record<string, unknown>; headers: Record<string, string> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown>; headers: Record<string, string> }[];
 }
 
 /** A small original picture for the file chooser. */

@@ -3,21 +3,18 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   ACCOUNTS,
   redactedCredential,
+  requests,
   resetServer,
   SECURE_PREFIX,
   shot,
   storeSignIn,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
-type Hooks = { __quilvera: { DataManager: { getUserInfo(): Promise<void> } } };
-type Logged = { method: string; path: string; headers: Record<string, string>; at: number };
-
-async function usersRequests(page: Page): Promise<Logged[]> {
-  const res = await page.request.get('/__control/requests?path=/api/users');
-  return (await res.json()) as Logged[];
-}
+/** The signed-in user's reloads, as the local back end saw them. */
+const usersRequests = (page: Page) => requests(page, '/api/users');
 
 async function script(page: Page, answer: Record<string, unknown>): Promise<void> {
   const res = await page.request.post('/__control/script', { data: answer });
@@ -26,7 +23,7 @@ async function script(page: Page, answer: Record<string, unknown>): Promise<void
 
 /** Reloads the signed-in user the way the app does: one GET through the app's REST client. */
 async function reloadUser(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.DataManager.getUserInfo());
+  await page.evaluate(() => (globalThis as WithHandle).__quilvera.DataManager.getUserInfo());
 }
 
 test.describe('REST client in the browser', () => {

@@ -1,33 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type ScriptPage = {
-  ids: string[];
-  currentIndex: number;
-  heartbeat: number;
-  starTotal: number;
-  lastMessages: unknown[];
-  openingWatched: boolean[];
-  hasVideo: boolean;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; currentRoute: string };
-    story: { chatPushes(): Record<string, unknown>[]; scriptPage(): ScriptPage | undefined };
-  };
-};
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  stillShot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
 const scriptPage = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.story.scriptPage());
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.story.scriptPage());
 const chatPushes = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.story.chatPushes());
-
-async function requests(page: Page, path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: Record<string, unknown> }[];
-}
+  page.evaluate(() => (globalThis as WithHandle).__quilvera.story.chatPushes());
 
 /** The certified account buys the story character g_005 for good, through the local back end's order. */
 async function unlockStoryCharacter(page: Page): Promise<void> {
@@ -75,8 +64,7 @@ test.describe('script page', () => {
     await expect(page.getByTestId('script-info-card')).toContainText('后台的玫瑰');
     await expect(page.getByTestId('script-lock-2')).toBeVisible();
     await expect(page.getByTestId('script-lock-1')).toHaveCount(0);
-    await page.waitForTimeout(400);
-    await shot(page, info, 'first');
+    await stillShot(page, info, 'first', page.getByTestId('script-info-card'));
 
     await page.getByTestId('script-card-1').click();
     await expect(page.getByTestId('script-info-card')).toContainText('谢幕之后');
@@ -84,8 +72,7 @@ test.describe('script page', () => {
     await expect(page.getByTestId('script-play-opening')).toBeVisible();
     await expect(page.getByTestId('script-start')).toContainText('200心动值');
     await page.getByTestId('script-intro-toggle').click();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'selected');
+    await stillShot(page, info, 'selected', page.getByTestId('script-info-card'));
 
     await page.getByTestId('script-start').click();
     await expect(page.getByTestId('video-player-page')).toBeVisible();
@@ -96,7 +83,7 @@ test.describe('script page', () => {
 
     const pushes = await chatPushes(page);
     expect(pushes).toHaveLength(1);
-    const args = pushes[0]!;
+    const args = pushes[0] as Record<string, unknown>;
     expect(Object.keys(args).sort()).toEqual(
       [
         'gfid',
@@ -171,7 +158,7 @@ test.describe('script page', () => {
     await page.getByTestId('binding-button').click();
     await expect(page.getByTestId('binding-system-dialog')).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.currentRoute))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.currentRoute))
       .toBe('/girlDetailScript');
   });
 
@@ -187,7 +174,15 @@ test.describe('script page', () => {
     await page.getByTestId('script-card-1').click();
     await expect.poll(async () => (await scriptPage(page))?.hasVideo).toBe(true);
     await expect(page.getByTestId('script-bg-video')).toBeVisible();
-    await page.waitForTimeout(500);
+    // Shown once the clip has a frame to show.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('script-bg-video')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThanOrEqual(2);
     await shot(page, info, 'video');
     await page.getByTestId('script-card-0').click();
     await expect.poll(async () => (await scriptPage(page))?.hasVideo).toBe(false);
@@ -195,8 +190,7 @@ test.describe('script page', () => {
     // A picture background opens the zoom view; a tap closes it.
     await page.mouse.click(187, 150);
     await expect(page.getByTestId('zoom-image-overlay')).toBeVisible();
-    await page.waitForTimeout(300);
-    await shot(page, info, 'zoom');
+    await stillShot(page, info, 'zoom', page.getByTestId('zoom-image-overlay'));
     await page.getByTestId('zoom-image-overlay').click();
     await expect(page.getByTestId('zoom-image-overlay')).toHaveCount(0);
     await waitForRoute(page, '/girlDetailScript');

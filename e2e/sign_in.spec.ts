@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { currentRoute, DEFAULT_PREFIX, resetServer, shot, waitForRoute, watchErrors } from './helpers';
+import {
+  currentRoute,
+  DEFAULT_PREFIX,
+  resetServer,
+  shot,
+  stillShot,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 async function agreeConsent(page: Page) {
   await expect(page.getByText('温馨提示')).toBeVisible();
@@ -33,8 +41,7 @@ test.describe('sign-in road', () => {
     await signIn(page, '13800000001');
     await expect(page.getByText('我已满18岁')).toBeVisible();
     await expect(page.locator('img[src*="icon_18_old"]')).toBeVisible();
-    await page.waitForTimeout(300);
-    await shot(page, info, 'age-gate');
+    await stillShot(page, info, 'age-gate', page.locator('img[src*="icon_18_old"]'));
     await page.getByText('我已满18岁').click();
     await waitForRoute(page, '/certificationInfo');
     await page.getByLabel('我的称呼').fill('阿星');

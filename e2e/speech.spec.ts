@@ -1,29 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { resetServer, shot, watchErrors } from './helpers';
+import { type QuilveraHandle, requests, resetServer, shot, watchErrors, type WithHandle } from './helpers';
 
-type Progress = { overallProgressPercent: string; segmentProgressPercent: string };
-type Speech = {
-  speak(text: string, voiceId: string): Promise<void>;
-  stop(): void;
-  playerState(): string;
-  progress(): Progress[];
-  states(): string[];
-  clearLog(): void;
-  getToken(): Promise<string>;
-};
-type Hooks = { __quilvera?: { speech?: Speech } };
+type Speech = QuilveraHandle['speech'];
 
 async function ready(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => Boolean((globalThis as unknown as Hooks).__quilvera?.speech));
+  await page.waitForFunction(
+    () => '__quilvera' in globalThis && 'speech' in (globalThis as WithHandle).__quilvera,
+  );
 }
 
 /** Calls one method of the page's speech handle with JSON arguments. */
 const call = <K extends keyof Speech>(page: Page, name: K, ...args: Parameters<Speech[K]>) =>
   page.evaluate(
     ([n, a]) => {
-      const s = (globalThis as unknown as Hooks).__quilvera!.speech! as unknown as Record<
+      const s = (globalThis as WithHandle).__quilvera.speech as unknown as Record<
         string,
         (...x: unknown[]) => unknown
       >;
@@ -33,14 +25,10 @@ const call = <K extends keyof Speech>(page: Page, name: K, ...args: Parameters<S
   ) as Promise<Awaited<ReturnType<Speech[K]>>>;
 const speak = (page: Page, text: string, voice = 'zh_female_1') => call(page, 'speak', text, voice);
 const lastPercent = async (page: Page) => (await call(page, 'progress')).at(-1)?.overallProgressPercent ?? '';
-type SentSynthesis = {
-  body: { req_params: { text: string; context_texts: string[] | null; speaker: string } };
-};
+type SentSynthesis = { req_params: { text: string; context_texts: string[] | null; speaker: string } };
 /** The synthesis requests that carried this text. */
 const synthesisRequests = async (page: Page, text: string) =>
-  (
-    (await (await page.request.get('/__control/requests?path=/cloud/tts/stream')).json()) as SentSynthesis[]
-  ).filter((r) => r.body?.req_params?.text === text);
+  (await requests<SentSynthesis>(page, '/cloud/tts/stream')).filter((r) => r.body?.req_params?.text === text);
 
 test.describe('spoken replies', () => {
   // One back end for the whole file: its scripted answers and request log are shared.

@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { ACCOUNTS, currentRoute, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; back(): void; currentRoute: string };
-    DataManager: { save(k: string, v: unknown): Promise<void>; get(k: string): unknown };
-    routes(): string[];
-  };
-};
+import {
+  ACCOUNTS,
+  currentRoute,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 /** Pages that need the record they are opened with. */
 const NEEDS_ARGUMENTS = new Set(['/heartbeatArchive']);
@@ -44,20 +45,20 @@ test.describe('start-up', () => {
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
-    const routes = await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.routes());
+    const routes = await page.evaluate(() => (globalThis as WithHandle).__quilvera.routes());
     expect(routes).toHaveLength(45);
     for (const route of routes.filter((r) => r !== '/main' && r !== '/splash')) {
-      await page.evaluate((r) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(r), route);
+      await page.evaluate((r) => void (globalThis as WithHandle).__quilvera.Nav.toNamed(r), route);
       if (NEEDS_ARGUMENTS.has(route)) {
         // Opened without its record, the page says so and closes itself.
         await expect(page.getByText('数据为空')).toBeVisible();
       } else {
         await waitForRoute(page, route);
-        await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.back());
+        await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
       }
       await waitForRoute(page, '/main');
     }
-    await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/noSuchPage'));
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.Nav.toNamed('/noSuchPage'));
     await expect(page.getByText('页面不存在')).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -68,13 +69,13 @@ test.describe('start-up', () => {
     await waitForRoute(page, '/main');
     const values = { text: 'hello', number: 42, bool: true, list: [1, 'a'], map: { a: 1, b: [true] } };
     await page.evaluate(async (v) => {
-      const dm = (globalThis as unknown as Hooks).__quilvera.DataManager;
+      const dm = (globalThis as WithHandle).__quilvera.DataManager;
       for (const [k, val] of Object.entries(v)) await dm.save('e2e_' + k, val);
     }, values);
     await page.reload();
     await waitForRoute(page, '/main');
     const back = await page.evaluate((keys) => {
-      const dm = (globalThis as unknown as Hooks).__quilvera.DataManager;
+      const dm = (globalThis as WithHandle).__quilvera.DataManager;
       return Object.fromEntries(keys.map((k) => [k, dm.get('e2e_' + k)]));
     }, Object.keys(values));
     expect(back).toEqual(values);

@@ -3,7 +3,17 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import base from '../playwright.config';
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  shot,
+  stillShot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 // The story chat against the local back end: its stream, history, quick replies, actions and purchases.
 
@@ -25,32 +35,7 @@ test.use({
 const STREAM = '/api/v3/app/DeepSeekScriptChat/streamScriptChatDeepSeek';
 const SESSION = 'ss_cert_005_1';
 
-type Story = {
-  texts: string[];
-  types: string[];
-  isWaitingReply: boolean;
-  isStreaming: boolean;
-  starReward: Record<string, unknown>;
-  pageNum: number;
-  liveTurns: number;
-};
-type Hooks = {
-  __quilvera: {
-    Nav: { back(): void; toNamed(name: string, opts: unknown): Promise<unknown>; currentRoute: string };
-    storyChat: { current(): Story | null };
-  };
-};
-
-const story = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.storyChat.current());
-
-async function requests(
-  page: Page,
-  path: string,
-): Promise<{ body: unknown; query?: Record<string, string> }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; query?: Record<string, string> }[];
-}
+const story = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.storyChat.current());
 
 async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
   const r = await page.request.post(path, { data });
@@ -67,7 +52,7 @@ async function openStory(page: Page): Promise<void> {
   await waitForRoute(page, '/main');
   await page.evaluate(
     (session) =>
-      void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/chatScript', {
+      void (globalThis as WithHandle).__quilvera.Nav.toNamed('/chatScript', {
         arguments: {
           gfid: 'g_005',
           script_id: 's_005_1',
@@ -123,8 +108,7 @@ test.describe('story chat', () => {
     await expect(list(page).getByText('灯都关了，你还不走吗？')).toBeVisible();
     await expect(page.getByTestId('story-title')).toHaveText('谢幕之后');
     await expect(page.getByTestId('story-star-text')).toHaveText('：0/3');
-    await page.waitForTimeout(500);
-    await shot(page, info, 'opening');
+    await stillShot(page, info, 'opening', list(page).getByText('灯都关了，你还不走吗？'));
     // Opened from the entry: no character request of its own.
     expect((await requests(page, '/api/gf_information')).length).toBe(girlLoads);
     await type(page, '我陪你再坐一会儿');
@@ -253,8 +237,7 @@ test.describe('story chat', () => {
       await page.getByTestId('free-attempts-learn-more').click();
     }
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeVisible();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'unlock-sheet');
+    await stillShot(page, info, 'unlock-sheet', page.getByTestId('bottom-sheet-unlock'));
     const girlLoads = (await requests(page, '/api/gf_information')).length;
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeHidden();

@@ -1,39 +1,26 @@
-import { expect, type Page, test, type TestInfo } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
   DEFAULT_PREFIX,
+  requests,
   resetServer,
   shot,
+  stillShot,
   storeSignIn,
+  toNamed,
   waitForRoute,
   watchErrors,
+  type WithHandle,
 } from './helpers';
 
 // The heartbeat gallery, the plot submission form and the script list, each opened by its route.
-
-type Hooks = {
-  __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string; arguments: unknown };
-  };
-};
 
 async function open(page: Page, route: string): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
   await page.goto('/');
   await waitForRoute(page, '/main');
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), route);
-  await waitForRoute(page, route);
-}
-
-async function requests(page: Page, path: string): Promise<{ body: unknown }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return ((await r.json()) as { path: string; body: unknown }[]).filter((x) => x.path === path);
-}
-
-async function standingShot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await shot(page, info, name);
+  await toNamed(page, route);
 }
 
 test.describe('heartbeat gallery', () => {
@@ -50,7 +37,7 @@ test.describe('heartbeat gallery', () => {
     const fill = await page.getByTestId('trace-bar-fill-g_001').boundingBox();
     const track = await page.getByTestId('trace-bar-g_001').boundingBox();
     expect(fill!.width).toBeCloseTo(Math.min(124, track!.width), 0);
-    await standingShot(page, info, 'rating-S');
+    await stillShot(page, info, 'rating-S', card('g_001'));
 
     // Claim one card's diamonds: toast, then the pill and the tab's diamond go.
     await page.getByTestId('trace-claim-g_001').click();
@@ -68,13 +55,13 @@ test.describe('heartbeat gallery', () => {
     await expect(card('g_002')).toBeVisible();
     await expect(page.getByTestId('trace-lock-g_003')).toBeVisible(); // subscription ended: clear lock
     await expect(page.getByTestId('trace-lock-g_101')).toBeVisible();
-    await standingShot(page, info, 'rating-A');
+    await stillShot(page, info, 'rating-A', card('g_002'));
     await card('g_002').click();
     await expect(page.getByTestId('popup-girl-cover')).toBeVisible();
-    await standingShot(page, info, 'cover');
+    await stillShot(page, info, 'cover', page.getByTestId('popup-girl-cover'));
     await page.getByTestId('popup-girl-cover-home').click();
     await expect(page.getByTestId('set-home-question')).toContainText('苏晴');
-    await standingShot(page, info, 'set-home-question');
+    await stillShot(page, info, 'set-home-question', page.getByTestId('set-home-question'));
     await page.getByTestId('popup-alert-confirm').click();
     await expect(page.getByTestId('trace-home-g_002')).toBeVisible();
     expect((await requests(page, '/api/users/homeGirlId')).map((r) => r.body)).toEqual([
@@ -86,7 +73,7 @@ test.describe('heartbeat gallery', () => {
     // A locked nurture character: unlock sheet, fake Alipay, "解锁成功！", the lock goes.
     await card('g_101').click();
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeVisible();
-    await standingShot(page, info, 'unlock-sheet');
+    await stillShot(page, info, 'unlock-sheet', page.getByTestId('bottom-sheet-unlock'));
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeHidden();
     await expect(page.getByText('解锁成功！')).toBeVisible({ timeout: 20_000 });
@@ -151,7 +138,7 @@ test.describe('script list', () => {
     await expect(cards.first()).toBeVisible();
     const count = await cards.count();
     expect(count).toBeGreaterThan(0);
-    await standingShot(page, info, 'list');
+    await stillShot(page, info, 'list', cards.first());
     const LIST = '/api/v3/app/ScriptList/getHeartbeatMapList';
     expect((await requests(page, LIST)).map((r) => r.body)).toEqual([
       { user_id: 'u_cert', page_num: 1, page_size: 20 },
@@ -169,9 +156,9 @@ test.describe('script list', () => {
     const firstId = (await cards.first().getAttribute('data-testid'))!.replace('script-list-card-', '');
     await cards.first().click();
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.currentRoute))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.currentRoute))
       .toMatch(/^\/girlDetail(Script)?$/);
-    const args = (await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.arguments)) as {
+    const args = (await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.arguments)) as {
       data: { _id: string };
     };
     expect(Object.keys(args)).toEqual(['data']);
@@ -184,18 +171,16 @@ test.describe('star flight', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
   test('a star flies into the counter, which bounces once it lands', async ({ page }, info) => {
-    type StarHooks = { __quilvera: { starFly: { show(): Promise<unknown>; landed(): number } } };
     const errors = watchErrors(page);
     await storeSignIn(page, ACCOUNTS.certified);
     await page.goto('/');
     await waitForRoute(page, '/main');
-    await page.evaluate(() => void (globalThis as unknown as StarHooks).__quilvera.starFly.show());
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.starFly.show());
     await expect(page.getByTestId('star-fly-star')).toBeVisible();
-    await page.waitForTimeout(350);
-    expect(await page.getByTestId('star-fly-particle').count()).toBeGreaterThan(4);
+    await expect.poll(() => page.getByTestId('star-fly-particle').count()).toBeGreaterThan(4);
     await shot(page, info, 'mid-flight');
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as StarHooks).__quilvera.starFly.landed()))
+      .poll(() => page.evaluate(() => (globalThis as WithHandle).__quilvera.starFly.landed()))
       .toBe(1);
     await expect(page.getByTestId('star-fly-star')).toHaveCount(0);
     await expect(page.getByTestId('star-fly-rest')).toBeAttached({ timeout: 2000 });

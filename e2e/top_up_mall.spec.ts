@@ -1,13 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Hooks = { __quilvera: { Nav: { toNamed(n: string, o?: unknown): Promise<unknown> } } };
-
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(n), name);
-  await waitForRoute(page, name);
-}
+import {
+  ACCOUNTS,
+  resetServer,
+  shot,
+  stillShot,
+  storeSignIn,
+  toNamed,
+  waitForRoute,
+  watchErrors,
+} from './helpers';
 
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
@@ -37,8 +39,7 @@ test.describe('top-up, payment and mall pages', () => {
     await expect(page.getByTestId('top-up-currency-sheet')).toBeVisible();
     await expect(page.locator('[data-testid^="currency-"]')).toHaveCount(13);
     await page.getByTestId('currency-eth').click();
-    await page.waitForTimeout(400);
-    await shot(page, info, 'currency-chooser');
+    await stillShot(page, info, 'currency-chooser', page.getByTestId('top-up-currency-sheet'));
     await page.getByTestId('top-up-create-order').click();
     await waitForRoute(page, '/payment');
     await expect(page.getByTestId('top-up-currency-sheet')).toBeHidden();
@@ -69,8 +70,7 @@ test.describe('top-up, payment and mall pages', () => {
     await expect(page.getByTestId('fade-band-title')).toHaveText('段落 1');
     await expect(page.getByTestId('fade-band-label')).toHaveText('置顶显示');
     await expect(page.getByTestId('fade-band-opacity')).toHaveText('100%');
-    await page.waitForTimeout(300); // the band fades in over 100 ms
-    await shot(page, info, 'mall-band');
+    await stillShot(page, info, 'mall-band', page.getByTestId('fade-band'));
     await list.evaluate((el, y) => (el.scrollTop = y), 12 + firstHeight + 2);
     await expect(page.getByTestId('fade-band-title')).toHaveText('段落 2');
     await expect(page.getByTestId('fade-band-label')).toHaveText('正在出现');

@@ -1,21 +1,15 @@
-import { expect, type Page, test, type TestInfo } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, shot, storeSignIn, waitForRoute, watchErrors } from './helpers';
-
-type Wallet = {
-  openRecharge(): Promise<unknown>;
-  openUnlock(gfid: string): Promise<void>;
-  openSubscribe(gfid: string): Promise<void>;
-  openGift(): Promise<void>;
-  openDialogueBalance(): Promise<unknown>;
-  openCallCredit(): Promise<void>;
-  showWatchAd(): void;
-  showFreeAttempts(image: string, flag: boolean): void;
-  buyInStore(productId: string): Promise<void>;
-  playHeartAd(): void;
-  events(): string[];
-};
-type Hooks = { __quilvera: { wallet: Wallet } };
+import {
+  ACCOUNTS,
+  requests,
+  resetServer,
+  stillShot,
+  storeSignIn,
+  waitForRoute,
+  watchErrors,
+  type WithHandle,
+} from './helpers';
 
 const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
 
@@ -36,27 +30,15 @@ async function balance(page: Page): Promise<number> {
   return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
-async function requests(page: Page, path: string): Promise<{ body: unknown; at: number }[]> {
-  const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { body: unknown; at: number }[];
-}
-
 async function provider(page: Page, script: Record<string, unknown>): Promise<void> {
   const r = await page.request.post('/__control/provider', { data: script });
   expect(r.ok()).toBeTruthy();
 }
 
-/** Sheets slide in over 250 ms; the picture is taken once they stand. */
-async function sheetShot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await shot(page, info, name);
-}
-
-const events = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.events());
+const events = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.events());
 
 async function openRecharge(page: Page): Promise<void> {
-  await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openRecharge());
+  await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openRecharge());
   await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
 }
 
@@ -70,7 +52,7 @@ test.describe('wallet', () => {
     await openRecharge(page);
     await expect(page.getByTestId('double-0')).toBeVisible();
     await page.getByTestId('recharge-item-2').click();
-    await sheetShot(page, info, 'recharge-sheet');
+    await stillShot(page, info, 'recharge-sheet', page.getByTestId('bottom-sheet-recharge'));
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeHidden();
     await expect.poll(() => events(page)).toContain('paid');
@@ -88,7 +70,7 @@ test.describe('wallet', () => {
     await page.getByTestId('pay-wechat').click();
     await expect(page.getByText('已取消支付')).toBeVisible();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
-    await sheetShot(page, info, 'wechat-cancelled');
+    await stillShot(page, info, 'wechat-cancelled', page.getByTestId('bottom-sheet-recharge'));
     // The buy buttons ignore taps for 1.5 s after a handled one.
     await page.waitForTimeout(1600);
     await page.getByTestId('pay-wechat').click();
@@ -118,9 +100,9 @@ test.describe('wallet', () => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', duplicate: true });
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.buyInStore('dia_680'));
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => events(page)).toContain('paid');
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await requests(page, '/provider/store/finish')).length).toBe(1);
     const notified = await requests(page, '/api/v2/ApplePay/orderNotify');
     const finished = await requests(page, '/provider/store/finish');
     expect([notified.length, finished.length]).toEqual([1, 1]);
@@ -134,7 +116,7 @@ test.describe('wallet', () => {
     await openMain(page);
     const before = await balance(page);
     await provider(page, { channel: 'store', updates: [{ afterMs: 60_000, status: 'purchased' }] });
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.buyInStore('dia_680'));
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => requests(page, '/provider/store/purchase').then((r) => r.length)).toBe(1);
     expect((await requests(page, '/api/v2/ApplePay/orderNotify')).length).toBe(0);
     await page.reload();
@@ -148,20 +130,19 @@ test.describe('wallet', () => {
 
   test('one rewarded ad, one grant', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.playHeartAd());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.playHeartAd());
     await expect(page.getByText('添加心动值成功')).toBeVisible();
-    await sheetShot(page, info, 'ad-granted');
-    await page.waitForTimeout(1000);
+    await stillShot(page, info, 'ad-granted', page.getByText('添加心动值成功'));
+    await expect.poll(() => events(page)).toContain('heartbeat reloaded');
     expect((await requests(page, '/api/v3/app/ActivityCenter/addHeartbeat')).length).toBe(1);
-    expect(await events(page)).toContain('heartbeat reloaded');
   });
 
   test('unlock sheet: Alipay from the unlock sheet pays the character', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openUnlock('g_008'));
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openUnlock('g_008'));
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeVisible();
     await expect(page.getByText('￥ 30')).toBeVisible();
-    await sheetShot(page, info, 'unlock-sheet');
+    await stillShot(page, info, 'unlock-sheet', page.getByTestId('bottom-sheet-unlock'));
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-unlock')).toBeHidden();
     await expect.poll(() => events(page)).toContain('paid');
@@ -177,10 +158,10 @@ test.describe('wallet', () => {
 
   test('subscription sheet: the chosen package paid with WeChat', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => void (globalThis as unknown as Hooks).__quilvera.wallet.openSubscribe('g_003'));
+    await page.evaluate(() => void (globalThis as WithHandle).__quilvera.wallet.openSubscribe('g_003'));
     await expect(page.getByTestId('bottom-sheet-subscribe')).toBeVisible();
     await page.getByTestId('package-1').click();
-    await sheetShot(page, info, 'subscribe-sheet');
+    await stillShot(page, info, 'subscribe-sheet', page.getByTestId('bottom-sheet-subscribe'));
     await page.getByTestId('pay-wechat').click();
     await expect.poll(() => events(page)).toContain('paid');
     await expect(page.getByTestId('bottom-sheet-subscribe')).toBeHidden();
@@ -190,26 +171,16 @@ test.describe('wallet', () => {
 
   test('gift, sentence balance and call-credit sheets select and report', async ({ page }, info) => {
     await openMain(page);
-    const hooks = (fn: string) =>
-      page.evaluate(
-        (f) =>
-          void (
-            (globalThis as unknown as Hooks).__quilvera.wallet as unknown as Record<string, () => unknown>
-          )[f]!(),
-        fn,
-      );
+    const hooks = (fn: 'openGift' | 'openDialogueBalance' | 'openCallCredit') =>
+      page.evaluate((f) => void (globalThis as WithHandle).__quilvera.wallet[f](), fn);
 
     // A user who has not used the newbie gift yet.
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { __quilvera: { DataManager: { remove(k: string): void } } }
-      ).__quilvera.DataManager.remove('is_free_gift'),
-    );
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.DataManager.remove('is_free_gift'));
     await hooks('openGift');
     await expect(page.getByTestId('bottom-sheet-gift')).toBeVisible();
     await expect(page.getByTestId('free-gift')).toBeVisible();
     await page.getByTestId('gift-1').click();
-    await sheetShot(page, info, 'gift-sheet');
+    await stillShot(page, info, 'gift-sheet', page.getByTestId('bottom-sheet-gift'));
     await page.getByTestId('sheet-action').click();
     await page.getByTestId('free-gift').click();
     await page.getByTestId('sheet-action').click();
@@ -220,7 +191,7 @@ test.describe('wallet', () => {
     await hooks('openDialogueBalance');
     await expect(page.getByTestId('sentence-count')).toHaveText('20');
     await page.getByTestId('exchange-1').click();
-    await sheetShot(page, info, 'dialogue-balance-sheet');
+    await stillShot(page, info, 'dialogue-balance-sheet', page.getByTestId('sentence-count'));
     await page.getByTestId('exchange-now').click();
     await expect(page.getByText('兑换成功')).toBeVisible();
     await expect(page.getByTestId('sentence-count')).toHaveText('50');
@@ -229,7 +200,7 @@ test.describe('wallet', () => {
     await hooks('openCallCredit');
     await expect(page.getByTestId('bottom-sheet-call-credit')).toBeVisible();
     await page.getByTestId('credit-2').click();
-    await sheetShot(page, info, 'call-credit-sheet');
+    await stillShot(page, info, 'call-credit-sheet', page.getByTestId('bottom-sheet-call-credit'));
     await page.getByTestId('sheet-action').click();
     await expect(page.getByTestId('bottom-sheet-call-credit')).toBeHidden();
     expect(await events(page)).toContain('redeem ex_100');
@@ -237,19 +208,16 @@ test.describe('wallet', () => {
 
   test('watch-an-ad and free-attempts dialogs', async ({ page }, info) => {
     await openMain(page);
-    await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.showWatchAd());
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.showWatchAd());
     await expect(page.getByTestId('watch-ad-dialog')).toBeVisible();
-    await sheetShot(page, info, 'watch-ad');
+    await stillShot(page, info, 'watch-ad', page.getByTestId('watch-ad-dialog'));
     await page.getByTestId('watch-ad-watch').click();
     await expect(page.getByTestId('watch-ad-dialog')).toBeHidden();
     await page.evaluate(() =>
-      (globalThis as unknown as Hooks).__quilvera.wallet.showFreeAttempts(
-        'assets/images/GroupImg02.png',
-        true,
-      ),
+      (globalThis as WithHandle).__quilvera.wallet.showFreeAttempts('assets/images/GroupImg02.png', true),
     );
     await expect(page.getByTestId('free-attempts-more-roles')).toBeVisible();
-    await sheetShot(page, info, 'free-attempts');
+    await stillShot(page, info, 'free-attempts', page.getByTestId('free-attempts-dialog'));
     await page.getByTestId('free-attempts-learn-more').click();
     expect(await events(page)).toEqual(['ad watch', 'learn more']);
   });

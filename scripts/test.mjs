@@ -1,5 +1,6 @@
 // Every check in order: types, lint, unit and component tests, the user's web export and the browser-test
-// export (the same app plus the test handle), a check that only the latter has the handle, then the browser tests.
+// export (the same app plus the test handle), a check that only the latter has the handle, the Android and iOS
+// bundles (Hermes bytecode: an import that resolves only in the browser fails here), then the browser tests.
 import { spawnSync } from 'node:child_process';
 
 const userBuild = { EXPO_PUBLIC_E2E_HOOKS: '' };
@@ -11,6 +12,13 @@ const steps = [
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], userBuild],
   ['e2e export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], testBuild],
   ['build check', 'node', ['scripts/check_builds.mjs', 'dist', 'dist-e2e']],
+  [
+    'android export',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    userBuild,
+  ],
+  ['ios export', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-ios'], userBuild],
   ['browser tests', 'node', ['scripts/e2e.mjs'], { WEB_ROOT: 'dist-e2e' }],
 ];
 

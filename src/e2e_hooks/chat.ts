@@ -4,14 +4,16 @@ import { chatListSettings } from '../widgets/chat/chat_list_view';
 import { chatListStats } from '../widgets/chat/message_rows';
 
 /** Adds the home chat's controller and the list's render count to the shared test handle. */
-export function installChatTestHooks(): void {
+export function installChatTestHooks() {
   // The bench compares the two list engines on the same build.
   if (globalThis.localStorage?.getItem('bench.chat_list_engine') === 'flashlist')
     chatListSettings.engine = 'flashlist';
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     homeController: () => Registry.maybeFind(HomeController),
     chatListStats,
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }

@@ -3,10 +3,10 @@ import { ChatdetailController } from '../modules/chat_detail/chat_detail_control
 import { HomeController } from '../modules/home/home_controller';
 
 /** What the chat-detail, conversation-list and call tests read. */
-export function installChatDetailTestHooks(): void {
+export function installChatDetailTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     chatDetail: {
       homeGfid: () => (Registry.isRegistered(HomeController) ? Registry.find(HomeController).gfid : ''),
       current: () => {
@@ -25,5 +25,7 @@ export function installChatDetailTestHooks(): void {
         };
       },
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }

@@ -2,10 +2,10 @@ import { Registry } from '../core/registry';
 import { DiscoveryController } from '../modules/discovery/discovery_controller';
 
 /** Adds the discovery tab's state to the shared test handle. */
-export function installDiscoveryTestHooks(): void {
+export function installDiscoveryTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     discovery: () => {
       const c = Registry.maybeFind(DiscoveryController);
       if (!c) return undefined;
@@ -17,5 +17,7 @@ export function installDiscoveryTestHooks(): void {
         currentCategory: c.currentCategory,
       };
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }

@@ -3,10 +3,10 @@ import { GirlDynamicDetailController } from '../modules/girl_dynamic_detail/girl
 import { GirlDynamicListController } from '../modules/girl_dynamic_list/girl_dynamic_list_controller';
 
 /** Adds the dynamics feed's and the dynamics detail's paging state to the shared test handle. */
-function install(): void {
+export function installDynamicsTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     dynamics: () => {
       const c = Registry.maybeFind(GirlDynamicListController);
       if (!c) return undefined;
@@ -24,6 +24,8 @@ function install(): void {
       if (!c) return undefined;
       return { count: c.postList.length, pageNum: c.pageNum, hasMore: c.hasMore, weather: c.weatherInfo };
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }
-install();
+installDynamicsTestHooks();

@@ -5,10 +5,10 @@ import { GirldetailController } from '../modules/girl_detail/girl_detail_control
 const ids = (list: Record<string, unknown>[]) => list.map((p) => String(p._id));
 
 /** Adds the character page's and the photo viewer's state to the shared test handle. */
-function install(): void {
+export function installGirlDetailTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     girlDetail: () => {
       const c = Registry.maybeFind(GirldetailController);
       if (!c) return undefined;
@@ -33,7 +33,9 @@ function install(): void {
         video: c.videoController?.source ?? null,
       };
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }
 
-install();
+installGirlDetailTestHooks();

@@ -21,14 +21,14 @@ import { installStarFlyTestHooks } from './star_fly';
 import { installUiTestHooks } from './ui';
 import { installWalletPagesTestHooks } from './wallet_pages';
 
-const g = globalThis as { __quilvera?: Record<string, unknown> };
-g.__quilvera = {
-  ...g.__quilvera,
+export const baseHooks = {
   Nav,
   DataManager: DataManager.instance,
   Registry,
   routes: () => AppPages.routes.map((r) => r.name),
 };
+const g = globalThis as { __quilvera?: Record<string, unknown> };
+g.__quilvera = { ...g.__quilvera, ...baseHooks };
 installMainTestHooks();
 installChatTestHooks();
 installDiscoveryTestHooks();

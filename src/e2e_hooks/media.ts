@@ -61,7 +61,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-const media = {
+export const media = {
   openRecorder: () => void Nav.showOverlay('popup', () => recorderHarness(), { dismissible: true }),
   sent: () => sent.slice(),
   statuses: () => statuses.slice(),

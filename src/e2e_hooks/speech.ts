@@ -16,7 +16,7 @@ function player(): BytedanceTTSPlayer {
   return p;
 }
 
-const speech = {
+export const speech = {
   speak: (text: string, voiceId: string) => player().speakText(text, voiceId),
   stop: () => player().stop(),
   playerState: () => player().playerState,

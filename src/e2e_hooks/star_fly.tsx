@@ -40,13 +40,15 @@ function StarSample() {
   );
 }
 
-export function installStarFlyTestHooks(): void {
+export function installStarFlyTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     starFly: {
       show: () => PopupBase.showCustomDialog(true, () => <StarSample />),
       landed: () => landed.count,
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }

@@ -15,7 +15,7 @@ Nav.onRouting((e) => {
 
 const g = globalThis as { __quilvera?: Record<string, unknown> };
 g.__quilvera ??= {};
-Object.assign(g.__quilvera, {
+export const storyHooks = {
   story: {
     chatPushes: () => storyChatPushes,
     scriptPage: () => {
@@ -33,4 +33,5 @@ Object.assign(g.__quilvera, {
       };
     },
   },
-});
+};
+Object.assign(g.__quilvera, storyHooks);

@@ -2,10 +2,10 @@ import { Registry } from '../core/registry';
 import { ChatScriptController } from '../modules/chat_script/chat_script_controller';
 
 /** What the story chat tests read. */
-export function installStoryTestHooks(): void {
+export function installStoryTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     storyChat: {
       /** The live controller (figures drive it directly). */
       controller: () =>
@@ -25,6 +25,8 @@ export function installStoryTestHooks(): void {
         };
       },
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }
 installStoryTestHooks();

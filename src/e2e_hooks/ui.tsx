@@ -44,10 +44,10 @@ const samples = {
 };
 
 /** Adds the shared dialogs, sheets and toasts to the handle the end-to-end tests drive. */
-export function installUiTestHooks(): void {
+export function installUiTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     Toast,
     PopupBase,
     PopupAlert,
@@ -55,5 +55,7 @@ export function installUiTestHooks(): void {
     ReportPopup,
     PopupChangeName,
     uiSamples: samples,
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }

@@ -63,7 +63,7 @@ function characterOwner(girlfriendId: string, priceId?: string): PaymentOwner {
   };
 }
 
-const wallet = {
+export const wallet = {
   openUnlock: async (girlfriendId: string) => {
     const first = priceEntries((await new UserApi().gfLevelPriceList({ type: 0 })).data)[0];
     const owner = characterOwner(girlfriendId, typeof first?._id === 'string' ? first._id : undefined);

@@ -16,10 +16,10 @@ const ledgerRow = (i: number) => ({
 });
 
 /** The bundle tab's and the diamond ledger's state for the browser tests and the bench. */
-export function installWalletPagesTestHooks(): void {
+export function installWalletPagesTestHooks() {
   const g = globalThis as { __quilvera?: Record<string, unknown> };
   g.__quilvera ??= {};
-  Object.assign(g.__quilvera, {
+  const hooks = {
     /** The VIP level sheet as the profile tab opens it: the visible levels, the signed-in user reloaded. */
     openVipLevels: async () => {
       await DataManager.instance.getUserInfo();
@@ -78,5 +78,7 @@ export function installWalletPagesTestHooks(): void {
         });
       },
     },
-  });
+  };
+  Object.assign(g.__quilvera, hooks);
+  return hooks;
 }
