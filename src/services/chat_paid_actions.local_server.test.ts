@@ -2,13 +2,11 @@ import type { ChatPaidHost } from '../core/chat/chat_paid_actions';
 import { AD_MARKER, BUY_MARKER, ChatTurn, DONE_MARKER, type MarkerRule } from '../core/chat/chat_turn';
 import { MessageStore } from '../core/chat/message_store';
 import { newMessageId } from '../core/chat/object_id';
-import { ApiClient } from '../core/network/api_client';
 import { realFetch } from '../core/network/test_support';
-import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
 import { FakeAlipay } from '../testing/fake_alipay';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import {
   type ChatPaidActionsImpl,
   type ChatPaidUi,
@@ -24,24 +22,17 @@ import type { PackageModel } from './payment/wallet_records';
 
 const CHAT = '/v3/app/GirlfriendMessageDetail/streamChat';
 
-let server: LocalServer;
 let alipay: FakeAlipay;
 let conversation: string;
 let toasts: string[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-new-user');
   DataManager.instance.saveUserId('u_new');

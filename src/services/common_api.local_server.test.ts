@@ -2,24 +2,16 @@ import { Toast, toastState } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
 import { deviceInfo } from '../platform/device_info';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { setUpLocalServer } from '../testing/local_server';
 import { PopupAlert } from '../widgets/popup/popup_alert';
 import { CommonApi } from './common_api';
 
 jest.mock('../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
 jest.mock('../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   container(DEFAULT_CONTAINER).clear();
   DataManager.instance.saveUserToken(undefined);
 });

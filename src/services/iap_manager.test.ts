@@ -1,30 +1,21 @@
 import { DEFAULT_CONSUMABLE_IDS } from '../config';
-import { ApiClient } from '../core/network/api_client';
-import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import type { StorePurchaseDetails } from '../platform/store_purchase';
 import { FakeStorePurchase, purchase } from '../testing/fake_store_purchase';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import { IAPConfig, IAPManager } from './iap_manager';
 import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
 
-let server: LocalServer;
 let store: FakeStorePurchase;
 const NOTIFY = '/api/v2/ApplePay/orderNotify';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   await DataManager.instance.save('CONSUMABLE_LIST', ['dia_60', 'dia_300']);

@@ -4,8 +4,6 @@ import React from 'react';
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { deviceInfo } from '../../platform/device_info';
@@ -13,7 +11,7 @@ import { imageCache } from '../../platform/image_cache';
 import { BEHAVIOR_QUEUE_KEY, CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { pressBackKey } from '../../testing/fake_back_key';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { snackbarState } from '../../widgets/snackbar';
@@ -28,22 +26,12 @@ import {
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 
-let server: LocalServer;
 let alerts: PopupAlertOptions[];
 const controllers: AccountSettingController[] = [];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');

@@ -1,27 +1,16 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { DiscoveryController } from './discovery_controller';
 import { openCharacter } from './open_character';
 
-let server: LocalServer;
 const LIST = '/api/v2/GrilFriendList/getHeartbeatMapList';
 const TEEN = '/api/v2/GrilFriendList/getTeenGirlfriendList';
 const TAGS = '/api/v2/SystemConfig/getTagList';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 const controllers: DiscoveryController[] = [];
 function make(): DiscoveryController {
@@ -48,7 +37,6 @@ const listAnswer = (list: unknown[], delayMs = 0) => ({
 });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');

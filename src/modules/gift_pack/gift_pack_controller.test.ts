@@ -1,5 +1,3 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { IAPManager } from '../../services/iap_manager';
@@ -8,16 +6,10 @@ import { PaymentService } from '../../services/payment/payment_service';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeStorePurchase } from '../../testing/fake_store_purchase';
 import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { BottomGiftPackUnlock } from '../../widgets/bottom_sheet/bottom_gift_pack_unlock';
 import { annotateBundleCharacters, GiftPackController } from './gift_pack_controller';
 
-let server: LocalServer;
 let alipay: FakeAlipay;
 let shown: BottomGiftPackUnlock[];
 
@@ -25,19 +17,13 @@ const LIST = '/api/v3/app/Bundle/getBundleList';
 const CREATE = '/api/v2/alipay/createOrder';
 const toast = () => toastState.current?.message;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');

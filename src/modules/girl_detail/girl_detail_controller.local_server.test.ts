@@ -1,7 +1,6 @@
 import { EventBus } from '../../core/event_bus';
 import { Nav } from '../../core/navigation/nav';
 import type { RecordMap } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { realFetch } from '../../core/network/test_support';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
@@ -13,12 +12,7 @@ import type { PackageModel } from '../../services/payment/wallet_records';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeFileAudioPlayer } from '../../testing/fake_audio_player';
 import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import {
   GirldetailController,
@@ -38,7 +32,6 @@ const SCRIPTS = '/api/v3/app/GirlfriendScript/getScriptListByGirlfriend';
 const BUY = '/api/girlFriendPhoto/buy';
 const CHAT = '/api/charD/chart';
 
-let server: LocalServer;
 let shown: string[];
 let succeeded: string[];
 let sheets: { kind: string; args: unknown[] }[];
@@ -58,21 +51,17 @@ function sheet(kind: string, args: unknown[]) {
   return { show: () => new Promise<unknown>(() => {}), close: () => {} };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
+const server = setUpLocalServer({ client: true });
+beforeAll(() => {
   GirldetailController.ui = fakeUi;
   GirldetailController.voicePlayerFactory = () => new FakeFileAudioPlayer();
-}, 40_000);
+});
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   signIn();
   alipay = new FakeAlipay();

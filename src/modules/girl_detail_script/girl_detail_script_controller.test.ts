@@ -1,14 +1,12 @@
 import { EventBus } from '../../core/event_bus';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
-import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import type { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import { PopupVideoPlayer } from '../../widgets/popup/popup_video_player';
 import { clearPreloadCache } from '../chat_script/chat_script_preload';
@@ -373,17 +371,8 @@ describe('with scripted answers', () => {
 });
 
 describe('against the local back end', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
-    await server.stop();
-  });
+  setUpLocalServer({ client: true });
   beforeEach(async () => {
-    await server.reset();
     clearPreloadCache();
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');

@@ -7,12 +7,11 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import type { AppPage } from '../../core/navigation/route';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HeartbeatArchiveControllerBinding } from './heartbeat_archive_binding';
 import { HeartbeatArchiveController } from './heartbeat_archive_controller';
@@ -30,18 +29,8 @@ const routes: AppPage[] = [
   { name: Routes.heartbeatArchive, page: HeartbeatArchiveView, binding: HeartbeatArchiveControllerBinding },
 ];
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: 'each' });
 beforeEach(async () => {
-  await server.reset();
-  registerLocalClient(server);
   toastState.clear();
 });
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { Nav } from '../../core/navigation/nav';
 import type { RecordMap } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
@@ -10,7 +9,7 @@ import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/p
 import { PaymentService } from '../../services/payment/payment_service';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeWechat } from '../../testing/fake_wechat';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { BottomSheetUnlock } from '../../widgets/bottom_sheet/bottom_sheet_unlock';
 import { BottomSheetUnlockSubscribe } from '../../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
 import type { DialogContext } from '../../widgets/popup/popup_base';
@@ -301,22 +300,15 @@ describe('controller with scripted answers', () => {
 });
 
 describe('paid hand-off against the local back end', () => {
-  let server: LocalServer;
   let alipay: FakeAlipay;
   let wechat: FakeWechat;
   const CREATE = '/api/v2/alipay/createOrder';
 
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
+  const server = setUpLocalServer({ client: true });
+  afterAll(() => {
     restorePaymentPlatform();
-    await server.stop();
   });
   beforeEach(async () => {
-    await server.reset();
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');
     alipay = new FakeAlipay();

@@ -1,12 +1,11 @@
 import { Vibration } from 'react-native';
 
-import { ApiClient } from '../../core/network/api_client';
 import { type Ctor, Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
 import { CommonApi } from '../../services/common_api';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
@@ -14,8 +13,6 @@ import { MessageController } from '../message/message_controller';
 import { MineController } from '../mine/mine_controller';
 import { MainControllerBinding } from './main_binding';
 import { CONSUMABLE_LIST_KEY, DISCOVERY_CLICKED_KEY, MainController } from './main_controller';
-
-let server: LocalServer;
 
 /** What the binding of "/main" registers. */
 const MAIN_TYPES: readonly Ctor<unknown>[] = [
@@ -27,15 +24,7 @@ const MAIN_TYPES: readonly Ctor<unknown>[] = [
   GiftPackController,
 ];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 /** Enters "/main" the way its binding does and builds the controller (a fresh start when called again). */
 function enterMain(): MainController {
@@ -56,7 +45,6 @@ async function consumableListHandled(): Promise<void> {
 let clicks: jest.SpyInstance;
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   container(PREFERENCES_CONTAINER).clear();
   DataManager.instance.saveUserToken('tok-certified');

@@ -1,6 +1,5 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserModel } from '../../data/model/user_model';
@@ -9,12 +8,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { PaymentService } from '../../services/payment/payment_service';
 import { FakeAlipay } from '../../testing/fake_alipay';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { HomeController } from '../home/home_controller';
 import {
   APPLY_PENDING_TEXT,
@@ -26,7 +20,6 @@ import {
   TRACES_TEEN_TEXT,
 } from './mine_controller';
 
-let server: LocalServer;
 let alipay: FakeAlipay;
 let toasts: string[];
 const controllers: MineController[] = [];
@@ -46,15 +39,10 @@ const LOADS = [
   '/api/diamondorder',
 ];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 function signIn(): void {
@@ -63,7 +51,6 @@ function signIn(): void {
 }
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   signIn();

@@ -1,21 +1,13 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
 import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { IAPManager } from '../iap_manager';
 import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
 import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
 
-let server: LocalServer;
 let alipay: FakeAlipay;
 let wechat: FakeWechat;
 let store: FakeStorePurchase;
@@ -27,19 +19,13 @@ let onWait: ((n: number) => Promise<void>) | null;
 const CREATE = '/api/v2/alipay/createOrder';
 const STATUS = '/api/v2/alipay/getOrderStatus';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');

@@ -1,30 +1,21 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { FakeWechat } from '../../testing/fake_wechat';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { bottomSheetDialogueBalance } from './bottom_sheet_dialogue_balance';
 import { BottomSheetRecharge } from './bottom_sheet_recharge';
 
-let server: LocalServer;
 let wechat: FakeWechat;
 const CREATE = '/api/v2/alipay/createOrder';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
+const server = setUpLocalServer({ client: true });
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');

@@ -1,13 +1,7 @@
-import { ApiClient } from '../../../core/network/api_client';
 import { Registry } from '../../../core/registry';
 import { toastState } from '../../../core/toast';
 import { DataManager } from '../../../data/persist/data_manager';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../../testing/local_server';
 import { snackbarState } from '../../../widgets/snackbar';
 import { _BankCardPopupState } from '../revenue/bank_card_popup';
 import { revenueController } from '../revenue/revenue_controller';
@@ -21,21 +15,12 @@ const STATUS = '/api/v3/app/creatorRevenue/update_status';
 const MONTH = 'rev_2025_03';
 const SECRETS = ['6225880000001234', '招商银行', '110101199001011234', '6217000000009876', '建设银行'];
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 let consoleText: string[];
 let confirm: jest.SpyInstance;
 const controllers: { __close(): void }[] = [];
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   snackbarState.hide();
   DataManager.instance.saveUserToken('tok-certified');
