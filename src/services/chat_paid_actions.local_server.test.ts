@@ -5,7 +5,7 @@ import { newMessageId } from '../core/chat/object_id';
 import { realFetch } from '../core/network/test_support';
 import { Toast } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
-import { FakeAlipay } from '../testing/fake_alipay';
+import { setUpFakePayments } from '../testing/fake_payments';
 import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import {
   type ChatPaidActionsImpl,
@@ -13,8 +13,6 @@ import {
   homeChatPaidActions,
   type PaidSheet,
 } from './chat_paid_actions';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
-import { PaymentService } from './payment/payment_service';
 import { _addChat } from './payment/rewarded_ad_flow';
 import type { PackageModel } from './payment/wallet_records';
 
@@ -22,31 +20,16 @@ import type { PackageModel } from './payment/wallet_records';
 
 const CHAT = '/v3/app/GirlfriendMessageDetail/streamChat';
 
-let alipay: FakeAlipay;
 let conversation: string;
 let toasts: string[];
 
 const server = setUpLocalServer({ client: true });
-
-afterAll(() => {
-  restorePaymentPlatform();
-});
+setUpFakePayments({ use: ['alipay'], paidThrough: server });
 
 beforeEach(async () => {
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-new-user');
   DataManager.instance.saveUserId('u_new');
-  alipay = new FakeAlipay();
-  // The fake Alipay app pays through the local back end's provider, as the browser adapter does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  replacePaymentPlatform({ alipay });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
   const opened = await rawRequest(server.api + '/charD/chart', {

@@ -5,10 +5,7 @@ import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
-import { PaymentService } from '../../services/payment/payment_service';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import { FakeWechat } from '../../testing/fake_wechat';
+import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
 import { BottomSheetUnlock } from '../../widgets/bottom_sheet/bottom_sheet_unlock';
 import { BottomSheetUnlockSubscribe } from '../../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
@@ -300,22 +297,14 @@ describe('controller with scripted answers', () => {
 });
 
 describe('paid hand-off against the local back end', () => {
-  let alipay: FakeAlipay;
-  let wechat: FakeWechat;
+  const payments = setUpFakePayments({ use: ['alipay', 'wechat'] });
   const CREATE = '/api/v2/alipay/createOrder';
 
   const server = setUpLocalServer({ client: true });
-  afterAll(() => {
-    restorePaymentPlatform();
-  });
   beforeEach(async () => {
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');
-    alipay = new FakeAlipay();
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
-    wechat = new FakeWechat();
-    replacePaymentPlatform({ alipay, wechat });
-    PaymentService.resetForTests();
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
   });
   afterEach(() => {
     jest.restoreAllMocks();
@@ -346,12 +335,12 @@ describe('paid hand-off against the local back end', () => {
       },
     ]);
     expect(sheet.close).toHaveBeenCalledTimes(2);
-    expect(alipay.calls).toHaveLength(1);
-    expect(wechat.listenerCount).toBe(1);
+    expect(payments.alipay.calls).toHaveLength(1);
+    expect(payments.wechat.listenerCount).toBe(1);
     // A second WeChat payment replaces the listener left by the first.
     await c.wxPay({ _id: 'pkg_week' }, record, owner as never);
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode: -2 });
-    expect(wechat.listenerCount).toBe(0);
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode: -2 });
+    expect(payments.wechat.listenerCount).toBe(0);
   });
 });

@@ -5,9 +5,8 @@ import { Toast, toastState } from '../../core/toast';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { urlLauncher } from '../../platform/url_launcher';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { PaymentService } from '../../services/payment/payment_service';
-import { FakeAlipay } from '../../testing/fake_alipay';
+import { setUpFakePayments } from '../../testing/fake_payments';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { HomeController } from '../home/home_controller';
 import {
@@ -20,7 +19,6 @@ import {
   TRACES_TEEN_TEXT,
 } from './mine_controller';
 
-let alipay: FakeAlipay;
 let toasts: string[];
 const controllers: MineController[] = [];
 
@@ -40,10 +38,7 @@ const LOADS = [
 ];
 
 const server = setUpLocalServer({ client: true });
-
-afterAll(() => {
-  restorePaymentPlatform();
-});
+setUpFakePayments({ use: ['alipay'], paidThrough: server });
 
 function signIn(): void {
   DataManager.instance.saveUserToken('tok-certified');
@@ -54,17 +49,6 @@ beforeEach(async () => {
   toastState.clear();
   DataManager.instance.box.clear();
   signIn();
-  alipay = new FakeAlipay();
-  // The fake Alipay app pays through the local back end's provider, as the browser adapter does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  replacePaymentPlatform({ alipay });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
 });

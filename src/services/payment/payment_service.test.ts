@@ -1,16 +1,12 @@
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
-import { FakeWechat } from '../../testing/fake_wechat';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { purchase } from '../../testing/fake_store_purchase';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { IAPManager } from '../iap_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
 import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
 
-let alipay: FakeAlipay;
-let wechat: FakeWechat;
-let store: FakeStorePurchase;
+const payments = setUpFakePayments({ use: ['alipay', 'wechat', 'store'] });
 let service: PaymentService;
 let waits: number[];
 /** Runs after the n-th wait of a polling (1-based). */
@@ -21,21 +17,11 @@ const STATUS = '/api/v2/alipay/getOrderStatus';
 
 const server = setUpLocalServer({ client: true });
 
-afterAll(() => {
-  restorePaymentPlatform();
-});
-
 beforeEach(async () => {
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
-  alipay = new FakeAlipay();
-  wechat = new FakeWechat();
-  store = new FakeStorePurchase();
-  replacePaymentPlatform({ alipay, wechat, store });
-  PaymentService.resetForTests();
-  IAPManager.resetForTests();
   service = PaymentService.instance;
   waits = [];
   onWait = null;
@@ -47,7 +33,7 @@ beforeEach(async () => {
 
 /** The fake Alipay app hands the order string to the local back end's fake provider, as the real one does. */
 function alipayPaysThroughProvider(): void {
-  alipay.onPay = async (orderInfo) => {
+  payments.alipay.onPay = async (orderInfo) => {
     await rawRequest(`${server.url}/provider/alipay/pay`, {
       method: 'POST',
       body: { order_info: orderInfo },
@@ -134,8 +120,8 @@ describe('order bodies', () => {
       { goods_num: 1, order_type: 1, goods_price_id: 'dia_680', user_id: 'u_cert' },
     ],
   ])('%s', async (_name, o, channel, expected) => {
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
-    wechat.accepted = true;
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    payments.wechat.accepted = true;
     await service.onChannel(o, channel, DIAMONDS);
     const [req] = await server.requests(CREATE);
     expect(req?.body).toEqual(expected);
@@ -148,7 +134,7 @@ describe('order bodies', () => {
   });
 
   it('stores the payment tag before the branch runs, and the youth refusal opens nothing', async () => {
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
     await service.onChannel(owner({ tag: 'mine' }), 1, DIAMONDS);
     expect(DataManager.instance.get('isPayment')).toBe('mine');
 
@@ -165,7 +151,7 @@ describe('Alipay and polling', () => {
     const o = owner({ universalLink: 'https://pay.example/apppay/' });
     const before = await balance();
     await service.onChannel(o, 1, DIAMONDS);
-    expect(alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
+    expect(payments.alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
     expect([o.closes, o.steps, (await server.requests(STATUS)).length]).toEqual([1, 1, 1]);
     expect(await balance()).toBe(before + 680);
   });
@@ -174,7 +160,7 @@ describe('Alipay and polling', () => {
     ['cancelled', '6001'],
     ['processing', '8000'],
   ])('an Alipay result %s polls nothing and says nothing', async (_n, resultStatus) => {
-    alipay.results.push({ resultStatus, result: '', memo: '' });
+    payments.alipay.results.push({ resultStatus, result: '', memo: '' });
     await service.onChannel(owner(), 1, DIAMONDS);
     expect((await server.requests(STATUS)).length).toBe(0);
     expect(toast()).toBeUndefined();
@@ -269,7 +255,12 @@ describe('unusable order answers stop before any SDK call', () => {
     await server.script({ path: CREATE, body });
     const o = owner();
     await service.onChannel(o, channel, DIAMONDS);
-    expect([alipay.calls.length, wechat.payCalls.length, o.closes, toast()]).toEqual([0, 0, 0, message]);
+    expect([payments.alipay.calls.length, payments.wechat.payCalls.length, o.closes, toast()]).toEqual([
+      0,
+      0,
+      0,
+      message,
+    ]);
   });
 });
 
@@ -282,13 +273,18 @@ describe('WeChat', () => {
   ])('errCode %d', async (errCode, errStr, message, steps) => {
     const o = owner();
     await service.onChannel(o, 3, DIAMONDS);
-    const no = wechat.payCalls[0]!.extData!;
+    const no = payments.wechat.payCalls[0]!.extData!;
     if (errCode === 0) await payOnServer(no);
-    wechat.emit({ kind: 'other', errCode: 0 });
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode, errStr });
+    payments.wechat.emit({ kind: 'other', errCode: 0 });
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode, errStr });
     await new Promise((r) => setTimeout(r, 150));
-    expect([o.steps, toast(), wechat.listenerCount, o.wechatSlot.cancel]).toEqual([steps, message, 0, null]);
+    expect([o.steps, toast(), payments.wechat.listenerCount, o.wechatSlot.cancel]).toEqual([
+      steps,
+      message,
+      0,
+      null,
+    ]);
     expect(o.closes).toBe(1);
   });
 
@@ -311,7 +307,7 @@ describe('WeChat', () => {
       },
     });
     await service.onChannel(owner(), 3, DIAMONDS);
-    expect(wechat.payCalls[0]).toEqual({
+    expect(payments.wechat.payCalls[0]).toEqual({
       appid: 'wx1',
       partnerid: '19',
       prepayid: 'wxQ',
@@ -327,12 +323,12 @@ describe('WeChat', () => {
     const o = owner();
     await service.onChannel(o, 3, DIAMONDS);
     await service.onChannel(o, 3, DIAMONDS);
-    const [first, second] = wechat.payCalls.map((c) => c.extData!);
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode: -2, extData: first });
-    expect([toast(), wechat.listenerCount]).toEqual([undefined, 1]);
-    wechat.emit({ errCode: -2, extData: null });
-    expect([toast(), wechat.listenerCount]).toEqual(['已取消支付', 0]);
+    const [first, second] = payments.wechat.payCalls.map((c) => c.extData!);
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode: -2, extData: first });
+    expect([toast(), payments.wechat.listenerCount]).toEqual([undefined, 1]);
+    payments.wechat.emit({ errCode: -2, extData: null });
+    expect([toast(), payments.wechat.listenerCount]).toEqual(['已取消支付', 0]);
     expect(second).not.toBe(first);
   });
 
@@ -349,7 +345,7 @@ describe('WeChat', () => {
 
 describe('store', () => {
   beforeEach(async () => {
-    store.products = [{ id: 'dia_680', title: '680', price: '68' }];
+    payments.store.products = [{ id: 'dia_680', title: '680', price: '68' }];
     await DataManager.instance.save('CONSUMABLE_LIST', ['dia_680']);
   });
 
@@ -390,6 +386,6 @@ describe('store', () => {
     await server.script({ path: CREATE, status: 400, body: { success: false, message: '商品已下架' } });
     await service.onChannel(owner(), 2, DIAMONDS);
     expect(toastState.loading).toBeNull();
-    expect(store.requests.length).toBe(0);
+    expect(payments.store.requests.length).toBe(0);
   });
 });
