@@ -1,7 +1,7 @@
 import { LocalServerStartError, rawRequest, setUpLocalServer,startLocalServer } from './local_server';
 import { waitUntil } from './wait';
 
-const server = setUpLocalServer({ reset: false });
+const server = setUpLocalServer({ reset: false, client: true });
 
 describe('local back end', () => {
   it('checks the bearer token and refuses another account', async () => {
@@ -60,6 +60,19 @@ describe('local back end', () => {
     const first = await send();
     const second = await send();
     expect(second.body).toBe(first.body);
+  });
+});
+
+describe('the registered client', () => {
+  it('is settled only once every answer has landed, including a request an answer started', async () => {
+    await server.script({ path: '/api/users', delayMs: 300, afterHandler: true });
+    const landed: string[] = [];
+    void server.client.get('/users', { user_id: 'u_cert' }).then(() => {
+      landed.push('first');
+      void server.client.get('/users', { user_id: 'u_cert' }).then(() => landed.push('second'));
+    });
+    await server.settled();
+    expect(landed).toEqual(['first', 'second']);
   });
 });
 

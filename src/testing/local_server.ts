@@ -2,6 +2,8 @@
 // Starts the real local back end in a child process for tests that must talk HTTP (not a mocked axios).
 import type { ChildProcess } from 'node:child_process';
 
+import { WAIT_LIMIT_MS } from './wait';
+
 export interface LocalServer {
   url: string;
   /** Base URL of the REST API ("<url>/api"). */
@@ -167,7 +169,46 @@ export function localClient(server: LocalServer): import('../core/network/api_cl
     'http',
   );
   client.sleep = () => Promise.resolve();
+  // Counts the requests under way, so a test can wait until every answer has landed. Registered last, the
+  // request counter runs first, and a request refused by a later interceptor still reaches the error side.
+  const count = { pending: 0 };
+  inFlight.set(client, count);
+  client.http.interceptors.request.use((config) => {
+    count.pending += 1;
+    return config;
+  });
+  client.http.interceptors.response.use(
+    (response) => {
+      count.pending -= 1;
+      return response;
+    },
+    (error: unknown) => {
+      count.pending -= 1;
+      return Promise.reject(error);
+    },
+  );
   return client;
+}
+
+const inFlight = new WeakMap<object, { pending: number }>();
+
+/**
+ * Resolves once `client` has had no request under way for two polls in a row (an answer often starts the
+ * next request). Tests use it before looking at what was sent, and before the next test resets the server.
+ */
+export async function requestsSettled(
+  client: import('../core/network/api_client').ApiClient,
+  timeoutMs = WAIT_LIMIT_MS,
+): Promise<void> {
+  const count = inFlight.get(client);
+  if (!count) return;
+  const end = Date.now() + timeoutMs;
+  let quiet = 0;
+  while (quiet < 2) {
+    if (Date.now() > end) throw new Error(`${count.pending} requests still under way`);
+    await new Promise((r) => setTimeout(r, 10));
+    quiet = count.pending === 0 ? quiet + 1 : 0;
+  }
 }
 
 /** Registers a `localClient(server)` as the app's `ApiClient`. */
@@ -190,6 +231,8 @@ export interface SetUpLocalServerOptions extends LocalServerOptions {
 export interface LocalServerHandle extends LocalServer {
   /** The registered client (with `client`). */
   readonly client: import('../core/network/api_client').ApiClient;
+  /** Resolves once the registered client has no request under way (at once without `client`). */
+  settled(): Promise<void>;
 }
 
 /**
@@ -236,6 +279,7 @@ export function setUpLocalServer(opts: SetUpLocalServerOptions = {}): LocalServe
       if (!client) throw new Error('setUpLocalServer: no client (pass { client: true })');
       return client;
     },
+    settled: () => (client ? requestsSettled(client) : Promise.resolve()),
     reset: () => started().reset(),
     script: (answer) => started().script(answer),
     requests: (p) => started().requests(p),

@@ -3,6 +3,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { IAPManager } from '../../services/iap_manager';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { BottomGiftPackUnlock } from '../../widgets/bottom_sheet/bottom_gift_pack_unlock';
 import { annotateBundleCharacters, GiftPackController } from './gift_pack_controller';
 
@@ -147,7 +148,10 @@ describe('bundle tab', () => {
     c.onPay(3, bundle);
     c.onPay(2, bundle);
     c.onPay(7, bundle);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitUntil(
+      async () => (await server.requests(CREATE)).length === 2 && payments.store.requests.length === 1,
+      'the two orders and the store purchase',
+    );
     const bodies = (await server.requests(CREATE)).map((r) => r.body as Record<string, unknown>);
     expect(bodies.map((b) => [b.goods_price_id, b.pay_type])).toEqual([
       ['bundle_03', 1],

@@ -7,6 +7,7 @@ import type { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import { PopupVideoPlayer } from '../../widgets/popup/popup_video_player';
 import { clearPreloadCache } from '../chat_script/chat_script_preload';
@@ -390,7 +391,7 @@ describe('against the local back end', () => {
     c.__registryInit();
     expect(c.scriptList).toEqual([]);
     expect(c.heartbeat).toBe(0);
-    await new Promise((r) => setTimeout(r, 1500));
+    await waitUntil(() => c.scriptList.length > 0 && c.heartbeat > 0, 'the scripts and the heartbeat');
     expect(c.scriptList.map((r) => r.script_id)).toEqual(['s_005_1', 's_005_2', 's_005_3']);
     expect(c.heartbeat).toBe(320);
     expect(c.starTotal).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { PaymentService } from '../../services/payment/payment_service';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { HomeController } from '../home/home_controller';
 import {
   APPLY_PENDING_TEXT,
@@ -54,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 50));
+  await server.settled();
   for (const c of controllers.splice(0)) c.__close();
   jest.restoreAllMocks();
 });
@@ -63,14 +64,6 @@ function make(): MineController {
   const c = new MineController();
   controllers.push(c);
   return c;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function pathsSent(): Promise<string[]> {
@@ -82,8 +75,8 @@ describe('loading the tab', () => {
   it('signed in: the nine loads, the user and comment status one after the other', async () => {
     const c = make();
     await c.resetData();
-    await until(() => c.menuGroups.length === 5 && c.favoriteCount > 0, 'the tab');
-    await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(() => c.menuGroups.length === 5 && c.favoriteCount > 0, 'the tab');
+    await server.settled();
     const sent = await pathsSent();
     expect(new Set(sent)).toEqual(new Set(LOADS));
     expect(sent.filter((p) => p === '/api/users/user_gforder')).toHaveLength(2);
@@ -100,7 +93,7 @@ describe('loading the tab', () => {
     DataManager.instance.remove('_u_token');
     const c = make();
     await c.resetData();
-    await new Promise((r) => setTimeout(r, 300));
+    await server.settled();
     expect(new Set(await pathsSent())).toEqual(new Set(['/api/vips', TRACE]));
     expect(c.menuGroups).toEqual([]);
   });
@@ -203,7 +196,7 @@ describe('actions', () => {
     try {
       const c = make();
       c.bill();
-      await until(() => home.unfocusField.mock.calls.length === 1, 'unfocus');
+      await waitUntil(() => home.unfocusField.mock.calls.length === 1, 'unfocus');
     } finally {
       Registry.delete(HomeController, { force: true });
     }
@@ -214,7 +207,7 @@ describe('actions', () => {
     const c = make();
     const reset = jest.spyOn(c, 'resetData');
     c.goInfo();
-    await until(() => reset.mock.calls.length === 1, 'the reload');
+    await waitUntil(() => reset.mock.calls.length === 1, 'the reload');
   });
 
   it('the privileges pill queues its click event', () => {
@@ -327,7 +320,7 @@ describe('top-up', () => {
     ) as { _id: string; diamondsNum: number }[];
     const pkg = items[0]!;
     sheets[0]!.onPurchase(pkg, 1);
-    await until(() => c.diamonds > before, 'the new balance');
+    await waitUntil(() => c.diamonds > before, 'the new balance');
     const order = (await server.requests('/api/v2/alipay/createOrder'))[0]?.body;
     expect(order).toEqual({
       user_id: 'u_cert',
