@@ -39,10 +39,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   // Let requests still under way land before the next test resets the server.
-  await waitUntil(
-    () => toastState.loading === null && controllers.every((c) => !c.isLoadingMore),
-    'the loads to end',
-  );
+  await server.settled();
   for (const c of controllers.splice(0)) c.__close();
   jest.restoreAllMocks();
 });

@@ -1,6 +1,7 @@
 import { Nav } from '../../core/navigation/nav';
 import { DataManager } from '../../data/persist/data_manager';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { cardDate, cardTime, GirlDynamicDetailController } from './girl_dynamic_detail_controller';
 
 const GF = '/api/v3/app/ParallelUniverse/getGfDynamics';
@@ -19,9 +20,7 @@ const answer = (list: unknown[], weather?: unknown) => ({
   body: { success: true, data: weather === undefined ? { list } : { list, weather_info: weather } },
 });
 
-const settled = async (c: GirlDynamicDetailController) => {
-  while (c.isLoading) await new Promise((r) => setTimeout(r, 10));
-};
+const settled = (c: GirlDynamicDetailController) => waitUntil(() => !c.isLoading, 'the posts');
 
 async function opened(record: Record<string, unknown> = { _id: 'g_001', name: '林夕' }) {
   jest.spyOn(Nav, 'argumentsOf').mockReturnValue(record);
