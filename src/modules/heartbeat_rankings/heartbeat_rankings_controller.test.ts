@@ -4,6 +4,7 @@ import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { CommonApi } from '../../services/common_api';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { openRankings } from '../../widgets/ranking_list';
 import { HeartbeatrankingsController, placeRanking, showsNotListed } from './heartbeat_rankings_controller';
 
@@ -52,7 +53,8 @@ describe('loading', () => {
     return c;
   }
   const settled = async () => {
-    for (let i = 0; i < 200 && toastState.loading !== null; i++) await new Promise((r) => setTimeout(r, 10));
+    await server.settled();
+    await waitUntil(() => toastState.loading === null, 'the list');
   };
 
   it('asks one page of 20 and takes the list and the own entry', async () => {

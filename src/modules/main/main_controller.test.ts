@@ -6,6 +6,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
 import { CommonApi } from '../../services/common_api';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
@@ -35,11 +36,11 @@ function enterMain(): MainController {
 
 /** Waits until the consumable-list request started by init has been answered and handled. */
 async function consumableListHandled(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await server.requests('/api/v3/app/AppConfig/consumableList')).length > 0) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  await new Promise((r) => setTimeout(r, 50));
+  await waitUntil(
+    async () => (await server.requests('/api/v3/app/AppConfig/consumableList')).length > 0,
+    'the consumable-list request',
+  );
+  await server.settled();
 }
 
 let clicks: jest.SpyInstance;
@@ -54,7 +55,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Let a consumable-list request still under way finish before the next test resets the server.
-  await new Promise((r) => setTimeout(r, 30));
+  await server.settled();
   for (const type of MAIN_TYPES) Registry.delete(type);
   jest.restoreAllMocks();
 });
