@@ -10,6 +10,7 @@ import type { PackageModel } from '../../services/payment/wallet_records';
 import { FakeFileAudioPlayer } from '../../testing/fake_audio_player';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import {
   GirldetailController,
@@ -322,14 +323,6 @@ describe('unlock and subscription', () => {
     expect(c.currentTab).toBe(1);
   });
 });
-
-async function waitUntil(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('the object store of the local back end', () => {
   const get = async (path: string) => {

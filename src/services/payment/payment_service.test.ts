@@ -3,6 +3,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { purchase } from '../../testing/fake_store_purchase';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { IAPManager } from '../iap_manager';
 import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
 
@@ -278,7 +279,8 @@ describe('WeChat', () => {
     payments.wechat.emit({ kind: 'other', errCode: 0 });
     expect(payments.wechat.listenerCount).toBe(1);
     payments.wechat.emit({ errCode, errStr });
-    await new Promise((r) => setTimeout(r, 150));
+    await waitUntil(() => payments.wechat.listenerCount === 0, 'the response to be taken');
+    await server.settled();
     expect([o.steps, toast(), payments.wechat.listenerCount, o.wechatSlot.cancel]).toEqual([
       steps,
       message,
@@ -366,14 +368,16 @@ describe('store', () => {
       body: { success: true, data: { orderStatus: 'success' } },
     });
     await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
-    await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(() => o.closes === 1, 'the sheet to close');
+    await server.settled();
     expect([o.closes, o.steps, toastState.loading]).toEqual([1, 1, null]);
   });
 
   it('variant B: the early polling gives no exhaustion toast while the purchase is undecided', async () => {
     const o = owner({ storeVariant: 'B' });
     await buy(o);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitUntil(async () => (await server.requests(STATUS)).length >= 11, 'the early polling');
+    await server.settled();
     expect((await server.requests(STATUS)).length).toBe(11);
     expect(toast()).toBeUndefined();
     await IAPManager.instance._onPurchaseUpdate([
