@@ -7,6 +7,7 @@ import { Toast } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
 import { setUpFakePayments } from '../testing/fake_payments';
 import { rawRequest, setUpLocalServer } from '../testing/local_server';
+import { waitUntil } from '../testing/wait';
 import {
   type ChatPaidActionsImpl,
   type ChatPaidUi,
@@ -129,7 +130,7 @@ describe('the local back end after a paid road', () => {
     actions.subscribe();
     const onAlipay = sheets[0]!.args[0] as (p: PackageModel) => void;
     onAlipay({ id: 'pkg_month' } as PackageModel);
-    for (let i = 0; i < 50 && !host.resent; i++) await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => !!host.resent, 'the resent turn');
     expect(await host.resent).toContain('第4句');
     expect(host.pendingMessage).toBe('');
     expect(await turn('还在吗')).toContain('还在吗');
