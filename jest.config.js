@@ -12,4 +12,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   clearMocks: true,
+  // CI shares its machine: a test that renders a whole page or talks to the local back end can take many
+  // times its usual 0.1-1 s there. Conditions still fail sooner, at their own waits (src/testing/wait.ts).
+  testTimeout: 30_000,
 };

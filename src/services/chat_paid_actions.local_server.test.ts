@@ -134,7 +134,7 @@ describe('the local back end after a paid road', () => {
     expect(await host.resent).toContain('第4句');
     expect(host.pendingMessage).toBe('');
     expect(await turn('还在吗')).toContain('还在吗');
-  }, 30_000);
+  }, 60_000);
 
   it('a watched ad buys exactly one turn', async () => {
     expect((await useFreeTurns(4))[3]).toBe('ad');
@@ -142,7 +142,7 @@ describe('the local back end after a paid road', () => {
     expect(toasts).toEqual([]);
     expect(await turn('看完广告了')).toContain('看完广告了');
     expect(await turn('再来一句')).toBe('buy');
-  }, 30_000);
+  }, 60_000);
 
   it('a gift the balance cannot pay is refused with a message; the free gift goes out once', async () => {
     const { host, actions } = setUp();

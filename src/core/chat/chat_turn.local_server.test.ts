@@ -88,7 +88,7 @@ describe('reply streams of the local back end', () => {
     }
     // the fixtures give three free turns
     expect(outcomes.slice(3)).toEqual(['ad', 'buy']);
-  }, 30_000);
+  }, 60_000);
 
   it.each([
     ['no login header', { ...chatQuery('x') }, '', 401],
