@@ -191,6 +191,8 @@ export function localClient(server: LocalServer): import('../core/network/api_cl
 }
 
 const inFlight = new WeakMap<object, { pending: number }>();
+// Taken before any test turns fake timers on, so waiting for answers works under them too.
+const realSetTimeout = globalThis.setTimeout;
 
 /**
  * Resolves once `client` has had no request under way for two polls in a row (an answer often starts the
@@ -206,7 +208,7 @@ export async function requestsSettled(
   let quiet = 0;
   while (quiet < 2) {
     if (Date.now() > end) throw new Error(`${count.pending} requests still under way`);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => realSetTimeout(r, 10));
     quiet = count.pending === 0 ? quiet + 1 : 0;
   }
 }
@@ -257,9 +259,19 @@ export function setUpLocalServer(opts: SetUpLocalServerOptions = {}): LocalServe
     current = await startLocalServer(startOpts);
     if (withClient) register();
   }, START_HOOK_MS);
-  if (reset) beforeEach(() => started().reset(), HOOK_MS);
+  // A request of the previous test still under way would land in the next one, after the reset.
+  const settle = () => (client ? requestsSettled(client) : Promise.resolve());
+  if (reset) {
+    beforeEach(async () => {
+      await settle();
+      await started().reset();
+    }, HOOK_MS);
+  }
   if (withClient === 'each') beforeEach(register);
   afterAll(async () => {
+    // Stopping the server under a request would fail it after the file ended, where its error toast
+    // reaches a torn-down environment and breaks a test of the next file in this worker.
+    await settle();
     if (client) {
       const { ApiClient } = require('../core/network/api_client') as typeof import('../core/network/api_client');
       const { Registry } = require('../core/registry') as typeof import('../core/registry');
@@ -279,7 +291,7 @@ export function setUpLocalServer(opts: SetUpLocalServerOptions = {}): LocalServe
       if (!client) throw new Error('setUpLocalServer: no client (pass { client: true })');
       return client;
     },
-    settled: () => (client ? requestsSettled(client) : Promise.resolve()),
+    settled: settle,
     reset: () => started().reset(),
     script: (answer) => started().script(answer),
     requests: (p) => started().requests(p),
