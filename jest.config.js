@@ -10,6 +10,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|uuid|@noble/hashes|react-native-nitro-modules|react-native-mmkv|bson|@shopify/flash-list|lottie-react-native))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
   clearMocks: true,
+  // CI shares its machine: a test that renders a whole page or talks to the local back end can take many
+  // times its usual 0.1-1 s there. Conditions still fail sooner, at their own waits (src/testing/wait.ts).
+  testTimeout: 30_000,
 };

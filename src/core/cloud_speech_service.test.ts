@@ -3,7 +3,7 @@
 import { overrideSettings, resetSettings, settings } from '../config';
 import { FakeFileAudioPlayer } from '../testing/fake_audio_player';
 import { FakeTtsFileStore } from '../testing/fake_tts_file_store';
-import { type LocalServer, rawRequest, startLocalServer } from '../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import { nodeFetch } from '../testing/node_fetch';
 import { AccessToken } from './access_token';
 import { ttsCacheName, TtsPlayerCore } from './tts_player_core';
@@ -14,15 +14,10 @@ const WAV = new Uint8Array(
   fs.readFileSync(path.join(__dirname, '../../devserver/fixtures/audio/tts_sample.wav')),
 );
 
-let server: LocalServer;
 const answers: { status: number; body: string }[] = [];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer();
 beforeEach(async () => {
-  await server.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetSettings();
   overrideSettings({

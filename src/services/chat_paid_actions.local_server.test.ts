@@ -2,21 +2,18 @@ import type { ChatPaidHost } from '../core/chat/chat_paid_actions';
 import { AD_MARKER, BUY_MARKER, ChatTurn, DONE_MARKER, type MarkerRule } from '../core/chat/chat_turn';
 import { MessageStore } from '../core/chat/message_store';
 import { newMessageId } from '../core/chat/object_id';
-import { ApiClient } from '../core/network/api_client';
 import { realFetch } from '../core/network/test_support';
-import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
-import { FakeAlipay } from '../testing/fake_alipay';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { setUpFakePayments } from '../testing/fake_payments';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
+import { waitUntil } from '../testing/wait';
 import {
   type ChatPaidActionsImpl,
   type ChatPaidUi,
   homeChatPaidActions,
   type PaidSheet,
 } from './chat_paid_actions';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
-import { PaymentService } from './payment/payment_service';
 import { _addChat } from './payment/rewarded_ad_flow';
 import type { PackageModel } from './payment/wallet_records';
 
@@ -24,38 +21,16 @@ import type { PackageModel } from './payment/wallet_records';
 
 const CHAT = '/v3/app/GirlfriendMessageDetail/streamChat';
 
-let server: LocalServer;
-let alipay: FakeAlipay;
 let conversation: string;
 let toasts: string[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
+setUpFakePayments({ use: ['alipay'], paidThrough: server });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-new-user');
   DataManager.instance.saveUserId('u_new');
-  alipay = new FakeAlipay();
-  // The fake Alipay app pays through the local back end's provider, as the browser adapter does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  replacePaymentPlatform({ alipay });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
   const opened = await rawRequest(server.api + '/charD/chart', {
@@ -155,11 +130,11 @@ describe('the local back end after a paid road', () => {
     actions.subscribe();
     const onAlipay = sheets[0]!.args[0] as (p: PackageModel) => void;
     onAlipay({ id: 'pkg_month' } as PackageModel);
-    for (let i = 0; i < 50 && !host.resent; i++) await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => !!host.resent, 'the resent turn');
     expect(await host.resent).toContain('第4句');
     expect(host.pendingMessage).toBe('');
     expect(await turn('还在吗')).toContain('还在吗');
-  }, 30_000);
+  }, 60_000);
 
   it('a watched ad buys exactly one turn', async () => {
     expect((await useFreeTurns(4))[3]).toBe('ad');
@@ -167,7 +142,7 @@ describe('the local back end after a paid road', () => {
     expect(toasts).toEqual([]);
     expect(await turn('看完广告了')).toContain('看完广告了');
     expect(await turn('再来一句')).toBe('buy');
-  }, 30_000);
+  }, 60_000);
 
   it('a gift the balance cannot pay is refused with a message; the free gift goes out once', async () => {
     const { host, actions } = setUp();

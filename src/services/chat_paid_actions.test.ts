@@ -7,9 +7,7 @@ import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
 import { GirldetailController } from '../modules/girl_detail/girl_detail_controller';
 import * as haptics from '../platform/haptics';
-import { FakeAlipay } from '../testing/fake_alipay';
-import { FakeRewardedAds } from '../testing/fake_rewarded_ads';
-import { FakeWechat } from '../testing/fake_wechat';
+import { setUpFakePayments } from '../testing/fake_payments';
 import {
   chatDetailPaidActions,
   type ChatKind,
@@ -21,8 +19,6 @@ import {
 } from './chat_paid_actions';
 import { CommonApi } from './common_api';
 import { IAPManager } from './iap_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
-import { PaymentService } from './payment/payment_service';
 import { resetAdRegistrationForTests } from './payment/rewarded_ad_flow';
 import type { PackageModel, WalletRecord } from './payment/wallet_records';
 
@@ -121,9 +117,7 @@ function fakeHost(patch: Partial<Record<string, unknown>> = {}): Host {
 let rec: Recorded;
 let toasts: string[];
 let loadings: (string | undefined)[];
-let ads: FakeRewardedAds;
-let alipay: FakeAlipay;
-let wechat: FakeWechat;
+const payments = setUpFakePayments({ use: ['ads', 'alipay', 'wechat'] });
 let openDiscovery: jest.Mock;
 
 function make(kind: ChatKind, host: Host = fakeHost()): { host: Host; actions: ChatPaidActionsImpl } {
@@ -149,12 +143,6 @@ beforeEach(() => {
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
-  ads = new FakeRewardedAds();
-  alipay = new FakeAlipay();
-  wechat = new FakeWechat();
-  replacePaymentPlatform({ ads, alipay, wechat });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   IAPManager.resetForTests();
   resetAdRegistrationForTests();
   jest.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
@@ -166,7 +154,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  restorePaymentPlatform();
 });
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -190,11 +177,11 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     actions.playAds('729184065', '815063972', 2);
     await flush();
     expect(loadings[0]).toBe('加载中...');
-    for (const type of events) ads.emit({ type: type as never, verified: true });
+    for (const type of events) payments.ads.emit({ type: type as never, verified: true });
     await jest.advanceTimersByTimeAsync(15_000);
     expect(toasts).toEqual(expectedToasts);
     expect(recordAdWatch).toHaveBeenCalledTimes(grants);
-    if (events.includes('ready')) expect(ads.shows).toEqual(['ad-1']);
+    if (events.includes('ready')) expect(payments.ads.shows).toEqual(['ad-1']);
     expect(loadings).toContain('dismiss');
   });
 
@@ -202,10 +189,10 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     const { actions } = make(kind);
     actions.playAds('a', 'i', 2);
     await flush();
-    ads.emit({ type: 'reward', verified: false });
+    payments.ads.emit({ type: 'reward', verified: false });
     await flush();
     expect(recordAdWatch).not.toHaveBeenCalled();
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(recordAdWatch.mock.calls[0][0]).toEqual({
       user_id: 'u_cert',
@@ -213,7 +200,7 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
       message_list_id: 'ml_1',
       is_watch_tv: 1,
     });
-    expect(ads.loads[0]).toMatchObject({
+    expect(payments.ads.loads[0]).toMatchObject({
       androidCode: 'a',
       iosCode: 'i',
       rewardName: '金币',
@@ -225,15 +212,15 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     const { actions } = make(kind);
     actions.playAds('h', 'h', 1);
     await flush();
-    ads.emit({ type: 'closed' });
+    payments.ads.emit({ type: 'closed' });
     actions.playAds('c', 'c', 2);
     await flush();
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect([addHeartbeat.mock.calls.length, recordAdWatch.mock.calls.length]).toEqual([0, 1]);
     actions.playAds('c', 'c', 2);
     await flush();
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(recordAdWatch).toHaveBeenCalledTimes(2);
   });
@@ -255,7 +242,7 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     const { host, actions } = make(kind);
     actions.playAds('x', 'x', rewardKind);
     await flush();
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(toasts).toEqual(expected);
     expect(host.dailyHeartbeat).toHaveBeenCalledTimes(heartbeatReloads);
@@ -267,10 +254,10 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     const dialog = rec.dialogs[0]!;
     expect(dialog.kind).toBe('watchAd');
     (dialog.args[0] as () => void)();
-    expect(ads.loads).toHaveLength(0);
+    expect(payments.ads.loads).toHaveLength(0);
     (dialog.args[1] as () => void)();
     await flush();
-    expect(ads.loads[0]).toMatchObject({ androidCode: '729184065', iosCode: '815063972' });
+    expect(payments.ads.loads[0]).toMatchObject({ androidCode: '729184065', iosCode: '815063972' });
   });
 });
 
@@ -281,9 +268,9 @@ describe('ad network registration', () => {
     actions.initUnionad();
     actions.initUnionad();
     await flush();
-    expect(ads.registrations).toBe(1);
+    expect(payments.ads.registrations).toBe(1);
     const s = settings();
-    expect(ads.lastRegistration).toEqual({
+    expect(payments.ads.lastRegistration).toEqual({
       iosAppId: s.adIosAppId,
       androidAppId: s.adAndroidAppId,
       ohosAppId: null,
@@ -578,8 +565,8 @@ describe('orders per owner and channel', () => {
       (lastSheet('recharge').args[0] as (i: unknown, c: number) => void)(item ?? { _id: 'dia_680' }, channel);
     }
     await flush();
-    if (channel === 3 && wechat.payCalls.length > 0 && !(item && 'order' in (item as object))) {
-      wechat.emit({ errCode: 0 });
+    if (channel === 3 && payments.wechat.payCalls.length > 0 && !(item && 'order' in (item as object))) {
+      payments.wechat.emit({ errCode: 0 });
       await flush();
     }
   }
@@ -607,7 +594,7 @@ describe('orders per owner and channel', () => {
     expect(orders).toEqual([body]);
     expect(DataManager.instance.get('isPayment')).toBe(tag);
     if (channel === 1)
-      expect(alipay.calls[0]?.universalLink).toBe(link ? settings().wechatUniversalLink : undefined);
+      expect(payments.alipay.calls[0]?.universalLink).toBe(link ? settings().wechatUniversalLink : undefined);
     expect(lastSheet(road).closes).toBe(1);
     expect(polled).toEqual(['N1']);
     expect([host._getGirlInfo.mock.calls.length, host._getVIPInfo.mock.calls.length]).toEqual([1, 1]);
@@ -688,7 +675,7 @@ describe('orders per owner and channel', () => {
     actions.subscribe();
     (lastSheet('subscribe').args[2] as (p: PackageModel) => void)({ id: 'pkg_month' } as PackageModel);
     await flush();
-    expect(wechat.listenerCount).toBe(1);
+    expect(payments.wechat.listenerCount).toBe(1);
   });
 });
 

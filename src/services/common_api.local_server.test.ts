@@ -2,24 +2,17 @@ import { Toast, toastState } from '../core/toast';
 import { DataManager } from '../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
 import { deviceInfo } from '../platform/device_info';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { setUpLocalServer } from '../testing/local_server';
+import { waitUntil } from '../testing/wait';
 import { PopupAlert } from '../widgets/popup/popup_alert';
 import { CommonApi } from './common_api';
 
 jest.mock('../widgets/popup/popup_alert', () => ({ PopupAlert: { show: jest.fn() } }));
 jest.mock('../widgets/popup/popup_eighteen_old', () => ({ PopupEighteenOld: { show: jest.fn() } }));
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   container(DEFAULT_CONTAINER).clear();
   DataManager.instance.saveUserToken(undefined);
 });
@@ -36,12 +29,8 @@ const bodies = async (path: string) =>
 
 /** The bodies the server logged for a path, once at least one has arrived. */
 async function arrived(path: string) {
-  for (let i = 0; i < 40; i++) {
-    const got = await bodies(path);
-    if (got.length > 0) return got;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return [];
+  await waitUntil(async () => (await bodies(path)).length > 0, path);
+  return bodies(path);
 }
 
 describe('behaviour events against the local back end', () => {

@@ -1,42 +1,26 @@
 import { DEFAULT_CONSUMABLE_IDS } from '../config';
-import { ApiClient } from '../core/network/api_client';
-import { Registry } from '../core/registry';
 import { DataManager } from '../data/persist/data_manager';
 import type { StorePurchaseDetails } from '../platform/store_purchase';
-import { FakeStorePurchase, purchase } from '../testing/fake_store_purchase';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { setUpFakePayments } from '../testing/fake_payments';
+import { purchase } from '../testing/fake_store_purchase';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import { IAPConfig, IAPManager } from './iap_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
 
-let server: LocalServer;
-let store: FakeStorePurchase;
+const payments = setUpFakePayments({ use: ['store'] });
 const NOTIFY = '/api/v2/ApplePay/orderNotify';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   await DataManager.instance.save('CONSUMABLE_LIST', ['dia_60', 'dia_300']);
-  store = new FakeStorePurchase();
-  store.products = [
+  payments.store.products = [
     { id: 'dia_60', title: '60', price: '6' },
     { id: 'dia_300', title: '300', price: '30' },
     { id: 'com.lumarel.client.vip_weekly', title: 'week', price: '12' },
   ];
-  store.queue = [];
-  replacePaymentPlatform({ store });
-  IAPManager.resetForTests();
+  payments.store.queue = [];
 });
 
 type Verify = 'ok' | 'refused' | '500';
@@ -72,7 +56,7 @@ async function run(steps: Step[]) {
       manager.outTradeNo = step.order;
       const started = await manager.buyProductById(step.buy);
       if (started)
-        store.queue?.push(
+        payments.store.queue?.push(
           purchase({
             productId: step.buy,
             purchaseId: `${step.buy}-tx`,
@@ -86,7 +70,7 @@ async function run(steps: Step[]) {
   const notified = (await server.requests(NOTIFY)).map(
     (r) => (r.body as { out_trade_no: string }).out_trade_no,
   );
-  return { notified, finished: store.finished, heard };
+  return { notified, finished: payments.store.finished, heard };
 }
 
 const bought = (productId: string, patch: Partial<StorePurchaseDetails> = {}) =>
@@ -191,15 +175,15 @@ describe('IAPManager update sequences', () => {
     await Promise.all([m.initialize('u_cert'), m.initialize('u_cert')]);
     await m.initialize('u_cert');
     expect([
-      store.availabilityChecks,
-      store.listenerCount,
-      store.productQueries.length,
+      payments.store.availabilityChecks,
+      payments.store.listenerCount,
+      payments.store.productQueries.length,
       m.isInitialized,
     ]).toEqual([1, 1, 1, true]);
   });
 
   it('an unavailable store stays uninitialised; the buyer hears "Product not found"', async () => {
-    store.available = false;
+    payments.store.available = false;
     const m = IAPManager.instance;
     const errors: string[] = [];
     m.onError = (id, msg) => errors.push(`${id} ${msg}`);
@@ -207,11 +191,11 @@ describe('IAPManager update sequences', () => {
     expect(await m.buyProductById('dia_60')).toBe(false);
     expect([m.isInitialized, errors]).toEqual([false, ['dia_60 Product not found']]);
     await m.initialize('u_cert');
-    expect(store.availabilityChecks).toBe(2);
+    expect(payments.store.availabilityChecks).toBe(2);
   });
 
   it('a purchase that cannot start reports the exception text', async () => {
-    store.start = 'throw';
+    payments.store.start = 'throw';
     const m = IAPManager.instance;
     const errors: string[] = [];
     m.onError = (id, msg) => errors.push(`${id} ${msg}`);
@@ -225,7 +209,7 @@ describe('IAPManager update sequences', () => {
     await m.initialize('u_cert');
     await m.buyProductById('dia_60');
     await m.buyProductById('com.lumarel.client.vip_weekly');
-    expect(store.requests).toEqual([
+    expect(payments.store.requests).toEqual([
       { productId: 'dia_60', applicationUserName: 'u_cert', consumable: true },
       { productId: 'com.lumarel.client.vip_weekly', applicationUserName: 'u_cert', consumable: false },
     ]);
@@ -288,6 +272,6 @@ describe('IAPManager against the fake store of the local back end', () => {
     expect(heard).toEqual(['success']);
     // 300, or 600 when the first-charge double applies: one credit either way.
     expect([300, 600]).toContain((await balance()) - before);
-    expect(store.finished).toEqual([charged.updates[0]!.purchases[0]!.purchaseId]);
+    expect(payments.store.finished).toEqual([charged.updates[0]!.purchases[0]!.purchaseId]);
   });
 });

@@ -1,13 +1,9 @@
-import { type LocalServer, rawRequest, startLocalServer } from './local_server';
+import { rawRequest, setUpLocalServer } from './local_server';
 
 // The local back end against the catalogue: every operation answers the keys the app reads, the
 // sign-in rules hold, mutations are visible to later reads and bad input is a clear 4xx.
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer({ reset: false });
 
 const CERT = 'tok-certified';
 const NEW = 'tok-new-user';

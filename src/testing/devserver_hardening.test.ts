@@ -1,7 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The local back end under hostile or careless input: oversized bodies, a request log that must not keep
 // credentials or grow without end, a control surface that web pages must not reach, where it listens.
-import { type LocalServer, rawRequest, redactedCredential, startLocalServer } from './local_server';
+import {
+  type LocalServer,
+  rawRequest,
+  redactedCredential,
+  setUpLocalServer,
+  startLocalServer,
+} from './local_server';
 
 const http = require('node:http') as typeof import('node:http');
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
@@ -62,12 +68,7 @@ async function memory(server: LocalServer): Promise<number> {
 }
 
 describe('the local back end in development mode', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  }, 40000);
-  afterAll(() => server.stop());
-  beforeEach(() => server.reset());
+  const server = setUpLocalServer();
 
   describe('request bodies', () => {
     // Just past the 2 MB limit, so what the server leaves unread drains at once and the answer always arrives.
@@ -316,11 +317,7 @@ describe('the web export it serves', () => {
 });
 
 describe('the local back end outside development', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer({ env: { NODE_ENV: 'production' } });
-  }, 40000);
-  afterAll(() => server.stop());
+  const server = setUpLocalServer({ env: { NODE_ENV: 'production' }, reset: false });
 
   it('has no control surface', async () => {
     const r = await rawRequest(`${server.url}/__control/reset`, { method: 'POST', body: {} });
@@ -339,7 +336,7 @@ describe('where the local back end listens', () => {
     } finally {
       await server.stop();
     }
-  }, 40000);
+  }, 90_000);
 
   it('binds 127.0.0.1 by default and says nothing about HOST', async () => {
     const server = await startLocalServer();
@@ -349,5 +346,5 @@ describe('where the local back end listens', () => {
     } finally {
       await server.stop();
     }
-  }, 40000);
+  }, 90_000);
 });

@@ -1,17 +1,10 @@
-import { type LocalServer, rawRequest, startLocalServer } from './local_server';
+import { rawRequest, setUpLocalServer } from './local_server';
 
 // The local back end's VIP figures: "diamondnums" is the progress within the level, not the balance.
 
-let server: LocalServer;
 const auth = { authorization: 'Bearer tok-certified' };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40_000);
-
-afterAll(() => server.stop());
-
-beforeEach(() => server.reset());
+const server = setUpLocalServer();
 
 async function user(): Promise<Record<string, number>> {
   return JSON.parse((await rawRequest(`${server.api}/users?user_id=u_cert`, { headers: auth })).body);

@@ -1,14 +1,9 @@
-import { type LocalServer, rawRequest, startLocalServer } from './local_server';
+import { rawRequest, setUpLocalServer } from './local_server';
 
 // The local back end's fake providers and the store notification, as the browser adapters meet them.
-let server: LocalServer;
 const AUTH = { authorization: 'Bearer tok-certified' };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = setUpLocalServer();
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const r = await rawRequest(server.url + path, { method: 'POST', body, headers });

@@ -1,5 +1,5 @@
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { realFetch } from '../network/test_support';
 import {
   AD_MARKER,
@@ -16,13 +16,8 @@ import { newMessageId } from './object_id';
 const CHAT = '/v3/app/GirlfriendMessageDetail/streamChat';
 const GIFT = '/charD/add-gift-chat-stream';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 30_000);
-afterAll(() => server.stop());
+const server = setUpLocalServer();
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.saveUserToken('tok-certified');
 });
 
@@ -93,7 +88,7 @@ describe('reply streams of the local back end', () => {
     }
     // the fixtures give three free turns
     expect(outcomes.slice(3)).toEqual(['ad', 'buy']);
-  }, 30_000);
+  }, 60_000);
 
   it.each([
     ['no login header', { ...chatQuery('x') }, '', 401],

@@ -1,11 +1,6 @@
 import { overrideSettings, resetSettings } from '../../config';
 import { DataManager } from '../../data/persist/data_manager';
-import {
-  type LocalServer,
-  rawRequest,
-  redactedCredential,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, redactedCredential, setUpLocalServer } from '../../testing/local_server';
 import { setCurrentLocale } from '../locale';
 import { Nav } from '../navigation/nav';
 import { Toast } from '../toast';
@@ -15,17 +10,12 @@ import { ApiResponse } from './api_response';
 import { appVersion } from './interceptors';
 import { withRealHttp } from './test_support';
 
-let server: LocalServer;
 let toasts: string[];
 let waits: number[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer();
 
 beforeEach(async () => {
-  await server.reset();
   toasts = [];
   waits = [];
   jest.spyOn(Toast, 'info').mockImplementation((m: string) => void toasts.push(m));

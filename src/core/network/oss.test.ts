@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { nodeFetch } from '../../testing/node_fetch';
 import { ApiResponse } from './api_response';
 import {
@@ -283,12 +283,7 @@ describe('credentials', () => {
 });
 
 describe('against the local object store', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  }, 40000);
-  afterAll(() => server.stop());
-  beforeEach(() => server.reset());
+  const server = setUpLocalServer();
 
   const getBytes = (url: string) =>
     new Promise<{ status: number; type: string; bytes: Buffer; headers: Record<string, unknown> }>(

@@ -1,5 +1,5 @@
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, redactedCredential, startLocalServer } from '../../testing/local_server';
+import { redactedCredential, setUpLocalServer } from '../../testing/local_server';
 import { LineSplitter, openStream, type SseEvent, SseParser, StreamError, streamUrl } from './stream';
 import { realFetch } from './test_support';
 
@@ -346,11 +346,7 @@ describe('SSE events under any chunking', () => {
 });
 
 describe('openStream against the local back end', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  }, 40000);
-  afterAll(() => server?.stop());
+  const server = setUpLocalServer({ reset: false });
 
   it('reads every line of a stream written piece by piece, with the login header', async () => {
     DataManager.instance.saveUserToken('tok-certified');

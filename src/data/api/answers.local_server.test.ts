@@ -3,22 +3,16 @@ import { toastState } from '../../core/toast';
 import { LoginController } from '../../modules/login/login_controller';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { DataManager } from '../persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../persist/storage';
 import { MALFORMED_ANSWER } from './answers';
 
 // A wrong-shaped answer from a real HTTP exchange stops where it arrives: nothing of it is stored.
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: 'each' });
 
 beforeEach(async () => {
-  await server.reset();
-  registerLocalClient(server);
   container(DEFAULT_CONTAINER).clear();
   DataManager.resetForTests();
   toastState.clear();

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiResponse } from '../../core/network/api_response';
 import { toastState } from '../../core/toast';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
@@ -23,17 +23,9 @@ interface Expected {
 
 type Row = [label: string, call: (api: UserApi) => Promise<ApiResponse>, expected: Expected];
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');

@@ -4,8 +4,6 @@ import React from 'react';
 import { settings } from '../../config';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { deviceInfo } from '../../platform/device_info';
@@ -13,7 +11,8 @@ import { imageCache } from '../../platform/image_cache';
 import { BEHAVIOR_QUEUE_KEY, CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { pressBackKey } from '../../testing/fake_back_key';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { snackbarState } from '../../widgets/snackbar';
@@ -25,30 +24,32 @@ import {
   YOUTH_OFF_MESSAGE,
   YOUTH_OFF_TITLE,
 } from './account_setting_controller';
+import * as settingDialogs from './setting_dialogs';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 
-let server: LocalServer;
 let alerts: PopupAlertOptions[];
+// What each confirmed alert started, so a test waits for exactly that work.
+let confirmed: Promise<void>[];
 const controllers: AccountSettingController[] = [];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
   alerts = [];
+  confirmed = [];
+  const showAlert = settingDialogs.showSettingAlert;
+  jest.spyOn(settingDialogs, 'showSettingAlert').mockImplementation((content, run) =>
+    showAlert(content, () => {
+      const work = run();
+      confirmed.push(work);
+      return work;
+    }),
+  );
   jest.spyOn(PopupAlert, 'show').mockImplementation((o) => {
     alerts.push(o ?? {});
     return Promise.resolve(undefined);
@@ -71,7 +72,7 @@ function make(): AccountSettingController {
 async function confirmLast(): Promise<void> {
   const ctx = { entryId: 'alert', close: jest.fn() } as unknown as DialogContext;
   alerts[alerts.length - 1]?.onConfirm?.(ctx);
-  await new Promise((r) => setTimeout(r, 300));
+  await Promise.allSettled(confirmed.splice(0));
 }
 
 describe('the menu', () => {
@@ -140,7 +141,7 @@ describe('the menu', () => {
     c.onInit();
     // Until the package information has arrived there is nothing to draw.
     expect(c.menuGroups).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
+    await waitUntil(() => c.menuGroups.length > 0, 'the menu');
     expect(c.menuGroups[0]?.[0]?.rightText).toBe('138****0002');
     expect(c.menuGroups[0]?.find((r) => r.title === '检查更新')?.rightText).toBe('V2.0.1');
   });

@@ -1,13 +1,8 @@
 import { realFetch } from '../../core/network/test_support';
-import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { encodeStoryQuery, STORY_STREAM_PATH } from './story_stream';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 30_000);
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = setUpLocalServer();
 
 const SESSION = 'ss_cert_005_1';
 const hex = (n: number) => (Date.now() + n).toString(16).padStart(24, '0');

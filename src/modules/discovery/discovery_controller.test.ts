@@ -1,41 +1,23 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from './discovery_controller';
 import { openCharacter } from './open_character';
 
-let server: LocalServer;
 const LIST = '/api/v2/GrilFriendList/getHeartbeatMapList';
 const TEEN = '/api/v2/GrilFriendList/getTeenGirlfriendList';
 const TAGS = '/api/v2/SystemConfig/getTagList';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 const controllers: DiscoveryController[] = [];
 function make(): DiscoveryController {
   const c = new DiscoveryController();
   controllers.push(c);
   return c;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 /** A page of `n` plain records whose ids start at `from`. */
@@ -48,7 +30,6 @@ const listAnswer = (list: unknown[], delayMs = 0) => ({
 });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
@@ -58,7 +39,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   // Let requests still under way land before the next test resets the server.
-  await new Promise((r) => setTimeout(r, 50));
+  await server.settled();
   for (const c of controllers.splice(0)) c.__close();
   jest.restoreAllMocks();
 });
@@ -148,7 +129,7 @@ describe('load-more debounce and stale answers', () => {
     c.onGridScroll(1000, 1000);
     expect(c.debounceTimer).toBeNull();
     jest.useRealTimers();
-    await until(() => !c.isLoadingMore, 'the page');
+    await waitUntil(() => !c.isLoadingMore, 'the page');
     expect((await server.requests(LIST)).length).toBe(2);
   });
 
@@ -159,10 +140,10 @@ describe('load-more debounce and stale answers', () => {
     expect(c.girlList).toHaveLength(30);
     await server.script(listAnswer(page(30, 500), 400));
     const slow = c._getGirlsList({ isRefresh: false });
-    await until(() => c.isLoadingMore, 'the load-more');
+    await waitUntil(() => c.isLoadingMore, 'the load-more');
     c.onTabChange(c.tagList.findIndex((t) => t.type === 'gentle'));
     expect(c.currentCategory).toBe('gentle');
-    await until(() => toastState.loading === null, 'the refresh');
+    await waitUntil(() => toastState.loading === null, 'the refresh');
     await slow;
     expect(c.isLoadingMore).toBe(false);
     expect(c.girlList.every((r) => String(r._id).startsWith('g_'))).toBe(true);
@@ -231,7 +212,8 @@ describe('tags', () => {
     await c.tabInt();
     const before = (await server.requests(LIST)).length;
     c.onTabChange(index);
-    await new Promise((r) => setTimeout(r, 50));
+    // A reload shows its loading toast at once.
+    expect(toastState.loading).toBeNull();
     expect((await server.requests(LIST)).length).toBe(before);
   });
 });
@@ -243,8 +225,8 @@ describe('youth mode', () => {
     await c.tabInt();
     await c._getGirlsList();
     c.onTabChange(1);
-    await until(() => toastState.loading === null, 'the refresh');
-    await until(() => c.girlList.length > 0, 'the youth list');
+    await waitUntil(() => toastState.loading === null, 'the refresh');
+    await waitUntil(() => c.girlList.length > 0, 'the youth list');
     expect(c.girlList.map((r) => r._id).sort()).toEqual(['g_004', 'g_007']);
     expect((await server.requests(LIST)).length).toBe(0);
     expect((await server.requests(TEEN)).map((r) => r.body)).toEqual([

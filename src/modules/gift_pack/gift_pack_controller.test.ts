@@ -1,58 +1,26 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { IAPManager } from '../../services/iap_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
-import { PaymentService } from '../../services/payment/payment_service';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import { FakeStorePurchase } from '../../testing/fake_store_purchase';
-import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { BottomGiftPackUnlock } from '../../widgets/bottom_sheet/bottom_gift_pack_unlock';
 import { annotateBundleCharacters, GiftPackController } from './gift_pack_controller';
 
-let server: LocalServer;
-let alipay: FakeAlipay;
 let shown: BottomGiftPackUnlock[];
 
 const LIST = '/api/v3/app/Bundle/getBundleList';
 const CREATE = '/api/v2/alipay/createOrder';
 const toast = () => toastState.current?.message;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
+const payments = setUpFakePayments({ use: ['alipay', 'wechat', 'store'], paidThrough: server });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
-  alipay = new FakeAlipay();
-  // The fake Alipay app pays through the local back end's provider, as the real one does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  replacePaymentPlatform({ alipay, wechat: new FakeWechat(), store: new FakeStorePurchase() });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = () => Promise.resolve();
   shown = [];
   // The sheet stays "open" until the payment flow closes it.
   jest.spyOn(BottomGiftPackUnlock.prototype, 'show').mockImplementation(function (
@@ -171,23 +139,24 @@ describe('bundle tab', () => {
   });
 
   it('the sheet channel handler: WeChat is pay_type 1, the store buys price_info.price_id', async () => {
-    const store = new FakeStorePurchase();
-    store.products = [{ id: 'com.quilvera.bundle03', title: '温柔陪伴礼包', price: '¥18.8' }];
+    payments.store.products = [{ id: 'com.quilvera.bundle03', title: '温柔陪伴礼包', price: '¥18.8' }];
     await DataManager.instance.save('CONSUMABLE_LIST', ['com.quilvera.bundle03']);
     IAPManager.resetForTests();
-    replacePaymentPlatform({ alipay, wechat: new FakeWechat(), store });
     const c = await loaded();
     const bundle = c.bundleList[2]!;
     void c.onAvatarTap(bundle);
     c.onPay(3, bundle);
     c.onPay(2, bundle);
     c.onPay(7, bundle);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitUntil(
+      async () => (await server.requests(CREATE)).length === 2 && payments.store.requests.length === 1,
+      'the two orders and the store purchase',
+    );
     const bodies = (await server.requests(CREATE)).map((r) => r.body as Record<string, unknown>);
     expect(bodies.map((b) => [b.goods_price_id, b.pay_type])).toEqual([
       ['bundle_03', 1],
       ['bundle_03', 2],
     ]);
-    expect(store.requests.map((p) => p.productId)).toEqual(['com.quilvera.bundle03']);
+    expect(payments.store.requests.map((p) => p.productId)).toEqual(['com.quilvera.bundle03']);
   });
 });

@@ -1,24 +1,16 @@
 import { EventBus } from '../../core/event_bus';
 import { Nav } from '../../core/navigation/nav';
 import type { RecordMap } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { realFetch } from '../../core/network/test_support';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import type { PaymentChannel } from '../../services/payment/payment_service';
-import { PaymentService } from '../../services/payment/payment_service';
 import type { PackageModel } from '../../services/payment/wallet_records';
-import { FakeAlipay } from '../../testing/fake_alipay';
 import { FakeFileAudioPlayer } from '../../testing/fake_audio_player';
-import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import {
   GirldetailController,
@@ -38,12 +30,9 @@ const SCRIPTS = '/api/v3/app/GirlfriendScript/getScriptListByGirlfriend';
 const BUY = '/api/girlFriendPhoto/buy';
 const CHAT = '/api/charD/chart';
 
-let server: LocalServer;
 let shown: string[];
 let succeeded: string[];
 let sheets: { kind: string; args: unknown[] }[];
-let alipay: FakeAlipay;
-let wechat: FakeWechat;
 
 const fakeUi: GirldetailUi = {
   unlockSheet: (...args) => sheet('unlock', args),
@@ -58,35 +47,16 @@ function sheet(kind: string, args: unknown[]) {
   return { show: () => new Promise<unknown>(() => {}), close: () => {} };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
+const server = setUpLocalServer({ client: true });
+const payments = setUpFakePayments({ use: ['alipay', 'wechat'], paidThrough: server });
+beforeAll(() => {
   GirldetailController.ui = fakeUi;
   GirldetailController.voicePlayerFactory = () => new FakeFileAudioPlayer();
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
 });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.box.clear();
   signIn();
-  alipay = new FakeAlipay();
-  // The fake Alipay app has the local provider pay the order, as the browser adapter does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  wechat = new FakeWechat();
-  replacePaymentPlatform({ alipay, wechat });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   shown = [];
   succeeded = [];
   sheets = [];
@@ -323,13 +293,13 @@ describe('unlock and subscription', () => {
     const packages = sub?.args[1] as PackageModel[];
     expect(packages.map((p) => p.id)).toEqual(['pkg_week', 'pkg_month', 'pkg_season']);
     (sub?.args[2] as (p: PackageModel) => void)(packages[1]!);
-    await waitUntil(async () => wechat.payCalls.length === 1);
-    wechat.emit({ errCode, errStr: '签名错误' });
+    await waitUntil(async () => payments.wechat.payCalls.length === 1);
+    payments.wechat.emit({ errCode, errStr: '签名错误' });
     expect(shown).toEqual([text]);
     const [order] = await server.requests('/api/v2/alipay/createOrder');
     expect(order?.body).toMatchObject({ girlfriend_id: 'g_003', goods_price_id: 'pkg_month', pay_type: 1 });
     expect(await server.requests('/api/v2/alipay/getOrderStatus')).toEqual([]);
-    expect(wechat.listenerCount).toBe(0);
+    expect(payments.wechat.listenerCount).toBe(0);
   });
 
   test('an unlock without a price entry opens nothing', async () => {
@@ -353,14 +323,6 @@ describe('unlock and subscription', () => {
     expect(c.currentTab).toBe(1);
   });
 });
-
-async function waitUntil(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('the object store of the local back end', () => {
   const get = async (path: string) => {

@@ -1,14 +1,13 @@
 import { EventBus } from '../../core/event_bus';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
-import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import type { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import { PopupVideoPlayer } from '../../widgets/popup/popup_video_player';
 import { clearPreloadCache } from '../chat_script/chat_script_preload';
@@ -373,17 +372,8 @@ describe('with scripted answers', () => {
 });
 
 describe('against the local back end', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
-    await server.stop();
-  });
+  setUpLocalServer({ client: true });
   beforeEach(async () => {
-    await server.reset();
     clearPreloadCache();
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');
@@ -401,7 +391,7 @@ describe('against the local back end', () => {
     c.__registryInit();
     expect(c.scriptList).toEqual([]);
     expect(c.heartbeat).toBe(0);
-    await new Promise((r) => setTimeout(r, 1500));
+    await waitUntil(() => c.scriptList.length > 0 && c.heartbeat > 0, 'the scripts and the heartbeat');
     expect(c.scriptList.map((r) => r.script_id)).toEqual(['s_005_1', 's_005_2', 's_005_3']);
     expect(c.heartbeat).toBe(320);
     expect(c.starTotal).toBeGreaterThan(0);

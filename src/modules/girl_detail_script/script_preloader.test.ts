@@ -1,23 +1,12 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { ChatScriptController } from '../chat_script/chat_script_controller';
 import { clearPreloadCache } from '../chat_script/chat_script_preload';
 import { ScriptPreloader } from './script_preloader';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 const signIn = (token = 'tok-certified', userId = 'u_cert') => {
   DataManager.instance.saveUserToken(token);
@@ -34,7 +23,6 @@ const preloader = (failing: string[] = []) =>
   });
 
 beforeEach(async () => {
-  await server.reset();
   clearPreloadCache();
   prefetched = [];
   signIn();
@@ -239,7 +227,7 @@ describe('whose cache', () => {
   it('a preload that ends after a sign-out stores nothing', async () => {
     await server.script({ path: MEDIA, afterHandler: true, delayMs: 500 });
     const making = preloader().preloadScriptData('s_005_1', 'g_005');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitUntil(async () => (await server.requests(MEDIA)).length === 1, 'the media request');
     signOut();
     await making;
     expect(ChatScriptController.hasPreloadData('s_005_1')).toBe(false);

@@ -1,25 +1,14 @@
 import { Nav } from '../../core/navigation/nav';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { cardDate, cardTime, GirlDynamicDetailController } from './girl_dynamic_detail_controller';
 
 const GF = '/api/v3/app/ParallelUniverse/getGfDynamics';
-let server: LocalServer;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
 });
@@ -31,9 +20,7 @@ const answer = (list: unknown[], weather?: unknown) => ({
   body: { success: true, data: weather === undefined ? { list } : { list, weather_info: weather } },
 });
 
-const settled = async (c: GirlDynamicDetailController) => {
-  while (c.isLoading) await new Promise((r) => setTimeout(r, 10));
-};
+const settled = (c: GirlDynamicDetailController) => waitUntil(() => !c.isLoading, 'the posts');
 
 async function opened(record: Record<string, unknown> = { _id: 'g_001', name: '林夕' }) {
   jest.spyOn(Nav, 'argumentsOf').mockReturnValue(record);

@@ -1,26 +1,15 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { GirlDynamicListController } from './girl_dynamic_list_controller';
 
 const ALL = '/api/v3/app/ParallelUniverse/getAllDynamics';
-let server: LocalServer;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
 });
@@ -33,9 +22,7 @@ const page = (list: unknown[]) => ({ success: true, data: { list } });
 const contents = (c: GirlDynamicListController) => c.postList.map((p) => p.content);
 /** Waits until the server has taken `n` page requests, so scripted answers go to the intended ones. */
 async function arrived(n: number): Promise<void> {
-  for (let i = 0; i < 200 && (await server.requests(ALL)).length < n; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await waitUntil(async () => (await server.requests(ALL)).length >= n, `${n} page requests`);
 }
 
 async function opened(): Promise<GirlDynamicListController> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -7,12 +7,12 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import type { AppPage } from '../../core/navigation/route';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { WAIT_LIMIT_MS } from '../../testing/wait';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HeartbeatArchiveControllerBinding } from './heartbeat_archive_binding';
 import { HeartbeatArchiveController } from './heartbeat_archive_controller';
@@ -30,18 +30,8 @@ const routes: AppPage[] = [
   { name: Routes.heartbeatArchive, page: HeartbeatArchiveView, binding: HeartbeatArchiveControllerBinding },
 ];
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: 'each' });
 beforeEach(async () => {
-  await server.reset();
-  registerLocalClient(server);
   toastState.clear();
 });
 afterEach(() => {
@@ -49,7 +39,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+const settle = () => act(async () => {});
 const toast = () => toastState.current?.message;
 const signIn = (a: { token: string; userId: string } | null) => {
   DataManager.instance.saveUserToken(a ? a.token : 'null');
@@ -92,14 +82,8 @@ async function openArchive(args: { data: RecordMap } | undefined) {
   }
 }
 
-/** Lets requests and renders run until `done` holds (or about 4 s pass). */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-}
+/** Lets requests and renders run until `done` holds. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: WAIT_LIMIT_MS });
 
 const pressEdit = async () => {
   await fireEvent.press(screen.getByTestId('archive-edit'));

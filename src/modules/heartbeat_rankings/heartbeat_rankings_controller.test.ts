@@ -1,29 +1,18 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { CommonApi } from '../../services/common_api';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { openRankings } from '../../widgets/ranking_list';
 import { HeartbeatrankingsController, placeRanking, showsNotListed } from './heartbeat_rankings_controller';
 
-let server: LocalServer;
 const PATH = '/api/v2/HeartBeat/getUserHeartBeatListByGirlfriend';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
@@ -64,7 +53,8 @@ describe('loading', () => {
     return c;
   }
   const settled = async () => {
-    for (let i = 0; i < 200 && toastState.loading !== null; i++) await new Promise((r) => setTimeout(r, 10));
+    await server.settled();
+    await waitUntil(() => toastState.loading === null, 'the list');
   };
 
   it('asks one page of 20 and takes the list and the own entry', async () => {

@@ -1,16 +1,12 @@
 import { Nav } from '../../core/navigation/nav';
 import type { RecordMap } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
-import { PaymentService } from '../../services/payment/payment_service';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import { FakeWechat } from '../../testing/fake_wechat';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { setUpLocalServer } from '../../testing/local_server';
 import { BottomSheetUnlock } from '../../widgets/bottom_sheet/bottom_sheet_unlock';
 import { BottomSheetUnlockSubscribe } from '../../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
 import type { DialogContext } from '../../widgets/popup/popup_base';
@@ -301,29 +297,14 @@ describe('controller with scripted answers', () => {
 });
 
 describe('paid hand-off against the local back end', () => {
-  let server: LocalServer;
-  let alipay: FakeAlipay;
-  let wechat: FakeWechat;
+  const payments = setUpFakePayments({ use: ['alipay', 'wechat'] });
   const CREATE = '/api/v2/alipay/createOrder';
 
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
-    restorePaymentPlatform();
-    await server.stop();
-  });
+  const server = setUpLocalServer({ client: true });
   beforeEach(async () => {
-    await server.reset();
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');
-    alipay = new FakeAlipay();
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
-    wechat = new FakeWechat();
-    replacePaymentPlatform({ alipay, wechat });
-    PaymentService.resetForTests();
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
   });
   afterEach(() => {
     jest.restoreAllMocks();
@@ -354,12 +335,12 @@ describe('paid hand-off against the local back end', () => {
       },
     ]);
     expect(sheet.close).toHaveBeenCalledTimes(2);
-    expect(alipay.calls).toHaveLength(1);
-    expect(wechat.listenerCount).toBe(1);
+    expect(payments.alipay.calls).toHaveLength(1);
+    expect(payments.wechat.listenerCount).toBe(1);
     // A second WeChat payment replaces the listener left by the first.
     await c.wxPay({ _id: 'pkg_week' }, record, owner as never);
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode: -2 });
-    expect(wechat.listenerCount).toBe(0);
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode: -2 });
+    expect(payments.wechat.listenerCount).toBe(0);
   });
 });

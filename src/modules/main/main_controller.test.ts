@@ -1,12 +1,12 @@
 import { Vibration } from 'react-native';
 
-import { ApiClient } from '../../core/network/api_client';
 import { type Ctor, Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
 import { CommonApi } from '../../services/common_api';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
@@ -14,8 +14,6 @@ import { MessageController } from '../message/message_controller';
 import { MineController } from '../mine/mine_controller';
 import { MainControllerBinding } from './main_binding';
 import { CONSUMABLE_LIST_KEY, DISCOVERY_CLICKED_KEY, MainController } from './main_controller';
-
-let server: LocalServer;
 
 /** What the binding of "/main" registers. */
 const MAIN_TYPES: readonly Ctor<unknown>[] = [
@@ -27,15 +25,7 @@ const MAIN_TYPES: readonly Ctor<unknown>[] = [
   GiftPackController,
 ];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 /** Enters "/main" the way its binding does and builds the controller (a fresh start when called again). */
 function enterMain(): MainController {
@@ -46,17 +36,16 @@ function enterMain(): MainController {
 
 /** Waits until the consumable-list request started by init has been answered and handled. */
 async function consumableListHandled(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await server.requests('/api/v3/app/AppConfig/consumableList')).length > 0) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  await new Promise((r) => setTimeout(r, 50));
+  await waitUntil(
+    async () => (await server.requests('/api/v3/app/AppConfig/consumableList')).length > 0,
+    'the consumable-list request',
+  );
+  await server.settled();
 }
 
 let clicks: jest.SpyInstance;
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   container(PREFERENCES_CONTAINER).clear();
   DataManager.instance.saveUserToken('tok-certified');
@@ -66,7 +55,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Let a consumable-list request still under way finish before the next test resets the server.
-  await new Promise((r) => setTimeout(r, 30));
+  await server.settled();
   for (const type of MAIN_TYPES) Registry.delete(type);
   jest.restoreAllMocks();
 });

@@ -1,21 +1,15 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CommonApi } from '../../services/common_api';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
 import { PaymentService } from '../../services/payment/payment_service';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { HomeController } from '../home/home_controller';
 import {
   APPLY_PENDING_TEXT,
@@ -27,8 +21,6 @@ import {
   TRACES_TEEN_TEXT,
 } from './mine_controller';
 
-let server: LocalServer;
-let alipay: FakeAlipay;
 let toasts: string[];
 const controllers: MineController[] = [];
 
@@ -47,16 +39,8 @@ const LOADS = [
   '/api/diamondorder',
 ];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
+setUpFakePayments({ use: ['alipay'], paidThrough: server });
 
 function signIn(): void {
   DataManager.instance.saveUserToken('tok-certified');
@@ -64,27 +48,15 @@ function signIn(): void {
 }
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   signIn();
-  alipay = new FakeAlipay();
-  // The fake Alipay app pays through the local back end's provider, as the browser adapter does.
-  alipay.onPay = async (orderInfo) => {
-    await rawRequest(`${server.url}/provider/alipay/pay`, {
-      method: 'POST',
-      body: { order_info: orderInfo },
-    });
-  };
-  replacePaymentPlatform({ alipay });
-  PaymentService.resetForTests();
-  PaymentService.instance.sleep = async () => {};
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((m: string) => void toasts.push(m));
 });
 
 afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 50));
+  await server.settled();
   for (const c of controllers.splice(0)) c.__close();
   jest.restoreAllMocks();
 });
@@ -93,14 +65,6 @@ function make(): MineController {
   const c = new MineController();
   controllers.push(c);
   return c;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function pathsSent(): Promise<string[]> {
@@ -112,8 +76,8 @@ describe('loading the tab', () => {
   it('signed in: the nine loads, the user and comment status one after the other', async () => {
     const c = make();
     await c.resetData();
-    await until(() => c.menuGroups.length === 5 && c.favoriteCount > 0, 'the tab');
-    await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(() => c.menuGroups.length === 5 && c.favoriteCount > 0, 'the tab');
+    await server.settled();
     const sent = await pathsSent();
     expect(new Set(sent)).toEqual(new Set(LOADS));
     expect(sent.filter((p) => p === '/api/users/user_gforder')).toHaveLength(2);
@@ -141,7 +105,7 @@ describe('loading the tab', () => {
     DataManager.instance.remove('_u_token');
     const c = make();
     await c.resetData();
-    await new Promise((r) => setTimeout(r, 300));
+    await server.settled();
     expect(new Set(await pathsSent())).toEqual(new Set(['/api/vips', TRACE]));
     expect(c.menuGroups).toEqual([]);
   });
@@ -244,7 +208,7 @@ describe('actions', () => {
     try {
       const c = make();
       c.bill();
-      await until(() => home.unfocusField.mock.calls.length === 1, 'unfocus');
+      await waitUntil(() => home.unfocusField.mock.calls.length === 1, 'unfocus');
     } finally {
       Registry.delete(HomeController, { force: true });
     }
@@ -255,7 +219,7 @@ describe('actions', () => {
     const c = make();
     const reset = jest.spyOn(c, 'resetData');
     c.goInfo();
-    await until(() => reset.mock.calls.length === 1, 'the reload');
+    await waitUntil(() => reset.mock.calls.length === 1, 'the reload');
   });
 
   it('the privileges pill queues its click event', () => {
@@ -368,7 +332,7 @@ describe('top-up', () => {
     ) as { _id: string; diamondsNum: number }[];
     const pkg = items[0]!;
     sheets[0]!.onPurchase(pkg, 1);
-    await until(() => c.diamonds > before, 'the new balance');
+    await waitUntil(() => c.diamonds > before, 'the new balance');
     const order = (await server.requests('/api/v2/alipay/createOrder'))[0]?.body;
     expect(order).toEqual({
       user_id: 'u_cert',

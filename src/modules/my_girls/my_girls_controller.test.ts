@@ -1,25 +1,12 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { MygirlsController } from './my_girls_controller';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
 });

@@ -1,35 +1,20 @@
 import { Nav } from '../../core/navigation/nav';
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
-import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { ForgetpasswordController } from '../forget_password/forget_password_controller';
 import type { EmailFormController } from './email_form_controller';
 import { RegisterController } from './register_controller';
 
-let server: LocalServer;
-let client: ApiClient;
 const api = () => new UserApi();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  client = new ApiClient(server.api);
-  // Jest resolves axios' browser build, which cannot reach a real server; use Node's HTTP stack.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter(
-    'http',
-  );
-  client.sleep = () => Promise.resolve();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: 'each' });
 
 let offAll: jest.SpyInstance;
 beforeEach(async () => {
-  await server.reset();
-  Registry.put(ApiClient, client, { permanent: true });
   container(DEFAULT_CONTAINER).clear();
   DataManager.instance.saveUserToken('');
   toastState.clear();

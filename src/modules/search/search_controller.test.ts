@@ -1,29 +1,17 @@
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { PopupAlert, type PopupAlertOptions } from '../../widgets/popup/popup_alert';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { CLEAR_HISTORY_TEXT, SEARCH_HISTORY_KEY, SearchsController } from './search_controller';
 
-let server: LocalServer;
 const SEARCH = '/api/gf_information/search';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 let to: jest.SpyInstance;
 beforeEach(async () => {
-  await server.reset();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
   DataManager.instance.remove(SEARCH_HISTORY_KEY);

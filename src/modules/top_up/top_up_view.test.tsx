@@ -12,6 +12,7 @@ import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { settle } from '../../testing/ui_harness';
 import { PaymentControllerBinding } from '../payment/payment_binding';
 import { PaymentController } from '../payment/payment_controller';
 import { PaymentView } from '../payment/payment_view';
@@ -52,8 +53,6 @@ const OFFERED = [
   'usdtarb',
   'eth',
 ];
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 async function openTopUp() {
   Nav.resetForTests();

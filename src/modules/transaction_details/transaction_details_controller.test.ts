@@ -1,26 +1,16 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { cellText, TransactiondetailsController } from './transaction_details_controller';
 import { nearEnd } from './transaction_details_view';
 
-let server: LocalServer;
 const LEDGER = '/api/v2/GirlFriendOrder/getdiamondRecord';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
@@ -30,6 +20,7 @@ beforeEach(async () => {
 const opened: TransactiondetailsController[] = [];
 afterEach(() => {
   for (const c of opened.splice(0)) c.__close();
+  jest.restoreAllMocks();
 });
 
 /** The page as the route opens it; resolves once its first page has settled. */
@@ -37,16 +28,8 @@ async function open(): Promise<TransactiondetailsController> {
   const c = new TransactiondetailsController();
   opened.push(c);
   c.__registryInit();
-  await until(() => !c.isLoading);
+  await waitUntil(() => !c.isLoading, 'the page');
   return c;
-}
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const sent = async () =>
@@ -61,11 +44,11 @@ describe('ledger paging', () => {
     expect([c.records.length, c.hasMore, c.pageNum]).toEqual([20, true, 1]);
     // Every scroll event near the end calls loadMore; a burst arrives while page 2 loads.
     for (let i = 0; i < 10; i++) c.loadMore();
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     for (let i = 0; i < 10; i++) c.loadMore();
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     for (let i = 0; i < 10; i++) c.loadMore();
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect([c.records.length, c.hasMore, c.pageNum]).toEqual([65, false, 4]);
     c.loadMore();
     expect(c.isLoading).toBe(false);
@@ -76,7 +59,7 @@ describe('ledger paging', () => {
   it('the spent tab is one short page; a record without a time shows an empty time cell', async () => {
     const c = await open();
     c.selectTab(1);
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect([c.records.length, c.hasMore, c.selectedTab]).toEqual([8, false, 1]);
     const untimed = c.records.filter((r) => r.created === undefined);
     expect(untimed.map((r) => [cellText(r.created), cellText(r.type_desc), cellText(r.amount)])).toEqual([
@@ -86,15 +69,23 @@ describe('ledger paging', () => {
 
   it('a tab choice during a slow first page shows only the chosen tab, whichever answer comes last', async () => {
     await server.script({ path: LEDGER, afterHandler: true, delayMs: 600 });
+    const answers: Promise<unknown>[] = [];
+    const ask = UserApi.prototype.getConsumptionRecord;
+    jest.spyOn(UserApi.prototype, 'getConsumptionRecord').mockImplementation(function (this: UserApi, body) {
+      const answer = ask.call(this, body);
+      answers.push(answer);
+      return answer;
+    });
     const c = new TransactiondetailsController();
     opened.push(c);
     c.__registryInit();
     expect(c.isLoading).toBe(true);
     c.selectTab(1);
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect(c.records.every((r) => Number(r.amount) < 0)).toBe(true);
     // The gained tab's late answer arrives and is dropped.
-    await new Promise((r) => setTimeout(r, 800));
+    await Promise.allSettled(answers);
+    await new Promise((r) => setTimeout(r, 0));
     expect([c.records.length, c.selectedTab, c.hasMore]).toEqual([8, 1, false]);
     expect(c.records.every((r) => Number(r.amount) < 0)).toBe(true);
     expect(toastState.loading).toBeNull();
@@ -105,10 +96,10 @@ describe('ledger paging', () => {
     const c = await open();
     await server.script({ path: LEDGER, status: 400, body: { message: '稍后再试' } });
     c.loadMore();
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect([c.records.length, c.pageNum, c.hasMore]).toEqual([20, 1, true]);
     c.loadMore();
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect([c.records.length, c.pageNum]).toEqual([40, 2]);
     expect(await sent()).toEqual(['in:1:20', 'in:2:20', 'in:2:20']);
   });
@@ -124,7 +115,7 @@ describe('ledger paging', () => {
     const c = await open();
     await server.script({ path: LEDGER, status: 400, body: { message: '稍后再试' } });
     c.selectTab(0);
-    await until(() => !c.isLoading);
+    await waitUntil(() => !c.isLoading, 'the page');
     expect([c.records.length, toastState.loading]).toEqual([0, null]);
   });
 });

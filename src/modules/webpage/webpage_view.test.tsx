@@ -8,6 +8,7 @@ import type { AppPage } from '../../core/navigation/route';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import type { WebViewProps } from '../../platform/web_view_types';
+import { settle } from '../../testing/ui_harness';
 import { UNSAFE_ADDRESS_MESSAGE } from './web_address';
 import { WebBinding } from './webpage_binding';
 import { WebController } from './webpage_controller';
@@ -32,7 +33,6 @@ const routes: AppPage[] = [
 ];
 
 const NOW = 1_700_000_000_000;
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 async function openPage(parameters: Record<string, string | undefined>) {
   Nav.resetForTests();

@@ -1,24 +1,14 @@
-import { ApiClient, RetryConfig } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
+import { RetryConfig } from '../../core/network/api_client';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { FakeAlipay } from '../../testing/fake_alipay';
-import { FakeStorePurchase, purchase } from '../../testing/fake_store_purchase';
-import { FakeWechat } from '../../testing/fake_wechat';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { purchase } from '../../testing/fake_store_purchase';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
+import { waitUntil } from '../../testing/wait';
 import { IAPManager } from '../iap_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
 import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
 
-let server: LocalServer;
-let alipay: FakeAlipay;
-let wechat: FakeWechat;
-let store: FakeStorePurchase;
+const payments = setUpFakePayments({ use: ['alipay', 'wechat', 'store'] });
 let service: PaymentService;
 let waits: number[];
 /** Runs after the n-th wait of a polling (1-based). */
@@ -27,29 +17,13 @@ let onWait: ((n: number) => Promise<void>) | null;
 const CREATE = '/api/v2/alipay/createOrder';
 const STATUS = '/api/v2/alipay/getOrderStatus';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
-  alipay = new FakeAlipay();
-  wechat = new FakeWechat();
-  store = new FakeStorePurchase();
-  replacePaymentPlatform({ alipay, wechat, store });
-  PaymentService.resetForTests();
-  IAPManager.resetForTests();
   service = PaymentService.instance;
   waits = [];
   onWait = null;
@@ -61,7 +35,7 @@ beforeEach(async () => {
 
 /** The fake Alipay app hands the order string to the local back end's fake provider, as the real one does. */
 function alipayPaysThroughProvider(): void {
-  alipay.onPay = async (orderInfo) => {
+  payments.alipay.onPay = async (orderInfo) => {
     await rawRequest(`${server.url}/provider/alipay/pay`, {
       method: 'POST',
       body: { order_info: orderInfo },
@@ -163,8 +137,8 @@ describe('order bodies', () => {
       { goods_num: 1, order_type: 1, goods_price_id: 'dia_680', user_id: 'u_cert' },
     ],
   ])('%s', async (_name, o, channel, expected) => {
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
-    wechat.accepted = true;
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    payments.wechat.accepted = true;
     await service.onChannel(o, channel, DIAMONDS);
     const [req] = await server.requests(CREATE);
     expect(req?.body).toEqual(expected);
@@ -177,7 +151,7 @@ describe('order bodies', () => {
   });
 
   it('stores the payment tag before the branch runs, and the youth refusal opens nothing', async () => {
-    alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
+    payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
     await service.onChannel(owner({ tag: 'mine' }), 1, DIAMONDS);
     expect(DataManager.instance.get('isPayment')).toBe('mine');
 
@@ -194,7 +168,7 @@ describe('Alipay and polling', () => {
     const o = owner({ universalLink: 'https://pay.example/apppay/' });
     const before = await balance();
     await service.onChannel(o, 1, DIAMONDS);
-    expect(alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
+    expect(payments.alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
     expect([o.closes, o.steps, (await server.requests(STATUS)).length]).toEqual([1, 1, 1]);
     expect(await balance()).toBe(before + 680);
   });
@@ -203,7 +177,7 @@ describe('Alipay and polling', () => {
     ['cancelled', '6001'],
     ['processing', '8000'],
   ])('an Alipay result %s polls nothing and says nothing', async (_n, resultStatus) => {
-    alipay.results.push({ resultStatus, result: '', memo: '' });
+    payments.alipay.results.push({ resultStatus, result: '', memo: '' });
     await service.onChannel(owner(), 1, DIAMONDS);
     expect((await server.requests(STATUS)).length).toBe(0);
     expect(toast()).toBeUndefined();
@@ -359,7 +333,12 @@ describe('unusable order answers stop before any SDK call', () => {
     await server.script({ path: CREATE, body });
     const o = owner();
     await service.onChannel(o, channel, DIAMONDS);
-    expect([alipay.calls.length, wechat.payCalls.length, o.closes, toast()]).toEqual([0, 0, 0, message]);
+    expect([payments.alipay.calls.length, payments.wechat.payCalls.length, o.closes, toast()]).toEqual([
+      0,
+      0,
+      0,
+      message,
+    ]);
   });
 });
 
@@ -372,13 +351,19 @@ describe('WeChat', () => {
   ])('errCode %d', async (errCode, errStr, message, steps) => {
     const o = owner();
     await service.onChannel(o, 3, DIAMONDS);
-    const no = wechat.payCalls[0]!.extData!;
+    const no = payments.wechat.payCalls[0]!.extData!;
     if (errCode === 0) await payOnServer(no);
-    wechat.emit({ kind: 'other', errCode: 0 });
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode, errStr });
-    await new Promise((r) => setTimeout(r, 150));
-    expect([o.steps, toast(), wechat.listenerCount, o.wechatSlot.cancel]).toEqual([steps, message, 0, null]);
+    payments.wechat.emit({ kind: 'other', errCode: 0 });
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode, errStr });
+    await waitUntil(() => payments.wechat.listenerCount === 0, 'the response to be taken');
+    await server.settled();
+    expect([o.steps, toast(), payments.wechat.listenerCount, o.wechatSlot.cancel]).toEqual([
+      steps,
+      message,
+      0,
+      null,
+    ]);
     expect(o.closes).toBe(1);
   });
 
@@ -401,7 +386,7 @@ describe('WeChat', () => {
       },
     });
     await service.onChannel(owner(), 3, DIAMONDS);
-    expect(wechat.payCalls[0]).toEqual({
+    expect(payments.wechat.payCalls[0]).toEqual({
       appid: 'wx1',
       partnerid: '19',
       prepayid: 'wxQ',
@@ -417,12 +402,12 @@ describe('WeChat', () => {
     const o = owner();
     await service.onChannel(o, 3, DIAMONDS);
     await service.onChannel(o, 3, DIAMONDS);
-    const [first, second] = wechat.payCalls.map((c) => c.extData!);
-    expect(wechat.listenerCount).toBe(1);
-    wechat.emit({ errCode: -2, extData: first });
-    expect([toast(), wechat.listenerCount]).toEqual([undefined, 1]);
-    wechat.emit({ errCode: -2, extData: null });
-    expect([toast(), wechat.listenerCount]).toEqual(['已取消支付', 0]);
+    const [first, second] = payments.wechat.payCalls.map((c) => c.extData!);
+    expect(payments.wechat.listenerCount).toBe(1);
+    payments.wechat.emit({ errCode: -2, extData: first });
+    expect([toast(), payments.wechat.listenerCount]).toEqual([undefined, 1]);
+    payments.wechat.emit({ errCode: -2, extData: null });
+    expect([toast(), payments.wechat.listenerCount]).toEqual(['已取消支付', 0]);
     expect(second).not.toBe(first);
   });
 
@@ -439,7 +424,7 @@ describe('WeChat', () => {
 
 describe('store', () => {
   beforeEach(async () => {
-    store.products = [{ id: 'dia_680', title: '680', price: '68' }];
+    payments.store.products = [{ id: 'dia_680', title: '680', price: '68' }];
     await DataManager.instance.save('CONSUMABLE_LIST', ['dia_680']);
   });
 
@@ -460,14 +445,16 @@ describe('store', () => {
       body: { success: true, data: { orderStatus: 'success' } },
     });
     await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
-    await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(() => o.closes === 1, 'the sheet to close');
+    await server.settled();
     expect([o.closes, o.steps, toastState.loading]).toEqual([1, 1, null]);
   });
 
   it('variant B: the early polling gives no exhaustion toast while the purchase is undecided', async () => {
     const o = owner({ storeVariant: 'B' });
     await buy(o);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitUntil(async () => (await server.requests(STATUS)).length >= 11, 'the early polling');
+    await server.settled();
     expect((await server.requests(STATUS)).length).toBe(11);
     expect(toast()).toBeUndefined();
     await IAPManager.instance._onPurchaseUpdate([
@@ -480,6 +467,6 @@ describe('store', () => {
     await server.script({ path: CREATE, status: 400, body: { success: false, message: '商品已下架' } });
     await service.onChannel(owner(), 2, DIAMONDS);
     expect(toastState.loading).toBeNull();
-    expect(store.requests.length).toBe(0);
+    expect(payments.store.requests.length).toBe(0);
   });
 });

@@ -2,11 +2,10 @@ import { ApiResponse } from '../../core/network/api_response';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { FakeRewardedAds } from '../../testing/fake_rewarded_ads';
-import { replacePaymentPlatform, restorePaymentPlatform } from './payment_platform';
+import { setUpFakePayments } from '../../testing/fake_payments';
 import { type AdOwner, AdvertisementData, playAds } from './rewarded_ad_flow';
 
-let ads: FakeRewardedAds;
+const payments = setUpFakePayments({ use: ['ads'] });
 let heartbeat: jest.SpyInstance;
 let adWatch: jest.SpyInstance;
 const owner: AdOwner & { reloads: number } = {
@@ -26,8 +25,6 @@ beforeEach(() => {
   toastState.clear();
   owner.reloads = 0;
   DataManager.instance.saveUserId('u_cert');
-  ads = new FakeRewardedAds();
-  replacePaymentPlatform({ ads });
   heartbeat = jest
     .spyOn(UserApi.prototype, 'addHeartbeat')
     .mockImplementation(() => ok({ success: true, message: '' }) as never);
@@ -38,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  restorePaymentPlatform();
   jest.restoreAllMocks();
 });
 
@@ -60,7 +56,7 @@ describe('playAds', () => {
   it("asks for one rewarded video with the run's load request", async () => {
     void playAds('1', '2', 1, owner);
     await flush();
-    expect(ads.loads).toEqual([
+    expect(payments.ads.loads).toEqual([
       {
         androidCode: '1',
         iosCode: '2',
@@ -91,7 +87,7 @@ describe('playAds', () => {
   ] as const)('%s ends the waiting; the later time-out says nothing', async (type, message) => {
     void playAds('1', '2', 1, owner);
     await flush();
-    ads.emit({ type });
+    payments.ads.emit({ type });
     expect([toastState.loading, toastState.current?.message]).toEqual([null, message]);
     toastState.clear();
     await jest.advanceTimersByTimeAsync(15_000);
@@ -101,12 +97,12 @@ describe('playAds', () => {
   it('ready shows the ad; a verified reward grants the heartbeat once and reloads; an unverified one nothing', async () => {
     void playAds('1', '2', 1, owner);
     await jest.advanceTimersByTimeAsync(3000);
-    ads.emit({ type: 'ready' });
-    expect(ads.shows).toEqual(['ad-1']);
+    payments.ads.emit({ type: 'ready' });
+    expect(payments.ads.shows).toEqual(['ad-1']);
     expect(toastState.loading).not.toBeNull();
-    ads.emit({ type: 'shown' });
-    ads.emit({ type: 'reward', verified: false });
-    ads.emit({ type: 'reward', verified: true, rewardAmount: 5 });
+    payments.ads.emit({ type: 'shown' });
+    payments.ads.emit({ type: 'reward', verified: false });
+    payments.ads.emit({ type: 'reward', verified: true, rewardAmount: 5 });
     await flush();
     expect(heartbeat.mock.calls).toEqual([[{ user_id: 'u_cert', girlfriend_id: 'g_001' }]]);
     expect([toastState.current?.message, owner.reloads]).toEqual(['添加心动值成功', 1]);
@@ -115,14 +111,14 @@ describe('playAds', () => {
   it('a chat-turn reward posts recordAdWatch and shows nothing on success, the message on refusal', async () => {
     void playAds('1', '2', 2, owner);
     await flush();
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(adWatch.mock.calls).toEqual([
       [{ user_id: 'u_cert', girlfriend_id: 'g_001', message_list_id: 'ml_1', is_watch_tv: 1 }],
     ]);
     expect(toastState.current).toBeNull();
     adWatch.mockImplementation(() => ok({ success: false }));
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(toastState.current?.message).toBe('添加心动值失败');
   });
@@ -130,24 +126,24 @@ describe('playAds', () => {
   it('two ads in a row grant two rewards, one each: no event crosses runs; a late reward within 10 s counts', async () => {
     void playAds('1', '2', 1, owner);
     await flush();
-    ads.emit({ type: 'closed' });
-    ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'closed' });
+    payments.ads.emit({ type: 'reward', verified: true });
     void playAds('1', '2', 1, owner);
     await flush();
-    expect(ads.lastAdId).toBe('ad-2');
-    ads.emit({ type: 'reward', verified: true });
-    ads.emit({ type: 'closed' });
+    expect(payments.ads.lastAdId).toBe('ad-2');
+    payments.ads.emit({ type: 'reward', verified: true });
+    payments.ads.emit({ type: 'closed' });
     await flush();
     expect(heartbeat).toHaveBeenCalledTimes(2);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(ads.listenerCount).toBe(0);
-    ads.emit({ adId: 'ad-1', type: 'reward', verified: true });
+    expect(payments.ads.listenerCount).toBe(0);
+    payments.ads.emit({ adId: 'ad-1', type: 'reward', verified: true });
     await flush();
     expect(heartbeat).toHaveBeenCalledTimes(2);
   });
 
   it('a load that fails ends as a failure', async () => {
-    jest.spyOn(ads, 'load').mockRejectedValue(new Error('no fill'));
+    jest.spyOn(payments.ads, 'load').mockRejectedValue(new Error('no fill'));
     void playAds('', '', 1, owner);
     await flush();
     expect([toastState.loading, toastState.current?.message]).toEqual([null, '广告君开小差了，请稍后再试']);

@@ -1,7 +1,5 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import {
   loadVipInfo,
   packagesFromPriceList,
@@ -46,17 +44,8 @@ describe('wallet records', () => {
 });
 
 describe('VIP info against the local back end', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
-    await server.stop();
-  });
+  const server = setUpLocalServer({ client: true });
   beforeEach(async () => {
-    await server.reset();
     DataManager.instance.setDiamonds(7);
   });
 

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import type { AppPage } from '../../core/navigation/route';
 import { Registry } from '../../core/registry';
+import { settle } from '../../testing/ui_harness';
 import type { DialogContext } from '../popup/popup_base';
 import { CONSENT_TEXT, PopupPermission } from '../popup/popup_permission';
 import { BottomSheetAgreement } from './bottom_sheet_agreement';
@@ -33,8 +34,6 @@ const routes: AppPage[] = [
   { name: '/splash', page: () => <Text>splash</Text> },
   { name: '/webpage', page: () => <Text>web {Nav.parameters.title}</Text> },
 ];
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 async function mount() {
   Nav.resetForTests();

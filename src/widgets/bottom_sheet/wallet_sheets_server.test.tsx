@@ -1,35 +1,19 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { replacePaymentPlatform, restorePaymentPlatform } from '../../services/payment/payment_platform';
-import { FakeWechat } from '../../testing/fake_wechat';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpFakePayments } from '../../testing/fake_payments';
+import { setUpLocalServer } from '../../testing/local_server';
 import { bottomSheetDialogueBalance } from './bottom_sheet_dialogue_balance';
 import { BottomSheetRecharge } from './bottom_sheet_recharge';
 
-let server: LocalServer;
-let wechat: FakeWechat;
+const payments = setUpFakePayments({ use: ['wechat'] });
 const CREATE = '/api/v2/alipay/createOrder';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  restorePaymentPlatform();
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
-  wechat = new FakeWechat();
-  replacePaymentPlatform({ wechat });
 });
 
 describe('diamond purchase sheet', () => {
@@ -58,7 +42,7 @@ describe('diamond purchase sheet', () => {
       goods_price_id: 'dia_680',
       user_id: 'u_cert',
     });
-    wechat.emit({ errCode: -2 });
+    payments.wechat.emit({ errCode: -2 });
     expect([toastState.current?.message, onPurchase.mock.calls.length, sheet.wechatSubscriber]).toEqual([
       '已取消支付',
       0,
@@ -66,9 +50,9 @@ describe('diamond purchase sheet', () => {
     ]);
 
     await sheet.wxPay(item);
-    const [first, second] = wechat.payCalls.map((c) => c.extData);
+    const [first, second] = payments.wechat.payCalls.map((c) => c.extData);
     expect(second).not.toBe(first);
-    wechat.emit({ errCode: 0 });
+    payments.wechat.emit({ errCode: 0 });
     expect(onPurchase.mock.calls).toEqual([[{ order: second }, 3]]);
   });
 
@@ -78,7 +62,7 @@ describe('diamond purchase sheet', () => {
     await a.wxPay({ _id: 'dia_60' });
     await b.wxPay({ _id: 'dia_60' });
     await a.wxPay({ _id: 'dia_60' });
-    expect(wechat.listenerCount).toBe(2);
+    expect(payments.wechat.listenerCount).toBe(2);
   });
 });
 

@@ -1,32 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../core/network/api_client';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, rawRequest, startLocalServer } from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { CaptchaDialog } from './popup_uman_machine';
 
-let server: LocalServer;
-let client: ApiClient;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  client = new ApiClient(server.api);
-  // Jest resolves axios' browser build, which cannot reach a real server; use Node's HTTP stack.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client.http.defaults.adapter = (require('axios/dist/node/axios.cjs') as typeof import('axios')).getAdapter(
-    'http',
-  );
-  client.sleep = () => Promise.resolve();
-}, 40000);
-afterAll(() => server.stop());
+const server = setUpLocalServer({ client: 'each' });
 
 beforeEach(async () => {
-  await server.reset();
-  Registry.put(ApiClient, client, { permanent: true });
   toastState.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');

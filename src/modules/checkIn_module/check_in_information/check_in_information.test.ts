@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 
 import { overrideSettings, resetSettings } from '../../../config';
-import { type LocalServer, rawRequest, startLocalServer } from '../../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../../testing/local_server';
 import { CheckInInformationController, introImageUrls } from './check_in_information_controller';
 
 afterEach(() => {
@@ -34,11 +34,7 @@ describe('introduction pictures', () => {
 });
 
 describe('the local image host', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(() => server.stop());
+  const server = setUpLocalServer({ reset: false });
 
   it('serves the four introduction pictures that no upload wrote', async () => {
     for (const n of [1, 2, 3, 4]) {

@@ -1,13 +1,8 @@
-import { ApiClient } from '../../../core/network/api_client';
 import { Registry } from '../../../core/registry';
 import { toastState } from '../../../core/toast';
 import { DataManager } from '../../../data/persist/data_manager';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../../testing/local_server';
+import { waitUntil } from '../../../testing/wait';
 import { snackbarState } from '../../../widgets/snackbar';
 import { _BankCardPopupState } from '../revenue/bank_card_popup';
 import { revenueController } from '../revenue/revenue_controller';
@@ -21,21 +16,12 @@ const STATUS = '/api/v3/app/creatorRevenue/update_status';
 const MONTH = 'rev_2025_03';
 const SECRETS = ['6225880000001234', '招商银行', '110101199001011234', '6217000000009876', '建设银行'];
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40000);
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
+const server = setUpLocalServer({ client: true });
 
 let consoleText: string[];
 let confirm: jest.SpyInstance;
 const controllers: { __close(): void }[] = [];
 beforeEach(async () => {
-  await server.reset();
   toastState.clear();
   snackbarState.hide();
   DataManager.instance.saveUserToken('tok-certified');
@@ -62,19 +48,11 @@ afterEach(() => {
   expect(SECRETS.filter((s) => consoleText.join('\n').includes(s))).toEqual([]);
 });
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
-
 async function history(): Promise<withdrawalHistoryController> {
   const c = new withdrawalHistoryController();
   controllers.push(c);
   c.onInit();
-  await until(() => c.bankBound && c.revenueRecords.length > 0, 'the history');
+  await waitUntil(() => c.bankBound && c.revenueRecords.length > 0, 'the history');
   return c;
 }
 
@@ -83,7 +61,7 @@ async function revenue(): Promise<revenueController> {
   const c = new revenueController();
   Registry.put(revenueController, c);
   c.onInit();
-  await until(
+  await waitUntil(
     () => c.bankBound && c.lastMonth.status === 1 && c.applyInfo.name !== undefined,
     'the revenue page',
   );
@@ -99,7 +77,7 @@ it('a change that took effect but lost its answer is retried under one key and m
   await server.script({ path: STATUS, afterHandler: true, drop: true });
 
   c.WithdrawPopupClick(c.revenueRecords.find((r) => r._id === MONTH)!);
-  await until(() => statusOf(c, MONTH) === 2, 'the reloaded list');
+  await waitUntil(() => statusOf(c, MONTH) === 2, 'the reloaded list');
   expect(snackbarState.current).toMatchObject({ title: '提示', message: '更新成功' });
   const sent = await server.requests(STATUS);
   expect(sent).toHaveLength(2);
@@ -110,11 +88,11 @@ it('a change that took effect but lost its answer is retried under one key and m
   expect(sent[1]!.headers['idempotency-key']).toBe(sent[0]!.headers['idempotency-key']);
 
   // A page that still shows the month withdrawable asks again: a new request, which the back end refuses.
-  await until(() => stale.lastMonth.status === 2, 'the revenue page reload');
+  await waitUntil(() => stale.lastMonth.status === 2, 'the revenue page reload');
   stale.lastMonth = { ...stale.lastMonth, status: 1 };
   toastState.clear();
   stale.WithdrawPopupClick();
-  await until(() => toastState.current !== null, 'the refusal');
+  await waitUntil(() => toastState.current !== null, 'the refusal');
   expect(toastState.current?.message).toBe('当前状态不可提现');
   const after = await server.requests(STATUS);
   expect(after).toHaveLength(3);
@@ -128,7 +106,7 @@ it('two roads at once for one month send one request', async () => {
   await server.script({ path: STATUS, afterHandler: true, delayMs: 300 });
   page.WithdrawPopupClick();
   c.WithdrawPopupClick(c.revenueRecords.find((r) => r._id === MONTH)!);
-  await until(() => page.lastMonth.status === 2, 'the reloaded revenue page');
+  await waitUntil(() => page.lastMonth.status === 2, 'the reloaded revenue page');
   expect(await server.requests(STATUS)).toHaveLength(1);
   expect(confirm).toHaveBeenCalledTimes(1);
 });
