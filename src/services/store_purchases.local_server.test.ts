@@ -1,8 +1,7 @@
-import { ApiClient, RetryConfig } from '../core/network/api_client';
-import { Registry } from '../core/registry';
+import { RetryConfig } from '../core/network/api_client';
 import { DataManager } from '../data/persist/data_manager';
 import { chargeAtLocalStore, FakeStorePurchase } from '../testing/fake_store_purchase';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
 import { IAPManager, PENDING_STORE_ORDERS_KEY } from './iap_manager';
 import { replacePaymentPlatform, restorePaymentPlatform } from './payment/payment_platform';
 
@@ -26,15 +25,14 @@ type Step =
   | { deliver: number[]; verdict: Verdict }
   | { reload: Verdict };
 
-let server: LocalServer;
+// Each sequence starts from a fresh back end itself, and the baseline is read once.
+const server = setUpLocalServer({ client: true, reset: false });
 /** Receipts whose verification reached the app as accepted. */
 const accepted = new Set<string>();
 let baseline: Record<Product, number>;
 
 beforeAll(async () => {
-  server = await startLocalServer();
-  const client = registerLocalClient(server);
-  client.http.interceptors.response.use((res) => {
+  server.client.http.interceptors.response.use((res) => {
     const body = res.data as { data?: { orderStatus?: unknown } } | undefined;
     if (res.config.url?.endsWith('/ApplePay/orderNotify') && body?.data?.orderStatus === 'success') {
       accepted.add((JSON.parse(String(res.config.data)) as { receiptData: string }).receiptData);
@@ -45,10 +43,8 @@ beforeAll(async () => {
   baseline = await credits();
 }, 40000);
 
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
+afterAll(() => {
   restorePaymentPlatform();
-  await server.stop();
 });
 
 async function post(path: string, body: Record<string, unknown>): Promise<unknown> {

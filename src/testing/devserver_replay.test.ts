@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Retried POSTs on the local back end: a first answer is replayed only to the caller it was given to, only
 // after the route's own token check, only for the same request, and only for a bounded time and count.
-import { type LocalServer, rawRequest, startLocalServer } from './local_server';
+import { rawRequest, setUpLocalServer } from './local_server';
 
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
 const path = require('node:path') as typeof import('node:path');
@@ -12,12 +12,7 @@ const COUNT = '/v3/app/ScriptChatCount/getScriptChatCount';
 const ORDER = '/v2/alipay/createOrder';
 const BATCH = '/v3/app/UserBehavior/batch_record';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = setUpLocalServer();
 
 async function post(route: string, body: unknown, token: string | null, key?: string) {
   const r = await rawRequest(server.api + route, {

@@ -1,12 +1,7 @@
 import type { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { characterRecords } from '../model/character_record';
 import { DataManager } from '../persist/data_manager';
 import { UserApi } from './user_api';
@@ -17,19 +12,14 @@ import { StoryApi } from './user_api_story';
 // operation's schema (a schema stricter than the back end would turn these into failed responses with a
 // toast), and the checked answer keeps every key the back end sent.
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(() => server.stop());
+// The registry is emptied after every test, so the client is registered again before each one.
+const server = setUpLocalServer({ client: 'each' });
 
 const USER = 'u_cert';
 const SESSION = 'ss_cert_005_1';
 let warnings: string[];
 
 beforeEach(async () => {
-  await server.reset();
-  registerLocalClient(server);
   DataManager.resetForTests();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId(USER);

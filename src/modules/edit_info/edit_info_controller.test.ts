@@ -1,19 +1,12 @@
-import { ApiClient } from '../../core/network/api_client';
 import { ApiResponse } from '../../core/network/api_response';
 import { OSS } from '../../core/network/oss';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
 import { replaceImagePicker } from '../../platform/image_picker';
-import {
-  type LocalServer,
-  rawRequest,
-  registerLocalClient,
-  startLocalServer,
-} from '../../testing/local_server';
+import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { EditinfoController } from './edit_info_controller';
 
 const ok = <T>(data: T) => new ApiResponse<T>({ success: true, data, statusCode: 200 });
@@ -136,17 +129,8 @@ describe('choosing an avatar', () => {
 });
 
 describe('against the local back end', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-    registerLocalClient(server);
-  }, 40000);
-  afterAll(async () => {
-    Registry.delete(ApiClient, { force: true });
-    await server.stop();
-  });
-  beforeEach(async () => {
-    await server.reset();
+  const server = setUpLocalServer({ client: true });
+  beforeEach(() => {
     load.mockRestore();
     save.mockRestore();
     DataManager.instance.saveUserId('u_cert');

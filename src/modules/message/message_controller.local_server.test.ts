@@ -1,26 +1,13 @@
-import { ApiClient } from '../../core/network/api_client';
-import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
-import { type LocalServer, registerLocalClient, startLocalServer } from '../../testing/local_server';
+import { setUpLocalServer } from '../../testing/local_server';
 import { MessageController } from './message_controller';
 
 const TRACE = '/api/gf_information/cardiacTraceState';
-let server: LocalServer;
+const server = setUpLocalServer({ client: true });
 const made: MessageController[] = [];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  registerLocalClient(server);
-}, 40_000);
-
-afterAll(async () => {
-  Registry.delete(ApiClient, { force: true });
-  await server.stop();
-});
-
-beforeEach(async () => {
-  await server.reset();
+beforeEach(() => {
   toastState.clear();
 });
 
