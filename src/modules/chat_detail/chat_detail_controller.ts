@@ -1,5 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { MessageActions } from '../../chat/message_actions';
+import { MoodPoll } from '../../chat/mood_poll';
+import { checkNetworkConnection } from '../../chat/network';
+import { RefusalCounter } from '../../chat/refusal_counter';
+import { ReplySpeech } from '../../chat/reply_speech';
+import { ChatTurnState } from '../../chat/turn_state';
+import { recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
@@ -20,7 +29,6 @@ import {
 } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
@@ -40,36 +48,15 @@ import {
   type KeyValueContainer,
 } from '../../data/persist/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import {
-  type BgVideoPlayer,
-  type BgVideoPlayerFactory,
-  createBgVideoPlayer,
-} from '../../platform/bg_video_player';
-import {
-  cachedVideoPath,
-  pauseAllPlayers,
-  resumePlayer,
-  startLoopingPlayer,
-} from '../../platform/bg_video_set';
-import {
-  CHAT_BG_VIDEO_CACHE,
-  CHAT_BG_VIDEO_OPTIONS,
-  type FileCache,
-  openFileCache,
-} from '../../platform/file_cache';
+import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
+import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
-import {
-  type ChatMessageHost,
-  deleteChatMessage,
-  reportChatMessage,
-} from '../../services/chat_message_actions';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
-import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
+import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
@@ -84,8 +71,9 @@ function detach(work: Promise<unknown>): void {
   work.catch((e: unknown) => log.warn('background load failed', String(e)));
 }
 
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
+export { isVideo };
 export const INTRO_TITLE = '人物介绍';
 export const REMINDER_TITLE = '温馨提醒';
 export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
@@ -93,7 +81,6 @@ export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
 export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
 const OLDER_PAGE_THRESHOLD = 200;
-const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
 export const VIP_AUTO_PLAY_LEVEL = 10;
 const OK_TEXT = '操作成功';
 
@@ -106,12 +93,6 @@ function isRecord(x: unknown): x is RecordMap {
 /** The "data" of an answer body {success, data, message}. */
 function dataOf(res: ApiResponse): unknown {
   return res.body?.data;
-}
-
-/** True when the lower-cased URL names a video file. */
-export function isVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return VIDEO_EXTENSIONS.some((e) => u.endsWith(e));
 }
 
 function listsAreEqual(a: readonly string[], b: readonly string[]): boolean {
@@ -129,23 +110,29 @@ function decodeUrlList(value: unknown): string[] | undefined {
 /** The chat with any character ("/chatDetail"), opened from the conversation list or a character page. */
 export class ChatdetailController extends Controller implements ChatPaidHost {
   /** The background videos' download cache, one per process. */
-  private static _videoCache: FileCache | undefined;
   static get _videoCacheManager(): FileCache {
-    return (ChatdetailController._videoCache ??= openFileCache(CHAT_BG_VIDEO_CACHE, CHAT_BG_VIDEO_OPTIONS));
+    return chatVideoCache();
   }
   /** Tests: drop the process-wide cache so the next use opens it again. */
   static resetVideoCache(): void {
-    ChatdetailController._videoCache = undefined;
+    resetChatVideoCache();
   }
   /** How background video players are made; tests hand in fakes. */
-  static videoPlayerFactory: BgVideoPlayerFactory = createBgVideoPlayer;
+  static get videoPlayerFactory(): BgVideoPlayerFactory {
+    return BackgroundVideos.playerFactory;
+  }
+  static set videoPlayerFactory(factory: BgVideoPlayerFactory) {
+    BackgroundVideos.playerFactory = factory;
+  }
 
   gfid = '';
   messageId = '';
   ispath = '';
   readonly store = new MessageStore();
   readonly history: ChatHistory;
-  violationCount = 0;
+  /** Sent turns waiting for their reply, and replies arriving. */
+  readonly turnState = new ChatTurnState();
+  readonly refusals = new RefusalCounter();
   girlInfo: RecordMap = {};
   likeInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
@@ -158,8 +145,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   giftList: RecordMap[] = [];
   scriptList: RecordMap[] = [];
   backImages: string[] = [];
-  videoControllers = new Map<number, BgVideoPlayer>();
-  isInit = false;
+  readonly videos = new BackgroundVideos({
+    urls: () => this.backImages,
+    currentIndex: () => this.currentIndex,
+    volume: () => (this.backgroundMusic ? 1 : 0),
+    isClosed: () => this.isClosed,
+  });
   currentIndex = 0;
   ourNickname = '';
   initiativeChat = false;
@@ -168,16 +159,16 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed: boolean;
-  speechPlaying = false;
-  playAudioIndex = -1;
-  playingIndex = -1;
+  readonly speech = new ReplySpeech(
+    () => BytedanceTTSPlayer.instance,
+    () => this.isClosed,
+  );
   textMode = true;
   inputReady = false;
   introExpanded = false;
   giftLayerVisible = false;
   giftPlaying = false;
   pendingMessage = '';
-  private streamingCount = 0;
 
   voiceId: string | undefined = undefined;
   /** The chat input's text. */
@@ -198,8 +189,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   readonly drawerController = new DrawerController();
   /** The recognition request's fetch; tests hand in a scripted one. */
   uploadFetch: typeof fetch | undefined = undefined;
-  /** Media URL → the local address the file cache gave for it. */
-  readonly cachedVideoPaths = new Map<string, string>();
   /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
   paid: ChatPaidActions;
   /** The stream requests' fetch; tests hand in a scripted one. */
@@ -208,12 +197,24 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   private readonly api = new UserApi();
   private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
   private readonly streams = this.abortController();
-  private readonly streaming = new Set<ChatTurn>();
-  private moodTimer: (() => void) | undefined;
+  private readonly mood = new MoodPoll({
+    gfid: () => this.gfid,
+    moodInfo: () => this.moodInfo,
+    apply: (data) =>
+      runInAction(() => {
+        this.moodVisible = data !== undefined;
+        this.moodInfo = data ?? {};
+      }),
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+    isClosed: () => this.isClosed,
+  });
+  private readonly actions = new MessageActions({
+    api: this.api,
+    store: this.store,
+    isClosed: () => this.isClosed,
+  });
   private stopTypewriter: (() => void) | undefined;
-  private rebuildWanted = false;
   private workers: (() => void)[] = [];
-  private ttsListener: (() => void) | undefined;
 
   constructor() {
     super();
@@ -224,11 +225,10 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<ChatdetailController, 'streamingCount' | 'markStreaming'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
       ispath: observable,
-      violationCount: observable,
       girlInfo: observableRef,
       likeInfo: observableRef,
       dailyHeartbeatData: observableRef,
@@ -241,8 +241,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       giftList: observableRef,
       scriptList: observableRef,
       backImages: observableRef,
-      videoControllers: observableRef,
-      isInit: observable,
       currentIndex: observable,
       ourNickname: observable,
       initiativeChat: observable,
@@ -251,17 +249,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       fullScreen: observable,
       defaultChatCount: observable,
       freeGiftUsed: observable,
-      speechPlaying: observable,
-      playAudioIndex: observable,
-      playingIndex: observable,
       textMode: observable,
       inputReady: observable,
       introExpanded: observable,
       giftLayerVisible: observable,
       giftPlaying: observable,
       pendingMessage: observable,
-      streamingCount: observable,
-      markStreaming: action,
       setInputText: action,
       toggleIntro: action,
       toggleTextMode: action,
@@ -287,7 +280,29 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     return this.history.isLoadingHistory;
   }
   get isStreaming(): boolean {
-    return this.streamingCount > 0;
+    return this.turnState.isStreaming;
+  }
+  get violationCount(): number {
+    return this.refusals.count;
+  }
+  get speechPlaying(): boolean {
+    return this.speech.speaking;
+  }
+  get playingIndex(): number {
+    return this.speech.index;
+  }
+  get playAudioIndex(): number {
+    return this.speech.index;
+  }
+  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
+    return this.videos.players;
+  }
+  /** A build-up of the video players is under way. */
+  get isInit(): boolean {
+    return this.videos.building;
+  }
+  get cachedVideoPaths(): Map<string, string> {
+    return this.videos.paths;
   }
 
   override onInit(): void {
@@ -345,21 +360,9 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.drawerController.closeEndDrawer();
     for (const w of this.workers) w();
     this.workers = [];
-    const players = [...this.videoControllers.values()];
-    for (const p of players) {
-      try {
-        p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
-    }
-    runInAction(() => (this.videoControllers = new Map()));
-    this.moodTimer?.();
-    this.moodTimer = undefined;
-    BytedanceTTSPlayer.instance.stop();
-    this.ttsListener?.();
-    this.ttsListener = undefined;
+    this.videos.dispose();
+    this.mood.stop();
+    this.speech.close(true);
     this.paid.dispose();
   }
 
@@ -435,10 +438,16 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async getGirlfriendScriptList(): Promise<void> {
-    const res = await this.api.getGirlfriendScriptList({ girlfriend_id: this.gfid });
+    const res = await this.api.getGirlfriendScriptList({
+      user_id: DataManager.instance.getUserId(),
+      girlfriend_id: this.gfid,
+      page_num: 1,
+      page_size: 999,
+    });
+    if (this.isClosed || !res.success) return;
     const d = dataOf(res);
-    if (this.isClosed || !res.success || !Array.isArray(d)) return;
-    runInAction(() => (this.scriptList = d.filter(isRecord)));
+    const list = isRecord(d) && Array.isArray(d.list) ? d.list.filter(isRecord) : [];
+    runInAction(() => (this.scriptList = list));
   }
 
   async getSystemConfig(): Promise<void> {
@@ -457,9 +466,10 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async _getVIPInfo(): Promise<void> {
-    await loadVipInfo((record) => {
-      if (!this.isClosed) runInAction(() => (this.vipInfo = record));
-    });
+    await readBalance(
+      () => this.isClosed,
+      (record) => runInAction(() => (this.vipInfo = record)),
+    );
   }
 
   async _getTpyeList(): Promise<void> {
@@ -633,73 +643,24 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   private startInitVideos(): void {
-    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
+    this.videos.rebuild();
   }
 
   _cacheVideoFile(url: string): Promise<string | undefined> {
-    return cachedVideoPath(this.cachedVideoPaths, url, (u) =>
-      ChatdetailController._videoCacheManager.getFile(u),
-    );
+    return this.videos.cacheFile(url);
   }
 
-  private async setUpVideo(
-    i: number,
-    urls: readonly string[],
-    into: Map<number, BgVideoPlayer>,
-  ): Promise<void> {
-    const url = urls[i];
-    if (url === undefined || !isVideo(url)) return;
-    const path = await this._cacheVideoFile(url);
-    if (this.isClosed) return;
-    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
-      volume: this.backgroundMusic ? 1 : 0,
-      play: i === this.currentIndex,
-    });
-    if (player) into.set(i, player);
-  }
-
-  /**
-   * Builds a player per video of `backImages`, the current one first. A build asked for while one runs is
-   * remembered and runs right after it, so the players always match the list shown.
-   */
-  async initVideos(): Promise<void> {
-    if (this.isInit) {
-      this.rebuildWanted = true;
-      return;
-    }
-    runInAction(() => (this.isInit = true));
-    try {
-      do {
-        this.rebuildWanted = false;
-        const urls = [...this.backImages];
-        const old = [...this.videoControllers.values()];
-        const built = new Map<number, BgVideoPlayer>();
-        if (this.currentIndex < urls.length) {
-          await this.setUpVideo(this.currentIndex, urls, built);
-          await Promise.all(
-            urls.map((_, i) => (i === this.currentIndex ? undefined : this.setUpVideo(i, urls, built))),
-          );
-        }
-        if (this.isClosed) {
-          await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
-          return;
-        }
-        runInAction(() => (this.videoControllers = built));
-        await Promise.all(
-          old.map((p) => p.dispose().catch((e: unknown) => log.debug('old player', String(e)))),
-        );
-      } while (this.rebuildWanted && !this.isClosed);
-    } finally {
-      runInAction(() => (this.isInit = false));
-    }
+  /** Builds a player per video of `backImages`, the current one first (see `BackgroundVideos`). */
+  initVideos(): Promise<void> {
+    return this.videos.build();
   }
 
   _pauseAllVideos(): void {
-    pauseAllPlayers(this.videoControllers.values());
+    this.videos.pauseAll();
   }
 
   _resumeCurrentVideo(): void {
-    resumePlayer(this.videoControllers.get(this.currentIndex));
+    this.videos.resume(this.currentIndex);
   }
 
   isVideo(url: string): boolean {
@@ -755,19 +716,15 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   changeBackgroundMusic(value: boolean): void {
     runInAction(() => (this.backgroundMusic = value));
     void DataManager.instance.save('BACKGROUND_MUSIC', value);
-    for (const p of this.videoControllers.values()) p.setVolume(value ? 1 : 0);
+    this.videos.setVolume(value ? 1 : 0);
     if (Registry.isRegistered(HomeController)) {
       const home = Registry.find(HomeController) as HomeController & { backgroundMusic?: boolean };
       runInAction(() => (home.backgroundMusic = value));
     }
   }
 
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
+  checkNetworkConnection(): Promise<boolean> {
+    return checkNetworkConnection(() => this.isClosed);
   }
 
   async sendMessage(): Promise<void> {
@@ -778,12 +735,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       return;
     }
     detach(this.messageSse(text));
-  }
-
-  private markStreaming(turn: ChatTurn, on: boolean): void {
-    if (on) this.streaming.add(turn);
-    else this.streaming.delete(turn);
-    this.streamingCount = this.streaming.size;
   }
 
   /** The marker table of a typed turn here: the end marker is tested before the error event. */
@@ -805,11 +756,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
         marker: CIVILITY_MARKER,
         outcome: 'refuse',
         drop: true,
-        run: () => {
-          const count = action(() => ++this.violationCount)();
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
-        },
+        run: () => this.refusals.refuse(),
       },
       { marker: DONE_MARKER, outcome: 'end', run: (t) => this.endOfText(t) },
       { marker: ERROR_EVENT_MARKER, outcome: 'ignore' },
@@ -833,15 +780,15 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       markers: this.turnMarkers(message),
       hooks: {
         onFirstPiece: (t) => {
-          this.markStreaming(t, true);
+          this.turnState.set(t, 'streaming');
           this.setTimeout(() => this.scrollToLastItem(), 200);
         },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onPiece: () => this.refusals.reset(),
         // A reply that ends without its end marker is not spoken.
-        onEnd: (t) => this.markStreaming(t, false),
+        onEnd: (t) => this.turnState.set(t, 'idle'),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
@@ -854,26 +801,35 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       signal: this.streams.signal,
       fetchImpl: this.streamFetch,
       markers: giftMarkers((t) => {
-        this.markStreaming(t, false);
+        this.turnState.set(t, 'idle');
         this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
       }),
       hooks: {
         onFirstPiece: (t) => {
-          this.markStreaming(t, true);
+          this.turnState.set(t, 'streaming');
           this.setTimeout(() => this.scrollToLastItem(), 200);
         },
         onEnd: (t) => {
-          this.markStreaming(t, false);
+          this.turnState.set(t, 'idle');
           this.speakReply(t);
         },
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
+  private async runTurn(turn: ChatTurn): Promise<void> {
+    this.turnState.set(turn, 'requesting');
+    try {
+      await turn.run();
+    } finally {
+      this.turnState.set(turn, 'idle');
+    }
+  }
+
   private endOfText(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
+    this.turnState.set(turn, 'idle');
     this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
     this.speakReply(turn);
   }
@@ -887,56 +843,28 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   playMessageAudio(text: string, index: number): void {
     if (this.isClosed) return;
-    const player = BytedanceTTSPlayer.instance;
-    if (index === this.playAudioIndex && index === this.playingIndex) {
-      player.stop();
-      runInAction(() => {
-        this.speechPlaying = false;
-        this.playAudioIndex = -1;
-        this.playingIndex = -1;
-      });
-      return;
-    }
-    player.stop();
-    runInAction(() => {
-      this.speechPlaying = true;
-      this.playingIndex = index;
-      this.playAudioIndex = index;
-    });
     const fromRecord = this.girlInfo.voiceId;
     const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
-    if (voice && voice !== '' && text !== '') {
-      player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
-    } else {
-      log.warn(NO_VOICE_LOG);
-    }
-  }
-
-  ttsInit(): void {
-    const player = BytedanceTTSPlayer.instance;
-    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
-    this.ttsListener = player.playProgressStream.listen((p) => {
-      if (this.isClosed) return;
-      if (p.toMap().overallProgressPercent === '100.0') {
-        runInAction(() => {
-          this.speechPlaying = false;
-          this.playAudioIndex = -1;
-          this.playingIndex = -1;
-        });
+    this.speech.toggle(index, (player) => {
+      if (voice && voice !== '' && text !== '') {
+        player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+      } else {
+        log.warn(NO_VOICE_LOG);
       }
     });
   }
 
+  ttsInit(): void {
+    detach(this.speech.listen());
+  }
+
   /** A finished recording: recognised by the cloud, then sent as a turn. */
-  async uploadAudio(path: string): Promise<string> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return '';
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return '';
-    }
-    detach(this.messageSse(result));
-    return result;
+  uploadAudio(path: string): Promise<string> {
+    return recordingToTurn(path, {
+      fetch: this.uploadFetch,
+      isClosed: () => this.isClosed,
+      send: (text) => this.messageSse(text),
+    });
   }
 
   /** The heart-rate sheet; its ad action plays the heartbeat ad. */
@@ -1049,7 +977,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   // ---- heartbeat and mood ----
 
   async dailyHeartbeat(): Promise<void> {
-    if (this.isClosed) return;
+    if (this.isClosed || !DataManager.instance.isLoggedIn()) return;
     const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
     const d = dataOf(res);
     if (this.isClosed || !res.success || !isRecord(d)) return;
@@ -1065,50 +993,20 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   /** The mood poll, restarted by each loaded character record. */
-  async startPollingOrderStatus(): Promise<void> {
-    this.moodTimer?.();
-    this.moodTimer = undefined;
-    await this._pollOnce();
-    this._scheduleNext();
-  }
-
-  private async _pollOnce(): Promise<void> {
-    const res = await this.api.gfMood({ gfid: this.gfid });
-    if (this.isClosed || !res.success) return;
-    const d = res.body?.data;
-    runInAction(() => {
-      this.moodVisible = d !== undefined && d !== null;
-      this.moodInfo = isRecord(d) ? d : {};
-    });
-  }
-
-  private _scheduleNext(): void {
-    if (this.isClosed) return;
-    this.moodTimer?.();
-    const at = Number(this.moodInfo.BeijingDate);
-    const nowSec = Math.floor(Date.now() / 1000);
-    let delay = 1_800_000;
-    if (Object.keys(this.moodInfo).length === 0) delay = 300_000;
-    else if (Number.isInteger(at) && at > 0 && at > nowSec) delay = (at - nowSec) * 1000;
-    this.moodTimer = this.setTimeout(() => {
-      detach(this._pollOnce().then(() => this._scheduleNext()));
-    }, delay);
+  startPollingOrderStatus(): Promise<void> {
+    return this.mood.start();
   }
 
   // ---- long-press menu ----
 
   /** Long-press "举报": the report form, then the report. */
   reportMessage(messageId: string): Promise<void> {
-    return reportChatMessage(this.messageHost(), messageId);
+    return this.actions.report(messageId);
   }
 
   /** Long-press "删除": removes every listed message with that id once the back end confirms. */
   deleteMessage(messageId: string): Promise<void> {
-    return deleteChatMessage(this.messageHost(), messageId);
-  }
-
-  private messageHost(): ChatMessageHost {
-    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
+    return this.actions.delete(messageId);
   }
 
   // ---- paid actions ----
