@@ -1,12 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { BackgroundVideos } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { checkNetworkConnection } from '../../chat/network';
+import { RefusalCounter } from '../../chat/refusal_counter';
+import { ReplySpeech } from '../../chat/reply_speech';
+import { ChatTurnState } from '../../chat/turn_state';
+import { recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
@@ -25,24 +31,15 @@ import {
   type KeyValueContainer,
 } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
-import {
-  cachedVideoPath,
-  pauseAllPlayers,
-  resumePlayer,
-  startLoopingPlayer,
-} from '../../platform/bg_video_set';
 import { reportChatMessage } from '../../services/chat_message_actions';
 import { storyChatPaidActions } from '../../services/chat_paid_actions';
-import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
-import { ChatdetailController, isVideo } from '../chat_detail/chat_detail_controller';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
 import {
   getPreloadEntry,
@@ -64,8 +61,8 @@ type RecordMap = Record<string, unknown>;
 export const SCRIPT_INTRO_TITLE = '剧本介绍';
 export const REMINDER_TITLE = '温馨提醒';
 export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
 const OLDER_PAGE_THRESHOLD = 200;
 export const PROMPT_THROTTLE_MS = 500;
 export const OPENING_UNDELETABLE_TEXT = '剧情开端无法删除';
@@ -151,15 +148,20 @@ export class ChatScriptController extends Controller {
   freeConversation = 0;
 
   backImages: string[] = [];
-  videoControllers = new Map<number, BgVideoPlayer>();
-  isInitializingVideos = false;
+  readonly videos = new BackgroundVideos({
+    urls: () => this.backImages,
+    currentIndex: () => this.currentVideoIndex,
+    // The story has no sound switch: its players keep their own volume.
+    volume: () => undefined,
+    isClosed: () => this.isClosed,
+  });
   currentVideoIndex = 0;
-  readonly videoFilePaths = new Map<string, string>();
 
-  isSpeaking = false;
-  playingIndex = -1;
-
-  violationCount = 0;
+  readonly speech = new ReplySpeech(
+    () => BytedanceTTSPlayer.instance,
+    () => this.isClosed,
+  );
+  readonly refusals = new RefusalCounter();
   selectedOptionText = '';
   showPromptPanel = false;
   isLoadingPrompt = false;
@@ -170,10 +172,7 @@ export class ChatScriptController extends Controller {
   isStarBouncing = false;
 
   /** Turns that wait for their first piece, and turns whose reply is arriving. */
-  private waiting = new Set<ChatTurn>();
-  private streamingTurns = new Set<ChatTurn>();
-  private waitingCount = 0;
-  private streamingCount = 0;
+  readonly turnState = new ChatTurnState();
 
   readonly inputChatCtl: TextController = observable(
     {
@@ -197,7 +196,6 @@ export class ChatScriptController extends Controller {
   private readonly streams = this.abortController();
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
-  private ttsListener: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
   paid: ChatPaidActions | undefined = storyChatPaidActions(paidHostOf(this));
 
@@ -209,7 +207,7 @@ export class ChatScriptController extends Controller {
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<ChatScriptController, 'waitingCount' | 'streamingCount' | 'markTurn'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
       ispath: observable,
@@ -231,12 +229,7 @@ export class ChatScriptController extends Controller {
       priceInfo: observableRef,
       freeConversation: observable,
       backImages: observableRef,
-      videoControllers: observableRef,
-      isInitializingVideos: observable,
       currentVideoIndex: observable,
-      isSpeaking: observable,
-      playingIndex: observable,
-      violationCount: observable,
       selectedOptionText: observable,
       showPromptPanel: observable,
       isLoadingPrompt: observable,
@@ -245,9 +238,6 @@ export class ChatScriptController extends Controller {
       starTotal: observable,
       isStarFlying: observable,
       isStarBouncing: observable,
-      waitingCount: observable,
-      streamingCount: observable,
-      markTurn: action,
       historyListClick: action,
       toggleIntro: action,
       toggleTextMode: action,
@@ -273,11 +263,30 @@ export class ChatScriptController extends Controller {
   }
   /** A sent turn has no reply piece yet (any turn, when two overlap). */
   get isWaitingReply(): boolean {
-    return this.waitingCount > 0;
+    return this.turnState.isWaitingReply;
   }
   /** A reply is arriving piece by piece (any turn). */
   get isStreaming(): boolean {
-    return this.streamingCount > 0;
+    return this.turnState.isStreaming;
+  }
+  get violationCount(): number {
+    return this.refusals.count;
+  }
+  get isSpeaking(): boolean {
+    return this.speech.speaking;
+  }
+  get playingIndex(): number {
+    return this.speech.index;
+  }
+  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
+    return this.videos.players;
+  }
+  /** `initVideos` is preparing players. */
+  get isInitializingVideos(): boolean {
+    return this.videos.building;
+  }
+  get videoFilePaths(): Map<string, string> {
+    return this.videos.paths;
   }
 
   // ---- opening and closing ----
@@ -319,19 +328,8 @@ export class ChatScriptController extends Controller {
   override onClose(): void {
     for (const w of this.workers) w();
     this.workers = [];
-    const players = [...this.videoControllers.values()];
-    for (const p of players) {
-      try {
-        p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
-    }
-    runInAction(() => (this.videoControllers = new Map()));
-    BytedanceTTSPlayer.instance.stop();
-    this.ttsListener?.();
-    this.ttsListener = undefined;
+    this.videos.dispose();
+    this.speech.close(true);
     this.paid?.dispose();
   }
 
@@ -421,15 +419,10 @@ export class ChatScriptController extends Controller {
   }
 
   async _getVIPInfo(): Promise<void> {
-    if (!this.loggedIn) return;
-    const res = await this.api.getVIPInfoApi(DataManager.instance.getUserId());
-    const body = res.body;
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.vipInfo = body));
-    const d = isRecord(body.data) ? body.data : body;
-    const diamonds = d.diamondnum ?? body.diamondnum;
-    if (typeof diamonds === 'number' && Number.isInteger(diamonds))
-      DataManager.instance.setDiamonds(diamonds);
+    await readBalance(
+      () => this.isClosed,
+      (record) => runInAction(() => (this.vipInfo = record)),
+    );
   }
 
   async gfLevelPriceList(): Promise<void> {
@@ -624,103 +617,46 @@ export class ChatScriptController extends Controller {
   }
 
   private startInitVideos(): void {
-    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
+    this.videos.rebuild();
   }
 
   _cacheVideoFile(url: string): Promise<string | undefined> {
-    return cachedVideoPath(this.videoFilePaths, url, (u) =>
-      ChatdetailController._videoCacheManager.getFile(u),
-    );
+    return this.videos.cacheFile(url);
   }
 
-  private async prepareVideo(i: number, urls: readonly string[], into: Map<number, BgVideoPlayer>) {
-    const url = urls[i];
-    if (url === undefined || !isVideo(url)) return;
-    const path = await this._cacheVideoFile(url);
-    if (this.isClosed) return;
-    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
-      play: i === this.currentVideoIndex,
-    });
-    if (player) into.set(i, player);
-  }
-
-  /** One looping player per video of `backImages`, the current one first; one build at a time. */
-  async initVideos(): Promise<void> {
-    if (this.isInitializingVideos) return;
-    runInAction(() => (this.isInitializingVideos = true));
-    try {
-      const urls = [...this.backImages];
-      const old = [...this.videoControllers.values()];
-      const built = new Map<number, BgVideoPlayer>();
-      if (this.currentVideoIndex < urls.length) await this.prepareVideo(this.currentVideoIndex, urls, built);
-      await Promise.all(
-        urls.map((_, i) => (i === this.currentVideoIndex ? undefined : this.prepareVideo(i, urls, built))),
-      );
-      if (this.isClosed) {
-        await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
-        return;
-      }
-      runInAction(() => (this.videoControllers = built));
-      await Promise.all(old.map((p) => p.dispose().catch(() => {})));
-    } finally {
-      runInAction(() => (this.isInitializingVideos = false));
-    }
+  /** One looping player per video of `backImages`, the current one first (see `BackgroundVideos`). */
+  initVideos(): Promise<void> {
+    return this.videos.build();
   }
 
   _pauseAllVideos(): void {
-    pauseAllPlayers(this.videoControllers.values());
+    this.videos.pauseAll();
   }
 
   _resumeCurrentVideo(): void {
-    resumePlayer(this.videoControllers.get(this.currentVideoIndex));
+    this.videos.resume(this.currentVideoIndex);
   }
 
   // ---- speech ----
 
   ttsInit(): void {
-    const player = BytedanceTTSPlayer.instance;
-    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
-    this.ttsListener = player.playProgressStream.listen((p) => {
-      if (this.isClosed) return;
-      if (p.toMap().overallProgressPercent === '100.0') {
-        runInAction(() => {
-          this.isSpeaking = false;
-          this.playingIndex = -1;
-        });
-      }
-    });
+    detach(this.speech.listen());
   }
 
   playMessageAudio(text: string, index: number): void {
     if (this.isStreaming || this.isClosed) return;
-    const player = BytedanceTTSPlayer.instance;
-    if (index === this.playingIndex) {
-      player.stop();
-      runInAction(() => {
-        this.isSpeaking = false;
-        this.playingIndex = -1;
-      });
-      return;
-    }
-    player.stop();
-    runInAction(() => {
-      this.isSpeaking = true;
-      this.playingIndex = index;
-    });
     const fromRecord = this.girlInfo.voiceId;
     const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
-    if (!voice) return;
-    player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+    this.speech.toggle(index, (player) => {
+      if (!voice) return;
+      player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+    });
   }
 
   // ---- a turn ----
 
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
+  checkNetworkConnection(): Promise<boolean> {
+    return checkNetworkConnection(() => this.isClosed);
   }
 
   /** The typed send: screened, stripped of 《》, then streamed. */
@@ -738,23 +674,12 @@ export class ChatScriptController extends Controller {
   }
 
   /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
-  async uploadAudio(path: string): Promise<void> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return;
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return;
-    }
-    detach(this.messageSse(result));
-  }
-
-  private markTurn(turn: ChatTurn, waiting: boolean, streaming: boolean): void {
-    if (waiting) this.waiting.add(turn);
-    else this.waiting.delete(turn);
-    if (streaming) this.streamingTurns.add(turn);
-    else this.streamingTurns.delete(turn);
-    this.waitingCount = this.waiting.size;
-    this.streamingCount = this.streamingTurns.size;
+  uploadAudio(path: string): Promise<string> {
+    return recordingToTurn(path, {
+      fetch: this.uploadFetch,
+      isClosed: () => this.isClosed,
+      send: (text) => this.messageSse(text),
+    });
   }
 
   private storyUrl(message: string, sendId: string, returnId: string): string {
@@ -798,7 +723,7 @@ export class ChatScriptController extends Controller {
       pieceOf: storyPieceOf,
       dropWhenUnlisted: true,
       markers: storyMarkers({
-        onDone: (t) => this.markTurn(t, false, false),
+        onDone: (t) => this.turnState.set(t, 'idle'),
         onAd: () => {
           if (this.store.length > 1) this.removeLast(2);
           this.paid?.ChatAdvertisements();
@@ -812,27 +737,25 @@ export class ChatScriptController extends Controller {
           this.paid?.unlockPopup();
         },
         onCivility: () => {
-          const count = action(() => ++this.violationCount)();
           if (this.store.length > 1) this.removeLast(2);
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
+          this.refusals.refuse();
         },
       }),
       hooks: {
         onFirstPiece: (t) => {
-          this.markTurn(t, false, true);
+          this.turnState.set(t, 'streaming');
           this.setTimeout(() => this.scrollToLastItem(), 200);
         },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onPiece: () => this.refusals.reset(),
         onEnd: (t) => {
-          this.markTurn(t, false, false);
+          this.turnState.set(t, 'idle');
           if (t.state === 'ended') detach(this.getGirlfriendScriptStarProgress());
         },
       },
     });
-    this.markTurn(turn, true, false);
+    this.turnState.set(turn, 'requesting');
     if (!(await this.checkNetworkConnection()) || this.isClosed) {
-      this.markTurn(turn, false, false);
+      this.turnState.set(turn, 'idle');
       return undefined;
     }
     this.store.append({ message, type: '2', message_id: sendId });
@@ -841,7 +764,7 @@ export class ChatScriptController extends Controller {
     try {
       await turn.run();
     } finally {
-      this.markTurn(turn, false, false);
+      this.turnState.set(turn, 'idle');
       const i = this.turns.indexOf(entry);
       if (i >= 0) this.turns.splice(i, 1);
     }
