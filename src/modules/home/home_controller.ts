@@ -1,6 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
+import { isVideo } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { MessageActions } from '../../chat/message_actions';
+import { moodDelay, MoodPoll } from '../../chat/mood_poll';
+import { checkNetworkConnection } from '../../chat/network';
+import { RefusalCounter } from '../../chat/refusal_counter';
+import { ReplySpeech, type SpeechPlayer } from '../../chat/reply_speech';
+import { ChatTurnState } from '../../chat/turn_state';
+import { NOT_RECOGNISED_TEXT, recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
@@ -14,7 +23,6 @@ import {
 } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
 import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
 import { newMessageId } from '../../core/chat/object_id';
 import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
@@ -29,16 +37,10 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
-import {
-  type ChatMessageHost,
-  deleteChatMessage,
-  reportChatMessage,
-} from '../../services/chat_message_actions';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
@@ -48,8 +50,10 @@ import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
+export type { SpeechPlayer };
+export { isVideo, moodDelay };
 export const INTRO_TITLE = '人物介绍';
 export const REMINDER_TITLE = '温馨提醒';
 export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
@@ -58,20 +62,11 @@ export const OPENER_MINUTES = 360;
 const OLDER_PAGE_THRESHOLD = 100;
 
 const DAY_MS = 86_400_000;
-const MOOD_EMPTY_MS = 300_000;
-const MOOD_DEFAULT_MS = 1_800_000;
-/** A next-change time that has already passed: wait a minute rather than poll without pause. */
-const MOOD_PAST_MS = 60_000;
-const MOOD_MIN_MS = 1000;
 export const VIP_AUTO_PLAY_LEVEL = 10;
 export { NOT_RECOGNISED_TEXT };
 const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
-export type SpeechPlayer = Pick<
-  BytedanceTTSPlayer,
-  'speakText' | 'stop' | 'initPlayer' | 'playProgressStream'
->;
 
 export const numberOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -90,24 +85,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   if (!Number.isFinite(t)) return 0;
   const days = Math.trunc((t - now) / DAY_MS);
   return days > 0 ? days : 0;
-}
-
-/** Background entries that are videos (by extension, any case). */
-export function isVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return ['.mp4', '.mov', '.mkv', '.avi'].some((ext) => u.endsWith(ext));
-}
-
-/** The wait before the next mood poll. */
-export function moodDelay(moodInfo: RecordMap, nowMs: number): number {
-  if (Object.keys(moodInfo).length === 0) return MOOD_EMPTY_MS;
-  const at = moodInfo.BeijingDate;
-  if (typeof at === 'number' && Number.isInteger(at) && at > 0) {
-    const ms = (at - Math.floor(nowMs / 1000)) * 1000;
-    if (ms > 0) return Math.max(ms, MOOD_MIN_MS);
-    return MOOD_PAST_MS;
-  }
-  return MOOD_DEFAULT_MS;
 }
 
 /** "+N" for a gain, the plain number otherwise. */
@@ -141,7 +118,9 @@ export class HomeController extends Controller implements ChatPaidHost {
   messageId = '';
   readonly store = new MessageStore();
   readonly history: ChatHistory;
-  violationCount = 0;
+  /** Sent turns waiting for their reply, and replies arriving. */
+  readonly turnState = new ChatTurnState();
+  readonly refusals = new RefusalCounter();
   pendingMessage = '';
   autoPlayGirlChat = false;
   girlInfo: RecordMap = {};
@@ -169,9 +148,10 @@ export class HomeController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed = false;
-  speechPlaying = false;
-  playAudioIndex = -1;
-  playingIndex = -1;
+  readonly speech = new ReplySpeech(
+    () => this.speechPlayer(),
+    () => this.isClosed,
+  );
   keyboardHeight = 0;
   keyboardVisible = false;
   textMode = true;
@@ -193,21 +173,31 @@ export class HomeController extends Controller implements ChatPaidHost {
   /** The switch hint's back-and-forth (0 to 1 in 1 s), present only while the hint shows. */
   hintAnimation: Animated.Value | null = null;
   private hintLoop: Animated.CompositeAnimation | null = null;
-  private moodTimer: (() => void) | null = null;
-  private moodRun = 0;
+  private readonly mood = new MoodPoll({
+    gfid: () => DataManager.instance.getGfuid(),
+    moodInfo: () => this.moodInfo,
+    apply: (data) =>
+      action(() => {
+        this.moodVisible = data !== undefined;
+        this.moodInfo = data ?? {};
+      })(),
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+    isClosed: () => this.isClosed,
+  });
   private deltaTimer: (() => void) | null = null;
   private keyboardListener: (() => void) | null = null;
-  private ttsSubscription: (() => void) | null = null;
   /** Rewarded ads, gifts and purchases. */
   paidActions: ChatPaidActions = homeChatPaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
   /** The recognition request's fetch; tests hand in a scripted one. */
   uploadFetch: typeof fetch | undefined = undefined;
-  /** Turns whose reply is arriving. */
-  private streaming = new Set<ChatTurn>();
-  private streamingCount = 0;
   private readonly api = new UserApi();
+  private readonly actions = new MessageActions({
+    api: this.api,
+    store: this.store,
+    isClosed: () => this.isClosed,
+  });
   /** Aborted when the controller closes: no piece, timer, toast or speech of a turn after that. */
   private readonly streams = this.abortController();
   /** The stream requests' fetch; tests hand in a scripted one. */
@@ -227,10 +217,9 @@ export class HomeController extends Controller implements ChatPaidHost {
       ],
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<HomeController, 'streamingCount' | 'markStreaming'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
-      violationCount: observable,
       pendingMessage: observable,
       autoPlayGirlChat: observable,
       girlInfo: observableRef,
@@ -255,9 +244,6 @@ export class HomeController extends Controller implements ChatPaidHost {
       fullScreen: observable,
       defaultChatCount: observable,
       freeGiftUsed: observable,
-      speechPlaying: observable,
-      playAudioIndex: observable,
-      playingIndex: observable,
       keyboardHeight: observable,
       keyboardVisible: observable,
       textMode: observable,
@@ -268,9 +254,7 @@ export class HomeController extends Controller implements ChatPaidHost {
       switchPressed: observable,
       showSwitchHint: observable,
       hintAnimation: observableRef,
-      streamingCount: observable,
       isStreaming: computed,
-      markStreaming: action,
       setInputText: action,
       toggleIntro: action,
       setFullScreen: action,
@@ -300,7 +284,19 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
   /** A reply's text is arriving. */
   get isStreaming(): boolean {
-    return this.streamingCount > 0;
+    return this.turnState.isStreaming;
+  }
+  get violationCount(): number {
+    return this.refusals.count;
+  }
+  get speechPlaying(): boolean {
+    return this.speech.speaking;
+  }
+  get playingIndex(): number {
+    return this.speech.index;
+  }
+  get playAudioIndex(): number {
+    return this.speech.index;
   }
 
   override onInit(): void {
@@ -342,11 +338,8 @@ export class HomeController extends Controller implements ChatPaidHost {
     this.hintLoop?.stop();
     this.hintLoop = null;
     this.focusNode.dispose();
-    this.moodTimer?.();
-    this.moodTimer = null;
-    this.moodRun += 1;
-    this.ttsSubscription?.();
-    this.ttsSubscription = null;
+    this.mood.stop();
+    this.speech.close(false);
     // Left running by design elsewhere, but a replaced "/main" must not keep writing into a closed chat.
     this.keyboardListener?.();
     this.keyboardListener = null;
@@ -583,12 +576,10 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   async _getVIPInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.getVIPInfoApi(this.userId);
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.vipInfo = { ...body }))();
-    DataManager.instance.setDiamonds(numberOf(body.diamondnum));
+    await readBalance(
+      () => this.isClosed,
+      (record) => action(() => (this.vipInfo = record))(),
+    );
   }
 
   async _getTpyeList(): Promise<void> {
@@ -670,23 +661,13 @@ export class HomeController extends Controller implements ChatPaidHost {
     void this.messageSse(text);
   }
 
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
+  checkNetworkConnection(): Promise<boolean> {
+    return checkNetworkConnection(() => this.isClosed);
   }
 
   private get proactiveMessage(): string {
     const p = this.girlInfo.proactiveMessage;
     return typeof p === 'string' ? p : '';
-  }
-
-  private markStreaming(turn: ChatTurn, on: boolean): void {
-    if (on) this.streaming.add(turn);
-    else this.streaming.delete(turn);
-    this.streamingCount = this.streaming.size;
   }
 
   /** One typed turn: the user's bubble, then the reply streamed into its own message. */
@@ -714,23 +695,19 @@ export class HomeController extends Controller implements ChatPaidHost {
         onAd: () => {
           if (message !== this.proactiveMessage) this.ChatAdvertisements();
         },
-        onCivility: () => {
-          const count = action(() => ++this.violationCount)();
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
-        },
+        onCivility: () => this.refusals.refuse(),
         onDone: (t) => this.endOfText(t),
       }),
       hooks: {
         onFirstPiece: (t) => {
-          this.markStreaming(t, true);
+          this.turnState.set(t, 'streaming');
           this.setTimeout(() => this.scrollToLastItem(), 200);
         },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onPiece: () => this.refusals.reset(),
         onEnd: (t) => this.endOfStream(t),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
@@ -746,23 +723,32 @@ export class HomeController extends Controller implements ChatPaidHost {
       markers: giftMarkers((t) => this.endOfText(t)),
       hooks: {
         onFirstPiece: (t) => {
-          this.markStreaming(t, true);
+          this.turnState.set(t, 'streaming');
           this.setTimeout(() => this.scrollToLastItem(), 200);
         },
         onEnd: (t) => this.endOfStream(t),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
+  private async runTurn(turn: ChatTurn): Promise<void> {
+    this.turnState.set(turn, 'requesting');
+    try {
+      await turn.run();
+    } finally {
+      this.turnState.set(turn, 'idle');
+    }
+  }
+
   private endOfText(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
+    this.turnState.set(turn, 'idle');
     this.setTimeout(() => this.dailyHeartbeat(), 1000);
   }
 
   private endOfStream(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
+    this.turnState.set(turn, 'idle');
     if (!this.autoPlayGirlChat || !turn.reply) return;
     const index = this.store.indexOf(turn.reply);
     if (index >= 0) this.playMessageAudio(turn.reply.text, index);
@@ -770,16 +756,12 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** Long-press "举报": the report form, then the report. */
   reportMessage(messageId: string): Promise<void> {
-    return reportChatMessage(this.messageHost(), messageId);
+    return this.actions.report(messageId);
   }
 
   /** Long-press "删除": removes every listed message with that id once the back end confirms. */
   deleteMessage(messageId: string): Promise<void> {
-    return deleteChatMessage(this.messageHost(), messageId);
-  }
-
-  private messageHost(): ChatMessageHost {
-    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
+    return this.actions.delete(messageId);
   }
 
   // ---- actions of the screen ----
@@ -1016,49 +998,26 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   /** A finished recording: recognised by the cloud, then sent as a turn. */
-  async uploadAudio(path: string): Promise<string> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return '';
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return '';
-    }
-    void this.messageSse(result, { isPush: true });
-    return result;
+  uploadAudio(path: string): Promise<string> {
+    return recordingToTurn(path, {
+      fetch: this.uploadFetch,
+      isClosed: () => this.isClosed,
+      send: (text) => this.messageSse(text, { isPush: true }),
+    });
   }
 
   /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
   playMessageAudio(text: string, index: number): void {
     vibrate(3);
-    const stopping = index === this.playAudioIndex && index === this.playingIndex;
     const voice =
       this.voiceId ?? (typeof this.girlInfo.voiceId === 'string' ? this.girlInfo.voiceId : undefined);
-    action(() => {
-      this.speechPlaying = !stopping;
-      this.playingIndex = stopping ? -1 : index;
-      this.playAudioIndex = stopping ? -1 : index;
-    })();
-    void this.speechPlayer()
-      .then((player) => {
-        player.stop();
-        if (!stopping) return player.speakText(text, voice);
-      })
-      .catch((e: unknown) => log.debug('speech failed', String(e)));
+    this.speech.toggle(index, (player) => {
+      player.speakText(text, voice).catch((e: unknown) => log.debug('speech failed', String(e)));
+    });
   }
 
-  async ttsInt(): Promise<void> {
-    const player = await this.speechPlayer();
-    if (this.isClosed) return;
-    this.ttsSubscription?.();
-    this.ttsSubscription = player.playProgressStream.listen((p) => {
-      if (p.toMap().overallProgressPercent !== '100.0') return;
-      action(() => {
-        this.speechPlaying = false;
-        this.playAudioIndex = -1;
-        this.playingIndex = -1;
-      })();
-    });
-    await player.initPlayer().catch((e: unknown) => log.debug('speech player not ready', String(e)));
+  ttsInt(): Promise<void> {
+    return this.speech.listen();
   }
 
   // ---- heartbeat and mood ----
@@ -1112,45 +1071,13 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   /** (Re)starts the mood poll: one poll now, then exactly one armed timer. */
-  async startPollingOrderStatus(): Promise<void> {
-    this.moodTimer?.();
-    this.moodTimer = null;
-    const run = ++this.moodRun;
-    await this._pollOnce();
-    if (run === this.moodRun && !this.isClosed) this._scheduleNext();
-  }
-
-  async _pollOnce(): Promise<void> {
-    const gfid = DataManager.instance.getGfuid();
-    // No home character yet: nothing to ask about; the schedule keeps running.
-    if (gfid === '' || gfid === 'null') return;
-    const res = await this.api.gfMood({ gfid });
-    if (this.isClosed || !res.success) return;
-    const body = isMap(res.body) ? res.body : {};
-    const data = isMap(body.data) ? body.data : undefined;
-    action(() => {
-      this.moodVisible = data !== undefined;
-      this.moodInfo = data ?? {};
-    })();
-  }
-
-  _scheduleNext(): void {
-    this.moodTimer?.();
-    const run = this.moodRun;
-    this.moodTimer = this.setTimeout(
-      () => {
-        this.moodTimer = null;
-        void this._pollOnce().then(() => {
-          if (run === this.moodRun && !this.isClosed) this._scheduleNext();
-        });
-      },
-      moodDelay(this.moodInfo, Date.now()),
-    );
+  startPollingOrderStatus(): Promise<void> {
+    return this.mood.start();
   }
 
   /** Whether a mood poll is armed (tests). */
   get moodArmed(): boolean {
-    return this.moodTimer !== null;
+    return this.mood.armed;
   }
 
   // ---- paid actions (filled by the purchase flows) ----
