@@ -425,3 +425,28 @@ describe.each(HOSTS)('$name', (h) => {
     expect(speaker.spoken).toHaveLength(1);
   });
 });
+
+const MOOD = '/api/gf_information/gfMood';
+
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedule', (h) => {
+  const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+  it.each([
+    ['an integer next-change time 90 s ahead', () => inSeconds(90), 90_000],
+    ['the same time as text', () => String(inSeconds(90)), 1_800_000],
+    ['a fraction of a second', () => inSeconds(90) + 0.5, 1_800_000],
+    ['a time already past', () => inSeconds(-10), 60_000],
+  ])('%s', async (_label, at, wait) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    const polls = async () => (await server.requests(MOOD)).length;
+    await server.script({ path: MOOD, body: { success: true, data: { content: '开心', BeijingDate: at() } } });
+    await c.startPollingOrderStatus();
+    const after = await polls();
+    await jest.advanceTimersByTimeAsync(wait - 1000);
+    expect(await polls()).toBe(after);
+    await jest.advanceTimersByTimeAsync(1000);
+    const next = Date.now() + 5000;
+    while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
+    expect(await polls()).toBe(after + 1);
+  });
+});
