@@ -2,12 +2,15 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { FirstPageCache } from '../../chat/first_page_cache';
+import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { MoodPoll } from '../../chat/mood_poll';
 import { checkNetworkConnection } from '../../chat/network';
 import { RefusalCounter } from '../../chat/refusal_counter';
 import { ReplySpeech } from '../../chat/reply_speech';
 import { ChatTurnState } from '../../chat/turn_state';
+import { screenedText } from '../../chat/typed_send';
 import { recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
@@ -41,12 +44,7 @@ import { Toast } from '../../core/toast';
 import { localIsoString } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import {
-  CHAT_BACK_CONTAINER,
-  CHAT_RECORD_CONTAINER,
-  container,
-  type KeyValueContainer,
-} from '../../data/persist/storage';
+import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
 import type { FileCache } from '../../platform/file_cache';
@@ -54,7 +52,6 @@ import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
-import { MinorProtectionService } from '../../services/minor_protection_service';
 import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
@@ -74,9 +71,7 @@ function detach(work: Promise<unknown>): void {
 export { OFFLINE_TEXT } from '../../chat/network';
 export { CIVILITY_TEXT } from '../../chat/refusal_counter';
 export { isVideo };
-export const INTRO_TITLE = '人物介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
 export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
@@ -195,7 +190,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   streamFetch: typeof fetch | undefined = undefined;
 
   private readonly api = new UserApi();
-  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
+  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
   private readonly streams = this.abortController();
   private readonly mood = new MoodPoll({
     gfid: () => this.gfid,
@@ -484,29 +479,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   // ---- the newest page with its cache ----
 
-  private get _messageCacheKey(): string {
-    return 'msg_cache_' + this.messageId;
-  }
-
   _loadMessagesFromCache(): MessageRecord[] | undefined {
-    try {
-      const stored = this.messageCache.read<unknown>(this._messageCacheKey);
-      if (typeof stored !== 'string') return undefined;
-      const parsed: unknown = JSON.parse(stored);
-      if (!Array.isArray(parsed)) throw new Error('not a list');
-      return parsed.filter(isRecord);
-    } catch (e) {
-      log.warn('cached first page ignored', String(e));
-      return undefined;
-    }
+    return this.firstPage.read();
   }
 
   _saveMessagesToCache(list: readonly MessageRecord[]): void {
-    try {
-      void this.messageCache.write(this._messageCacheKey, JSON.stringify(list));
-    } catch (e) {
-      log.warn('first page not cached', String(e));
-    }
+    this.firstPage.write(list);
   }
 
   private async requestPage(page: number, limit: number) {
@@ -543,10 +521,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   _insertIntroMessages(): void {
     runInAction(() => {
       this.store.itemKeys.unshift(newItemKey());
-      this.store.insert(0, [
-        { message: String(this.girlInfo.gf_introduction ?? ''), type: '0', title: INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ]);
+      this.store.insert(0, introCards(String(this.girlInfo.gf_introduction ?? '')));
       this.store.itemKeys.push(newItemKey());
     });
   }
@@ -728,13 +703,8 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async sendMessage(): Promise<void> {
-    const text = this.inputChatCtl.text.trim();
-    if (text === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(text)) {
-      this.setInputText('');
-      return;
-    }
-    detach(this.messageSse(text));
+    const text = await screenedText(this.inputChatCtl);
+    if (text !== undefined) detach(this.messageSse(text));
   }
 
   /** The marker table of a typed turn here: the end marker is tested before the error event. */

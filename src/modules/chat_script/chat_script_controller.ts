@@ -2,10 +2,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { FirstPageCache } from '../../chat/first_page_cache';
+import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { checkNetworkConnection } from '../../chat/network';
 import { RefusalCounter } from '../../chat/refusal_counter';
 import { ReplySpeech } from '../../chat/reply_speech';
 import { ChatTurnState } from '../../chat/turn_state';
+import { screenedText } from '../../chat/typed_send';
 import { recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
@@ -24,16 +27,10 @@ import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import {
-  CHAT_BACK_CONTAINER,
-  CHAT_RECORD_CONTAINER,
-  container,
-  type KeyValueContainer,
-} from '../../data/persist/storage';
+import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { reportChatMessage } from '../../services/chat_message_actions';
 import { storyChatPaidActions } from '../../services/chat_paid_actions';
-import { MinorProtectionService } from '../../services/minor_protection_service';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
@@ -59,8 +56,7 @@ import {
 type RecordMap = Record<string, unknown>;
 
 export const SCRIPT_INTRO_TITLE = '剧本介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export { REMINDER_TEXT, REMINDER_TITLE };
 export { OFFLINE_TEXT } from '../../chat/network';
 export { CIVILITY_TEXT } from '../../chat/refusal_counter';
 const OLDER_PAGE_THRESHOLD = 200;
@@ -192,7 +188,7 @@ export class ChatScriptController extends Controller {
   readonly turns: StoryTurn[] = [];
 
   readonly api = new UserApi();
-  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
+  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
   private readonly streams = this.abortController();
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
@@ -457,28 +453,12 @@ export class ChatScriptController extends Controller {
 
   // ---- history ----
 
-  private get cacheKey(): string {
-    return 'msg_cache_' + this.messageId;
-  }
-
   _loadMessagesFromCache(): MessageRecord[] | undefined {
-    try {
-      const stored = this.messageCache.read<unknown>(this.cacheKey);
-      if (typeof stored !== 'string') return undefined;
-      const parsed: unknown = JSON.parse(stored);
-      return Array.isArray(parsed) ? parsed.filter(isRecord) : undefined;
-    } catch (e) {
-      log.debug('cached first story page ignored', String(e));
-      return undefined;
-    }
+    return this.firstPage.read();
   }
 
   _saveMessagesToCache(list: readonly unknown[]): void {
-    try {
-      void this.messageCache.write(this.cacheKey, JSON.stringify(list));
-    } catch (e) {
-      log.debug('first story page not cached', String(e));
-    }
+    this.firstPage.write(list);
   }
 
   /** One history page: the list as sent (newest first) and the page count; undefined on failure. */
@@ -554,10 +534,7 @@ export class ChatScriptController extends Controller {
 
   _insertIntroMessages(): void {
     runInAction(() => {
-      this.store.insert(0, [
-        { message: this.introduction, type: '0', title: SCRIPT_INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ]);
+      this.store.insert(0, introCards(this.introduction, SCRIPT_INTRO_TITLE));
       this.store.itemKeys.unshift(newItemKey(), newItemKey());
     });
   }
@@ -661,12 +638,8 @@ export class ChatScriptController extends Controller {
 
   /** The typed send: screened, stripped of 《》, then streamed. */
   async sendMessage(): Promise<void> {
-    const typed = this.inputChatCtl.text.trim();
-    if (typed === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(typed)) {
-      this.inputChatCtl.setText('');
-      return;
-    }
+    const typed = await screenedText(this.inputChatCtl);
+    if (typed === undefined) return;
     const text = typed.replace(/[《》]/g, '');
     // Nothing is left to say once the brackets are gone.
     if (text.trim() === '') return;

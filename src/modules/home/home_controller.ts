@@ -3,12 +3,14 @@ import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
 import { checkNetworkConnection } from '../../chat/network';
 import { RefusalCounter } from '../../chat/refusal_counter';
 import { ReplySpeech, type SpeechPlayer } from '../../chat/reply_speech';
 import { ChatTurnState } from '../../chat/turn_state';
+import { screenedText } from '../../chat/typed_send';
 import { NOT_RECOGNISED_TEXT, recordingToTurn } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
@@ -39,7 +41,6 @@ import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
-import { MinorProtectionService } from '../../services/minor_protection_service';
 import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
@@ -54,9 +55,7 @@ export { OFFLINE_TEXT } from '../../chat/network';
 export { CIVILITY_TEXT } from '../../chat/refusal_counter';
 export type { SpeechPlayer };
 export { isVideo, moodDelay };
-export const INTRO_TITLE = '人物介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 /** Minutes without a turn after which the character writes first. */
 export const OPENER_MINUTES = 360;
 const OLDER_PAGE_THRESHOLD = 100;
@@ -211,10 +210,7 @@ export class HomeController extends Controller implements ChatPaidHost {
       requestPage: (page, limit) => this.requestPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
-      introCards: () => [
-        { message: String(this.girlInfo.gf_introduction ?? ''), type: '0', title: INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ],
+      introCards: () => introCards(String(this.girlInfo.gf_introduction ?? '')),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
     makeObservable(this, {
@@ -652,13 +648,8 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** The send action of the input bar. */
   async sendMessage(): Promise<void> {
-    const text = this.inputCtl.text.trim();
-    if (text === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(text)) {
-      this.setInputText('');
-      return;
-    }
-    void this.messageSse(text);
+    const text = await screenedText(this.textController);
+    if (text !== undefined) void this.messageSse(text);
   }
 
   checkNetworkConnection(): Promise<boolean> {
