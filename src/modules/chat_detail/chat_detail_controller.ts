@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
 import { FirstPageCache } from '../../chat/first_page_cache';
+import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { MoodPoll } from '../../chat/mood_poll';
@@ -131,8 +132,8 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   girlInfo: RecordMap = {};
   likeInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
-  showHeartbeatDelta = false;
-  heartbeatDelta = '0.0';
+  /** The "+N" label after a turn. */
+  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
   vipInfo: RecordMap = {};
@@ -227,8 +228,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       girlInfo: observableRef,
       likeInfo: observableRef,
       dailyHeartbeatData: observableRef,
-      showHeartbeatDelta: observable,
-      heartbeatDelta: observable,
       moodInfo: observableRef,
       moodVisible: observable,
       vipInfo: observableRef,
@@ -276,6 +275,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
   get isStreaming(): boolean {
     return this.turnState.isStreaming;
+  }
+  get showHeartbeatDelta(): boolean {
+    return this.gain.shown;
+  }
+  get heartbeatDelta(): string {
+    return this.gain.text;
   }
   get violationCount(): number {
     return this.refusals.count;
@@ -947,19 +952,10 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   // ---- heartbeat and mood ----
 
   async dailyHeartbeat(): Promise<void> {
-    if (this.isClosed || !DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    const last = Number(d.lastHeartbeat ?? 0);
-    runInAction(() => {
-      this.heartbeatDelta = last > 0 ? '+' + String(d.lastHeartbeat) : String(d.lastHeartbeat ?? 0);
-      this.dailyHeartbeatData = d;
-      if (last !== 0 && Number.isFinite(last)) this.showHeartbeatDelta = true;
-    });
-    if (last !== 0 && Number.isFinite(last)) {
-      this.setTimeout(() => runInAction(() => (this.showHeartbeatDelta = false)), 1000);
-    }
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (!d) return;
+    runInAction(() => (this.dailyHeartbeatData = d));
+    this.gain.show(d.lastHeartbeat);
   }
 
   /** The mood poll, restarted by each loaded character record. */

@@ -3,6 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
@@ -67,10 +68,7 @@ const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
 
-export const numberOf = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+export { heartbeatDeltaText, numberOf };
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -84,12 +82,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   if (!Number.isFinite(t)) return 0;
   const days = Math.trunc((t - now) / DAY_MS);
   return days > 0 ? days : 0;
-}
-
-/** "+N" for a gain, the plain number otherwise. */
-export function heartbeatDeltaText(last: unknown): string {
-  const n = numberOf(last);
-  return n > 0 ? `+${String(last)}` : String(typeof last === 'number' || typeof last === 'string' ? last : 0);
 }
 
 /** Starts work nobody awaits; a failure is logged, never left as an unhandled rejection. */
@@ -126,8 +118,8 @@ export class HomeController extends Controller implements ChatPaidHost {
   likeInfo: RecordMap = {};
   depthInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
-  showHeartbeatDelta = false;
-  heartbeatDelta = '0.0';
+  /** The "+N" label after a turn. */
+  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
   vipInfo: RecordMap = {};
@@ -183,7 +175,6 @@ export class HomeController extends Controller implements ChatPaidHost {
     setTimeout: (fn, ms) => this.setTimeout(fn, ms),
     isClosed: () => this.isClosed,
   });
-  private deltaTimer: (() => void) | null = null;
   private keyboardListener: (() => void) | null = null;
   /** Rewarded ads, gifts and purchases. */
   paidActions: ChatPaidActions = homeChatPaidActions(this);
@@ -222,8 +213,6 @@ export class HomeController extends Controller implements ChatPaidHost {
       likeInfo: observableRef,
       depthInfo: observableRef,
       dailyHeartbeatData: observableRef,
-      showHeartbeatDelta: observable,
-      heartbeatDelta: observable,
       moodInfo: observableRef,
       moodVisible: observable,
       vipInfo: observableRef,
@@ -281,6 +270,12 @@ export class HomeController extends Controller implements ChatPaidHost {
   /** A reply's text is arriving. */
   get isStreaming(): boolean {
     return this.turnState.isStreaming;
+  }
+  get showHeartbeatDelta(): boolean {
+    return this.gain.shown;
+  }
+  get heartbeatDelta(): string {
+    return this.gain.text;
   }
   get violationCount(): number {
     return this.refusals.count;
@@ -1015,28 +1010,17 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** Today's figures and the last turn's gain ("+N" for 1 s). */
   async dailyHeartbeat(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.dailyHeartbeat({
-      gfid: DataManager.instance.getGfuid(),
-      user_id: this.userId,
-    });
-    if (this.isClosed || !res.success) return;
-    const d = isMap(res.body) ? res.body.data : undefined;
-    if (!isMap(d)) return;
+    const d = await fetchDailyHeartbeat(this.api, DataManager.instance.getGfuid(), () => this.isClosed);
+    if (!d) return;
     action(() => {
-      this.heartbeatDelta = heartbeatDeltaText(d.lastHeartbeat);
       this.depthInfo = {
         ...this.depthInfo,
         heartbeat: d.heartbeat,
         todayHeartbeatCount: d.todayHeartbeatCount,
       };
       this.dailyHeartbeatData = d;
-      if (numberOf(d.lastHeartbeat) !== 0) this.showHeartbeatDelta = true;
     })();
-    if (numberOf(d.lastHeartbeat) !== 0) {
-      this.deltaTimer?.();
-      this.deltaTimer = this.setTimeout(() => action(() => (this.showHeartbeatDelta = false))(), 1000);
-    }
+    this.gain.show(d.lastHeartbeat);
   }
 
   /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
