@@ -2,39 +2,20 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { MoodPoll } from '../../chat/mood_poll';
-import { checkNetworkConnection } from '../../chat/network';
-import { RefusalCounter } from '../../chat/refusal_counter';
-import { ReplySpeech } from '../../chat/reply_speech';
-import { ChatTurnState } from '../../chat/turn_state';
 import { screenedText } from '../../chat/typed_send';
-import { recordingToTurn } from '../../chat/voice_input';
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
-import {
-  AD_MARKER,
-  BUY_MARKER,
-  ChatTurn,
-  CIVILITY_MARKER,
-  DONE_MARKER,
-  ERROR_EVENT_MARKER,
-  type MarkerRule,
-} from '../../core/chat/chat_turn';
-import {
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
+import { AD_MARKER, BUY_MARKER, ChatTurn, CIVILITY_MARKER, DONE_MARKER, ERROR_EVENT_MARKER, type MarkerRule } from '../../core/chat/chat_turn';
+import { dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
+import { newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -57,7 +38,6 @@ import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
@@ -104,7 +84,7 @@ function decodeUrlList(value: unknown): string[] | undefined {
 }
 
 /** The chat with any character ("/chatDetail"), opened from the conversation list or a character page. */
-export class ChatdetailController extends Controller implements ChatPaidHost {
+export class ChatdetailController extends ChatHost implements ChatPaidHost {
   /** The background videos' download cache, one per process. */
   static get _videoCacheManager(): FileCache {
     return chatVideoCache();
@@ -124,11 +104,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   gfid = '';
   messageId = '';
   ispath = '';
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
-  /** Sent turns waiting for their reply, and replies arriving. */
-  readonly turnState = new ChatTurnState();
-  readonly refusals = new RefusalCounter();
   girlInfo: RecordMap = {};
   likeInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
@@ -155,10 +131,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed: boolean;
-  readonly speech = new ReplySpeech(
-    () => BytedanceTTSPlayer.instance,
-    () => this.isClosed,
-  );
   textMode = true;
   inputReady = false;
   introExpanded = false;
@@ -180,19 +152,13 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   /** The chat input's focus. */
   readonly focusNode = new FocusNode();
   readonly nicknameCtl = observable({ text: '' });
-  readonly scrollController = new ChatScrollController();
   readonly vapController = new VapController();
   readonly drawerController = new DrawerController();
-  /** The recognition request's fetch; tests hand in a scripted one. */
-  uploadFetch: typeof fetch | undefined = undefined;
   /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
   paid: ChatPaidActions;
-  /** The stream requests' fetch; tests hand in a scripted one. */
-  streamFetch: typeof fetch | undefined = undefined;
 
   private readonly api = new UserApi();
   private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
-  private readonly streams = this.abortController();
   private readonly mood = new MoodPoll({
     gfid: () => this.gfid,
     moodInfo: () => this.moodInfo,
@@ -258,9 +224,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.paid = chatDetailPaidActions(this);
   }
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
-  }
   get itemKeys(): readonly string[] {
     return this.store.itemKeys;
   }
@@ -273,26 +236,11 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   get isLoadingHistory(): boolean {
     return this.history.isLoadingHistory;
   }
-  get isStreaming(): boolean {
-    return this.turnState.isStreaming;
-  }
   get showHeartbeatDelta(): boolean {
     return this.gain.shown;
   }
   get heartbeatDelta(): string {
     return this.gain.text;
-  }
-  get violationCount(): number {
-    return this.refusals.count;
-  }
-  get speechPlaying(): boolean {
-    return this.speech.speaking;
-  }
-  get playingIndex(): number {
-    return this.speech.index;
-  }
-  get playAudioIndex(): number {
-    return this.speech.index;
   }
   get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
     return this.videos.players;
@@ -579,10 +527,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   onPullRefresh = async (): Promise<void> => {};
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   // ---- background media ----
 
   private get backKey(): string {
@@ -703,10 +647,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     }
   }
 
-  checkNetworkConnection(): Promise<boolean> {
-    return checkNetworkConnection(() => this.isClosed);
-  }
-
   async sendMessage(): Promise<void> {
     const text = await screenedText(this.inputChatCtl);
     if (text !== undefined) detach(this.messageSse(text));
@@ -754,10 +694,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       fetchImpl: this.streamFetch,
       markers: this.turnMarkers(message),
       hooks: {
-        onFirstPiece: (t) => {
-          this.turnState.set(t, 'streaming');
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onPiece: () => this.refusals.reset(),
         // A reply that ends without its end marker is not spoken.
         onEnd: (t) => this.turnState.set(t, 'idle'),
@@ -780,10 +717,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
         this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.turnState.set(t, 'streaming');
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onEnd: (t) => {
           this.turnState.set(t, 'idle');
           this.speakReply(t);
@@ -792,15 +726,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     });
     await this.runTurn(turn);
     return turn;
-  }
-
-  private async runTurn(turn: ChatTurn): Promise<void> {
-    this.turnState.set(turn, 'requesting');
-    try {
-      await turn.run();
-    } finally {
-      this.turnState.set(turn, 'idle');
-    }
   }
 
   private endOfText(turn: ChatTurn): void {
@@ -833,13 +758,8 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     detach(this.speech.listen());
   }
 
-  /** A finished recording: recognised by the cloud, then sent as a turn. */
-  uploadAudio(path: string): Promise<string> {
-    return recordingToTurn(path, {
-      fetch: this.uploadFetch,
-      isClosed: () => this.isClosed,
-      send: (text) => this.messageSse(text),
-    });
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text);
   }
 
   /** The heart-rate sheet; its ad action plays the heartbeat ad. */

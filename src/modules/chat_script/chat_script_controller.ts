@@ -2,22 +2,16 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
-import { checkNetworkConnection } from '../../chat/network';
-import { RefusalCounter } from '../../chat/refusal_counter';
-import { ReplySpeech } from '../../chat/reply_speech';
-import { ChatTurnState } from '../../chat/turn_state';
 import { screenedText } from '../../chat/typed_send';
-import { recordingToTurn } from '../../chat/voice_input';
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
+import { type ChatMessage, newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -33,25 +27,12 @@ import { reportChatMessage } from '../../services/chat_message_actions';
 import { storyChatPaidActions } from '../../services/chat_paid_actions';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
-import {
-  getPreloadEntry,
-  hasPreloadEntry,
-  preloadCache,
-  type PreloadEntry,
-  setPreloadEntry,
-} from './chat_script_preload';
-import {
-  encodeStoryQuery,
-  speechTextOf,
-  STORY_STREAM_PATH,
-  storyMarkers,
-  storyPieceOf,
-} from './story_stream';
+import { getPreloadEntry, hasPreloadEntry, preloadCache, type PreloadEntry, setPreloadEntry } from './chat_script_preload';
+import { encodeStoryQuery, speechTextOf, STORY_STREAM_PATH, storyMarkers, storyPieceOf } from './story_stream';
 
 type RecordMap = Record<string, unknown>;
 
@@ -99,7 +80,7 @@ interface StoryTurn {
 }
 
 /** The story chat ("/chatScript"): one running script of one character, played as a chat. */
-export class ChatScriptController extends Controller {
+export class ChatScriptController extends ChatHost {
   /** Script id -> what the script page loaded ahead for that story (see chat_script_preload.ts). */
   static get _preloadCache(): Map<string, PreloadEntry> {
     return preloadCache();
@@ -126,7 +107,6 @@ export class ChatScriptController extends Controller {
   starReward: RecordMap = {};
   scriptObj: RecordMap = {};
 
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
   firstMessageId = '';
   isHistoryMode = false;
@@ -153,11 +133,6 @@ export class ChatScriptController extends Controller {
   });
   currentVideoIndex = 0;
 
-  readonly speech = new ReplySpeech(
-    () => BytedanceTTSPlayer.instance,
-    () => this.isClosed,
-  );
-  readonly refusals = new RefusalCounter();
   selectedOptionText = '';
   showPromptPanel = false;
   isLoadingPrompt = false;
@@ -167,8 +142,6 @@ export class ChatScriptController extends Controller {
   isStarFlying = false;
   isStarBouncing = false;
 
-  /** Turns that wait for their first piece, and turns whose reply is arriving. */
-  readonly turnState = new ChatTurnState();
 
   readonly inputChatCtl: TextController = observable(
     {
@@ -180,16 +153,11 @@ export class ChatScriptController extends Controller {
     { setText: action },
   );
   readonly focusNode = new FocusNode();
-  readonly scrollController = new ChatScrollController();
-  /** The stream and recognition requests' fetch; tests hand in scripted ones. */
-  streamFetch: typeof fetch | undefined = undefined;
-  uploadFetch: typeof fetch | undefined = undefined;
   /** The live turns, newest last (tests and the e2e hooks read them). */
   readonly turns: StoryTurn[] = [];
 
   readonly api = new UserApi();
   private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
-  private readonly streams = this.abortController();
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
@@ -242,9 +210,6 @@ export class ChatScriptController extends Controller {
 
   // ---- what the screen reads ----
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
-  }
   get messageKeys(): readonly string[] {
     return this.store.itemKeys;
   }
@@ -257,22 +222,8 @@ export class ChatScriptController extends Controller {
   get isLoadingHistory(): boolean {
     return this.history.isLoadingHistory;
   }
-  /** A sent turn has no reply piece yet (any turn, when two overlap). */
-  get isWaitingReply(): boolean {
-    return this.turnState.isWaitingReply;
-  }
-  /** A reply is arriving piece by piece (any turn). */
-  get isStreaming(): boolean {
-    return this.turnState.isStreaming;
-  }
-  get violationCount(): number {
-    return this.refusals.count;
-  }
   get isSpeaking(): boolean {
     return this.speech.speaking;
-  }
-  get playingIndex(): number {
-    return this.speech.index;
   }
   get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
     return this.videos.players;
@@ -561,10 +512,6 @@ export class ChatScriptController extends Controller {
     this.isTextInputMode = !this.isTextInputMode;
   }
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   // ---- background media ----
 
   async _getChatBackInfo(): Promise<void> {
@@ -632,10 +579,6 @@ export class ChatScriptController extends Controller {
 
   // ---- a turn ----
 
-  checkNetworkConnection(): Promise<boolean> {
-    return checkNetworkConnection(() => this.isClosed);
-  }
-
   /** The typed send: screened, stripped of 《》, then streamed. */
   async sendMessage(): Promise<void> {
     const typed = await screenedText(this.inputChatCtl);
@@ -647,12 +590,8 @@ export class ChatScriptController extends Controller {
   }
 
   /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
-  uploadAudio(path: string): Promise<string> {
-    return recordingToTurn(path, {
-      fetch: this.uploadFetch,
-      isClosed: () => this.isClosed,
-      send: (text) => this.messageSse(text),
-    });
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text);
   }
 
   private storyUrl(message: string, sendId: string, returnId: string): string {
@@ -715,10 +654,7 @@ export class ChatScriptController extends Controller {
         },
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.turnState.set(t, 'streaming');
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onPiece: () => this.refusals.reset(),
         onEnd: (t) => {
           this.turnState.set(t, 'idle');

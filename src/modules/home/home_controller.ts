@@ -1,33 +1,23 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { ChatHost } from '../../chat/chat_host';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
-import { checkNetworkConnection } from '../../chat/network';
-import { RefusalCounter } from '../../chat/refusal_counter';
-import { ReplySpeech, type SpeechPlayer } from '../../chat/reply_speech';
-import { ChatTurnState } from '../../chat/turn_state';
+import { type SpeechPlayer } from '../../chat/reply_speech';
 import { screenedText } from '../../chat/typed_send';
-import { NOT_RECOGNISED_TEXT, recordingToTurn } from '../../chat/voice_input';
+import { NOT_RECOGNISED_TEXT } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
-import {
-  companionMarkers,
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
+import { companionMarkers, dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -45,7 +35,6 @@ import { CommonApi } from '../../services/common_api';
 import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
@@ -104,14 +93,10 @@ function minutesOf(text: string): number | undefined {
 }
 
 /** The home chat (tab 0 of "/main"): the conversation with the home character. */
-export class HomeController extends Controller implements ChatPaidHost {
+export class HomeController extends ChatHost implements ChatPaidHost {
   gfid = '';
   messageId = '';
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
-  /** Sent turns waiting for their reply, and replies arriving. */
-  readonly turnState = new ChatTurnState();
-  readonly refusals = new RefusalCounter();
   pendingMessage = '';
   autoPlayGirlChat = false;
   girlInfo: RecordMap = {};
@@ -139,10 +124,6 @@ export class HomeController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed = false;
-  readonly speech = new ReplySpeech(
-    () => this.speechPlayer(),
-    () => this.isClosed,
-  );
   keyboardHeight = 0;
   keyboardVisible = false;
   textMode = true;
@@ -158,7 +139,6 @@ export class HomeController extends Controller implements ChatPaidHost {
   /** The rename field's text. */
   readonly nicknameCtl = observable({ text: '' });
   readonly focusNode = new FocusNode();
-  readonly scrollController = new ChatScrollController();
   readonly drawerController = new DrawerController();
   readonly vapController = new VapController();
   /** The switch hint's back-and-forth (0 to 1 in 1 s), present only while the hint shows. */
@@ -180,18 +160,12 @@ export class HomeController extends Controller implements ChatPaidHost {
   paidActions: ChatPaidActions = homeChatPaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
-  /** The recognition request's fetch; tests hand in a scripted one. */
-  uploadFetch: typeof fetch | undefined = undefined;
   private readonly api = new UserApi();
   private readonly actions = new MessageActions({
     api: this.api,
     store: this.store,
     isClosed: () => this.isClosed,
   });
-  /** Aborted when the controller closes: no piece, timer, toast or speech of a turn after that. */
-  private readonly streams = this.abortController();
-  /** The stream requests' fetch; tests hand in a scripted one. */
-  streamFetch: typeof fetch | undefined = undefined;
 
   constructor() {
     super();
@@ -239,7 +213,6 @@ export class HomeController extends Controller implements ChatPaidHost {
       switchPressed: observable,
       showSwitchHint: observable,
       hintAnimation: observableRef,
-      isStreaming: computed,
       setInputText: action,
       toggleIntro: action,
       setFullScreen: action,
@@ -249,9 +222,6 @@ export class HomeController extends Controller implements ChatPaidHost {
     });
   }
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
-  }
   get itemKeys(): readonly string[] {
     return this.store.itemKeys;
   }
@@ -267,27 +237,11 @@ export class HomeController extends Controller implements ChatPaidHost {
   get typewriterPlayed(): boolean {
     return this.history.typewriterPlayed;
   }
-  /** A reply's text is arriving. */
-  get isStreaming(): boolean {
-    return this.turnState.isStreaming;
-  }
   get showHeartbeatDelta(): boolean {
     return this.gain.shown;
   }
   get heartbeatDelta(): string {
     return this.gain.text;
-  }
-  get violationCount(): number {
-    return this.refusals.count;
-  }
-  get speechPlaying(): boolean {
-    return this.speech.speaking;
-  }
-  get playingIndex(): number {
-    return this.speech.index;
-  }
-  get playAudioIndex(): number {
-    return this.speech.index;
   }
 
   override onInit(): void {
@@ -624,10 +578,6 @@ export class HomeController extends Controller implements ChatPaidHost {
     log.debug('home chat list pulled');
   };
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   /** The character writes first after six hours without a turn. */
   private checkOpener(): void {
     if (this.store.length <= 3) return;
@@ -645,10 +595,6 @@ export class HomeController extends Controller implements ChatPaidHost {
   async sendMessage(): Promise<void> {
     const text = await screenedText(this.textController);
     if (text !== undefined) void this.messageSse(text);
-  }
-
-  checkNetworkConnection(): Promise<boolean> {
-    return checkNetworkConnection(() => this.isClosed);
   }
 
   private get proactiveMessage(): string {
@@ -685,10 +631,7 @@ export class HomeController extends Controller implements ChatPaidHost {
         onDone: (t) => this.endOfText(t),
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.turnState.set(t, 'streaming');
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onPiece: () => this.refusals.reset(),
         onEnd: (t) => this.endOfStream(t),
       },
@@ -708,24 +651,12 @@ export class HomeController extends Controller implements ChatPaidHost {
       fetchImpl: this.streamFetch,
       markers: giftMarkers((t) => this.endOfText(t)),
       hooks: {
-        onFirstPiece: (t) => {
-          this.turnState.set(t, 'streaming');
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onEnd: (t) => this.endOfStream(t),
       },
     });
     await this.runTurn(turn);
     return turn;
-  }
-
-  private async runTurn(turn: ChatTurn): Promise<void> {
-    this.turnState.set(turn, 'requesting');
-    try {
-      await turn.run();
-    } finally {
-      this.turnState.set(turn, 'idle');
-    }
   }
 
   private endOfText(turn: ChatTurn): void {
@@ -979,17 +910,12 @@ export class HomeController extends Controller implements ChatPaidHost {
   // ---- voice ----
 
   /** The shared speech player (tests replace this). */
-  async speechPlayer(): Promise<SpeechPlayer> {
+  override async speechPlayer(): Promise<SpeechPlayer> {
     return BytedanceTTSPlayer.instance;
   }
 
-  /** A finished recording: recognised by the cloud, then sent as a turn. */
-  uploadAudio(path: string): Promise<string> {
-    return recordingToTurn(path, {
-      fetch: this.uploadFetch,
-      isClosed: () => this.isClosed,
-      send: (text) => this.messageSse(text, { isPush: true }),
-    });
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text, { isPush: true });
   }
 
   /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
