@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
@@ -349,22 +350,13 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   }
 
   async _getGirlDepthInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    runInAction(() => (this.dailyHeartbeatData = d));
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (d) runInAction(() => (this.dailyHeartbeatData = d));
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: DataManager.instance.isLoggedIn() ? DataManager.instance.getUserId() : '',
-    });
-    const d = dataOf(res);
-    const info = isRecord(d) ? d : res.body;
-    if (this.isClosed || !res.success || !info) return;
-    runInAction(() => (this.likeInfo = info));
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) runInAction(() => (this.likeInfo = info));
   }
 
   async _getGirlFriendSetting(): Promise<void> {
@@ -406,11 +398,8 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const body = res.body;
-    // The whole answer: the purchase sheets read its "data" list.
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.priceInfo = { ...body }));
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
   }
 
   async _getVIPInfo(): Promise<void> {

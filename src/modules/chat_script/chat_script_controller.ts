@@ -2,8 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
+import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
@@ -327,10 +329,6 @@ export class ChatScriptController extends ChatHost {
 
   // ---- loaders ----
 
-  private get loggedIn(): boolean {
-    return DataManager.instance.isLoggedIn();
-  }
-
   /** The character record: only a map with a non-empty "_id" replaces the one shown. */
   async _getGirlInfo(): Promise<void> {
     const res = await this.api.getGirlInfoApi(this.gfid);
@@ -348,21 +346,13 @@ export class ChatScriptController extends ChatHost {
   }
 
   async _getGirlDepthInfo(): Promise<void> {
-    if (!this.loggedIn) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    runInAction(() => (this.girlDepthInfo = d));
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (d) runInAction(() => (this.girlDepthInfo = d));
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: this.loggedIn ? DataManager.instance.getUserId() : '',
-    });
-    const body = res.body;
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.girlLikeInfo = body));
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) runInAction(() => (this.girlLikeInfo = info));
   }
 
   async _getVIPInfo(): Promise<void> {
@@ -373,11 +363,8 @@ export class ChatScriptController extends ChatHost {
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const body = res.body;
-    // The sheets read the body's "data" list.
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.priceInfo = body));
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
   }
 
   async _getTpyeList(): Promise<void> {

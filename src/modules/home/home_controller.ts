@@ -3,6 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
+import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
@@ -442,20 +443,13 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     if (this.isClosed) return;
     if (depth.success && isMap(depth.body))
       action(() => (this.depthInfo = { ...(depth.body as RecordMap) }))();
-    const daily = await this.api.dailyHeartbeat(query);
-    if (this.isClosed || !daily.success) return;
-    const data = isMap(daily.body) ? daily.body.data : undefined;
-    if (isMap(data)) action(() => (this.dailyHeartbeatData = data))();
+    const data = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (data) action(() => (this.dailyHeartbeatData = data))();
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: DataManager.instance.isLoggedIn() ? this.userId : '',
-    });
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.likeInfo = { ...body }))();
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) action(() => (this.likeInfo = info))();
   }
 
   async _getChatBackInfo(reinitVideos: boolean): Promise<void> {
@@ -514,10 +508,8 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.priceInfo = { ...body }))();
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) action(() => (this.priceInfo = prices))();
   }
 
   async _getVIPInfo(): Promise<void> {
