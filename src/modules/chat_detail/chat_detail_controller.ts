@@ -4,6 +4,7 @@ import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '
 import { readBalance } from '../../chat/balance';
 import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
+import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
@@ -24,24 +25,20 @@ import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
-import { localIsoString } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
-import { AppLocalizations } from '../../l10n/app_localizations';
 import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
 import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
-import { CommonApi } from '../../services/common_api';
 import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
-import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import { HomeController } from '../home/home_controller';
 
@@ -58,8 +55,7 @@ export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
 export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
 const OLDER_PAGE_THRESHOLD = 200;
-export const VIP_AUTO_PLAY_LEVEL = 10;
-const OK_TEXT = '操作成功';
+export { VIP_AUTO_PLAY_LEVEL };
 
 type RecordMap = Record<string, unknown>;
 
@@ -788,47 +784,19 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
 
   changeAutoPlayGirlChat(value: boolean): void {
     detach(this._getVIPInfo());
-    // The level as loaded so far; without a VIP record it counts as 0.
-    const level = Number(this.vipInfo.viplevel ?? 0);
-    if (!(level >= VIP_AUTO_PLAY_LEVEL)) {
-      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
-      return;
-    }
-    new CommonApi().cacheData({
-      user_id: DataManager.instance.getUserId(),
-      event_type: 'click',
-      anchor: 'tap_auto_play_voice',
-      click_time: localIsoString(),
-    });
-    runInAction(() => (this.autoPlayGirlChat = value));
-    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+    // The level as loaded so far.
+    switchAutoPlay(this.vipInfo, value, (v) => runInAction(() => (this.autoPlayGirlChat = v)));
   }
 
   /** Whether the character may write first; the setting is not reloaded afterwards. */
   async changeInitiativeChat(value: boolean): Promise<void> {
     runInAction(() => (this.initiativeChat = value));
-    Toast.loading();
-    const res = await this.api.updateAutoSentMsgByUser({
-      user_id: DataManager.instance.getUserId(),
-      gf_id: this.gfid,
-      isAutoSendsMessages: value,
-      our_nickname: this.nicknameCtl.text,
-    });
-    Toast.dismiss();
-    if (this.isClosed || !res.success) return;
-    Toast.suc(OK_TEXT);
+    const nickname = this.nicknameCtl.text;
+    await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed);
   }
 
   _changeName(): void {
-    this.drawerController.closeEndDrawer();
-    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
-      if (this.nicknameCtl.text.trim() === '') {
-        Toast.error('请输入姓名');
-        return;
-      }
-      ctx.close(true);
-      void this._updateUserNicknameToGF();
-    });
+    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
   }
 
   async _updateUserNicknameToGF(): Promise<void> {

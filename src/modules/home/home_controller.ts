@@ -5,6 +5,7 @@ import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
 import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
+import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
@@ -27,7 +28,6 @@ import { Toast } from '../../core/toast';
 import { localIsoString, parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
@@ -39,7 +39,6 @@ import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
-import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export { OFFLINE_TEXT } from '../../chat/network';
@@ -52,13 +51,11 @@ export const OPENER_MINUTES = 360;
 const OLDER_PAGE_THRESHOLD = 100;
 
 const DAY_MS = 86_400_000;
-export const VIP_AUTO_PLAY_LEVEL = 10;
 export { NOT_RECOGNISED_TEXT };
-const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
 
-export { heartbeatDeltaText, numberOf };
+export { heartbeatDeltaText, numberOf, VIP_AUTO_PLAY_LEVEL };
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -723,33 +720,13 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   async changeInitiativeChat(value: boolean): Promise<void> {
     action(() => (this.initiativeChat = value))();
-    Toast.loading();
-    const res = await this.api.updateAutoSentMsgByUser({
-      user_id: this.userId,
-      gf_id: this.gfid,
-      isAutoSendsMessages: value,
-      our_nickname: this.nicknameCtl.text,
-    });
-    Toast.dismiss();
-    if (this.isClosed || !res.success) return;
-    Toast.suc(OK_TEXT);
-    await this._getGirlFriendSetting();
+    const nickname = this.nicknameCtl.text;
+    if (await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed))
+      await this._getGirlFriendSetting();
   }
 
   changeAutoPlayGirlChat(value: boolean): void {
-    // Without a VIP record (signed out, or not loaded yet) the level counts as 0.
-    if (numberOf(this.vipInfo.viplevel) < VIP_AUTO_PLAY_LEVEL) {
-      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
-      return;
-    }
-    new CommonApi().cacheData({
-      user_id: this.userId,
-      event_type: 'click',
-      anchor: 'tap_auto_play_voice',
-      click_time: localIsoString(),
-    });
-    action(() => (this.autoPlayGirlChat = value))();
-    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+    switchAutoPlay(this.vipInfo, value, (v) => action(() => (this.autoPlayGirlChat = v))());
   }
 
   changeBackgroundMusic(value: boolean): void {
@@ -759,15 +736,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   }
 
   _changeName(): void {
-    this.drawerController.closeEndDrawer();
-    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
-      if (this.nicknameCtl.text.trim() === '') {
-        Toast.error('请输入姓名');
-        return;
-      }
-      ctx.close(true);
-      void this._updateUserNicknameToGF();
-    });
+    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
   }
 
   async _updateUserNicknameToGF(): Promise<void> {
