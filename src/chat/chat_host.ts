@@ -2,6 +2,8 @@ import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
 import type { ChatTurn } from '../core/chat/chat_turn';
 import { type ChatMessage, MessageStore } from '../core/chat/message_store';
 import { Controller } from '../core/controller';
+import { EventBus } from '../core/event_bus';
+import { log } from '../core/log';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import { checkNetworkConnection } from './network';
 import { RefusalCounter } from './refusal_counter';
@@ -79,6 +81,21 @@ export abstract class ChatHost extends Controller {
       isClosed: () => this.isClosed,
       send: (text) => this.voiceTurn(text),
     });
+  }
+
+  /** The event bus's two workers: a changed user reloads the character; a recording pauses the background. */
+  protected followEventBus(reload: () => Promise<void>, pause: () => void, resume: () => void): (() => void)[] {
+    const bus = EventBus.instance;
+    return [
+      this.reaction(
+        () => bus.userInfoUpdated,
+        () => reload().catch((e: unknown) => log.warn('character not reloaded', String(e))),
+      ),
+      this.reaction(
+        () => bus.isRecording,
+        (recording) => (recording ? pause() : resume()),
+      ),
+    ];
   }
 
   /** Runs a turn, holding its phase from the request to the end of its stream. */

@@ -18,7 +18,6 @@ import { dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from 
 import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -251,17 +250,11 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   }
 
   override onInit(): void {
-    const bus = EventBus.instance;
-    this.workers = [
-      this.reaction(
-        () => bus.userInfoUpdated,
-        () => detach(this._getGirlInfo()),
-      ),
-      this.reaction(
-        () => bus.isRecording,
-        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
-      ),
-    ];
+    this.workers = this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseAllVideos(),
+      () => this._resumeCurrentVideo(),
+    );
     runInAction(() => (this.inputReady = false));
     const args = Nav.argumentsOf(Routes.chatDetail);
     if (args) {

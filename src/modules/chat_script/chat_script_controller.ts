@@ -14,7 +14,6 @@ import { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -241,17 +240,11 @@ export class ChatScriptController extends ChatHost {
   // ---- opening and closing ----
 
   override onInit(): void {
-    const bus = EventBus.instance;
-    this.workers = [
-      this.reaction(
-        () => bus.userInfoUpdated,
-        () => detach(this._getGirlInfo()),
-      ),
-      this.reaction(
-        () => bus.isRecording,
-        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
-      ),
-    ];
+    this.workers = this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseAllVideos(),
+      () => this._resumeCurrentVideo(),
+    );
     const args = Nav.argumentsOf(Routes.chatScript);
     runInAction(() => {
       this.isPageReady = false;

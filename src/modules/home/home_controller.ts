@@ -20,7 +20,6 @@ import { ChatTurn } from '../../core/chat/chat_turn';
 import { companionMarkers, dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
 import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
 import { newMessageId } from '../../core/chat/object_id';
-import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -250,13 +249,10 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     } else {
       action(() => (this.showSwitchHint = false))();
     }
-    this.reaction(
-      () => EventBus.instance.userInfoUpdated,
-      () => fire(this._getGirlInfo()),
-    );
-    this.reaction(
-      () => EventBus.instance.isRecording,
-      (recording) => (recording ? this._pauseBackgroundVideos() : this._resumeBackgroundVideo()),
+    this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseBackgroundVideos(),
+      () => this._resumeBackgroundVideo(),
     );
     action(() => (this.inputReady = false))();
     this.setTimeout(() => action(() => (this.inputReady = true))(), 10);
