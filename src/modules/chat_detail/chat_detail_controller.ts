@@ -523,7 +523,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         cached = decodeUrlList(stored);
         const list = cached ?? [];
         runInAction(() => (this.backImages = list));
-        this.startInitVideos();
+        this.videos.rebuild();
       }
     } catch (e) {
       // An entry that cannot be read counts as absent, so the answer replaces it.
@@ -537,19 +537,11 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
       const next = Array.isArray(d) ? d.map((x) => String(x)) : [];
       if (present && cached && listsAreEqual(cached, next)) return;
       runInAction(() => (this.backImages = next));
-      this.startInitVideos();
+      this.videos.rebuild();
       void box.write(key, JSON.stringify(next));
     } catch (e) {
       log.warn('background answer not applied', String(e));
     }
-  }
-
-  private startInitVideos(): void {
-    this.videos.rebuild();
-  }
-
-  _cacheVideoFile(url: string): Promise<string | undefined> {
-    return this.videos.cacheFile(url);
   }
 
   /** Builds a player per video of `backImages`, the current one first (see `BackgroundVideos`). */

@@ -315,7 +315,7 @@ export class ChatScriptController extends ChatHost {
       this.history.totalPages = 'messageTotalPages' in entry && Number.isFinite(pages) ? pages : 1;
     });
     if (this.messageTotalPages <= 1) this._insertIntroMessages();
-    this.startInitVideos();
+    this.videos.rebuild();
     detach(this._getFirstMessageId());
     detach(this.gfLevelPriceList());
   }
@@ -512,20 +512,12 @@ export class ChatScriptController extends ChatHost {
     if (this.isClosed || !res.success || !isRecord(d) || !Array.isArray(d.list)) return;
     const urls = d.list.filter(isRecord).map((m) => String(m.url ?? ''));
     runInAction(() => (this.backImages = urls));
-    this.startInitVideos();
+    this.videos.rebuild();
     try {
       void box.write(key, JSON.stringify(urls));
     } catch (e) {
       log.debug('media list not stored', String(e));
     }
-  }
-
-  private startInitVideos(): void {
-    this.videos.rebuild();
-  }
-
-  _cacheVideoFile(url: string): Promise<string | undefined> {
-    return this.videos.cacheFile(url);
   }
 
   /** One looping player per video of `backImages`, the current one first (see `BackgroundVideos`). */
