@@ -35,6 +35,8 @@ export abstract class ChatHost extends Controller {
 
   /** The turn a recognised recording starts. */
   protected abstract voiceTurn(text: string): Promise<unknown>;
+  /** The tap on a message's voice pill. */
+  abstract playMessageAudio(text: string, index: number): void;
 
   /** The shared speech player. */
   speechPlayer(): SpeechPlayer | Promise<SpeechPlayer> {
@@ -106,6 +108,13 @@ export abstract class ChatHost extends Controller {
     } finally {
       this.turnState.set(turn, 'idle');
     }
+  }
+
+  /** Auto-play: speaks this turn's own reply, whatever was added after it. */
+  protected speakReply(turn: ChatTurn): void {
+    if (this.isClosed || !turn.reply) return;
+    const index = this.store.indexOf(turn.reply);
+    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
   }
 
   /** A reply's first piece: the turn streams, and the list goes to it 200 ms later. */

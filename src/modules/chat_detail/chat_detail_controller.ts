@@ -690,7 +690,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         onFirstPiece: (t) => this.firstPiece(t),
         onEnd: (t) => {
           this.turnState.set(t, 'idle');
-          this.speakReply(t);
+          if (this.autoPlayGirlChat) this.speakReply(t);
         },
       },
     });
@@ -701,14 +701,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   private endOfText(turn: ChatTurn): void {
     this.turnState.set(turn, 'idle');
     this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
-    this.speakReply(turn);
-  }
-
-  /** Speaks this turn's own reply when auto-play is on. */
-  private speakReply(turn: ChatTurn): void {
-    if (this.isClosed || !this.autoPlayGirlChat || !turn.reply) return;
-    const index = this.store.indexOf(turn.reply);
-    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
+    if (this.autoPlayGirlChat) this.speakReply(turn);
   }
 
   playMessageAudio(text: string, index: number): void {

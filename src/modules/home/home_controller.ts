@@ -651,9 +651,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   private endOfStream(turn: ChatTurn): void {
     this.turnState.set(turn, 'idle');
-    if (!this.autoPlayGirlChat || !turn.reply) return;
-    const index = this.store.indexOf(turn.reply);
-    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
+    if (this.autoPlayGirlChat) this.speakReply(turn);
   }
 
   /** Long-press "举报": the report form, then the report. */
