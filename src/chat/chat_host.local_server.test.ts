@@ -2,6 +2,8 @@ jest.mock('../platform/audio_player', () => {
   const { FakeFileAudioPlayer } = jest.requireActual('../testing/fake_audio_player');
   return { createFileAudioPlayer: () => new FakeFileAudioPlayer() };
 });
+import { runInAction } from 'mobx';
+
 import { overrideSettings, resetSettings } from '../config';
 import { AccessToken } from '../core/access_token';
 import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
@@ -448,5 +450,27 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     const next = Date.now() + 5000;
     while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
     expect(await polls()).toBe(after + 1);
+  });
+});
+
+describe.each([
+  ['chat detail', () => HOSTS[1]!.open() as Promise<ChatdetailController>, (c: Host) => (c as ChatdetailController).isInit],
+  [
+    'story chat',
+    () => HOSTS[2]!.open() as Promise<ChatScriptController>,
+    (c: Host) => (c as ChatScriptController).isInitializingVideos,
+  ],
+] as const)('%s: the background videos', (_name, open, building) => {
+  it('a build asked for while one runs follows it, so the players match the list shown', async () => {
+    const c = await open();
+    await until(() => !building(c), 'the first build');
+    runInAction(() => (c.backImages = ['http://cdn/one.mp4', '/still.png']));
+    const first = c.initVideos();
+    runInAction(() => (c.backImages = ['/still.png', 'http://cdn/two.mp4']));
+    await c.initVideos();
+    await first;
+    expect([...c.videoControllers.keys()]).toEqual([1]);
+    expect((c.videoControllers.get(1) as StillPlayer).source).toContain('two.mp4');
+    expect(building(c)).toBe(false);
   });
 });
