@@ -1,4 +1,5 @@
 import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
+import type { ChatHistory } from '../core/chat/chat_history';
 import type { ChatTurn } from '../core/chat/chat_turn';
 import { type ChatMessage, MessageStore } from '../core/chat/message_store';
 import { Controller } from '../core/controller';
@@ -33,6 +34,8 @@ export abstract class ChatHost extends Controller {
   /** Aborted when the screen closes: no piece, timer, toast or speech of a turn after that. */
   protected readonly streams = this.abortController();
 
+  /** The screen's paging of older messages. */
+  abstract readonly history: ChatHistory;
   /** The turn a recognised recording starts. */
   protected abstract voiceTurn(text: string): Promise<unknown>;
   /** The tap on a message's voice pill. */
@@ -45,6 +48,18 @@ export abstract class ChatHost extends Controller {
 
   get messages(): readonly ChatMessage[] {
     return this.store.messages;
+  }
+  get itemKeys(): readonly string[] {
+    return this.store.itemKeys;
+  }
+  get page(): number {
+    return this.history.page;
+  }
+  get totalPages(): number {
+    return this.history.totalPages;
+  }
+  get isLoadingHistory(): boolean {
+    return this.history.isLoadingHistory;
   }
   /** Some sent turn has no reply piece yet. */
   get isWaitingReply(): boolean {

@@ -220,18 +220,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     this.paid = chatDetailPaidActions(this);
   }
 
-  get itemKeys(): readonly string[] {
-    return this.store.itemKeys;
-  }
-  get page(): number {
-    return this.history.page;
-  }
-  get totalPages(): number {
-    return this.history.totalPages;
-  }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
-  }
   get showHeartbeatDelta(): boolean {
     return this.gain.shown;
   }

@@ -220,9 +220,6 @@ export class ChatScriptController extends ChatHost {
   get messageTotalPages(): number {
     return this.history.totalPages;
   }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
-  }
   get isSpeaking(): boolean {
     return this.speech.speaking;
   }

@@ -219,18 +219,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     });
   }
 
-  get itemKeys(): readonly string[] {
-    return this.store.itemKeys;
-  }
-  get page(): number {
-    return this.history.page;
-  }
-  get totalPages(): number {
-    return this.history.totalPages;
-  }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
-  }
   get typewriterPlayed(): boolean {
     return this.history.typewriterPlayed;
   }
