@@ -1,3 +1,5 @@
+import { decodeHistoryPage, type HistoryPage } from '../core/chat/message_schema';
+import { log } from '../core/log';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
 
@@ -22,4 +24,26 @@ export async function loadPriceList(
 ): Promise<RecordMap | undefined> {
   const res = await api.gfLevelPriceList({ type });
   return res.success && isMap(res.body) ? { ...res.body } : undefined;
+}
+
+/** The server's "default_chat_count" (0 when absent or not a number); undefined when the request failed. */
+export async function loadFreeTurns(api: Pick<UserApi, 'getSystemConfig'>): Promise<number | undefined> {
+  const res = await api.getSystemConfig();
+  if (!res.success || !res.data) return undefined;
+  const n = Number(res.data.default_chat_count ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One page of a companion conversation, newest first; undefined when it failed or is not a message list. */
+export async function loadConversationPage(
+  api: Pick<UserApi, 'getCharMessageListApi'>,
+  messageId: string,
+  page: number,
+  limit: number,
+): Promise<HistoryPage | undefined> {
+  const res = await api.getCharMessageListApi({ id: messageId, page, limit });
+  if (!res.success) return undefined;
+  const decoded = decodeHistoryPage(res.data);
+  if (!decoded) log.warn('history page ignored: data is not a list of messages');
+  return decoded;
 }

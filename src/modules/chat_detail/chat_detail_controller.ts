@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
-import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { FirstPageCache } from '../../chat/first_page_cache';
@@ -15,7 +15,7 @@ import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_his
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { AD_MARKER, BUY_MARKER, ChatTurn, CIVILITY_MARKER, DONE_MARKER, ERROR_EVENT_MARKER, type MarkerRule } from '../../core/chat/chat_turn';
 import { dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
-import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
+import type { MessageRecord } from '../../core/chat/message_schema';
 import { newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
 import { log } from '../../core/log';
@@ -368,10 +368,8 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   }
 
   async getSystemConfig(): Promise<void> {
-    const res = await this.api.getSystemConfig();
-    if (this.isClosed || !res.success || !res.data) return;
-    const n = Number(res.data.default_chat_count ?? 0);
-    runInAction(() => (this.defaultChatCount = Number.isFinite(n) ? n : 0));
+    const n = await loadFreeTurns(this.api);
+    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = n));
   }
 
   async gfLevelPriceList(): Promise<void> {
@@ -406,12 +404,8 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     this.firstPage.write(list);
   }
 
-  private async requestPage(page: number, limit: number) {
-    const res = await this.api.getCharMessageListApi({ id: this.messageId, page, limit });
-    if (!res.success) return undefined;
-    const decoded = decodeHistoryPage(res.data);
-    if (!decoded) log.warn('history page ignored: data is not a list of messages');
-    return decoded;
+  private requestPage(page: number, limit: number) {
+    return loadConversationPage(this.api, this.messageId, page, limit);
   }
 
   /** Shows `oldestFirst`: a lone message is typed out, a longer list replaces the shown one. */

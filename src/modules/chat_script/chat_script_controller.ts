@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { BackgroundVideos } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
-import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
@@ -365,10 +365,8 @@ export class ChatScriptController extends ChatHost {
   }
 
   async getSystemConfig(): Promise<void> {
-    const res = await this.api.getSystemConfig();
-    if (this.isClosed || !res.success || !res.data) return;
-    const n = Number(res.data.default_chat_count ?? 0);
-    runInAction(() => (this.freeConversation = Number.isFinite(n) ? Math.trunc(n) : 0));
+    const n = await loadFreeTurns(this.api);
+    if (n !== undefined && !this.isClosed) runInAction(() => (this.freeConversation = Math.trunc(n)));
   }
 
   async _getFirstMessageId(): Promise<void> {

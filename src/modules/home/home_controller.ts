@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
-import { loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
@@ -18,7 +18,7 @@ import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import { companionMarkers, dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
-import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
+import { decodeOpenedChat } from '../../core/chat/message_schema';
 import { newMessageId } from '../../core/chat/object_id';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -523,12 +523,8 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     );
   }
 
-  private async requestPage(page: number, limit: number) {
-    const res = await this.api.getCharMessageListApi({ id: this.messageId, page, limit });
-    if (!res.success) return undefined;
-    const decoded = decodeHistoryPage(res.data);
-    if (!decoded) log.warn('history page ignored: data is not a list of messages');
-    return decoded;
+  private requestPage(page: number, limit: number) {
+    return loadConversationPage(this.api, this.messageId, page, limit);
   }
 
   /** The newest page, the intro cards of a short conversation, then the opener check. */
