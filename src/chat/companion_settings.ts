@@ -3,12 +3,16 @@ import { localIsoString } from '../core/utils';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { vibrate } from '../platform/haptics';
 import { CommonApi } from '../services/common_api';
+import { AdvertisementData } from '../services/payment/rewarded_ad_flow';
+import { BottomSheetHeartRate, type HeartbeatSource } from '../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { DrawerController } from '../widgets/chat/home_setting_right';
 import { PopupChangeName } from '../widgets/popup/popup_change_name';
 import { numberOf } from './heartbeat_gain';
 
-// The settings drawer's switches and rename, as the home chat and the chat detail both run them.
+// The settings drawer's switches and rename and the heart-rate sheet, as the home chat and the chat detail
+// both run them.
 
 export const VIP_AUTO_PLAY_LEVEL = 10;
 export const OK_TEXT = '操作成功';
@@ -66,4 +70,18 @@ export function askNickname(
     ctx.close(true);
     void send();
   });
+}
+
+/** The ring's tap: the heart-rate sheet, whose watch button closes it and plays the heartbeat ad (kind 1). */
+export function openHeartRate(
+  source: HeartbeatSource & { unfocusField(): void },
+  playAds: (androidCode: string, iosCode: string, kind: 1) => void,
+): Promise<unknown> {
+  vibrate(3);
+  source.unfocusField();
+  const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(source, () => {
+    sheet.close();
+    playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
+  });
+  return sheet.show();
 }

@@ -4,7 +4,7 @@ import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '
 import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
-import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
@@ -32,9 +32,7 @@ import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
-import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
@@ -709,13 +707,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
 
   /** The heart-rate sheet; its ad action plays the heartbeat ad. */
   showHeartRate(): void {
-    vibrate(3);
-    this.unfocusField();
-    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
-      sheet.close();
-      this.paid.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
-    });
-    detach(sheet.show());
+    detach(openHeartRate(this, (android, ios, kind) => this.paid.playAds(android, ios, kind)));
   }
 
   /** The settings panel; its gallery row names the home character, fetched first. */

@@ -5,7 +5,7 @@ import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
-import { askNickname, OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
@@ -32,8 +32,7 @@ import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
-import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
@@ -896,13 +895,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       anchor: 'tap_heartbeat_value',
       click_time: localIsoString(),
     });
-    vibrate(3);
-    this.unfocusField();
-    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
-      sheet.close();
-      this.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
-    });
-    void sheet.show();
+    void openHeartRate(this, (android, ios, kind) => this.playAds(android, ios, kind));
   }
 
   /** The reward of a watched heartbeat ad. */
