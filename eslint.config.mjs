@@ -198,6 +198,25 @@ export default tseslint.config(
     },
   },
   {
+    // The chat host the three chat screens share sits below the screens: it never imports one of them.
+    files: ['src/chat/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(modules|bindings|e2e_hooks)(/|$)',
+              allowTypeImports: true,
+              message: 'src/chat/ must not import a screen: the screen hands in what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Widgets and services sit side by side above core/ and below the screens: neither imports the other, widgets
     // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
     // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
@@ -244,15 +263,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/modules/main/**'],
     plugins: { layering },
     rules: {
-      'layering/no-foreign-controller': [
-        'error',
-        {
-          // The story chat still plays its background on the chat detail's video cache and player; this goes
-          // when the chats share one host.
-          'src/modules/chat_script/chat_script_controller.ts': ['ChatdetailController', 'isVideo'],
-          'src/modules/chat_script/chat_script_view.tsx': ['isVideo'],
-        },
-      ],
+      'layering/no-foreign-controller': ['error', {}],
     },
   },
   {

@@ -176,6 +176,32 @@ describe('where the chat was opened from', () => {
   });
 });
 
+describe('script list and heartbeat', () => {
+  it("asks for the character's scripts as a page and shows the answer's list", async () => {
+    const scripts = [
+      { script_id: 's_7_1', girlfriend_id: 'g_7', script_name: '第一幕' },
+      { script_id: 's_7_2', girlfriend_id: 'g_7', script_name: '第二幕' },
+    ];
+    const asked = jest
+      .spyOn(UserApi.prototype, 'getGirlfriendScriptList')
+      .mockResolvedValue(ok({ success: true, data: { list: scripts, total: 2 }, message: '' }));
+    const c = await opened();
+    expect(asked.mock.calls).toEqual([[{ user_id: 'u_1', girlfriend_id: 'g_7', page_num: 1, page_size: 999 }]]);
+    expect(c.scriptList).toEqual(scripts);
+    c.onClose();
+  });
+
+  it('signed out, the gain after a reply is not asked for', async () => {
+    const c = await opened();
+    const asked = (UserApi.prototype.dailyHeartbeat as jest.Mock).mock.calls.length;
+    DataManager.instance.saveUserToken('null');
+    await c.dailyHeartbeat();
+    expect(UserApi.prototype.dailyHeartbeat).toHaveBeenCalledTimes(asked);
+    expect(c.showHeartbeatDelta).toBe(false);
+    c.onClose();
+  });
+});
+
 describe('price list', () => {
   it('keeps the whole answer, so the unlock sheet finds the first price entry', async () => {
     const answer = { success: true, data: [{ _id: 'price_1', price: 68 }] };

@@ -1,28 +1,23 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
+import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { ChatHost } from '../../chat/chat_host';
+import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { FirstPageCache } from '../../chat/first_page_cache';
+import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
+import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
+import { MessageActions } from '../../chat/message_actions';
+import { MoodPoll } from '../../chat/mood_poll';
+import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
-import {
-  AD_MARKER,
-  BUY_MARKER,
-  ChatTurn,
-  CIVILITY_MARKER,
-  DONE_MARKER,
-  ERROR_EVENT_MARKER,
-  type MarkerRule,
-} from '../../core/chat/chat_turn';
-import {
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
-import { decodeHistoryPage, type MessageRecord } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
+import { AD_MARKER, BUY_MARKER, ChatTurn, CIVILITY_MARKER, DONE_MARKER, ERROR_EVENT_MARKER, type MarkerRule } from '../../core/chat/chat_turn';
+import { dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
+import type { MessageRecord } from '../../core/chat/message_schema';
+import { newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -30,52 +25,18 @@ import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
-import { localIsoString } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import {
-  CHAT_BACK_CONTAINER,
-  CHAT_RECORD_CONTAINER,
-  container,
-  type KeyValueContainer,
-} from '../../data/persist/storage';
-import { AppLocalizations } from '../../l10n/app_localizations';
-import {
-  type BgVideoPlayer,
-  type BgVideoPlayerFactory,
-  createBgVideoPlayer,
-} from '../../platform/bg_video_player';
-import {
-  cachedVideoPath,
-  pauseAllPlayers,
-  resumePlayer,
-  startLoopingPlayer,
-} from '../../platform/bg_video_set';
-import {
-  CHAT_BG_VIDEO_CACHE,
-  CHAT_BG_VIDEO_OPTIONS,
-  type FileCache,
-  openFileCache,
-} from '../../platform/file_cache';
+import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
+import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
+import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
-import {
-  type ChatMessageHost,
-  deleteChatMessage,
-  reportChatMessage,
-} from '../../services/chat_message_actions';
 import { chatDetailPaidActions } from '../../services/chat_paid_actions';
-import { CommonApi } from '../../services/common_api';
-import { MinorProtectionService } from '../../services/minor_protection_service';
-import { AdvertisementData } from '../../services/payment/rewarded_ad_flow';
-import { CatalogueType, loadCatalogue, loadVipInfo } from '../../services/payment/wallet_records';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
-import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { HomeController } from '../home/home_controller';
 
 /** Starts work nobody waits for; a failure is logged, never left unhandled. */
@@ -83,18 +44,15 @@ function detach(work: Promise<unknown>): void {
   work.catch((e: unknown) => log.warn('background load failed', String(e)));
 }
 
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
-export const INTRO_TITLE = '人物介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
+export { isVideo };
+export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
 export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
 const OLDER_PAGE_THRESHOLD = 200;
-const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
-export const VIP_AUTO_PLAY_LEVEL = 10;
-const OK_TEXT = '操作成功';
+export { VIP_AUTO_PLAY_LEVEL };
 
 type RecordMap = Record<string, unknown>;
 
@@ -105,12 +63,6 @@ function isRecord(x: unknown): x is RecordMap {
 /** The "data" of an answer body {success, data, message}. */
 function dataOf(res: ApiResponse): unknown {
   return res.body?.data;
-}
-
-/** True when the lower-cased URL names a video file. */
-export function isVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return VIDEO_EXTENSIONS.some((e) => u.endsWith(e));
 }
 
 function listsAreEqual(a: readonly string[], b: readonly string[]): boolean {
@@ -126,30 +78,32 @@ function decodeUrlList(value: unknown): string[] | undefined {
 }
 
 /** The chat with any character ("/chatDetail"), opened from the conversation list or a character page. */
-export class ChatdetailController extends Controller implements ChatPaidHost {
+export class ChatdetailController extends ChatHost implements ChatPaidHost {
   /** The background videos' download cache, one per process. */
-  private static _videoCache: FileCache | undefined;
   static get _videoCacheManager(): FileCache {
-    return (ChatdetailController._videoCache ??= openFileCache(CHAT_BG_VIDEO_CACHE, CHAT_BG_VIDEO_OPTIONS));
+    return chatVideoCache();
   }
   /** Tests: drop the process-wide cache so the next use opens it again. */
   static resetVideoCache(): void {
-    ChatdetailController._videoCache = undefined;
+    resetChatVideoCache();
   }
   /** How background video players are made; tests hand in fakes. */
-  static videoPlayerFactory: BgVideoPlayerFactory = createBgVideoPlayer;
+  static get videoPlayerFactory(): BgVideoPlayerFactory {
+    return BackgroundVideos.playerFactory;
+  }
+  static set videoPlayerFactory(factory: BgVideoPlayerFactory) {
+    BackgroundVideos.playerFactory = factory;
+  }
 
   gfid = '';
   messageId = '';
   ispath = '';
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
-  violationCount = 0;
   girlInfo: RecordMap = {};
   likeInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
-  showHeartbeatDelta = false;
-  heartbeatDelta = '0.0';
+  /** The "+N" label after a turn. */
+  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
   vipInfo: RecordMap = {};
@@ -157,8 +111,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   giftList: RecordMap[] = [];
   scriptList: RecordMap[] = [];
   backImages: string[] = [];
-  videoControllers = new Map<number, BgVideoPlayer>();
-  isInit = false;
+  readonly videos = new BackgroundVideos({
+    urls: () => this.backImages,
+    currentIndex: () => this.currentIndex,
+    volume: () => (this.backgroundMusic ? 1 : 0),
+    isClosed: () => this.isClosed,
+  });
   currentIndex = 0;
   ourNickname = '';
   initiativeChat = false;
@@ -167,16 +125,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed: boolean;
-  speechPlaying = false;
-  playAudioIndex = -1;
-  playingIndex = -1;
   textMode = true;
   inputReady = false;
   introExpanded = false;
   giftLayerVisible = false;
   giftPlaying = false;
   pendingMessage = '';
-  private streamingCount = 0;
 
   voiceId: string | undefined = undefined;
   /** The chat input's text. */
@@ -192,27 +146,31 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   /** The chat input's focus. */
   readonly focusNode = new FocusNode();
   readonly nicknameCtl = observable({ text: '' });
-  readonly scrollController = new ChatScrollController();
   readonly vapController = new VapController();
   readonly drawerController = new DrawerController();
-  /** The recognition request's fetch; tests hand in a scripted one. */
-  uploadFetch: typeof fetch | undefined = undefined;
-  /** Media URL → the local address the file cache gave for it. */
-  readonly cachedVideoPaths = new Map<string, string>();
   /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
   paid: ChatPaidActions;
-  /** The stream requests' fetch; tests hand in a scripted one. */
-  streamFetch: typeof fetch | undefined = undefined;
 
   private readonly api = new UserApi();
-  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
-  private readonly streams = this.abortController();
-  private readonly streaming = new Set<ChatTurn>();
-  private moodTimer: (() => void) | undefined;
+  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
+  private readonly mood = new MoodPoll({
+    gfid: () => this.gfid,
+    moodInfo: () => this.moodInfo,
+    apply: (data) =>
+      runInAction(() => {
+        this.moodVisible = data !== undefined;
+        this.moodInfo = data ?? {};
+      }),
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+    isClosed: () => this.isClosed,
+  });
+  private readonly actions = new MessageActions({
+    api: this.api,
+    store: this.store,
+    isClosed: () => this.isClosed,
+  });
   private stopTypewriter: (() => void) | undefined;
-  private rebuildWanted = false;
   private workers: (() => void)[] = [];
-  private ttsListener: (() => void) | undefined;
 
   constructor() {
     super();
@@ -223,16 +181,13 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<ChatdetailController, 'streamingCount' | 'markStreaming'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
       ispath: observable,
-      violationCount: observable,
       girlInfo: observableRef,
       likeInfo: observableRef,
       dailyHeartbeatData: observableRef,
-      showHeartbeatDelta: observable,
-      heartbeatDelta: observable,
       moodInfo: observableRef,
       moodVisible: observable,
       vipInfo: observableRef,
@@ -240,8 +195,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       giftList: observableRef,
       scriptList: observableRef,
       backImages: observableRef,
-      videoControllers: observableRef,
-      isInit: observable,
       currentIndex: observable,
       ourNickname: observable,
       initiativeChat: observable,
@@ -250,17 +203,12 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       fullScreen: observable,
       defaultChatCount: observable,
       freeGiftUsed: observable,
-      speechPlaying: observable,
-      playAudioIndex: observable,
-      playingIndex: observable,
       textMode: observable,
       inputReady: observable,
       introExpanded: observable,
       giftLayerVisible: observable,
       giftPlaying: observable,
       pendingMessage: observable,
-      streamingCount: observable,
-      markStreaming: action,
       setInputText: action,
       toggleIntro: action,
       toggleTextMode: action,
@@ -270,37 +218,29 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.paid = chatDetailPaidActions(this);
   }
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
+  get showHeartbeatDelta(): boolean {
+    return this.gain.shown;
   }
-  get itemKeys(): readonly string[] {
-    return this.store.itemKeys;
+  get heartbeatDelta(): string {
+    return this.gain.text;
   }
-  get page(): number {
-    return this.history.page;
+  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
+    return this.videos.players;
   }
-  get totalPages(): number {
-    return this.history.totalPages;
+  /** A build-up of the video players is under way. */
+  get isInit(): boolean {
+    return this.videos.building;
   }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
-  }
-  get isStreaming(): boolean {
-    return this.streamingCount > 0;
+  get cachedVideoPaths(): Map<string, string> {
+    return this.videos.paths;
   }
 
   override onInit(): void {
-    const bus = EventBus.instance;
-    this.workers = [
-      this.reaction(
-        () => bus.userInfoUpdated,
-        () => detach(this._getGirlInfo()),
-      ),
-      this.reaction(
-        () => bus.isRecording,
-        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
-      ),
-    ];
+    this.workers = this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseAllVideos(),
+      () => this._resumeCurrentVideo(),
+    );
     runInAction(() => (this.inputReady = false));
     const args = Nav.argumentsOf(Routes.chatDetail);
     if (args) {
@@ -344,21 +284,9 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
     this.drawerController.closeEndDrawer();
     for (const w of this.workers) w();
     this.workers = [];
-    const players = [...this.videoControllers.values()];
-    for (const p of players) {
-      try {
-        p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
-    }
-    runInAction(() => (this.videoControllers = new Map()));
-    this.moodTimer?.();
-    this.moodTimer = undefined;
-    BytedanceTTSPlayer.instance.stop();
-    this.ttsListener?.();
-    this.ttsListener = undefined;
+    this.videos.dispose();
+    this.mood.stop();
+    this.speech.close(true);
     this.paid.dispose();
   }
 
@@ -397,22 +325,13 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   }
 
   async _getGirlDepthInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    runInAction(() => (this.dailyHeartbeatData = d));
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (d) runInAction(() => (this.dailyHeartbeatData = d));
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: DataManager.instance.isLoggedIn() ? DataManager.instance.getUserId() : '',
-    });
-    const d = dataOf(res);
-    const info = isRecord(d) ? d : res.body;
-    if (this.isClosed || !res.success || !info) return;
-    runInAction(() => (this.likeInfo = info));
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) runInAction(() => (this.likeInfo = info));
   }
 
   async _getGirlFriendSetting(): Promise<void> {
@@ -440,30 +359,27 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       page_num: 1,
       page_size: 999,
     });
+    if (this.isClosed || !res.success) return;
     const d = dataOf(res);
-    if (this.isClosed || !res.success || !Array.isArray(d)) return;
-    runInAction(() => (this.scriptList = d.filter(isRecord)));
+    const list = isRecord(d) && Array.isArray(d.list) ? d.list.filter(isRecord) : [];
+    runInAction(() => (this.scriptList = list));
   }
 
   async getSystemConfig(): Promise<void> {
-    const res = await this.api.getSystemConfig();
-    if (this.isClosed || !res.success || !res.data) return;
-    const n = Number(res.data.default_chat_count ?? 0);
-    runInAction(() => (this.defaultChatCount = Number.isFinite(n) ? n : 0));
+    const n = await loadFreeTurns(this.api);
+    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = n));
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const body = res.body;
-    // The whole answer: the purchase sheets read its "data" list.
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.priceInfo = { ...body }));
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
   }
 
   async _getVIPInfo(): Promise<void> {
-    await loadVipInfo((record) => {
-      if (!this.isClosed) runInAction(() => (this.vipInfo = record));
-    });
+    await readBalance(
+      () => this.isClosed,
+      (record) => runInAction(() => (this.vipInfo = record)),
+    );
   }
 
   async _getTpyeList(): Promise<void> {
@@ -478,37 +394,16 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   // ---- the newest page with its cache ----
 
-  private get _messageCacheKey(): string {
-    return 'msg_cache_' + this.messageId;
-  }
-
   _loadMessagesFromCache(): MessageRecord[] | undefined {
-    try {
-      const stored = this.messageCache.read<unknown>(this._messageCacheKey);
-      if (typeof stored !== 'string') return undefined;
-      const parsed: unknown = JSON.parse(stored);
-      if (!Array.isArray(parsed)) throw new Error('not a list');
-      return parsed.filter(isRecord);
-    } catch (e) {
-      log.warn('cached first page ignored', String(e));
-      return undefined;
-    }
+    return this.firstPage.read();
   }
 
   _saveMessagesToCache(list: readonly MessageRecord[]): void {
-    try {
-      void this.messageCache.write(this._messageCacheKey, JSON.stringify(list));
-    } catch (e) {
-      log.warn('first page not cached', String(e));
-    }
+    this.firstPage.write(list);
   }
 
-  private async requestPage(page: number, limit: number) {
-    const res = await this.api.getCharMessageListApi({ id: this.messageId, page, limit });
-    if (!res.success) return undefined;
-    const decoded = decodeHistoryPage(res.data);
-    if (!decoded) log.warn('history page ignored: data is not a list of messages');
-    return decoded;
+  private requestPage(page: number, limit: number) {
+    return loadConversationPage(this.api, this.messageId, page, limit);
   }
 
   /** Shows `oldestFirst`: a lone message is typed out, a longer list replaces the shown one. */
@@ -537,10 +432,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   _insertIntroMessages(): void {
     runInAction(() => {
       this.store.itemKeys.unshift(newItemKey());
-      this.store.insert(0, [
-        { message: String(this.girlInfo.gf_introduction ?? ''), type: '0', title: INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ]);
+      this.store.insert(0, introCards(String(this.girlInfo.gf_introduction ?? '')));
       this.store.itemKeys.push(newItemKey());
     });
   }
@@ -593,10 +485,6 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   onPullRefresh = async (): Promise<void> => {};
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   // ---- background media ----
 
   private get backKey(): string {
@@ -615,7 +503,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
         cached = decodeUrlList(stored);
         const list = cached ?? [];
         runInAction(() => (this.backImages = list));
-        this.startInitVideos();
+        this.videos.rebuild();
       }
     } catch (e) {
       // An entry that cannot be read counts as absent, so the answer replaces it.
@@ -629,81 +517,24 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       const next = Array.isArray(d) ? d.map((x) => String(x)) : [];
       if (present && cached && listsAreEqual(cached, next)) return;
       runInAction(() => (this.backImages = next));
-      this.startInitVideos();
+      this.videos.rebuild();
       void box.write(key, JSON.stringify(next));
     } catch (e) {
       log.warn('background answer not applied', String(e));
     }
   }
 
-  private startInitVideos(): void {
-    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
-  }
-
-  _cacheVideoFile(url: string): Promise<string | undefined> {
-    return cachedVideoPath(this.cachedVideoPaths, url, (u) =>
-      ChatdetailController._videoCacheManager.getFile(u),
-    );
-  }
-
-  private async setUpVideo(
-    i: number,
-    urls: readonly string[],
-    into: Map<number, BgVideoPlayer>,
-  ): Promise<void> {
-    const url = urls[i];
-    if (url === undefined || !isVideo(url)) return;
-    const path = await this._cacheVideoFile(url);
-    if (this.isClosed) return;
-    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
-      volume: this.backgroundMusic ? 1 : 0,
-      play: i === this.currentIndex,
-    });
-    if (player) into.set(i, player);
-  }
-
-  /**
-   * Builds a player per video of `backImages`, the current one first. A build asked for while one runs is
-   * remembered and runs right after it, so the players always match the list shown.
-   */
-  async initVideos(): Promise<void> {
-    if (this.isInit) {
-      this.rebuildWanted = true;
-      return;
-    }
-    runInAction(() => (this.isInit = true));
-    try {
-      do {
-        this.rebuildWanted = false;
-        const urls = [...this.backImages];
-        const old = [...this.videoControllers.values()];
-        const built = new Map<number, BgVideoPlayer>();
-        if (this.currentIndex < urls.length) {
-          await this.setUpVideo(this.currentIndex, urls, built);
-          await Promise.all(
-            urls.map((_, i) => (i === this.currentIndex ? undefined : this.setUpVideo(i, urls, built))),
-          );
-        }
-        if (this.isClosed) {
-          await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
-          return;
-        }
-        runInAction(() => (this.videoControllers = built));
-        await Promise.all(
-          old.map((p) => p.dispose().catch((e: unknown) => log.debug('old player', String(e)))),
-        );
-      } while (this.rebuildWanted && !this.isClosed);
-    } finally {
-      runInAction(() => (this.isInit = false));
-    }
+  /** Builds a player per video of `backImages`, the current one first (see `BackgroundVideos`). */
+  initVideos(): Promise<void> {
+    return this.videos.build();
   }
 
   _pauseAllVideos(): void {
-    pauseAllPlayers(this.videoControllers.values());
+    this.videos.pauseAll();
   }
 
   _resumeCurrentVideo(): void {
-    resumePlayer(this.videoControllers.get(this.currentIndex));
+    this.videos.resume(this.currentIndex);
   }
 
   isVideo(url: string): boolean {
@@ -755,35 +586,16 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   changeBackgroundMusic(value: boolean): void {
     runInAction(() => (this.backgroundMusic = value));
     void DataManager.instance.save('BACKGROUND_MUSIC', value);
-    for (const p of this.videoControllers.values()) p.setVolume(value ? 1 : 0);
+    this.videos.setVolume(value ? 1 : 0);
     if (Registry.isRegistered(HomeController)) {
       const home = Registry.find(HomeController) as HomeController & { backgroundMusic?: boolean };
       runInAction(() => (home.backgroundMusic = value));
     }
   }
 
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
-  }
-
   async sendMessage(): Promise<void> {
-    const text = this.inputChatCtl.text.trim();
-    if (text === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(text)) {
-      this.setInputText('');
-      return;
-    }
-    detach(this.messageSse(text));
-  }
-
-  private markStreaming(turn: ChatTurn, on: boolean): void {
-    if (on) this.streaming.add(turn);
-    else this.streaming.delete(turn);
-    this.streamingCount = this.streaming.size;
+    const text = await screenedText(this.inputChatCtl);
+    if (text !== undefined) detach(this.messageSse(text));
   }
 
   /** The marker table of a typed turn here: the end marker is tested before the error event. */
@@ -805,11 +617,7 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
         marker: CIVILITY_MARKER,
         outcome: 'refuse',
         drop: true,
-        run: () => {
-          const count = action(() => ++this.violationCount)();
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
-        },
+        run: () => this.refusals.refuse(),
       },
       { marker: DONE_MARKER, outcome: 'end', run: (t) => this.endOfText(t) },
       { marker: ERROR_EVENT_MARKER, outcome: 'ignore' },
@@ -832,16 +640,13 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       fetchImpl: this.streamFetch,
       markers: this.turnMarkers(message),
       hooks: {
-        onFirstPiece: (t) => {
-          this.markStreaming(t, true);
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onFirstPiece: (t) => this.firstPiece(t),
+        onPiece: () => this.refusals.reset(),
         // A reply that ends without its end marker is not spoken.
-        onEnd: (t) => this.markStreaming(t, false),
+        onEnd: (t) => this.turnState.set(t, 'idle'),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
@@ -854,100 +659,51 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
       signal: this.streams.signal,
       fetchImpl: this.streamFetch,
       markers: giftMarkers((t) => {
-        this.markStreaming(t, false);
+        this.turnState.set(t, 'idle');
         this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.markStreaming(t, true);
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onEnd: (t) => {
-          this.markStreaming(t, false);
-          this.speakReply(t);
+          this.turnState.set(t, 'idle');
+          if (this.autoPlayGirlChat) this.speakReply(t);
         },
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
   private endOfText(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
+    this.turnState.set(turn, 'idle');
     this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
-    this.speakReply(turn);
-  }
-
-  /** Speaks this turn's own reply when auto-play is on. */
-  private speakReply(turn: ChatTurn): void {
-    if (this.isClosed || !this.autoPlayGirlChat || !turn.reply) return;
-    const index = this.store.indexOf(turn.reply);
-    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
+    if (this.autoPlayGirlChat) this.speakReply(turn);
   }
 
   playMessageAudio(text: string, index: number): void {
     if (this.isClosed) return;
-    const player = BytedanceTTSPlayer.instance;
-    if (index === this.playAudioIndex && index === this.playingIndex) {
-      player.stop();
-      runInAction(() => {
-        this.speechPlaying = false;
-        this.playAudioIndex = -1;
-        this.playingIndex = -1;
-      });
-      return;
-    }
-    player.stop();
-    runInAction(() => {
-      this.speechPlaying = true;
-      this.playingIndex = index;
-      this.playAudioIndex = index;
-    });
     const fromRecord = this.girlInfo.voiceId;
     const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
-    if (voice && voice !== '' && text !== '') {
-      player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
-    } else {
-      log.warn(NO_VOICE_LOG);
-    }
-  }
-
-  ttsInit(): void {
-    const player = BytedanceTTSPlayer.instance;
-    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
-    this.ttsListener = player.playProgressStream.listen((p) => {
-      if (this.isClosed) return;
-      if (p.toMap().overallProgressPercent === '100.0') {
-        runInAction(() => {
-          this.speechPlaying = false;
-          this.playAudioIndex = -1;
-          this.playingIndex = -1;
-        });
+    this.speech.toggle(index, (player) => {
+      if (voice && voice !== '' && text !== '') {
+        player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+      } else {
+        log.warn(NO_VOICE_LOG);
       }
     });
   }
 
-  /** A finished recording: recognised by the cloud, then sent as a turn. */
-  async uploadAudio(path: string): Promise<string> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return '';
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return '';
-    }
-    detach(this.messageSse(result));
-    return result;
+  ttsInit(): void {
+    detach(this.speech.listen());
+  }
+
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text);
   }
 
   /** The heart-rate sheet; its ad action plays the heartbeat ad. */
   showHeartRate(): void {
-    vibrate(3);
-    this.unfocusField();
-    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
-      sheet.close();
-      this.paid.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
-    });
-    detach(sheet.show());
+    detach(openHeartRate(this, (android, ios, kind) => this.paid.playAds(android, ios, kind)));
   }
 
   /** The settings panel; its gallery row names the home character, fetched first. */
@@ -976,47 +732,19 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
 
   changeAutoPlayGirlChat(value: boolean): void {
     detach(this._getVIPInfo());
-    // The level as loaded so far; without a VIP record it counts as 0.
-    const level = Number(this.vipInfo.viplevel ?? 0);
-    if (!(level >= VIP_AUTO_PLAY_LEVEL)) {
-      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
-      return;
-    }
-    new CommonApi().cacheData({
-      user_id: DataManager.instance.getUserId(),
-      event_type: 'click',
-      anchor: 'tap_auto_play_voice',
-      click_time: localIsoString(),
-    });
-    runInAction(() => (this.autoPlayGirlChat = value));
-    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+    // The level as loaded so far.
+    switchAutoPlay(this.vipInfo, value, (v) => runInAction(() => (this.autoPlayGirlChat = v)));
   }
 
   /** Whether the character may write first; the setting is not reloaded afterwards. */
   async changeInitiativeChat(value: boolean): Promise<void> {
     runInAction(() => (this.initiativeChat = value));
-    Toast.loading();
-    const res = await this.api.updateAutoSentMsgByUser({
-      user_id: DataManager.instance.getUserId(),
-      gf_id: this.gfid,
-      isAutoSendsMessages: value,
-      our_nickname: this.nicknameCtl.text,
-    });
-    Toast.dismiss();
-    if (this.isClosed || !res.success) return;
-    Toast.suc(OK_TEXT);
+    const nickname = this.nicknameCtl.text;
+    await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed);
   }
 
   _changeName(): void {
-    this.drawerController.closeEndDrawer();
-    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
-      if (this.nicknameCtl.text.trim() === '') {
-        Toast.error('请输入姓名');
-        return;
-      }
-      ctx.close(true);
-      void this._updateUserNicknameToGF();
-    });
+    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
   }
 
   async _updateUserNicknameToGF(): Promise<void> {
@@ -1049,66 +777,27 @@ export class ChatdetailController extends Controller implements ChatPaidHost {
   // ---- heartbeat and mood ----
 
   async dailyHeartbeat(): Promise<void> {
-    if (this.isClosed) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    const last = Number(d.lastHeartbeat ?? 0);
-    runInAction(() => {
-      this.heartbeatDelta = last > 0 ? '+' + String(d.lastHeartbeat) : String(d.lastHeartbeat ?? 0);
-      this.dailyHeartbeatData = d;
-      if (last !== 0 && Number.isFinite(last)) this.showHeartbeatDelta = true;
-    });
-    if (last !== 0 && Number.isFinite(last)) {
-      this.setTimeout(() => runInAction(() => (this.showHeartbeatDelta = false)), 1000);
-    }
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (!d) return;
+    runInAction(() => (this.dailyHeartbeatData = d));
+    this.gain.show(d.lastHeartbeat);
   }
 
   /** The mood poll, restarted by each loaded character record. */
-  async startPollingOrderStatus(): Promise<void> {
-    this.moodTimer?.();
-    this.moodTimer = undefined;
-    await this._pollOnce();
-    this._scheduleNext();
-  }
-
-  private async _pollOnce(): Promise<void> {
-    const res = await this.api.gfMood({ gfid: this.gfid });
-    if (this.isClosed || !res.success) return;
-    const d = res.body?.data;
-    runInAction(() => {
-      this.moodVisible = d !== undefined && d !== null;
-      this.moodInfo = isRecord(d) ? d : {};
-    });
-  }
-
-  private _scheduleNext(): void {
-    if (this.isClosed) return;
-    this.moodTimer?.();
-    const at = Number(this.moodInfo.BeijingDate);
-    const nowSec = Math.floor(Date.now() / 1000);
-    let delay = 1_800_000;
-    if (Object.keys(this.moodInfo).length === 0) delay = 300_000;
-    else if (Number.isInteger(at) && at > 0 && at > nowSec) delay = (at - nowSec) * 1000;
-    this.moodTimer = this.setTimeout(() => {
-      detach(this._pollOnce().then(() => this._scheduleNext()));
-    }, delay);
+  startPollingOrderStatus(): Promise<void> {
+    return this.mood.start();
   }
 
   // ---- long-press menu ----
 
   /** Long-press "举报": the report form, then the report. */
   reportMessage(messageId: string): Promise<void> {
-    return reportChatMessage(this.messageHost(), messageId);
+    return this.actions.report(messageId);
   }
 
   /** Long-press "删除": removes every listed message with that id once the back end confirms. */
   deleteMessage(messageId: string): Promise<void> {
-    return deleteChatMessage(this.messageHost(), messageId);
-  }
-
-  private messageHost(): ChatMessageHost {
-    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
+    return this.actions.delete(messageId);
   }
 
   // ---- paid actions ----

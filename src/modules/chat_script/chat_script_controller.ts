@@ -1,15 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
+import { BackgroundVideos } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { ChatHost } from '../../chat/chat_host';
+import { FirstPageCache } from '../../chat/first_page_cache';
+import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
+import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
+import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore, newItemKey } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
+import { type ChatMessage, newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
-import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -18,54 +22,25 @@ import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import {
-  CHAT_BACK_CONTAINER,
-  CHAT_RECORD_CONTAINER,
-  container,
-  type KeyValueContainer,
-} from '../../data/persist/storage';
+import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
-import {
-  cachedVideoPath,
-  pauseAllPlayers,
-  resumePlayer,
-  startLoopingPlayer,
-} from '../../platform/bg_video_set';
 import { reportChatMessage } from '../../services/chat_message_actions';
 import { storyChatPaidActions } from '../../services/chat_paid_actions';
-import { CommonApi } from '../../services/common_api';
-import { MinorProtectionService } from '../../services/minor_protection_service';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
-import { ChatdetailController, isVideo } from '../chat_detail/chat_detail_controller';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
-import {
-  getPreloadEntry,
-  hasPreloadEntry,
-  preloadCache,
-  type PreloadEntry,
-  setPreloadEntry,
-} from './chat_script_preload';
-import {
-  encodeStoryQuery,
-  speechTextOf,
-  STORY_STREAM_PATH,
-  storyMarkers,
-  storyPieceOf,
-} from './story_stream';
+import { getPreloadEntry, hasPreloadEntry, preloadCache, type PreloadEntry, setPreloadEntry } from './chat_script_preload';
+import { encodeStoryQuery, speechTextOf, STORY_STREAM_PATH, storyMarkers, storyPieceOf } from './story_stream';
 
 type RecordMap = Record<string, unknown>;
 
 export const SCRIPT_INTRO_TITLE = '剧本介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+export { REMINDER_TEXT, REMINDER_TITLE };
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
 const OLDER_PAGE_THRESHOLD = 200;
 export const PROMPT_THROTTLE_MS = 500;
 export const OPENING_UNDELETABLE_TEXT = '剧情开端无法删除';
@@ -106,7 +81,7 @@ interface StoryTurn {
 }
 
 /** The story chat ("/chatScript"): one running script of one character, played as a chat. */
-export class ChatScriptController extends Controller {
+export class ChatScriptController extends ChatHost {
   /** Script id -> what the script page loaded ahead for that story (see chat_script_preload.ts). */
   static get _preloadCache(): Map<string, PreloadEntry> {
     return preloadCache();
@@ -133,7 +108,6 @@ export class ChatScriptController extends Controller {
   starReward: RecordMap = {};
   scriptObj: RecordMap = {};
 
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
   firstMessageId = '';
   isHistoryMode = false;
@@ -151,15 +125,15 @@ export class ChatScriptController extends Controller {
   freeConversation = 0;
 
   backImages: string[] = [];
-  videoControllers = new Map<number, BgVideoPlayer>();
-  isInitializingVideos = false;
+  readonly videos = new BackgroundVideos({
+    urls: () => this.backImages,
+    currentIndex: () => this.currentVideoIndex,
+    // The story has no sound switch: its players keep their own volume.
+    volume: () => undefined,
+    isClosed: () => this.isClosed,
+  });
   currentVideoIndex = 0;
-  readonly videoFilePaths = new Map<string, string>();
 
-  isSpeaking = false;
-  playingIndex = -1;
-
-  violationCount = 0;
   selectedOptionText = '';
   showPromptPanel = false;
   isLoadingPrompt = false;
@@ -169,11 +143,6 @@ export class ChatScriptController extends Controller {
   isStarFlying = false;
   isStarBouncing = false;
 
-  /** Turns that wait for their first piece, and turns whose reply is arriving. */
-  private waiting = new Set<ChatTurn>();
-  private streamingTurns = new Set<ChatTurn>();
-  private waitingCount = 0;
-  private streamingCount = 0;
 
   readonly inputChatCtl: TextController = observable(
     {
@@ -185,19 +154,13 @@ export class ChatScriptController extends Controller {
     { setText: action },
   );
   readonly focusNode = new FocusNode();
-  readonly scrollController = new ChatScrollController();
-  /** The stream and recognition requests' fetch; tests hand in scripted ones. */
-  streamFetch: typeof fetch | undefined = undefined;
-  uploadFetch: typeof fetch | undefined = undefined;
   /** The live turns, newest last (tests and the e2e hooks read them). */
   readonly turns: StoryTurn[] = [];
 
   readonly api = new UserApi();
-  private readonly messageCache: KeyValueContainer = container(CHAT_RECORD_CONTAINER);
-  private readonly streams = this.abortController();
+  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
-  private ttsListener: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
   paid: ChatPaidActions | undefined = storyChatPaidActions(paidHostOf(this));
 
@@ -209,7 +172,7 @@ export class ChatScriptController extends Controller {
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<ChatScriptController, 'waitingCount' | 'streamingCount' | 'markTurn'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
       ispath: observable,
@@ -231,12 +194,7 @@ export class ChatScriptController extends Controller {
       priceInfo: observableRef,
       freeConversation: observable,
       backImages: observableRef,
-      videoControllers: observableRef,
-      isInitializingVideos: observable,
       currentVideoIndex: observable,
-      isSpeaking: observable,
-      playingIndex: observable,
-      violationCount: observable,
       selectedOptionText: observable,
       showPromptPanel: observable,
       isLoadingPrompt: observable,
@@ -245,9 +203,6 @@ export class ChatScriptController extends Controller {
       starTotal: observable,
       isStarFlying: observable,
       isStarBouncing: observable,
-      waitingCount: observable,
-      streamingCount: observable,
-      markTurn: action,
       historyListClick: action,
       toggleIntro: action,
       toggleTextMode: action,
@@ -256,9 +211,6 @@ export class ChatScriptController extends Controller {
 
   // ---- what the screen reads ----
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
-  }
   get messageKeys(): readonly string[] {
     return this.store.itemKeys;
   }
@@ -268,32 +220,28 @@ export class ChatScriptController extends Controller {
   get messageTotalPages(): number {
     return this.history.totalPages;
   }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
+  get isSpeaking(): boolean {
+    return this.speech.speaking;
   }
-  /** A sent turn has no reply piece yet (any turn, when two overlap). */
-  get isWaitingReply(): boolean {
-    return this.waitingCount > 0;
+  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
+    return this.videos.players;
   }
-  /** A reply is arriving piece by piece (any turn). */
-  get isStreaming(): boolean {
-    return this.streamingCount > 0;
+  /** `initVideos` is preparing players. */
+  get isInitializingVideos(): boolean {
+    return this.videos.building;
+  }
+  get videoFilePaths(): Map<string, string> {
+    return this.videos.paths;
   }
 
   // ---- opening and closing ----
 
   override onInit(): void {
-    const bus = EventBus.instance;
-    this.workers = [
-      this.reaction(
-        () => bus.userInfoUpdated,
-        () => detach(this._getGirlInfo()),
-      ),
-      this.reaction(
-        () => bus.isRecording,
-        (recording) => (recording ? this._pauseAllVideos() : this._resumeCurrentVideo()),
-      ),
-    ];
+    this.workers = this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseAllVideos(),
+      () => this._resumeCurrentVideo(),
+    );
     const args = Nav.argumentsOf(Routes.chatScript);
     runInAction(() => {
       this.isPageReady = false;
@@ -319,19 +267,8 @@ export class ChatScriptController extends Controller {
   override onClose(): void {
     for (const w of this.workers) w();
     this.workers = [];
-    const players = [...this.videoControllers.values()];
-    for (const p of players) {
-      try {
-        p.pause();
-      } catch (e) {
-        log.debug('background video did not pause', String(e));
-      }
-      p.dispose().catch((e: unknown) => log.debug('background video not released', String(e)));
-    }
-    runInAction(() => (this.videoControllers = new Map()));
-    BytedanceTTSPlayer.instance.stop();
-    this.ttsListener?.();
-    this.ttsListener = undefined;
+    this.videos.dispose();
+    this.speech.close(true);
     this.paid?.dispose();
   }
 
@@ -375,16 +312,12 @@ export class ChatScriptController extends Controller {
       this.history.totalPages = 'messageTotalPages' in entry && Number.isFinite(pages) ? pages : 1;
     });
     if (this.messageTotalPages <= 1) this._insertIntroMessages();
-    this.startInitVideos();
+    this.videos.rebuild();
     detach(this._getFirstMessageId());
     detach(this.gfLevelPriceList());
   }
 
   // ---- loaders ----
-
-  private get loggedIn(): boolean {
-    return DataManager.instance.isLoggedIn();
-  }
 
   /** The character record: only a map with a non-empty "_id" replaces the one shown. */
   async _getGirlInfo(): Promise<void> {
@@ -403,41 +336,25 @@ export class ChatScriptController extends Controller {
   }
 
   async _getGirlDepthInfo(): Promise<void> {
-    if (!this.loggedIn) return;
-    const res = await this.api.dailyHeartbeat({ gfid: this.gfid, user_id: DataManager.instance.getUserId() });
-    const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
-    runInAction(() => (this.girlDepthInfo = d));
+    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (d) runInAction(() => (this.girlDepthInfo = d));
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: this.loggedIn ? DataManager.instance.getUserId() : '',
-    });
-    const body = res.body;
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.girlLikeInfo = body));
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) runInAction(() => (this.girlLikeInfo = info));
   }
 
   async _getVIPInfo(): Promise<void> {
-    if (!this.loggedIn) return;
-    const res = await this.api.getVIPInfoApi(DataManager.instance.getUserId());
-    const body = res.body;
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.vipInfo = body));
-    const d = isRecord(body.data) ? body.data : body;
-    const diamonds = d.diamondnum ?? body.diamondnum;
-    if (typeof diamonds === 'number' && Number.isInteger(diamonds))
-      DataManager.instance.setDiamonds(diamonds);
+    await readBalance(
+      () => this.isClosed,
+      (record) => runInAction(() => (this.vipInfo = record)),
+    );
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    const body = res.body;
-    // The sheets read the body's "data" list.
-    if (this.isClosed || !res.success || !isRecord(body)) return;
-    runInAction(() => (this.priceInfo = body));
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
   }
 
   async _getTpyeList(): Promise<void> {
@@ -448,10 +365,8 @@ export class ChatScriptController extends Controller {
   }
 
   async getSystemConfig(): Promise<void> {
-    const res = await this.api.getSystemConfig();
-    if (this.isClosed || !res.success || !res.data) return;
-    const n = Number(res.data.default_chat_count ?? 0);
-    runInAction(() => (this.freeConversation = Number.isFinite(n) ? Math.trunc(n) : 0));
+    const n = await loadFreeTurns(this.api);
+    if (n !== undefined && !this.isClosed) runInAction(() => (this.freeConversation = Math.trunc(n)));
   }
 
   async _getFirstMessageId(): Promise<void> {
@@ -464,28 +379,12 @@ export class ChatScriptController extends Controller {
 
   // ---- history ----
 
-  private get cacheKey(): string {
-    return 'msg_cache_' + this.messageId;
-  }
-
   _loadMessagesFromCache(): MessageRecord[] | undefined {
-    try {
-      const stored = this.messageCache.read<unknown>(this.cacheKey);
-      if (typeof stored !== 'string') return undefined;
-      const parsed: unknown = JSON.parse(stored);
-      return Array.isArray(parsed) ? parsed.filter(isRecord) : undefined;
-    } catch (e) {
-      log.debug('cached first story page ignored', String(e));
-      return undefined;
-    }
+    return this.firstPage.read();
   }
 
   _saveMessagesToCache(list: readonly unknown[]): void {
-    try {
-      void this.messageCache.write(this.cacheKey, JSON.stringify(list));
-    } catch (e) {
-      log.debug('first story page not cached', String(e));
-    }
+    this.firstPage.write(list);
   }
 
   /** One history page: the list as sent (newest first) and the page count; undefined on failure. */
@@ -561,10 +460,7 @@ export class ChatScriptController extends Controller {
 
   _insertIntroMessages(): void {
     runInAction(() => {
-      this.store.insert(0, [
-        { message: this.introduction, type: '0', title: SCRIPT_INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ]);
+      this.store.insert(0, introCards(this.introduction, SCRIPT_INTRO_TITLE));
       this.store.itemKeys.unshift(newItemKey(), newItemKey());
     });
   }
@@ -591,10 +487,6 @@ export class ChatScriptController extends Controller {
     this.isTextInputMode = !this.isTextInputMode;
   }
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   // ---- background media ----
 
   async _getChatBackInfo(): Promise<void> {
@@ -615,7 +507,7 @@ export class ChatScriptController extends Controller {
     if (this.isClosed || !res.success || !isRecord(d) || !Array.isArray(d.list)) return;
     const urls = d.list.filter(isRecord).map((m) => String(m.url ?? ''));
     runInAction(() => (this.backImages = urls));
-    this.startInitVideos();
+    this.videos.rebuild();
     try {
       void box.write(key, JSON.stringify(urls));
     } catch (e) {
@@ -623,114 +515,41 @@ export class ChatScriptController extends Controller {
     }
   }
 
-  private startInitVideos(): void {
-    this.initVideos().catch((e: unknown) => log.warn('background players not built', String(e)));
-  }
-
-  _cacheVideoFile(url: string): Promise<string | undefined> {
-    return cachedVideoPath(this.videoFilePaths, url, (u) =>
-      ChatdetailController._videoCacheManager.getFile(u),
-    );
-  }
-
-  private async prepareVideo(i: number, urls: readonly string[], into: Map<number, BgVideoPlayer>) {
-    const url = urls[i];
-    if (url === undefined || !isVideo(url)) return;
-    const path = await this._cacheVideoFile(url);
-    if (this.isClosed) return;
-    const player = await startLoopingPlayer(ChatdetailController.videoPlayerFactory, path ?? url, {
-      play: i === this.currentVideoIndex,
-    });
-    if (player) into.set(i, player);
-  }
-
-  /** One looping player per video of `backImages`, the current one first; one build at a time. */
-  async initVideos(): Promise<void> {
-    if (this.isInitializingVideos) return;
-    runInAction(() => (this.isInitializingVideos = true));
-    try {
-      const urls = [...this.backImages];
-      const old = [...this.videoControllers.values()];
-      const built = new Map<number, BgVideoPlayer>();
-      if (this.currentVideoIndex < urls.length) await this.prepareVideo(this.currentVideoIndex, urls, built);
-      await Promise.all(
-        urls.map((_, i) => (i === this.currentVideoIndex ? undefined : this.prepareVideo(i, urls, built))),
-      );
-      if (this.isClosed) {
-        await Promise.all([...built.values()].map((p) => p.dispose().catch(() => {})));
-        return;
-      }
-      runInAction(() => (this.videoControllers = built));
-      await Promise.all(old.map((p) => p.dispose().catch(() => {})));
-    } finally {
-      runInAction(() => (this.isInitializingVideos = false));
-    }
+  /** One looping player per video of `backImages`, the current one first (see `BackgroundVideos`). */
+  initVideos(): Promise<void> {
+    return this.videos.build();
   }
 
   _pauseAllVideos(): void {
-    pauseAllPlayers(this.videoControllers.values());
+    this.videos.pauseAll();
   }
 
   _resumeCurrentVideo(): void {
-    resumePlayer(this.videoControllers.get(this.currentVideoIndex));
+    this.videos.resume(this.currentVideoIndex);
   }
 
   // ---- speech ----
 
   ttsInit(): void {
-    const player = BytedanceTTSPlayer.instance;
-    player.initPlayer().catch((e: unknown) => log.debug('speech player not initialised', String(e)));
-    this.ttsListener = player.playProgressStream.listen((p) => {
-      if (this.isClosed) return;
-      if (p.toMap().overallProgressPercent === '100.0') {
-        runInAction(() => {
-          this.isSpeaking = false;
-          this.playingIndex = -1;
-        });
-      }
-    });
+    detach(this.speech.listen());
   }
 
   playMessageAudio(text: string, index: number): void {
     if (this.isStreaming || this.isClosed) return;
-    const player = BytedanceTTSPlayer.instance;
-    if (index === this.playingIndex) {
-      player.stop();
-      runInAction(() => {
-        this.isSpeaking = false;
-        this.playingIndex = -1;
-      });
-      return;
-    }
-    player.stop();
-    runInAction(() => {
-      this.isSpeaking = true;
-      this.playingIndex = index;
-    });
     const fromRecord = this.girlInfo.voiceId;
     const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
-    if (!voice) return;
-    player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+    this.speech.toggle(index, (player) => {
+      if (!voice) return;
+      player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
+    });
   }
 
   // ---- a turn ----
 
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
-  }
-
   /** The typed send: screened, stripped of 《》, then streamed. */
   async sendMessage(): Promise<void> {
-    const typed = this.inputChatCtl.text.trim();
-    if (typed === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(typed)) {
-      this.inputChatCtl.setText('');
-      return;
-    }
+    const typed = await screenedText(this.inputChatCtl);
+    if (typed === undefined) return;
     const text = typed.replace(/[《》]/g, '');
     // Nothing is left to say once the brackets are gone.
     if (text.trim() === '') return;
@@ -738,23 +557,8 @@ export class ChatScriptController extends Controller {
   }
 
   /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
-  async uploadAudio(path: string): Promise<void> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return;
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return;
-    }
-    detach(this.messageSse(result));
-  }
-
-  private markTurn(turn: ChatTurn, waiting: boolean, streaming: boolean): void {
-    if (waiting) this.waiting.add(turn);
-    else this.waiting.delete(turn);
-    if (streaming) this.streamingTurns.add(turn);
-    else this.streamingTurns.delete(turn);
-    this.waitingCount = this.waiting.size;
-    this.streamingCount = this.streamingTurns.size;
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text);
   }
 
   private storyUrl(message: string, sendId: string, returnId: string): string {
@@ -798,7 +602,7 @@ export class ChatScriptController extends Controller {
       pieceOf: storyPieceOf,
       dropWhenUnlisted: true,
       markers: storyMarkers({
-        onDone: (t) => this.markTurn(t, false, false),
+        onDone: (t) => this.turnState.set(t, 'idle'),
         onAd: () => {
           if (this.store.length > 1) this.removeLast(2);
           this.paid?.ChatAdvertisements();
@@ -812,27 +616,22 @@ export class ChatScriptController extends Controller {
           this.paid?.unlockPopup();
         },
         onCivility: () => {
-          const count = action(() => ++this.violationCount)();
           if (this.store.length > 1) this.removeLast(2);
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
+          this.refusals.refuse();
         },
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.markTurn(t, false, true);
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onFirstPiece: (t) => this.firstPiece(t),
+        onPiece: () => this.refusals.reset(),
         onEnd: (t) => {
-          this.markTurn(t, false, false);
+          this.turnState.set(t, 'idle');
           if (t.state === 'ended') detach(this.getGirlfriendScriptStarProgress());
         },
       },
     });
-    this.markTurn(turn, true, false);
+    this.turnState.set(turn, 'requesting');
     if (!(await this.checkNetworkConnection()) || this.isClosed) {
-      this.markTurn(turn, false, false);
+      this.turnState.set(turn, 'idle');
       return undefined;
     }
     this.store.append({ message, type: '2', message_id: sendId });
@@ -841,7 +640,7 @@ export class ChatScriptController extends Controller {
     try {
       await turn.run();
     } finally {
-      this.markTurn(turn, false, false);
+      this.turnState.set(turn, 'idle');
       const i = this.turns.indexOf(entry);
       if (i >= 0) this.turns.splice(i, 1);
     }

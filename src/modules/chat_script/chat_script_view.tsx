@@ -17,6 +17,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isVideo } from '../../chat/background_videos';
 import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
@@ -32,7 +33,6 @@ import {
   StarFlyAnimation,
   type StarFlyAnimationHandle,
 } from '../../widgets/star_fly_animation';
-import { isVideo } from '../chat_detail/chat_detail_controller';
 import { BINDING_AUDIO_COUNTER, BINDING_IMAGE_COUNTER, ChatScriptController } from './chat_script_controller';
 
 const BOTTOM_IMAGE = require('../../../assets/images/bg_3.png');

@@ -1,23 +1,25 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
+import { isVideo } from '../../chat/background_videos';
+import { readBalance } from '../../chat/balance';
+import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
+import { ChatHost } from '../../chat/chat_host';
+import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
+import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
+import { MessageActions } from '../../chat/message_actions';
+import { moodDelay, MoodPoll } from '../../chat/mood_poll';
+import { type SpeechPlayer } from '../../chat/reply_speech';
+import { screenedText } from '../../chat/typed_send';
+import { NOT_RECOGNISED_TEXT } from '../../chat/voice_input';
 import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
-import {
-  companionMarkers,
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
-import { decodeHistoryPage, decodeOpenedChat } from '../../core/chat/message_schema';
-import { type ChatMessage, MessageStore } from '../../core/chat/message_store';
-import { isOffline } from '../../core/chat/network_check';
+import { companionMarkers, dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
+import { decodeOpenedChat } from '../../core/chat/message_schema';
 import { newMessageId } from '../../core/chat/object_id';
-import { Controller } from '../../core/controller';
-import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -25,58 +27,33 @@ import { Toast } from '../../core/toast';
 import { localIsoString, parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
-import {
-  type ChatMessageHost,
-  deleteChatMessage,
-  reportChatMessage,
-} from '../../services/chat_message_actions';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
-import { MinorProtectionService } from '../../services/minor_protection_service';
-import { _addHeartbeat as grantHeartbeat, AdvertisementData } from '../../services/payment/rewarded_ad_flow';
-import { NOT_RECOGNISED_TEXT, recogniseRecording } from '../../services/speech_recognition';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
-import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
-export const CIVILITY_TEXT = '请遵守规范文明互动';
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
-export const INTRO_TITLE = '人物介绍';
-export const REMINDER_TITLE = '温馨提醒';
-export const REMINDER_TEXT = '“内容由AI生成，使用时请遵守用户规范”';
+export { OFFLINE_TEXT } from '../../chat/network';
+export { CIVILITY_TEXT } from '../../chat/refusal_counter';
+export type { SpeechPlayer };
+export { isVideo, moodDelay };
+export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 /** Minutes without a turn after which the character writes first. */
 export const OPENER_MINUTES = 360;
 const OLDER_PAGE_THRESHOLD = 100;
 
 const DAY_MS = 86_400_000;
-const MOOD_EMPTY_MS = 300_000;
-const MOOD_DEFAULT_MS = 1_800_000;
-/** A next-change time that has already passed: wait a minute rather than poll without pause. */
-const MOOD_PAST_MS = 60_000;
-const MOOD_MIN_MS = 1000;
-export const VIP_AUTO_PLAY_LEVEL = 10;
 export { NOT_RECOGNISED_TEXT };
-const OK_TEXT = '操作成功';
 
 type RecordMap = Record<string, unknown>;
-export type SpeechPlayer = Pick<
-  BytedanceTTSPlayer,
-  'speakText' | 'stop' | 'initPlayer' | 'playProgressStream'
->;
 
-export const numberOf = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+export { heartbeatDeltaText, numberOf, VIP_AUTO_PLAY_LEVEL };
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -90,30 +67,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   if (!Number.isFinite(t)) return 0;
   const days = Math.trunc((t - now) / DAY_MS);
   return days > 0 ? days : 0;
-}
-
-/** Background entries that are videos (by extension, any case). */
-export function isVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return ['.mp4', '.mov', '.mkv', '.avi'].some((ext) => u.endsWith(ext));
-}
-
-/** The wait before the next mood poll. */
-export function moodDelay(moodInfo: RecordMap, nowMs: number): number {
-  if (Object.keys(moodInfo).length === 0) return MOOD_EMPTY_MS;
-  const at = moodInfo.BeijingDate;
-  if (typeof at === 'number' && Number.isInteger(at) && at > 0) {
-    const ms = (at - Math.floor(nowMs / 1000)) * 1000;
-    if (ms > 0) return Math.max(ms, MOOD_MIN_MS);
-    return MOOD_PAST_MS;
-  }
-  return MOOD_DEFAULT_MS;
-}
-
-/** "+N" for a gain, the plain number otherwise. */
-export function heartbeatDeltaText(last: unknown): string {
-  const n = numberOf(last);
-  return n > 0 ? `+${String(last)}` : String(typeof last === 'number' || typeof last === 'string' ? last : 0);
 }
 
 /** Starts work nobody awaits; a failure is logged, never left as an unhandled rejection. */
@@ -136,20 +89,18 @@ function minutesOf(text: string): number | undefined {
 }
 
 /** The home chat (tab 0 of "/main"): the conversation with the home character. */
-export class HomeController extends Controller implements ChatPaidHost {
+export class HomeController extends ChatHost implements ChatPaidHost {
   gfid = '';
   messageId = '';
-  readonly store = new MessageStore();
   readonly history: ChatHistory;
-  violationCount = 0;
   pendingMessage = '';
   autoPlayGirlChat = false;
   girlInfo: RecordMap = {};
   likeInfo: RecordMap = {};
   depthInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
-  showHeartbeatDelta = false;
-  heartbeatDelta = '0.0';
+  /** The "+N" label after a turn. */
+  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
   vipInfo: RecordMap = {};
@@ -169,9 +120,6 @@ export class HomeController extends Controller implements ChatPaidHost {
   fullScreen = false;
   defaultChatCount = 0;
   freeGiftUsed = false;
-  speechPlaying = false;
-  playAudioIndex = -1;
-  playingIndex = -1;
   keyboardHeight = 0;
   keyboardVisible = false;
   textMode = true;
@@ -187,31 +135,33 @@ export class HomeController extends Controller implements ChatPaidHost {
   /** The rename field's text. */
   readonly nicknameCtl = observable({ text: '' });
   readonly focusNode = new FocusNode();
-  readonly scrollController = new ChatScrollController();
   readonly drawerController = new DrawerController();
   readonly vapController = new VapController();
   /** The switch hint's back-and-forth (0 to 1 in 1 s), present only while the hint shows. */
   hintAnimation: Animated.Value | null = null;
   private hintLoop: Animated.CompositeAnimation | null = null;
-  private moodTimer: (() => void) | null = null;
-  private moodRun = 0;
-  private deltaTimer: (() => void) | null = null;
+  private readonly mood = new MoodPoll({
+    gfid: () => DataManager.instance.getGfuid(),
+    moodInfo: () => this.moodInfo,
+    apply: (data) =>
+      action(() => {
+        this.moodVisible = data !== undefined;
+        this.moodInfo = data ?? {};
+      })(),
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+    isClosed: () => this.isClosed,
+  });
   private keyboardListener: (() => void) | null = null;
-  private ttsSubscription: (() => void) | null = null;
   /** Rewarded ads, gifts and purchases. */
   paidActions: ChatPaidActions = homeChatPaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
-  /** The recognition request's fetch; tests hand in a scripted one. */
-  uploadFetch: typeof fetch | undefined = undefined;
-  /** Turns whose reply is arriving. */
-  private streaming = new Set<ChatTurn>();
-  private streamingCount = 0;
   private readonly api = new UserApi();
-  /** Aborted when the controller closes: no piece, timer, toast or speech of a turn after that. */
-  private readonly streams = this.abortController();
-  /** The stream requests' fetch; tests hand in a scripted one. */
-  streamFetch: typeof fetch | undefined = undefined;
+  private readonly actions = new MessageActions({
+    api: this.api,
+    store: this.store,
+    isClosed: () => this.isClosed,
+  });
 
   constructor() {
     super();
@@ -221,24 +171,18 @@ export class HomeController extends Controller implements ChatPaidHost {
       requestPage: (page, limit) => this.requestPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
-      introCards: () => [
-        { message: String(this.girlInfo.gf_introduction ?? ''), type: '0', title: INTRO_TITLE },
-        { message: REMINDER_TEXT, type: '0', title: REMINDER_TITLE },
-      ],
+      introCards: () => introCards(String(this.girlInfo.gf_introduction ?? '')),
       showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
     });
-    makeObservable<HomeController, 'streamingCount' | 'markStreaming'>(this, {
+    makeObservable(this, {
       gfid: observable,
       messageId: observable,
-      violationCount: observable,
       pendingMessage: observable,
       autoPlayGirlChat: observable,
       girlInfo: observableRef,
       likeInfo: observableRef,
       depthInfo: observableRef,
       dailyHeartbeatData: observableRef,
-      showHeartbeatDelta: observable,
-      heartbeatDelta: observable,
       moodInfo: observableRef,
       moodVisible: observable,
       vipInfo: observableRef,
@@ -255,9 +199,6 @@ export class HomeController extends Controller implements ChatPaidHost {
       fullScreen: observable,
       defaultChatCount: observable,
       freeGiftUsed: observable,
-      speechPlaying: observable,
-      playAudioIndex: observable,
-      playingIndex: observable,
       keyboardHeight: observable,
       keyboardVisible: observable,
       textMode: observable,
@@ -268,9 +209,6 @@ export class HomeController extends Controller implements ChatPaidHost {
       switchPressed: observable,
       showSwitchHint: observable,
       hintAnimation: observableRef,
-      streamingCount: observable,
-      isStreaming: computed,
-      markStreaming: action,
       setInputText: action,
       toggleIntro: action,
       setFullScreen: action,
@@ -280,27 +218,14 @@ export class HomeController extends Controller implements ChatPaidHost {
     });
   }
 
-  get messages(): readonly ChatMessage[] {
-    return this.store.messages;
-  }
-  get itemKeys(): readonly string[] {
-    return this.store.itemKeys;
-  }
-  get page(): number {
-    return this.history.page;
-  }
-  get totalPages(): number {
-    return this.history.totalPages;
-  }
-  get isLoadingHistory(): boolean {
-    return this.history.isLoadingHistory;
-  }
   get typewriterPlayed(): boolean {
     return this.history.typewriterPlayed;
   }
-  /** A reply's text is arriving. */
-  get isStreaming(): boolean {
-    return this.streamingCount > 0;
+  get showHeartbeatDelta(): boolean {
+    return this.gain.shown;
+  }
+  get heartbeatDelta(): string {
+    return this.gain.text;
   }
 
   override onInit(): void {
@@ -311,13 +236,10 @@ export class HomeController extends Controller implements ChatPaidHost {
     } else {
       action(() => (this.showSwitchHint = false))();
     }
-    this.reaction(
-      () => EventBus.instance.userInfoUpdated,
-      () => fire(this._getGirlInfo()),
-    );
-    this.reaction(
-      () => EventBus.instance.isRecording,
-      (recording) => (recording ? this._pauseBackgroundVideos() : this._resumeBackgroundVideo()),
+    this.followEventBus(
+      () => this._getGirlInfo(),
+      () => this._pauseBackgroundVideos(),
+      () => this._resumeBackgroundVideo(),
     );
     action(() => (this.inputReady = false))();
     this.setTimeout(() => action(() => (this.inputReady = true))(), 10);
@@ -342,11 +264,8 @@ export class HomeController extends Controller implements ChatPaidHost {
     this.hintLoop?.stop();
     this.hintLoop = null;
     this.focusNode.dispose();
-    this.moodTimer?.();
-    this.moodTimer = null;
-    this.moodRun += 1;
-    this.ttsSubscription?.();
-    this.ttsSubscription = null;
+    this.mood.stop();
+    this.speech.close(false);
     // Left running by design elsewhere, but a replaced "/main" must not keep writing into a closed chat.
     this.keyboardListener?.();
     this.keyboardListener = null;
@@ -504,20 +423,13 @@ export class HomeController extends Controller implements ChatPaidHost {
     if (this.isClosed) return;
     if (depth.success && isMap(depth.body))
       action(() => (this.depthInfo = { ...(depth.body as RecordMap) }))();
-    const daily = await this.api.dailyHeartbeat(query);
-    if (this.isClosed || !daily.success) return;
-    const data = isMap(daily.body) ? daily.body.data : undefined;
-    if (isMap(data)) action(() => (this.dailyHeartbeatData = data))();
+    const data = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
+    if (data) action(() => (this.dailyHeartbeatData = data))();
   }
 
   async _getGirlFavotoInfo(): Promise<void> {
-    const res = await this.api.getGirlFavotoInfoApi({
-      gfid: this.gfid,
-      user_id: DataManager.instance.isLoggedIn() ? this.userId : '',
-    });
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.likeInfo = { ...body }))();
+    const info = await loadLikeInfo(this.api, this.gfid);
+    if (info && !this.isClosed) action(() => (this.likeInfo = info))();
   }
 
   async _getChatBackInfo(reinitVideos: boolean): Promise<void> {
@@ -576,19 +488,15 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   async gfLevelPriceList(): Promise<void> {
-    const res = await this.api.gfLevelPriceList({ type: this.girlInfo.type });
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.priceInfo = { ...body }))();
+    const prices = await loadPriceList(this.api, this.girlInfo.type);
+    if (prices && !this.isClosed) action(() => (this.priceInfo = prices))();
   }
 
   async _getVIPInfo(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.getVIPInfoApi(this.userId);
-    if (this.isClosed || !res.success || !isMap(res.body)) return;
-    const body = res.body;
-    action(() => (this.vipInfo = { ...body }))();
-    DataManager.instance.setDiamonds(numberOf(body.diamondnum));
+    await readBalance(
+      () => this.isClosed,
+      (record) => action(() => (this.vipInfo = record))(),
+    );
   }
 
   async _getTpyeList(): Promise<void> {
@@ -614,12 +522,8 @@ export class HomeController extends Controller implements ChatPaidHost {
     );
   }
 
-  private async requestPage(page: number, limit: number) {
-    const res = await this.api.getCharMessageListApi({ id: this.messageId, page, limit });
-    if (!res.success) return undefined;
-    const decoded = decodeHistoryPage(res.data);
-    if (!decoded) log.warn('history page ignored: data is not a list of messages');
-    return decoded;
+  private requestPage(page: number, limit: number) {
+    return loadConversationPage(this.api, this.messageId, page, limit);
   }
 
   /** The newest page, the intro cards of a short conversation, then the opener check. */
@@ -642,10 +546,6 @@ export class HomeController extends Controller implements ChatPaidHost {
     log.debug('home chat list pulled');
   };
 
-  scrollToLastItem(): void {
-    this.scrollController.scrollToNewest(true);
-  }
-
   /** The character writes first after six hours without a turn. */
   private checkOpener(): void {
     if (this.store.length <= 3) return;
@@ -661,32 +561,13 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   /** The send action of the input bar. */
   async sendMessage(): Promise<void> {
-    const text = this.inputCtl.text.trim();
-    if (text === '') return;
-    if (await MinorProtectionService.instance.interceptIfNeeded(text)) {
-      this.setInputText('');
-      return;
-    }
-    void this.messageSse(text);
-  }
-
-  async checkNetworkConnection(): Promise<boolean> {
-    if (await isOffline()) {
-      if (!this.isClosed) Toast.showCustomToast(OFFLINE_TEXT);
-      return false;
-    }
-    return true;
+    const text = await screenedText(this.textController);
+    if (text !== undefined) void this.messageSse(text);
   }
 
   private get proactiveMessage(): string {
     const p = this.girlInfo.proactiveMessage;
     return typeof p === 'string' ? p : '';
-  }
-
-  private markStreaming(turn: ChatTurn, on: boolean): void {
-    if (on) this.streaming.add(turn);
-    else this.streaming.delete(turn);
-    this.streamingCount = this.streaming.size;
   }
 
   /** One typed turn: the user's bubble, then the reply streamed into its own message. */
@@ -714,23 +595,16 @@ export class HomeController extends Controller implements ChatPaidHost {
         onAd: () => {
           if (message !== this.proactiveMessage) this.ChatAdvertisements();
         },
-        onCivility: () => {
-          const count = action(() => ++this.violationCount)();
-          if (count > 4) void new CommonApi().ChatRestrictions();
-          else Toast.showCustomToast(CIVILITY_TEXT);
-        },
+        onCivility: () => this.refusals.refuse(),
         onDone: (t) => this.endOfText(t),
       }),
       hooks: {
-        onFirstPiece: (t) => {
-          this.markStreaming(t, true);
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
-        onPiece: () => action(() => (this.violationCount = 0))(),
+        onFirstPiece: (t) => this.firstPiece(t),
+        onPiece: () => this.refusals.reset(),
         onEnd: (t) => this.endOfStream(t),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
@@ -745,41 +619,32 @@ export class HomeController extends Controller implements ChatPaidHost {
       fetchImpl: this.streamFetch,
       markers: giftMarkers((t) => this.endOfText(t)),
       hooks: {
-        onFirstPiece: (t) => {
-          this.markStreaming(t, true);
-          this.setTimeout(() => this.scrollToLastItem(), 200);
-        },
+        onFirstPiece: (t) => this.firstPiece(t),
         onEnd: (t) => this.endOfStream(t),
       },
     });
-    await turn.run();
+    await this.runTurn(turn);
     return turn;
   }
 
   private endOfText(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
+    this.turnState.set(turn, 'idle');
     this.setTimeout(() => this.dailyHeartbeat(), 1000);
   }
 
   private endOfStream(turn: ChatTurn): void {
-    this.markStreaming(turn, false);
-    if (!this.autoPlayGirlChat || !turn.reply) return;
-    const index = this.store.indexOf(turn.reply);
-    if (index >= 0) this.playMessageAudio(turn.reply.text, index);
+    this.turnState.set(turn, 'idle');
+    if (this.autoPlayGirlChat) this.speakReply(turn);
   }
 
   /** Long-press "举报": the report form, then the report. */
   reportMessage(messageId: string): Promise<void> {
-    return reportChatMessage(this.messageHost(), messageId);
+    return this.actions.report(messageId);
   }
 
   /** Long-press "删除": removes every listed message with that id once the back end confirms. */
   deleteMessage(messageId: string): Promise<void> {
-    return deleteChatMessage(this.messageHost(), messageId);
-  }
-
-  private messageHost(): ChatMessageHost {
-    return { api: this.api, store: this.store, isClosed: () => this.isClosed };
+    return this.actions.delete(messageId);
   }
 
   // ---- actions of the screen ----
@@ -832,33 +697,13 @@ export class HomeController extends Controller implements ChatPaidHost {
 
   async changeInitiativeChat(value: boolean): Promise<void> {
     action(() => (this.initiativeChat = value))();
-    Toast.loading();
-    const res = await this.api.updateAutoSentMsgByUser({
-      user_id: this.userId,
-      gf_id: this.gfid,
-      isAutoSendsMessages: value,
-      our_nickname: this.nicknameCtl.text,
-    });
-    Toast.dismiss();
-    if (this.isClosed || !res.success) return;
-    Toast.suc(OK_TEXT);
-    await this._getGirlFriendSetting();
+    const nickname = this.nicknameCtl.text;
+    if (await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed))
+      await this._getGirlFriendSetting();
   }
 
   changeAutoPlayGirlChat(value: boolean): void {
-    // Without a VIP record (signed out, or not loaded yet) the level counts as 0.
-    if (numberOf(this.vipInfo.viplevel) < VIP_AUTO_PLAY_LEVEL) {
-      Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
-      return;
-    }
-    new CommonApi().cacheData({
-      user_id: this.userId,
-      event_type: 'click',
-      anchor: 'tap_auto_play_voice',
-      click_time: localIsoString(),
-    });
-    action(() => (this.autoPlayGirlChat = value))();
-    void DataManager.instance.save('AUTOPLAYGIRLCHAT', value);
+    switchAutoPlay(this.vipInfo, value, (v) => action(() => (this.autoPlayGirlChat = v))());
   }
 
   changeBackgroundMusic(value: boolean): void {
@@ -868,15 +713,7 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   _changeName(): void {
-    this.drawerController.closeEndDrawer();
-    void PopupChangeName.show(this.nicknameCtl, (ctx) => {
-      if (this.nicknameCtl.text.trim() === '') {
-        Toast.error('请输入姓名');
-        return;
-      }
-      ctx.close(true);
-      void this._updateUserNicknameToGF();
-    });
+    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
   }
 
   async _updateUserNicknameToGF(): Promise<void> {
@@ -1011,82 +848,43 @@ export class HomeController extends Controller implements ChatPaidHost {
   // ---- voice ----
 
   /** The shared speech player (tests replace this). */
-  async speechPlayer(): Promise<SpeechPlayer> {
+  override async speechPlayer(): Promise<SpeechPlayer> {
     return BytedanceTTSPlayer.instance;
   }
 
-  /** A finished recording: recognised by the cloud, then sent as a turn. */
-  async uploadAudio(path: string): Promise<string> {
-    const result = await recogniseRecording(path, this.uploadFetch);
-    if (result === undefined || this.isClosed) return '';
-    if (result === '') {
-      Toast.show(NOT_RECOGNISED_TEXT);
-      return '';
-    }
-    void this.messageSse(result, { isPush: true });
-    return result;
+  protected voiceTurn(text: string): Promise<unknown> {
+    return this.messageSse(text, { isPush: true });
   }
 
   /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
   playMessageAudio(text: string, index: number): void {
     vibrate(3);
-    const stopping = index === this.playAudioIndex && index === this.playingIndex;
     const voice =
       this.voiceId ?? (typeof this.girlInfo.voiceId === 'string' ? this.girlInfo.voiceId : undefined);
-    action(() => {
-      this.speechPlaying = !stopping;
-      this.playingIndex = stopping ? -1 : index;
-      this.playAudioIndex = stopping ? -1 : index;
-    })();
-    void this.speechPlayer()
-      .then((player) => {
-        player.stop();
-        if (!stopping) return player.speakText(text, voice);
-      })
-      .catch((e: unknown) => log.debug('speech failed', String(e)));
+    this.speech.toggle(index, (player) => {
+      player.speakText(text, voice).catch((e: unknown) => log.debug('speech failed', String(e)));
+    });
   }
 
-  async ttsInt(): Promise<void> {
-    const player = await this.speechPlayer();
-    if (this.isClosed) return;
-    this.ttsSubscription?.();
-    this.ttsSubscription = player.playProgressStream.listen((p) => {
-      if (p.toMap().overallProgressPercent !== '100.0') return;
-      action(() => {
-        this.speechPlaying = false;
-        this.playAudioIndex = -1;
-        this.playingIndex = -1;
-      })();
-    });
-    await player.initPlayer().catch((e: unknown) => log.debug('speech player not ready', String(e)));
+  ttsInt(): Promise<void> {
+    return this.speech.listen();
   }
 
   // ---- heartbeat and mood ----
 
   /** Today's figures and the last turn's gain ("+N" for 1 s). */
   async dailyHeartbeat(): Promise<void> {
-    if (!DataManager.instance.isLoggedIn()) return;
-    const res = await this.api.dailyHeartbeat({
-      gfid: DataManager.instance.getGfuid(),
-      user_id: this.userId,
-    });
-    if (this.isClosed || !res.success) return;
-    const d = isMap(res.body) ? res.body.data : undefined;
-    if (!isMap(d)) return;
+    const d = await fetchDailyHeartbeat(this.api, DataManager.instance.getGfuid(), () => this.isClosed);
+    if (!d) return;
     action(() => {
-      this.heartbeatDelta = heartbeatDeltaText(d.lastHeartbeat);
       this.depthInfo = {
         ...this.depthInfo,
         heartbeat: d.heartbeat,
         todayHeartbeatCount: d.todayHeartbeatCount,
       };
       this.dailyHeartbeatData = d;
-      if (numberOf(d.lastHeartbeat) !== 0) this.showHeartbeatDelta = true;
     })();
-    if (numberOf(d.lastHeartbeat) !== 0) {
-      this.deltaTimer?.();
-      this.deltaTimer = this.setTimeout(() => action(() => (this.showHeartbeatDelta = false))(), 1000);
-    }
+    this.gain.show(d.lastHeartbeat);
   }
 
   /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
@@ -1097,13 +895,7 @@ export class HomeController extends Controller implements ChatPaidHost {
       anchor: 'tap_heartbeat_value',
       click_time: localIsoString(),
     });
-    vibrate(3);
-    this.unfocusField();
-    const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(this, () => {
-      sheet.close();
-      this.playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
-    });
-    void sheet.show();
+    void openHeartRate(this, (android, ios, kind) => this.playAds(android, ios, kind));
   }
 
   /** The reward of a watched heartbeat ad. */
@@ -1112,45 +904,13 @@ export class HomeController extends Controller implements ChatPaidHost {
   }
 
   /** (Re)starts the mood poll: one poll now, then exactly one armed timer. */
-  async startPollingOrderStatus(): Promise<void> {
-    this.moodTimer?.();
-    this.moodTimer = null;
-    const run = ++this.moodRun;
-    await this._pollOnce();
-    if (run === this.moodRun && !this.isClosed) this._scheduleNext();
-  }
-
-  async _pollOnce(): Promise<void> {
-    const gfid = DataManager.instance.getGfuid();
-    // No home character yet: nothing to ask about; the schedule keeps running.
-    if (gfid === '' || gfid === 'null') return;
-    const res = await this.api.gfMood({ gfid });
-    if (this.isClosed || !res.success) return;
-    const body = isMap(res.body) ? res.body : {};
-    const data = isMap(body.data) ? body.data : undefined;
-    action(() => {
-      this.moodVisible = data !== undefined;
-      this.moodInfo = data ?? {};
-    })();
-  }
-
-  _scheduleNext(): void {
-    this.moodTimer?.();
-    const run = this.moodRun;
-    this.moodTimer = this.setTimeout(
-      () => {
-        this.moodTimer = null;
-        void this._pollOnce().then(() => {
-          if (run === this.moodRun && !this.isClosed) this._scheduleNext();
-        });
-      },
-      moodDelay(this.moodInfo, Date.now()),
-    );
+  startPollingOrderStatus(): Promise<void> {
+    return this.mood.start();
   }
 
   /** Whether a mood poll is armed (tests). */
   get moodArmed(): boolean {
-    return this.moodTimer !== null;
+    return this.mood.armed;
   }
 
   // ---- paid actions (filled by the purchase flows) ----

@@ -1,0 +1,476 @@
+jest.mock('../platform/audio_player', () => {
+  const { FakeFileAudioPlayer } = jest.requireActual('../testing/fake_audio_player');
+  return { createFileAudioPlayer: () => new FakeFileAudioPlayer() };
+});
+import { runInAction } from 'mobx';
+
+import { overrideSettings, resetSettings } from '../config';
+import { AccessToken } from '../core/access_token';
+import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
+import type { ChatPaidActions } from '../core/chat/chat_paid_actions';
+import type { ChatMessage } from '../core/chat/message_store';
+import * as networkCheck from '../core/chat/network_check';
+import { Nav } from '../core/navigation/nav';
+import { ApiClient } from '../core/network/api_client';
+import { realFetch } from '../core/network/test_support';
+import { Registry } from '../core/registry';
+import { Toast } from '../core/toast';
+import { PlayProgress } from '../core/tts_player_core';
+import { DataManager } from '../data/persist/data_manager';
+import { ChatdetailController } from '../modules/chat_detail/chat_detail_controller';
+import { ChatScriptController } from '../modules/chat_script/chat_script_controller';
+import { HomeController } from '../modules/home/home_controller';
+import type { BgVideoPlayer } from '../platform/bg_video_player';
+import { replaceFileCaches } from '../platform/file_cache_shared';
+import * as localFile from '../platform/local_file';
+import { CommonApi } from '../services/common_api';
+import { installFakeFileCache } from '../testing/fake_file_cache';
+import { fakeSpeechPlayer } from '../testing/home_api_stub';
+import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { ReportPopup } from '../widgets/popup/report_popup';
+import { BackgroundVideos } from './background_videos';
+import { OFFLINE_TEXT } from './network';
+import { CIVILITY_TEXT } from './refusal_counter';
+
+// The rules the three chat screens share, each run once over all three against the local back end.
+
+type Host = HomeController | ChatdetailController | ChatScriptController;
+
+interface HostCase {
+  name: string;
+  /** The local back end's stream the host's typed turns go to. */
+  stream: 'chat' | 'story';
+  streamPath: string;
+  open(): Promise<Host>;
+  paid(c: Host): ChatPaidActions;
+  /** The id a reply row carries. */
+  idOf(m: ChatMessage): unknown;
+  /** The long-press delete of a character reply. */
+  deleteReply(c: Host, id: string): Promise<void>;
+  deletePath: string;
+  reportPath: string;
+  /** The speech player the host speaks through. */
+  speaker(): { spoken: string[]; progress(part: number): void };
+  /** The speaking flag the host's list reads. */
+  speaking(c: Host): boolean;
+}
+
+const CHAT = '/api/v3/app/GirlfriendMessageDetail/streamChat';
+const STORY = '/api/v3/app/DeepSeekScriptChat/streamScriptChatDeepSeek';
+const VIP = '/api/diamondorder';
+
+let server: LocalServer;
+let home: ReturnType<typeof fakeSpeechPlayer>;
+const opened: Host[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  registerLocalClient(server);
+}, 40_000);
+
+afterAll(async () => {
+  Registry.delete(ApiClient, { force: true });
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  DataManager.instance.box.clear();
+  DataManager.instance.saveUserToken('tok-certified');
+  DataManager.instance.saveUserId('u_cert');
+  DataManager.instance.saveGfid('g_001');
+  overrideSettings({ apiBaseUrl: server.api, speechRecognitionUrl: server.url + '/cloud/asr' });
+  installFakeFileCache();
+  BackgroundVideos.playerFactory = (source) => new StillPlayer(source);
+  home = fakeSpeechPlayer();
+  jest.spyOn(HomeController.prototype, 'speechPlayer').mockResolvedValue(home);
+  const tts = BytedanceTTSPlayer.instance;
+  jest.spyOn(tts, 'initPlayer').mockResolvedValue();
+  jest.spyOn(tts, 'speakText').mockResolvedValue();
+  jest.spyOn(tts, 'stop').mockImplementation(() => {});
+  for (const name of ['showCustomToast', 'show', 'loading', 'dismiss', 'suc'] as const)
+    jest.spyOn(Toast, name).mockImplementation(() => undefined);
+  jest.spyOn(networkCheck, 'isOffline').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  for (const c of opened.splice(0)) c.__close();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  replaceFileCaches(undefined);
+  resetSettings();
+});
+
+class StillPlayer implements BgVideoPlayer {
+  isInitialized = false;
+  isPlaying = false;
+  constructor(readonly source: string) {}
+  async initialize() {
+    this.isInitialized = true;
+  }
+  setLooping() {}
+  setVolume() {}
+  async play() {
+    this.isPlaying = true;
+  }
+  pause() {
+    this.isPlaying = false;
+  }
+  async dispose() {}
+}
+
+/** Polls until `check` holds (the local back end answers in its own time). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > 10_000) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+const control = (path: string, body: unknown) => rawRequest(server.url + path, { method: 'POST', body });
+
+function track<T extends Host>(c: T): T {
+  c.streamFetch = realFetch();
+  opened.push(c);
+  return c;
+}
+
+/** A host opened on its conversation, its first page and character record loaded. */
+async function ready<T extends Host>(c: T): Promise<T> {
+  c.__registryInit();
+  await until(() => c.messages.length > 0 && !c.isLoadingHistory && c.girlInfo._id !== undefined, 'the page');
+  return c;
+}
+
+const progressAt = (part: number) => new PlayProgress(0, 1, part, part);
+
+const ttsSpeaker = () => ({
+  get spoken() {
+    return (BytedanceTTSPlayer.instance.speakText as jest.Mock).mock.calls.map((a) => String(a[0]));
+  },
+  progress: (part: number) => BytedanceTTSPlayer.instance.playProgressStream.add(progressAt(part)),
+});
+
+const HOSTS: HostCase[] = [
+  {
+    name: 'home chat',
+    stream: 'chat',
+    streamPath: CHAT,
+    async open() {
+      // No switch hint: its animation would run on after the screen.
+      await DataManager.instance.save('SHOWSWITCHBACKGROUNDHINT', true);
+      const c = track(new HomeController());
+      c.videoFactory = () => ({
+        isInitialized: false,
+        isPlaying: false,
+        volume: 0,
+        initialize: async () => false,
+        play() {},
+        pause() {},
+        dispose() {},
+      });
+      return ready(c);
+    },
+    paid: (c) => (c as HomeController).paidActions,
+    idOf: (m) => m.fields._id,
+    deleteReply: (c, id) => (c as HomeController).deleteMessage(id),
+    deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
+    reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
+    speaking: (c) => (c as HomeController).speechPlaying,
+    speaker: () => ({
+      get spoken() {
+        return home.spoken;
+      },
+      progress: (part) => home.playProgressStream.add(progressAt(part)),
+    }),
+  },
+  {
+    name: 'chat detail',
+    stream: 'chat',
+    streamPath: CHAT,
+    async open() {
+      jest
+        .spyOn(Nav, 'argumentsOf')
+        .mockReturnValue({ gfid: 'g_002', messageId: 'ml_cert_002', ispath: 'message' } as never);
+      return ready(track(new ChatdetailController()));
+    },
+    paid: (c) => (c as ChatdetailController).paid,
+    idOf: (m) => m.fields._id,
+    deleteReply: (c, id) => (c as ChatdetailController).deleteMessage(id),
+    deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
+    reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
+    speaking: (c) => (c as ChatdetailController).speechPlaying,
+    speaker: ttsSpeaker,
+  },
+  {
+    name: 'story chat',
+    stream: 'story',
+    streamPath: STORY,
+    async open() {
+      await control('/__control/story_access', { user_id: 'u_cert', gfid: 'g_005' });
+      jest.spyOn(Nav, 'argumentsOf').mockReturnValue({
+        gfid: 'g_005',
+        messageId: 'ss_cert_005_1',
+        ispath: 'message',
+        script_id: 's_005_1',
+        introduction: '首演前夜',
+      } as never);
+      return ready(track(new ChatScriptController()));
+    },
+    paid: (c) => (c as ChatScriptController).paid!,
+    idOf: (m) => m.fields.message_id,
+    deleteReply: (c, id) => (c as ChatScriptController).deleteAiMessage(id),
+    deletePath: '/api/v3/app/GirlfriendScriptChat/deleteDoubleMessage',
+    reportPath: '/api/v3/app/GirlfriendScriptChat/reportMessage',
+    speaking: (c) => (c as ChatScriptController).isSpeaking,
+    speaker: ttsSpeaker,
+  },
+];
+
+/** Queues the next answer of the host's stream on the local back end. */
+const script = (h: HostCase, answer: Record<string, unknown>) =>
+  control('/__control/chat_stream', { stream: h.stream, ...answer });
+
+const texts = (c: Host) => c.messages.map((m) => m.text);
+
+describe.each(HOSTS)('$name', (h) => {
+  it('a streamed turn: the user row, then the reply piece by piece; the turn state follows it', async () => {
+    const c = await h.open();
+    await script(h, { pieces: ['今晚', '的月亮', '真好看'], delayMs: 100, pieceDelayMs: 40 });
+    const running = c.messageSse('看月亮吗');
+    await until(() => c.turnState.phase === 'requesting', 'the request');
+    expect(c.isStreaming).toBe(false);
+    await until(() => c.isStreaming, 'the first piece');
+    expect(c.turnState.isWaitingReply).toBe(false);
+    const turn = (await running)!;
+    expect(turn.state).toBe('ended');
+    expect(texts(c).slice(-2)).toEqual(['看月亮吗', '今晚的月亮真好看']);
+    expect([c.isStreaming, c.turnState.phase]).toEqual([false, 'idle']);
+    const [sent] = await server.requests(h.streamPath);
+    expect(sent!.query.message).toBe('看月亮吗');
+  });
+
+  it.each([
+    ['purchase', '请购买女友', 'unlockPopup'],
+    ['ad', '需要弹出广告', 'ChatAdvertisements'],
+  ] as const)('the %s refusal opens its offer and writes no reply', async (_kind, marker, offer) => {
+    const c = await h.open();
+    const opens = jest.spyOn(h.paid(c), offer).mockImplementation(() => undefined);
+    const before = texts(c).length;
+    await script(h, { marker });
+    await c.messageSse('在吗');
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(texts(c).length).toBeLessThanOrEqual(before + 1);
+    expect(texts(c).some((t) => t.includes(marker))).toBe(false);
+    expect([c.violationCount, c.turnState.phase]).toEqual([0, 'idle']);
+  });
+
+  it('civility refusals: a reminder each, the restriction alert from the fifth; two pieces reset the run', async () => {
+    const alert = jest.spyOn(CommonApi.prototype, 'ChatRestrictions').mockResolvedValue(undefined);
+    const c = await h.open();
+    await script(h, { marker: '请遵守规范文明互动', times: 5 });
+    for (let i = 1; i <= 4; i++) await c.messageSse(`坏话${i}`);
+    expect(Toast.showCustomToast).toHaveBeenCalledTimes(4);
+    expect(Toast.showCustomToast).toHaveBeenCalledWith(CIVILITY_TEXT);
+    expect([alert.mock.calls.length, c.violationCount]).toEqual([0, 4]);
+    await c.messageSse('坏话5');
+    expect([alert.mock.calls.length, c.violationCount]).toEqual([1, 5]);
+    expect(Toast.showCustomToast).toHaveBeenCalledTimes(4);
+    await script(h, { pieces: ['好'] });
+    await c.messageSse('对不起');
+    expect(c.violationCount).toBe(5);
+    await script(h, { pieces: ['好', '的'] });
+    await c.messageSse('对不起啦');
+    expect(c.violationCount).toBe(0);
+  });
+
+  it('offline: the toast, no row and no request', async () => {
+    const c = await h.open();
+    jest.spyOn(networkCheck, 'isOffline').mockResolvedValue(true);
+    const before = texts(c);
+    expect(await c.checkNetworkConnection()).toBe(false);
+    expect(await c.messageSse('在吗')).toBeUndefined();
+    expect(Toast.showCustomToast).toHaveBeenCalledWith(OFFLINE_TEXT);
+    expect(texts(c)).toEqual(before);
+    expect(c.turnState.phase).toBe('idle');
+    expect(await server.requests(h.streamPath)).toEqual([]);
+  });
+
+  describe('voice input', () => {
+    beforeEach(() => {
+      overrideSettings({ speechTokenUrl: server.url + '/cloud/token' });
+      AccessToken._reset();
+      AccessToken.fetchImpl = async (url) => {
+        const res = await realFetch()(url);
+        const body = await res.text();
+        return { status: res.status, text: async () => body };
+      };
+      const wav = new Uint8Array(64);
+      wav.set(new TextEncoder().encode('RIFF'), 0);
+      wav.set(new TextEncoder().encode('WAVE'), 8);
+      jest.spyOn(localFile, 'readLocalFile').mockResolvedValue(wav);
+    });
+
+    it.each([
+      ['a recognised sentence becomes a turn', '明天见', '明天见'],
+      ['an empty result sends nothing and says so', '', undefined],
+    ])('%s', async (_label, result, sent) => {
+      const c = await h.open();
+      c.uploadFetch = realFetch();
+      await control('/__control/cloud/asr', { result });
+      await script(h, { pieces: ['好呀'] });
+      expect(await c.uploadAudio('/tmp/said.wav')).toBe(sent ?? '');
+      if (sent) {
+        await until(() => texts(c).includes('好呀'), 'the reply');
+        expect((await server.requests(h.streamPath)).map((r) => r.query.message)).toEqual([sent]);
+      } else {
+        expect(Toast.show).toHaveBeenCalledWith('未识别到内容');
+        expect(await server.requests(h.streamPath)).toEqual([]);
+      }
+    });
+
+    it('a sentence recognised after the screen closed starts no turn', async () => {
+      const c = await h.open();
+      c.uploadFetch = realFetch();
+      const running = c.uploadAudio('/tmp/said.wav');
+      c.__close();
+      expect(await running).toBe('');
+      expect(await server.requests(h.streamPath)).toEqual([]);
+    });
+  });
+
+  it('delete takes the reply away once the back end agrees; report sends the form', async () => {
+    const c = await h.open();
+    await script(h, { pieces: ['要删掉的话'] });
+    await c.messageSse('说点什么');
+    const reply = c.messages.find((m) => m.text === '要删掉的话')!;
+    const id = String(h.idOf(reply));
+    jest.spyOn(ReportPopup, 'show').mockImplementation(async (_id, submit) => {
+      await submit({ reason: '色情低俗', description: '不舒服' });
+      return undefined;
+    });
+    await c.reportMessage(id);
+    expect((await server.requests(h.reportPath)).map((r) => r.body)).toEqual([
+      expect.objectContaining({ message_id: id, reason: '色情低俗', description: '不舒服' }),
+    ]);
+    expect(Toast.showCustomToast).toHaveBeenCalledWith('举报成功');
+    await h.deleteReply(c, id);
+    expect(c.messages.some((m) => h.idOf(m) === id)).toBe(false);
+    expect(await server.requests(h.deletePath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an integer balance moves the shared balance', 321, 321],
+    ['a balance given as text leaves it', '321', 7],
+  ])('the balance read: %s', async (_label, diamondnum, shared) => {
+    const c = await h.open();
+    await until(() => c.vipInfo.diamondnum !== undefined, 'the first balance read');
+    DataManager.instance.setDiamonds(7);
+    const answer = { success: true, viplevel: 3, diamondnum, data: { diamondnum: 5 } };
+    await server.script({ path: VIP, body: answer });
+    await c._getVIPInfo();
+    expect(c.vipInfo).toEqual(answer);
+    expect(DataManager.instance.diamonds).toBe(shared);
+  });
+
+  it('the balance read keeps the local back end answer as the VIP record', async () => {
+    const c = await h.open();
+    const real = JSON.parse((await rawRequest(`${server.api}/diamondorder?user_id=u_cert`, {
+      headers: { authorization: 'Bearer tok-certified' },
+    })).body) as Record<string, unknown>;
+    await until(() => c.vipInfo.diamondnum !== undefined, 'the VIP record');
+    expect(c.vipInfo).toEqual(real);
+    expect(DataManager.instance.diamonds).toBe(real.diamondnum);
+  });
+
+  it('speech: a tap speaks, a second tap stops, the 100 % event clears the mark', async () => {
+    const c = await h.open();
+    c.voiceId = 'v_test';
+    const speaker = h.speaker();
+    await script(h, { pieces: ['她笑了。《', '你来啦》'] });
+    await c.messageSse('嗨');
+    const index = c.messages.length - 1;
+    c.playMessageAudio(c.messages[index]!.text, index);
+    await until(() => speaker.spoken.length === 1, 'the speech');
+    expect([c.playingIndex, h.speaking(c)]).toEqual([index, true]);
+    c.playMessageAudio(c.messages[index]!.text, index);
+    expect([c.playingIndex, h.speaking(c)]).toEqual([-1, false]);
+    c.playMessageAudio(c.messages[index]!.text, index);
+    speaker.progress(0.5);
+    expect(c.playingIndex).toBe(index);
+    speaker.progress(1);
+    expect([c.playingIndex, h.speaking(c)]).toEqual([-1, false]);
+  });
+
+  it('closing stops its stream, its timers and its speech', async () => {
+    const c = await h.open();
+    c.voiceId = 'v_test';
+    const speaker = h.speaker();
+    c.playMessageAudio('之前的话', 0);
+    await until(() => speaker.spoken.length === 1, 'the speech');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    await script(h, { pieces: ['一', '二', '三', '四', '五', '六'], pieceDelayMs: 150 });
+    const running = c.messageSse('慢慢说');
+    await until(() => c.isStreaming, 'the first piece');
+    const reply = c.messages[c.messages.length - 1]!;
+    c.__close();
+    const shown = reply.text;
+    expect((await running)!.state).toBe('aborted');
+    // The reply's scroll and heartbeat steps went with the screen.
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reply.text).toBe(shown);
+    // No longer listening: the end of the speech leaves the closed screen as it was.
+    speaker.progress(1);
+    expect([c.playingIndex, h.speaking(c)]).toEqual([0, true]);
+    expect(speaker.spoken).toHaveLength(1);
+  });
+});
+
+const MOOD = '/api/gf_information/gfMood';
+
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedule', (h) => {
+  const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+  it.each([
+    ['an integer next-change time 90 s ahead', () => inSeconds(90), 90_000],
+    ['the same time as text', () => String(inSeconds(90)), 1_800_000],
+    ['a fraction of a second', () => inSeconds(90) + 0.5, 1_800_000],
+    ['a time already past', () => inSeconds(-10), 60_000],
+  ])('%s', async (_label, at, wait) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    const polls = async () => (await server.requests(MOOD)).length;
+    await server.script({ path: MOOD, body: { success: true, data: { content: '开心', BeijingDate: at() } } });
+    await c.startPollingOrderStatus();
+    const after = await polls();
+    await jest.advanceTimersByTimeAsync(wait - 1000);
+    expect(await polls()).toBe(after);
+    await jest.advanceTimersByTimeAsync(1000);
+    const next = Date.now() + 5000;
+    while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
+    expect(await polls()).toBe(after + 1);
+  });
+});
+
+describe.each([
+  ['chat detail', () => HOSTS[1]!.open() as Promise<ChatdetailController>, (c: Host) => (c as ChatdetailController).isInit],
+  [
+    'story chat',
+    () => HOSTS[2]!.open() as Promise<ChatScriptController>,
+    (c: Host) => (c as ChatScriptController).isInitializingVideos,
+  ],
+] as const)('%s: the background videos', (_name, open, building) => {
+  it('a build asked for while one runs follows it, so the players match the list shown', async () => {
+    const c = await open();
+    await until(() => !building(c), 'the first build');
+    runInAction(() => (c.backImages = ['http://cdn/one.mp4', '/still.png']));
+    const first = c.initVideos();
+    runInAction(() => (c.backImages = ['/still.png', 'http://cdn/two.mp4']));
+    await c.initVideos();
+    await first;
+    expect([...c.videoControllers.keys()]).toEqual([1]);
+    expect((c.videoControllers.get(1) as StillPlayer).source).toContain('two.mp4');
+    expect(building(c)).toBe(false);
+  });
+});
