@@ -1,14 +1,18 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../core/log';
-import { type BgVideoPlayer, type BgVideoPlayerFactory, createBgVideoPlayer } from '../platform/bg_video_player';
 import {
-  cachedVideoPath,
-  pauseAllPlayers,
-  resumePlayer,
-  startLoopingPlayer,
-} from '../platform/bg_video_set';
-import { CHAT_BG_VIDEO_CACHE, CHAT_BG_VIDEO_OPTIONS, type FileCache, openFileCache } from '../platform/file_cache';
+  type BgVideoPlayer,
+  type BgVideoPlayerFactory,
+  createBgVideoPlayer,
+} from '../platform/bg_video_player';
+import { cachedVideoPath, pauseAllPlayers, resumePlayer, startLoopingPlayer } from '../platform/bg_video_set';
+import {
+  CHAT_BG_VIDEO_CACHE,
+  CHAT_BG_VIDEO_OPTIONS,
+  type FileCache,
+  openFileCache,
+} from '../platform/file_cache';
 
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
 

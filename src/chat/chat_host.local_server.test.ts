@@ -376,9 +376,13 @@ describe.each(HOSTS)('$name', (h) => {
 
   it('the balance read keeps the local back end answer as the VIP record', async () => {
     const c = await h.open();
-    const real = JSON.parse((await rawRequest(`${server.api}/diamondorder?user_id=u_cert`, {
-      headers: { authorization: 'Bearer tok-certified' },
-    })).body) as Record<string, unknown>;
+    const real = JSON.parse(
+      (
+        await rawRequest(`${server.api}/diamondorder?user_id=u_cert`, {
+          headers: { authorization: 'Bearer tok-certified' },
+        })
+      ).body,
+    ) as Record<string, unknown>;
     await until(() => c.vipInfo.diamondnum !== undefined, 'the VIP record');
     expect(c.vipInfo).toEqual(real);
     expect(DataManager.instance.diamonds).toBe(real.diamondnum);
@@ -441,7 +445,10 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     const c = (await h.open()) as HomeController | ChatdetailController;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
     const polls = async () => (await server.requests(MOOD)).length;
-    await server.script({ path: MOOD, body: { success: true, data: { content: '开心', BeijingDate: at() } } });
+    await server.script({
+      path: MOOD,
+      body: { success: true, data: { content: '开心', BeijingDate: at() } },
+    });
     await c.startPollingOrderStatus();
     const after = await polls();
     await jest.advanceTimersByTimeAsync(wait - 1000);
@@ -454,7 +461,11 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
 });
 
 describe.each([
-  ['chat detail', () => HOSTS[1]!.open() as Promise<ChatdetailController>, (c: Host) => (c as ChatdetailController).isInit],
+  [
+    'chat detail',
+    () => HOSTS[1]!.open() as Promise<ChatdetailController>,
+    (c: Host) => (c as ChatdetailController).isInit,
+  ],
   [
     'story chat',
     () => HOSTS[2]!.open() as Promise<ChatScriptController>,

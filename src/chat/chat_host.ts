@@ -101,7 +101,11 @@ export abstract class ChatHost extends Controller {
   }
 
   /** The event bus's two workers: a changed user reloads the character; a recording pauses the background. */
-  protected followEventBus(reload: () => Promise<void>, pause: () => void, resume: () => void): (() => void)[] {
+  protected followEventBus(
+    reload: () => Promise<void>,
+    pause: () => void,
+    resume: () => void,
+  ): (() => void)[] {
     const bus = EventBus.instance;
     return [
       this.reaction(

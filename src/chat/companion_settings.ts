@@ -21,7 +21,11 @@ export const OK_TEXT = '操作成功';
  * The auto-play switch: below VIP level 10 (also without a VIP record) only the notice; otherwise the click
  * is counted, `apply` sets it and it is stored.
  */
-export function switchAutoPlay(vipInfo: Record<string, unknown>, value: boolean, apply: (v: boolean) => void): void {
+export function switchAutoPlay(
+  vipInfo: Record<string, unknown>,
+  value: boolean,
+  apply: (v: boolean) => void,
+): void {
   if (numberOf(vipInfo.viplevel) < VIP_AUTO_PLAY_LEVEL) {
     Toast.info(AppLocalizations.of().vipLevelNot10(VIP_AUTO_PLAY_LEVEL));
     return;

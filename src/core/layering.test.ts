@@ -69,7 +69,11 @@ const sideCases: [string, string, boolean][] = [
     "import { DataManager } from '../data/persist/data_manager';\nexport const a = DataManager;\n",
     true,
   ],
-  ['src/widgets/chat/x.tsx', "import { CommonApi } from '../../services/common_api';\nexport const a = CommonApi;\n", true],
+  [
+    'src/widgets/chat/x.tsx',
+    "import { CommonApi } from '../../services/common_api';\nexport const a = CommonApi;\n",
+    true,
+  ],
   [
     'src/widgets/x.tsx',
     "import type { WalletRecord } from '../services/payment/wallet_records';\nexport type A = WalletRecord;\n",
@@ -141,7 +145,7 @@ it('refuses upward imports from core/ and platform/, and only those', () => {
   expect(refused).toEqual(cases.map(([, , expected]) => expected));
 }, 60000);
 
-it('keeps widgets and services apart, and screens out of each other\'s controllers', () => {
+it("keeps widgets and services apart, and screens out of each other's controllers", () => {
   const results = lintAll(sideCases.map(([file, code]) => [file, code]));
   const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
   expect(refused.map((r, i) => [sideCases[i]![0], sideCases[i]![1].split('\n')[0], r])).toEqual(

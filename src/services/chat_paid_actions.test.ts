@@ -163,8 +163,12 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
   let addHeartbeat: jest.SpyInstance;
 
   beforeEach(() => {
-    recordAdWatch = jest.spyOn(UserApi.prototype, 'recordAdWatch').mockResolvedValue(ok({ success: true }) as never);
-    addHeartbeat = jest.spyOn(UserApi.prototype, 'addHeartbeat').mockResolvedValue(ok({ success: true }) as never);
+    recordAdWatch = jest
+      .spyOn(UserApi.prototype, 'recordAdWatch')
+      .mockResolvedValue(ok({ success: true }) as never);
+    addHeartbeat = jest
+      .spyOn(UserApi.prototype, 'addHeartbeat')
+      .mockResolvedValue(ok({ success: true }) as never);
   });
 
   it.each([
@@ -321,7 +325,9 @@ describe.each<ChatKind>(['home', 'detail'])('gifts (%s)', (kind) => {
   let vibrate: jest.SpyInstance;
 
   beforeEach(() => {
-    giftOrder = jest.spyOn(UserApi.prototype, 'giftOrderApi').mockResolvedValue(ok({ success: true }) as never);
+    giftOrder = jest
+      .spyOn(UserApi.prototype, 'giftOrderApi')
+      .mockResolvedValue(ok({ success: true }) as never);
     vibrate = jest.spyOn(haptics, 'vibrate').mockImplementation(() => {});
   });
 

@@ -9,12 +9,7 @@ import { DataManager } from '../data/persist/data_manager';
 import { vibrate } from '../platform/haptics';
 import { CommonApi } from './common_api';
 import { PaymentOwners } from './payment/payment_owners';
-import {
-  newWechatSlot,
-  type PaymentOwner,
-  PaymentService,
-  POLL_RETRIES,
-} from './payment/payment_service';
+import { newWechatSlot, type PaymentOwner, PaymentService, POLL_RETRIES } from './payment/payment_service';
 import {
   _addChat,
   _addHeartbeat,

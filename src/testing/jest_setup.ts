@@ -131,7 +131,6 @@ jest.mock('../platform/file_cache', () => {
   };
 });
 
-
 // The swipeable row needs the native animation runtime; under Jest it shows its row and its actions side by side.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const React = require('react');

@@ -1,4 +1,4 @@
-import { LocalServerStartError, rawRequest, setUpLocalServer,startLocalServer } from './local_server';
+import { LocalServerStartError, rawRequest, setUpLocalServer, startLocalServer } from './local_server';
 import { waitUntil } from './wait';
 
 const server = setUpLocalServer({ reset: false, client: true });

@@ -11,9 +11,7 @@ export interface LocalServer {
   reset(): Promise<void>;
   /** Queues scripted answers for a path (see devserver/app.ts `/__control/script`). */
   script(answer: Record<string, unknown>): Promise<void>;
-  requests(
-    path?: string,
-  ): Promise<
+  requests(path?: string): Promise<
     {
       method: string;
       path: string;
@@ -98,15 +96,11 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   // taken by another process before the server binds it.
   // tsx as a loader, not its command: the command runs the server in a second process, which a kill of the
   // first one would leave running.
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'devserver/index.ts'],
-    {
-      cwd: root,
-      env: { ...process.env, WEB_ROOT: '/nonexistent', ...opts.env, PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/index.ts'], {
+    cwd: root,
+    env: { ...process.env, WEB_ROOT: '/nonexistent', ...opts.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let printed = '';
   let errors = '';
   child.stderr?.on('data', (d: Buffer) => (errors += String(d)));
@@ -250,7 +244,8 @@ export function setUpLocalServer(opts: SetUpLocalServerOptions = {}): LocalServe
     return current;
   };
   const register = () => {
-    const { ApiClient } = require('../core/network/api_client') as typeof import('../core/network/api_client');
+    const { ApiClient } =
+      require('../core/network/api_client') as typeof import('../core/network/api_client');
     const { Registry } = require('../core/registry') as typeof import('../core/registry');
     client = Registry.put(ApiClient, client ?? localClient(started()), { permanent: true });
   };
@@ -273,7 +268,8 @@ export function setUpLocalServer(opts: SetUpLocalServerOptions = {}): LocalServe
     // reaches a torn-down environment and breaks a test of the next file in this worker.
     await settle();
     if (client) {
-      const { ApiClient } = require('../core/network/api_client') as typeof import('../core/network/api_client');
+      const { ApiClient } =
+        require('../core/network/api_client') as typeof import('../core/network/api_client');
       const { Registry } = require('../core/registry') as typeof import('../core/registry');
       Registry.delete(ApiClient, { force: true });
     }

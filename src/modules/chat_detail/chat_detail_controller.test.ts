@@ -186,7 +186,9 @@ describe('script list and heartbeat', () => {
       .spyOn(UserApi.prototype, 'getGirlfriendScriptList')
       .mockResolvedValue(ok({ success: true, data: { list: scripts, total: 2 }, message: '' }));
     const c = await opened();
-    expect(asked.mock.calls).toEqual([[{ user_id: 'u_1', girlfriend_id: 'g_7', page_num: 1, page_size: 999 }]]);
+    expect(asked.mock.calls).toEqual([
+      [{ user_id: 'u_1', girlfriend_id: 'g_7', page_num: 1, page_size: 999 }],
+    ]);
     expect(c.scriptList).toEqual(scripts);
     c.onClose();
   });

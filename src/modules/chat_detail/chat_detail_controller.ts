@@ -4,7 +4,14 @@ import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '
 import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
-import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import {
+  askNickname,
+  OK_TEXT,
+  openHeartRate,
+  sendInitiative,
+  switchAutoPlay,
+  VIP_AUTO_PLAY_LEVEL,
+} from '../../chat/companion_settings';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
@@ -13,8 +20,21 @@ import { MoodPoll } from '../../chat/mood_poll';
 import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
-import { AD_MARKER, BUY_MARKER, ChatTurn, CIVILITY_MARKER, DONE_MARKER, ERROR_EVENT_MARKER, type MarkerRule } from '../../core/chat/chat_turn';
-import { dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
+import {
+  AD_MARKER,
+  BUY_MARKER,
+  ChatTurn,
+  CIVILITY_MARKER,
+  DONE_MARKER,
+  ERROR_EVENT_MARKER,
+  type MarkerRule,
+} from '../../core/chat/chat_turn';
+import {
+  dropUserBubble,
+  GIFT_STREAM_PATH,
+  giftMarkers,
+  STREAM_CHAT_PATH,
+} from '../../core/chat/companion_markers';
 import type { MessageRecord } from '../../core/chat/message_schema';
 import { newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';

@@ -32,8 +32,20 @@ import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
-import { getPreloadEntry, hasPreloadEntry, preloadCache, type PreloadEntry, setPreloadEntry } from './chat_script_preload';
-import { encodeStoryQuery, speechTextOf, STORY_STREAM_PATH, storyMarkers, storyPieceOf } from './story_stream';
+import {
+  getPreloadEntry,
+  hasPreloadEntry,
+  preloadCache,
+  type PreloadEntry,
+  setPreloadEntry,
+} from './chat_script_preload';
+import {
+  encodeStoryQuery,
+  speechTextOf,
+  STORY_STREAM_PATH,
+  storyMarkers,
+  storyPieceOf,
+} from './story_stream';
 
 type RecordMap = Record<string, unknown>;
 
@@ -142,7 +154,6 @@ export class ChatScriptController extends ChatHost {
   starTotal = 0;
   isStarFlying = false;
   isStarBouncing = false;
-
 
   readonly inputChatCtl: TextController = observable(
     {

@@ -12,11 +12,7 @@ import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
 import { waitUntil } from '../../testing/wait';
 import { DiscoveryController } from '../discovery/discovery_controller';
-import {
-  GirldetailController,
-  type GirldetailUi,
-  NOT_SUBSCRIBED_TEXT,
-} from './girl_detail_controller';
+import { GirldetailController, type GirldetailUi, NOT_SUBSCRIBED_TEXT } from './girl_detail_controller';
 import { PAID_TEXT } from './photo_rules';
 
 // The character page against the local back end: what it asks for, what it keeps, and the paid roads.

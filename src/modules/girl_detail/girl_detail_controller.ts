@@ -53,7 +53,6 @@ import {
   tierTabs,
 } from './photo_rules';
 
-
 export const NO_ID_TEXT = '用户ID为空';
 export const LOAD_FAILED_TEXT = '获取信息失败';
 export const LOAD_ERROR_TEXT = '操作失败，请重试';

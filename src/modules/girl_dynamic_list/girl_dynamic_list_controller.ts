@@ -9,7 +9,6 @@ import { vibrate } from '../../platform/haptics';
 import { openGirlDetail } from '../discovery/open_character';
 import { DYNAMICS_PAGE_SIZE, isRecordMap, postsOf } from './dynamics';
 
-
 /** "" all characters, "0" female, "1" male. */
 export type GenderFilter = '' | '0' | '1';
 

@@ -5,7 +5,14 @@ import { isVideo } from '../../chat/background_videos';
 import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
-import { askNickname, OK_TEXT, openHeartRate, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import {
+  askNickname,
+  OK_TEXT,
+  openHeartRate,
+  sendInitiative,
+  switchAutoPlay,
+  VIP_AUTO_PLAY_LEVEL,
+} from '../../chat/companion_settings';
 import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
@@ -17,7 +24,13 @@ import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
-import { companionMarkers, dropUserBubble, GIFT_STREAM_PATH, giftMarkers, STREAM_CHAT_PATH } from '../../core/chat/companion_markers';
+import {
+  companionMarkers,
+  dropUserBubble,
+  GIFT_STREAM_PATH,
+  giftMarkers,
+  STREAM_CHAT_PATH,
+} from '../../core/chat/companion_markers';
 import { decodeOpenedChat } from '../../core/chat/message_schema';
 import { newMessageId } from '../../core/chat/object_id';
 import { log } from '../../core/log';

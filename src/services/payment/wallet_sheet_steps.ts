@@ -7,7 +7,14 @@ import type { WalletSheetSteps } from '../../widgets/bottom_sheet/wallet_sheet_s
 import { PaymentPlatform } from './payment_platform';
 import { wechatRequestOf } from './payment_service';
 import { CatalogueType, type WalletRecord } from './wallet_records';
-import { EnvelopeSchema, messageOf, OrderAnswerSchema, orderNumberOf, parse, ScriptCountSchema } from './wallet_schemas';
+import {
+  EnvelopeSchema,
+  messageOf,
+  OrderAnswerSchema,
+  orderNumberOf,
+  parse,
+  ScriptCountSchema,
+} from './wallet_schemas';
 
 const records = (list: unknown[]): WalletRecord[] =>
   list.filter((x): x is WalletRecord => x !== null && typeof x === 'object');

@@ -11,7 +11,11 @@ export interface WalletSheetSteps {
   /** The diamond packages; null when the request failed (the client has shown why). */
   diamondPackages(): Promise<WalletRecord[] | null>;
   /** Orders `item` with WeChat Pay and pays; `onPaid` gets the paid order's number. */
-  wechatRecharge(item: WalletRecord, slot: WechatSubscriberSlot, onPaid: (order: string) => void): Promise<void>;
+  wechatRecharge(
+    item: WalletRecord,
+    slot: WechatSubscriberSlot,
+    onPaid: (order: string) => void,
+  ): Promise<void>;
   /** The sentence exchange items; null when the request failed or the answer is no list. */
   exchangeItems(): Promise<WalletRecord[] | null>;
   /** The signed-in user's diamonds and sentences; null when signed out, failed or unreadable. */
@@ -21,6 +25,6 @@ export interface WalletSheetSteps {
 }
 
 /** The steps live in services/, beside the widgets: start-up hands them in (src/bindings/). */
-const handed = handIn<WalletSheetSteps>('the wallet sheets\' steps');
+const handed = handIn<WalletSheetSteps>("the wallet sheets' steps");
 export const provideWalletSheetSteps = handed.provide;
 export const walletSheetSteps = handed.get;
