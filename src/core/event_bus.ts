@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from './log';
 
@@ -10,15 +10,19 @@ export class EventBus {
   isRecording = false;
   /** Counts the requests to reload the character page; chats opened from it ask after a gift or a like. */
   characterPageReloads = 0;
+  /** The last background-music switch a chat made; a new object per change, so the same value twice still counts. */
+  backgroundMusicChange: { readonly value: boolean } | null = null;
 
   private constructor() {
     makeObservable(this, {
       userInfoUpdated: observable,
       isRecording: observable,
       characterPageReloads: observable,
+      backgroundMusicChange: observableRef,
       emitUserInfoUpdated: action,
       emitRecordingStateChanged: action,
       emitCharacterPageReload: action,
+      emitBackgroundMusicChanged: action,
     });
   }
 
@@ -28,6 +32,10 @@ export class EventBus {
 
   emitCharacterPageReload(): void {
     this.characterPageReloads += 1;
+  }
+
+  emitBackgroundMusicChanged(value: boolean): void {
+    this.backgroundMusicChange = { value };
   }
 
   emitRecordingStateChanged(value: boolean): void {

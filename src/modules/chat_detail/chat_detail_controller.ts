@@ -43,7 +43,6 @@ import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
-import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -57,7 +56,6 @@ import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_reco
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
-import { HomeController } from '../home/home_controller';
 
 /** Starts work nobody waits for; a failure is logged, never left unhandled. */
 function detach(work: Promise<unknown>): void {
@@ -607,10 +605,8 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     runInAction(() => (this.backgroundMusic = value));
     void DataManager.instance.save('BACKGROUND_MUSIC', value);
     this.videos.setVolume(value ? 1 : 0);
-    if (Registry.isRegistered(HomeController)) {
-      const home = Registry.find(HomeController) as HomeController & { backgroundMusic?: boolean };
-      runInAction(() => (home.backgroundMusic = value));
-    }
+    // The home chat keeps the same switch; it follows on the bus.
+    EventBus.instance.emitBackgroundMusicChanged(value);
   }
 
   async sendMessage(): Promise<void> {

@@ -33,6 +33,7 @@ import {
 } from '../../core/chat/companion_markers';
 import { decodeOpenedChat } from '../../core/chat/message_schema';
 import { newMessageId } from '../../core/chat/object_id';
+import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -253,6 +254,13 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       () => this._getGirlInfo(),
       () => this._pauseBackgroundVideos(),
       () => this._resumeBackgroundVideo(),
+    );
+    // The chat detail's music switch is this chat's too.
+    this.reaction(
+      () => EventBus.instance.backgroundMusicChange,
+      (change) => {
+        if (change) action(() => (this.backgroundMusic = change.value))();
+      },
     );
     action(() => (this.inputReady = false))();
     this.setTimeout(() => action(() => (this.inputReady = true))(), 10);

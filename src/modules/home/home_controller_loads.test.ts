@@ -4,6 +4,7 @@ import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import { fakeSpeechPlayer, stubHomeApi } from '../../testing/home_api_stub';
+import { ChatdetailController } from '../chat_detail/chat_detail_controller';
 import type { BackgroundPlayer } from './background_players';
 import { heartbeatDeltaText, HomeController, isVideo, moodDelay, remainingDaysOf } from './home_controller';
 
@@ -325,5 +326,24 @@ describe('voice', () => {
     speech.playProgressStream.add(new PlayProgress(0, 1, 1, 1));
     expect([c.playingIndex, c.playAudioIndex, c.speechPlaying]).toEqual([-1, -1, false]);
     c.onClose();
+  });
+});
+
+describe('background music switched in the chat detail', () => {
+  it('the open home chat follows every switch, also a repeated value it changed meanwhile; a closed one does not', async () => {
+    stub();
+    const home = await started();
+    const detail = new ChatdetailController();
+    detail.changeBackgroundMusic(true);
+    expect(home.backgroundMusic).toBe(true);
+    home.changeBackgroundMusic(false);
+    detail.changeBackgroundMusic(true);
+    expect(home.backgroundMusic).toBe(true);
+    detail.changeBackgroundMusic(false);
+    expect(home.backgroundMusic).toBe(false);
+    home.onClose();
+    home.__close();
+    detail.changeBackgroundMusic(true);
+    expect(home.backgroundMusic).toBe(false);
   });
 });
