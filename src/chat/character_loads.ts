@@ -1,11 +1,10 @@
 import { decodeHistoryPage, type HistoryPage } from '../core/chat/message_schema';
 import { log } from '../core/log';
+import { isMap } from '../core/record_map';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
 
 type RecordMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The user's like state for a character (the answer's body); signed out it is asked with an empty user id. */
 export async function loadLikeInfo(

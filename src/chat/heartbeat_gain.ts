@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { isMap } from '../core/record_map';
 import type { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
 
 type RecordMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const numberOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

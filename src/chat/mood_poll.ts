@@ -1,3 +1,4 @@
+import { isMap } from '../core/record_map';
 import { UserApi } from '../data/api/user_api';
 
 type RecordMap = Record<string, unknown>;
@@ -7,8 +8,6 @@ const MOOD_DEFAULT_MS = 1_800_000;
 /** A next-change time that has already passed: wait a minute rather than poll without pause. */
 const MOOD_PAST_MS = 60_000;
 const MOOD_MIN_MS = 1000;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The wait before the next mood poll: 5 minutes without a mood, until "BeijingDate" when that is an

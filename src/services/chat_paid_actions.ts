@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actions';
 import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
+import { isMap } from '../core/record_map';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
 import { DataManager } from '../data/persist/data_manager';
@@ -62,10 +63,6 @@ export function provideDiscoveryOpener(open: () => void): () => void {
   return () => {
     if (discoveryOpener === open) discoveryOpener = null;
   };
-}
-
-function isMap(v: unknown): v is WalletRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

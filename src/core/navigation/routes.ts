@@ -5,7 +5,9 @@
  */
 
 /** A string-keyed record as the back end sends it (character, script, photo), or its observable copy. */
-export type RecordMap = Record<string, unknown>;
+import type { RecordMap } from '../record_map';
+
+export type { RecordMap };
 
 type QueryValues = Record<string, string | undefined>;
 

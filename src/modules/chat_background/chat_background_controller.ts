@@ -6,6 +6,7 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -25,7 +26,6 @@ import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import {
   endsWithVideo,
-  isMap,
   isUnlockedPhoto,
   PAID_TEXT,
   photoBuyRefusal,

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast, toastState } from '../../core/toast';
 import { type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
@@ -34,7 +35,6 @@ export const LOAD_MORE_DEBOUNCE_MS = 200;
 export const LOAD_MORE_DISTANCE = 30;
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function tagMapOf(element: RecordMap): TagMap {
   return { title: asText(element.title), type: asText(element.value), imageUrl: asText(element.imageUrl) };

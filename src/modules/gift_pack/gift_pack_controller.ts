@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { annotatePage, idOf } from '../../data/model/character_record';
@@ -18,8 +19,6 @@ import { BottomGiftPackUnlock } from '../../widgets/bottom_sheet/bottom_gift_pac
 
 export const YOUTH_REFUSAL = '青少年模式下不能购买';
 export const UNLOCK_SUCCESS = '解锁成功！';
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The store product of a bundle: its `price_info.price_id`. */
 export function storeProductIdOf(bundle: RecordMap): string | undefined {

@@ -5,6 +5,7 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -42,7 +43,6 @@ import { type ReportData, ReportPopup } from '../../widgets/popup/report_popup';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import {
-  isMap,
   PAID_TEXT,
   photoBuyRefusal,
   photoListOf,

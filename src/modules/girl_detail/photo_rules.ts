@@ -1,4 +1,5 @@
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { AppLocalizations } from '../../l10n/app_localizations';
 
 /** A photo unlocked or bought. */
@@ -38,10 +39,6 @@ export function endsWithVideo(address: string, endings: readonly string[], lower
 export function placeholderPaths(gender: unknown): { tier2: string; tier3: string } {
   const who = gender === 0 ? 'girl' : 'boy';
   return { tier2: `/officialWebsite/${who}2.jpg`, tier3: `/officialWebsite/${who}3.jpg` };
-}
-
-export function isMap(v: unknown): v is RecordMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export function tierOf(n: number): 1 | 2 | 3 | undefined {

@@ -5,6 +5,7 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
@@ -22,7 +23,6 @@ export const CARD_WIDTH = 89;
 export const CARD_GAP = 8;
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.avi', '.mkv', '.webm', '.flv'];
 
-const isMap = (v: unknown): v is RecordMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The whole part of a number the back end may send as a number or a numeric text; 0 otherwise. */
 export function wholeNumber(v: unknown): number {

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 
 import { log } from '../../core/log';
+import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import {
@@ -12,8 +13,6 @@ import {
   setPreloadEntry,
 } from '../chat_script/chat_script_preload';
 
-type RecordMap = Record<string, unknown>;
-
 /** The character-wide part of an entry, loaded once per script page. */
 export type CommonPreload = Pick<
   PreloadEntry,
@@ -24,10 +23,6 @@ export type CommonPreload = Pick<
 export type Prefetch = (url: string) => Promise<boolean>;
 
 const expoPrefetch: Prefetch = (url) => Image.prefetch(url, 'disk');
-
-function isMap(v: unknown): v is RecordMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function innerData(body: unknown): unknown {
   return isMap(body) ? body.data : undefined;

@@ -5,6 +5,7 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -18,8 +19,6 @@ import { type BasicInfoEntry, basicInfoOf, mapList, textList, vipLevelOf } from 
 /** The VIP level from which a user may rename a character. */
 export const RENAME_VIP_LEVEL = 5;
 export const NAME_MAX_LENGTH = 6;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A character's profile page; it shows the detail page's own record, so a reload there shows here too. */
 export class HeartbeatArchiveController extends Controller {

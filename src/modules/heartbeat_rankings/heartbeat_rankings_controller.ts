@@ -4,13 +4,12 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 
 export const RANKING_PAGE_SIZE = 20;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Places 1 to 3 in podium order (2, 1, 3; null where the list is shorter) and the rows from place 4. */
 export function placeRanking(entries: readonly RecordMap[]): {

@@ -4,6 +4,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -42,8 +43,6 @@ export const TRACE_RATINGS = ['S', 'A', 'B', 'C', 'D'] as const;
 export const CLAIM_RELOAD_MS = 500;
 /** The heartbeat bar grows 0.2 logical px a point, whatever the screen's scale. */
 export const BAR_PX_PER_POINT = 0.2;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Adds the days left, the active flag and the mask flag (no end date at all) to a gallery card. */
 export function annotateTraceCard(record: CharacterRecord, now: number = Date.now()): CharacterRecord {

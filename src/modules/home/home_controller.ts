@@ -37,6 +37,7 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { localIsoString, parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
@@ -68,7 +69,6 @@ export { NOT_RECOGNISED_TEXT };
 type RecordMap = Record<string, unknown>;
 
 export { heartbeatDeltaText, numberOf, VIP_AUTO_PLAY_LEVEL };
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Whole days until `endDate`, cut toward zero; 0 when it has passed or cannot be read. */

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
 import { Controller } from '../../core/controller';
+import { isMap } from '../../core/record_map';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { Utils } from '../../core/utils';
@@ -13,8 +14,6 @@ import { FocusNode } from '../../widgets/chat/focus_node';
 
 export type ReferralRecord = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const intOf = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 /** Height of one record row, and the most the list area grows before its rows scroll. */

@@ -5,6 +5,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { localIsoString, type Unfocusable, Utils } from '../../core/utils';
@@ -60,10 +61,6 @@ export const GAME_GUIDE_PATHS = [
 const TRACE_GRADES = ['S', 'A', 'B', 'C', 'D'] as const;
 
 type Map_ = Record<string, unknown>;
-
-function isMap(v: unknown): v is Map_ {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function intOf(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;

@@ -4,6 +4,7 @@ import { settings } from '../../config';
 import { Controller } from '../../core/controller';
 import { Nav } from '../../core/navigation/nav';
 import { type PaymentRecord, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -12,8 +13,6 @@ import { CatalogueType } from '../../services/payment/wallet_records';
 import { type CurrencyRecord, currencyTable } from './vip_currencies';
 
 export type TopupRecord = Record<string, unknown>;
-
-const isMap = (v: unknown): v is TopupRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A currency the chooser offers: bitcoin, ether and every tether network. */
 export const isOfferedCurrency = (code: string): boolean =>

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Controller } from '../../core/controller';
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
@@ -9,8 +10,6 @@ import { DataManager } from '../../data/persist/data_manager';
 export const LEDGER_PAGE_SIZE = 20;
 /** Distance from the end of the list at which the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 50;
-
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What a ledger cell shows: a text as sent, any other value as its text form, nothing for none. */
 export function cellText(value: unknown): string {

@@ -1,3 +1,4 @@
+import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 
@@ -5,10 +6,6 @@ export type WalletRecord = Record<string, unknown>;
 
 /** Catalogue types of `getTpyeListApi`. */
 export const CatalogueType = { topUp: 1, gifts: 2, exchange: 3, diamonds: 4 } as const;
-
-function isMap(v: unknown): v is WalletRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** One subscription package, built from a price entry. */
 export class PackageModel {

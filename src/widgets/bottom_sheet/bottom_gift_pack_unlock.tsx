@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { h, sp, w } from '../../core/screen';
 import type { PaymentChannel } from '../../services/payment/payment_service';
 import { UserCard } from '../user_card';
@@ -25,7 +26,6 @@ export const THROTTLE_MS = 1000;
 const CARD_WIDTH = 167;
 const CARD_HEIGHT = 250;
 
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Controller } from '../../../core/controller';
 import { log } from '../../../core/log';
+import { isMap } from '../../../core/record_map';
 import { parseDateTime } from '../../../core/utils';
 import { UserApi } from '../../../data/api/user_api';
 import { DataManager } from '../../../data/persist/data_manager';
@@ -20,7 +21,6 @@ import {
 } from '../withdrawal_history/withdraw_request';
 import { showBankCardPopup } from './bank_card_popup';
 
-const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const amountText = (v: unknown) => (v === undefined || v === null ? '0.00' : textOf(v));
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
