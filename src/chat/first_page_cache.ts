@@ -1,8 +1,7 @@
 import type { MessageRecord } from '../core/chat/message_schema';
 import { log } from '../core/log';
+import { isMap } from '../core/record_map';
 import { CHAT_RECORD_CONTAINER, container, type KeyValueContainer } from '../data/persist/storage';
-
-const isRecord = (x: unknown): x is MessageRecord => x !== null && typeof x === 'object' && !Array.isArray(x);
 
 /** The newest page of a conversation kept on the device, as the back end sent it (newest first). */
 export class FirstPageCache {
@@ -17,7 +16,7 @@ export class FirstPageCache {
       if (typeof stored !== 'string') return undefined;
       const parsed: unknown = JSON.parse(stored);
       if (!Array.isArray(parsed)) throw new Error('not a list');
-      return parsed.filter(isRecord);
+      return parsed.filter(isMap);
     } catch (e) {
       log.warn('cached first page ignored', String(e));
       return undefined;

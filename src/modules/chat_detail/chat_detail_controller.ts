@@ -43,8 +43,10 @@ import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
+import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
@@ -73,10 +75,6 @@ const OLDER_PAGE_THRESHOLD = 200;
 export { VIP_AUTO_PLAY_LEVEL };
 
 type RecordMap = Record<string, unknown>;
-
-function isRecord(x: unknown): x is RecordMap {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
 
 /** The "data" of an answer body {success, data, message}. */
 function dataOf(res: ApiResponse): unknown {
@@ -117,7 +115,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   messageId = '';
   ispath = '';
   readonly history: ChatHistory;
-  girlInfo: RecordMap = {};
+  girlInfo: CharacterRecord = {};
   likeInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
   /** The "+N" label after a turn. */
@@ -332,7 +330,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   async _getGirlInfo(): Promise<void> {
     if (this.gfid === '') return;
     const res = await this.api.getGirlInfoApi(this.gfid);
-    const body = res.body;
+    const body = asCharacterRecord(res.data);
     if (this.isClosed || !res.success || !body) return;
     runInAction(() => (this.girlInfo = body));
     const voice = body.voiceId;
@@ -361,7 +359,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     const body = res.body;
     if (this.isClosed || !res.success || !body) return;
     // The keys are read at the top level of the body; an answer that nests them in "data" is read there too.
-    const src = 'our_nickname' in body || !isRecord(body.data) ? body : body.data;
+    const src = 'our_nickname' in body || !isMap(body.data) ? body : body.data;
     const nick = typeof src.our_nickname === 'string' ? src.our_nickname : '';
     runInAction(() => {
       this.ourNickname = nick;
@@ -379,7 +377,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     });
     if (this.isClosed || !res.success) return;
     const d = dataOf(res);
-    const list = isRecord(d) && Array.isArray(d.list) ? d.list.filter(isRecord) : [];
+    const list = isMap(d) && Array.isArray(d.list) ? d.list.filter(isMap) : [];
     runInAction(() => (this.scriptList = list));
   }
 

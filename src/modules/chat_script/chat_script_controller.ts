@@ -18,9 +18,11 @@ import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import type { ApiResponse } from '../../core/network/api_response';
+import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
@@ -62,10 +64,6 @@ export const BINDING_AUDIO_FIRST = 'anim/bindingSystem01.MP3';
 export const BINDING_IMAGE_FIRST = 'assets/images/BindingSystem_popup.png';
 export const BINDING_AUDIO_COUNTER = 'anim/bindingSystem02.MP3';
 export const BINDING_IMAGE_COUNTER = 'assets/images/BindingSystem_popup02.png';
-
-function isRecord(x: unknown): x is RecordMap {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
 
 function detach(work: Promise<unknown>): void {
   work.catch((e: unknown) => log.warn('story chat background work failed', String(e)));
@@ -127,7 +125,7 @@ export class ChatScriptController extends ChatHost {
   isTextInputMode = true;
   isIntroExpanded = false;
 
-  girlInfo: RecordMap = {};
+  girlInfo: CharacterRecord = {};
   voiceId: string | undefined = undefined;
   girlLikeInfo: RecordMap = {};
   girlDepthInfo: RecordMap = {};
@@ -263,8 +261,8 @@ export class ChatScriptController extends ChatHost {
         this.scriptId = args.script_id ?? '';
         this.subtitle = args.subtitle ?? '';
         this.introduction = args.introduction ?? '';
-        this.starReward = isRecord(args.star_reward) ? { ...args.star_reward } : {};
-        this.scriptObj = isRecord(args.scriptObj) ? args.scriptObj : {};
+        this.starReward = isMap(args.star_reward) ? { ...args.star_reward } : {};
+        this.scriptObj = isMap(args.scriptObj) ? args.scriptObj : {};
       }
     });
     this.setTimeout(() => runInAction(() => (this.isPageReady = true)), 10);
@@ -304,15 +302,15 @@ export class ChatScriptController extends ChatHost {
       return;
     }
     const entry = found as Record<string, unknown>;
-    const map = (k: string) => (isRecord(entry[k]) ? (entry[k] as RecordMap) : {});
+    const map = (k: string) => (isMap(entry[k]) ? (entry[k] as RecordMap) : {});
     const list = (k: string) => (Array.isArray(entry[k]) ? [...(entry[k] as unknown[])] : []);
     const pages = Number(entry.messageTotalPages);
     const free = Number(entry.freeConversation);
     runInAction(() => {
-      this.girlInfo = map('girlInfo');
+      this.girlInfo = asCharacterRecord(entry.girlInfo) ?? {};
       this.girlLikeInfo = map('girlLikeInfo');
       this.girlDepthInfo = map('girlDepthInfo');
-      this.store.replace(list('girlMessageList').filter(isRecord));
+      this.store.replace(list('girlMessageList').filter(isMap));
       // The preloaded items get no view keys.
       this.store.itemKeys.clear();
       this.backImages = list('backImages').map((u) => String(u));
@@ -333,9 +331,9 @@ export class ChatScriptController extends ChatHost {
   /** The character record: only a map with a non-empty "_id" replaces the one shown. */
   async _getGirlInfo(): Promise<void> {
     const res = await this.api.getGirlInfoApi(this.gfid);
-    const body = res.body;
+    const body = asCharacterRecord(res.data);
     if (this.isClosed || !res.success) return;
-    if (!isRecord(body) || typeof body._id !== 'string' || body._id === '') {
+    if (!body || typeof body._id !== 'string' || body._id === '') {
       log.warn('character record ignored: no id');
       return;
     }
@@ -384,7 +382,7 @@ export class ChatScriptController extends ChatHost {
     const res = await this.api.getFirstMessageId({ script_chat_session_id: this.messageId });
     const d = dataOf(res);
     if (this.isClosed || !res.success) return;
-    const id = isRecord(d) && typeof d.message_id === 'string' ? d.message_id : '';
+    const id = isMap(d) && typeof d.message_id === 'string' ? d.message_id : '';
     runInAction(() => (this.firstMessageId = id));
   }
 
@@ -406,8 +404,8 @@ export class ChatScriptController extends ChatHost {
       page_size: PAGE_LIMIT,
     });
     const d = dataOf(res);
-    if (!res.success || (d !== undefined && d !== null && !isRecord(d))) return undefined;
-    const data = isRecord(d) ? d : {};
+    if (!res.success || (d !== undefined && d !== null && !isMap(d))) return undefined;
+    const data = isMap(d) ? d : {};
     if (data.list !== undefined && data.list !== null && !Array.isArray(data.list)) {
       log.warn('story history page ignored: list is not a list');
       return undefined;
@@ -422,7 +420,7 @@ export class ChatScriptController extends ChatHost {
     const seen = new Set(this.store.messages.map(messageIdOf).filter((id) => id !== ''));
     const records: MessageRecord[] = [];
     for (const item of answer.list) {
-      if (!isRecord(item)) continue;
+      if (!isMap(item)) continue;
       const id = item.message_id;
       if (typeof id !== 'string' || id === '' || seen.has(id)) continue;
       seen.add(id);
@@ -457,7 +455,7 @@ export class ChatScriptController extends ChatHost {
         cached.length !== answer.list.length ||
         JSON.stringify(cached) !== JSON.stringify(answer.list);
       if (changed) {
-        runInAction(() => this.store.replace(answer.list.filter(isRecord).reverse()));
+        runInAction(() => this.store.replace(answer.list.filter(isMap).reverse()));
         if (this.messageTotalPages <= 1) this._insertIntroMessages();
         this.setTimeout(() => this.scrollToLastItem(), 500);
       } else if (this.messageTotalPages <= 1) {
@@ -515,8 +513,8 @@ export class ChatScriptController extends ChatHost {
       page_size: 50,
     });
     const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d) || !Array.isArray(d.list)) return;
-    const urls = d.list.filter(isRecord).map((m) => String(m.url ?? ''));
+    if (this.isClosed || !res.success || !isMap(d) || !Array.isArray(d.list)) return;
+    const urls = d.list.filter(isMap).map((m) => String(m.url ?? ''));
     runInAction(() => (this.backImages = urls));
     this.videos.rebuild();
     try {
@@ -714,7 +712,7 @@ export class ChatScriptController extends ChatHost {
     });
     if (this.isClosed || !res.success) return;
     const d = dataOf(res);
-    const options = isRecord(d) && Array.isArray(d.options) ? d.options.filter(isRecord) : [];
+    const options = isMap(d) && Array.isArray(d.options) ? d.options.filter(isMap) : [];
     if (options.length === 0) {
       Toast.show(NO_PROMPT_TEXT);
       return;
@@ -747,7 +745,7 @@ export class ChatScriptController extends ChatHost {
   async getGirlfriendScriptStarTotal(): Promise<void> {
     const res = await this.api.getGirlfriendScriptStarTotal({ user_id: DataManager.instance.getUserId() });
     const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
+    if (this.isClosed || !res.success || !isMap(d)) return;
     const n = Number(d.total_earned);
     if (d.total_earned !== undefined && d.total_earned !== null && Number.isFinite(n))
       runInAction(() => (this.starTotal = Math.trunc(n)));
@@ -757,7 +755,7 @@ export class ChatScriptController extends ChatHost {
   async getGirlfriendScriptStarProgress(): Promise<void> {
     const res = await this.api.getGirlfriendScriptStarProgress({ script_chat_session_id: this.messageId });
     const d = dataOf(res);
-    if (this.isClosed || !res.success || !isRecord(d)) return;
+    if (this.isClosed || !res.success || !isMap(d)) return;
     const earned = d.earned_star_reward;
     if ('my_star_reward' in this.starReward && earned === this.starReward.my_star_reward) return;
     // In place and unobserved: the counter shows it when the bounce redraws it.

@@ -4,9 +4,10 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
-import { isRecordMap, postsOf } from '../girl_dynamic_list/dynamics';
+import { postsOf } from '../girl_dynamic_list/dynamics';
 import { DYNAMICS_PAGE_SIZE } from '../girl_dynamic_list/dynamics';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
@@ -48,7 +49,7 @@ export class GirlDynamicDetailController extends Controller {
 
   override onInit(): void {
     const args = Nav.argumentsOf(Routes.girlDetailDynamicDetail);
-    this.character = isRecordMap(args) ? args : {};
+    this.character = isMap(args) ? args : {};
     void this._getGirlfriendDynamics();
   }
 
@@ -83,7 +84,7 @@ export class GirlDynamicDetailController extends Controller {
     }
     this.hasMore = posts.length > 0;
     // An answer without weather keeps what an earlier one said.
-    if (isRecordMap(weather)) this.weatherInfo = weather;
+    if (isMap(weather)) this.weatherInfo = weather;
   }
 
   private setLoading(value: boolean): void {

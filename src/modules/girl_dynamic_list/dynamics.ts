@@ -1,16 +1,14 @@
 import type { NativeScrollEvent } from 'react-native';
 
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 
 /** Posts per page of the dynamics feed and of a character's dynamics. */
 export const DYNAMICS_PAGE_SIZE = 10;
 
-export const isRecordMap = (v: unknown): v is RecordMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The posts of one page: its maps, in order; anything else in the list is left out. */
 export function postsOf(list: readonly unknown[] | null | undefined): RecordMap[] {
-  return (list ?? []).filter(isRecordMap);
+  return (list ?? []).filter(isMap);
 }
 
 /** A value shown as text: texts as they are, numbers written out, anything else empty. */

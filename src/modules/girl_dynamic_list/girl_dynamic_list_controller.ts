@@ -3,11 +3,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import type { RecordMap } from '../../core/navigation/routes';
+import { isMap } from '../../core/record_map';
 import { Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { vibrate } from '../../platform/haptics';
 import { openGirlDetail } from '../discovery/open_character';
-import { DYNAMICS_PAGE_SIZE, isRecordMap, postsOf } from './dynamics';
+import { DYNAMICS_PAGE_SIZE, postsOf } from './dynamics';
 
 /** "" all characters, "0" female, "1" male. */
 export type GenderFilter = '' | '0' | '1';
@@ -110,7 +111,7 @@ export class GirlDynamicListController extends Controller {
       const res = await this.userApi.getGirlInfoApi(id);
       const record: unknown = res.data;
       // An error envelope answered with 200 is no character record.
-      if (!res.success || !isRecordMap(record) || typeof record._id !== 'string' || record._id === '') return;
+      if (!res.success || !isMap(record) || typeof record._id !== 'string' || record._id === '') return;
       if (this.isClosed) return;
       void openGirlDetail(record);
     } catch (e) {

@@ -41,6 +41,7 @@ import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { localIsoString, parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
@@ -109,7 +110,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   readonly history: ChatHistory;
   pendingMessage = '';
   autoPlayGirlChat = false;
-  girlInfo: RecordMap = {};
+  girlInfo: CharacterRecord = {};
   likeInfo: RecordMap = {};
   depthInfo: RecordMap = {};
   dailyHeartbeatData: RecordMap = {};
@@ -425,10 +426,10 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   async _getGirlInfo(): Promise<void> {
     if (this.gfid === '') return;
     const res = await this.api.getGirlInfoApi(this.gfid);
-    const body = res.body;
-    if (this.isClosed || !res.success || !isMap(body)) return;
+    const body = asCharacterRecord(res.data);
+    if (this.isClosed || !res.success || !body) return;
     const days = remainingDaysOf(body.endDate, Date.now());
-    const record: RecordMap = { ...body, remainingDays: days, isActivate: days >= 1 ? 1 : 0 };
+    const record: CharacterRecord = { ...body, remainingDays: days, isActivate: days >= 1 ? 1 : 0 };
     action(() => {
       this.girlInfo = record;
       this.voiceId = typeof record.voiceId === 'string' ? record.voiceId : undefined;
