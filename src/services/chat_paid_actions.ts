@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { isMap } from '../core/record_map';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
+import { asCharacterRecord, type CharacterRecord } from '../data/model/character_record';
 import { DataManager } from '../data/persist/data_manager';
 import { vibrate } from '../platform/haptics';
 import { CommonApi } from './common_api';
@@ -265,14 +266,19 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
 
   // ---- purchases ----
 
+  /** The chat's character record; one of the wrong shape counts as not loaded yet. */
+  private get character(): CharacterRecord {
+    return asCharacterRecord(this.host.girlInfo) ?? {};
+  }
+
   private get characterType(): number {
-    const t = this.host.girlInfo.type;
+    const t = this.character.type;
     return typeof t === 'number' ? t : Number(t);
   }
 
   /** The character record's id; the chat's own character id while that record has not loaded. */
   private get girlfriendId(): string {
-    return text(this.host.girlInfo._id) || this.host.gfid;
+    return text(this.character._id) || this.host.gfid;
   }
 
   /** After a paid order: the home chat resends the refused text once, then both reload. */

@@ -67,6 +67,15 @@ describe('days left of a bundle character', () => {
 });
 
 describe('bundle tab', () => {
+  it('only character records of the list become cards', () => {
+    const c = new GiftPackController();
+    void c.onAvatarTap({
+      _id: 'b',
+      girlfriend_list: [{ _id: 'a' }, 'b', null, 3, ['x'], { _id: 'c' }, { _id: true }],
+    });
+    expect(shown[0]?.girlList.map((g) => g._id)).toEqual(['a', 'c']);
+  });
+
   it('loads the whole list in one answer; a failed reload keeps it', async () => {
     const c = await loaded();
     expect(c.bundleList.map((b) => b._id)).toEqual(['bundle_01', 'bundle_02', 'bundle_03']);

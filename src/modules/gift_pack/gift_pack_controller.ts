@@ -6,7 +6,7 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { annotatePage, idOf } from '../../data/model/character_record';
+import { annotatePage, characterRecords, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { PaymentOwners } from '../../services/payment/payment_owners';
 import {
@@ -82,7 +82,7 @@ export class GiftPackController extends Controller {
     }
     this.selectedBundleId = idOf(bundle);
     annotateBundleCharacters(bundle);
-    const list = Array.isArray(bundle.girlfriend_list) ? bundle.girlfriend_list : [];
+    const list = characterRecords(Array.isArray(bundle.girlfriend_list) ? bundle.girlfriend_list : []);
     const sheet = new BottomGiftPackUnlock((channel) => this.onPay(channel, bundle), list, bundle);
     this.sheet = sheet;
     await sheet.show();

@@ -9,7 +9,12 @@ import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { annotateAccess, idOf } from '../../data/model/character_record';
+import {
+  annotateAccess,
+  asCharacterRecord,
+  type CharacterRecord,
+  idOf,
+} from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { createUrlAudioPlayer, type FileAudioPlayer } from '../../platform/audio_player';
@@ -120,7 +125,7 @@ export class GirldetailController extends Controller {
   /** The sheets and dialogs; tests hand in fakes. */
   static ui: GirldetailUi = girldetailWidgets;
 
-  readonly data: RecordMap = observable.object<RecordMap>({}, undefined, { deep: false });
+  readonly data: CharacterRecord = observable.object<CharacterRecord>({}, undefined, { deep: false });
   priceInfo: RecordMap = {};
   girlLikeInfo: RecordMap = {};
   girlDepthInfo: RecordMap = {};
@@ -186,9 +191,9 @@ export class GirldetailController extends Controller {
       },
     );
     const args = Nav.argumentsOf(Routes.girlDetail);
-    const opened = args?.data;
-    // A copy: the opener's map is never written by this page.
-    if (isMap(opened)) this.replaceRecord({ ...toJS(opened) });
+    const opened = asCharacterRecord(args?.data);
+    // A copy: the opener's record is never written by this page.
+    if (opened) this.replaceRecord({ ...toJS(opened) });
     runInAction(() => (this.redirectPath = typeof args?.redirectPath === 'string' ? args.redirectPath : ''));
     const loads: [Promise<unknown>, string][] = [
       [this._getGirlInfo(), 'record'],
@@ -220,7 +225,7 @@ export class GirldetailController extends Controller {
   }
 
   /** Replaces the record's keys with `next`'s, keeping the object the other pages hold. */
-  replaceRecord(next: RecordMap): void {
+  replaceRecord(next: CharacterRecord): void {
     runInAction(() => {
       for (const k of Object.keys(this.data)) if (!(k in next)) delete this.data[k];
       Object.assign(this.data, next);
@@ -255,9 +260,9 @@ export class GirldetailController extends Controller {
     try {
       const res = await this.api.getGirlInfoApi(gfid);
       if (this.isClosed) return;
-      const body: unknown = res.success ? res.data : undefined;
+      const body = res.success ? asCharacterRecord(res.data) : undefined;
       // Only a record counts: an error envelope sent with status 200 must not replace the character.
-      if (!isMap(body) || idOf(body) === '') {
+      if (!body || idOf(body) === '') {
         this.toastNextFrame(LOAD_FAILED_TEXT);
         return;
       }

@@ -23,15 +23,6 @@ describe('character row', () => {
   ])('%s jumps to its start, 90 or its end', (_n, content, viewport, offset) => {
     expect(rowJumpOffset(content, viewport)).toBe(offset);
   });
-
-  it('only map entries become cards', () => {
-    const sheet = new BottomGiftPackUnlock(
-      jest.fn(),
-      [{ _id: 'a' }, 'b', null, 3, ['x'], { _id: 'c' }],
-      bundle,
-    );
-    expect(sheet.girlList.map((g) => g._id)).toEqual(['a', 'c']);
-  });
 });
 
 describe('pay throttle', () => {

@@ -8,6 +8,7 @@ import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { h, sp, w } from '../../core/screen';
+import type { CharacterRecord } from '../../data/model/character_record';
 import type { PaymentChannel } from '../../services/payment/payment_service';
 import { UserCard } from '../user_card';
 import {
@@ -38,18 +39,18 @@ export function rowJumpOffset(contentWidth: number, viewportWidth: number): numb
 export class BottomGiftPackUnlock extends OwnedSheet {
   /** Set while taps on the pay buttons are ignored. */
   readonly throttleTimer = new OneShotThrottle(THROTTLE_MS);
-  /** The bundle's characters: only the map entries of the list. */
-  girlList: RecordMap[];
+  /** The bundle's characters, as its owner took them from the list. */
+  girlList: readonly CharacterRecord[];
   /** The character row's scroll view, while it is mounted. */
   rowScroll: ScrollView | null = null;
 
   constructor(
     readonly onPay: (channel: PaymentChannel) => void,
-    girlfriendList: readonly unknown[],
+    girlfriendList: readonly CharacterRecord[],
     readonly giftPack: RecordMap,
   ) {
     super();
-    this.girlList = girlfriendList.filter(isMap);
+    this.girlList = girlfriendList;
     makeObservable(this, { girlList: observableRef });
   }
 
@@ -66,7 +67,7 @@ export class BottomGiftPackUnlock extends OwnedSheet {
     this.throttleTimer.run(() => this.onPay(channel));
   }
 
-  openCharacter(record: RecordMap): void {
+  openCharacter(record: CharacterRecord): void {
     log.debug('点击了' + JSON.stringify(record) + '的详情');
     // Pushed above the sheet, which stays open beneath.
     void Nav.toNamed(Routes.girlDetail, { arguments: { data: record } });
@@ -102,7 +103,7 @@ const GiftPackContent = observer(function GiftPackContent({ sheet }: { sheet: Bo
   );
 });
 
-function GirlRow({ sheet, list }: { sheet: BottomGiftPackUnlock; list: RecordMap[] }) {
+function GirlRow({ sheet, list }: { sheet: BottomGiftPackUnlock; list: readonly CharacterRecord[] }) {
   const ref = useRef<ScrollView | null>(null);
   const sizes = useRef({ content: 0, viewport: 0 });
   const jump = () => {
