@@ -18,6 +18,7 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
+import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { FALLBACK_PORTRAIT } from '../../widgets/character_images';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
@@ -63,7 +64,13 @@ const InformationCard = observer(function InformationCard({
   const g = c.character;
   const weather = c.weatherInfo;
   return (
-    <ImageBackground source={CARD_BG} resizeMode="stretch" style={styles.card} testID="dynamic-detail-card">
+    <ImageBackground
+      source={CARD_BG}
+      resizeMode="stretch"
+      style={styles.card}
+      imageStyle={FILL}
+      testID="dynamic-detail-card"
+    >
       <View style={styles.cardLine}>
         <Avatar uri={textOf(g.gfimage)} />
         <View style={{ width: 8 }} />
@@ -98,7 +105,7 @@ const PostItem = ({ post, index }: { post: RecordMap; index: number }) => (
     source={index === 0 ? FIRST_CELL_BG : CELL_BG}
     resizeMode="cover"
     style={[styles.post, index > 0 ? styles.postGap : null]}
-    imageStyle={styles.postImage}
+    imageStyle={[FILL, styles.postImage]}
     testID={`dynamic-detail-post-${index}`}
   >
     <Text style={styles.postTime}>{Utils.formatTimeHHMM(textOf(post.BeijingDate))}</Text>

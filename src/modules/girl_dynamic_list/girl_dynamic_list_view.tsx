@@ -18,6 +18,7 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
+import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -75,7 +76,7 @@ const PostCell = ({ post, onPress, index }: { post: RecordMap; onPress: () => vo
         source={CELL_BG}
         resizeMode="stretch"
         style={styles.card}
-        imageStyle={styles.cardImage}
+        imageStyle={[FILL, styles.cardImage]}
       >
         <Text style={styles.content}>{textOf(post.content)}</Text>
         <Text style={[styles.grey12, styles.detail]}>{textOf(post.detail)}</Text>
@@ -100,7 +101,13 @@ export const GirlDynamicListView = observer(function GirlDynamicListView() {
   const rows: (RecordMap | 'more')[] = c.hasMore ? [...c.postList, 'more'] : c.postList;
   return (
     <BasicPage hideBottomImage={false} hideTopGradient noSafeArea={false}>
-      <ImageBackground source={PAGE_BG} resizeMode="cover" style={styles.page} testID="dynamic-list-page">
+      <ImageBackground
+        source={PAGE_BG}
+        resizeMode="cover"
+        style={styles.page}
+        imageStyle={FILL}
+        testID="dynamic-list-page"
+      >
         <View style={styles.header}>
           <Pressable accessibilityRole="button" testID="dynamic-list-back" onPress={() => Nav.back()}>
             <Image source={BACK} style={styles.back} />

@@ -5,6 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
 import { h, w } from '../../core/screen';
+import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { DiscoveryView } from '../discovery/discovery_view';
 import { GiftPackListView } from '../gift_pack/gift_pack_view';
@@ -57,7 +58,13 @@ function Badge({ count }: { count: number }) {
 
 const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
   return (
-    <ImageBackground source={BAR_IMAGE} resizeMode="stretch" style={styles.bar} testID="main-tab-bar">
+    <ImageBackground
+      source={BAR_IMAGE}
+      resizeMode="stretch"
+      style={styles.bar}
+      imageStyle={FILL}
+      testID="main-tab-bar"
+    >
       <View style={styles.row}>
         {TAB_LABELS.map((label, i) => {
           const selected = controller.tabIndex === i;

@@ -7,6 +7,7 @@ import { h, sp, w } from '../../core/screen';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
+import { FILL } from '../../styles/fill';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const HEART_S = require('../../../assets/images/icon_heart_s.png');
@@ -115,7 +116,7 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
       <ImageBackground
         source={selected ? GIFT_BG_SL : GIFT_BG}
         style={[styles.freeRow, { borderColor: selected ? SHEET_COLORS.pink : SHEET_COLORS.tile }]}
-        imageStyle={styles.freeRowImage}
+        imageStyle={[FILL, styles.freeRowImage]}
       >
         {image ? (
           <Image source={{ uri: image }} style={styles.giftImage} />

@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { SoundsMessageStatus, type SoundsRecorderController } from '../../core/recorder';
 import { h, sp, w } from '../../core/screen';
+import { FILL } from '../../styles/fill';
 import { PlayPinkAnimation } from './play_pink_animation';
 
 /** Layout values the input bar hands to the overlay; the overlay reads only the bottom inset. */
@@ -52,6 +53,7 @@ export const RecordingStatusMaskView = observer(function RecordingStatusMaskView
         source={BG_3}
         resizeMode="cover"
         style={[styles.panel, { height: h(PANEL_HEIGHT) + inset, paddingBottom: inset }]}
+        imageStyle={FILL}
       >
         <View style={{ height: h(compactRecorder ? 60 : 113) }} />
         <Text style={styles.hint}>{RECORDING_HINT}</Text>
