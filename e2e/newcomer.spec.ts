@@ -1,0 +1,144 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { ACCOUNTS, DEFAULT_PREFIX, resetServer, shot, storeSignIn, waitForRoute } from './helpers';
+
+type Hooks = {
+  __quilvera: {
+    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string };
+  };
+};
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+/** The widest the app's column gets in a wide window. */
+const COLUMN = 480;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(target: Locator): Promise<Box> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** Where the app is drawn: the full window when it is phone-sized, else a centred column. */
+function columnOf(size: { width: number; height: number }): Box {
+  const width = Math.min(size.width, COLUMN);
+  return { x: (size.width - width) / 2, y: 0, width, height: size.height };
+}
+
+/** Within a pixel and a half: the design scaling rounds to whole pixels. */
+function expectCovers(actual: Box, area: Box): void {
+  expect(actual.x).toBeLessThanOrEqual(area.x + 1.5);
+  expect(actual.y).toBeLessThanOrEqual(area.y + 1.5);
+  expect(actual.x + actual.width).toBeGreaterThanOrEqual(area.x + area.width - 1.5);
+  expect(actual.y + actual.height).toBeGreaterThanOrEqual(area.y + area.height - 1.5);
+}
+
+function expectInside(actual: Box, area: Box): void {
+  expect(actual.x).toBeGreaterThanOrEqual(area.x - 0.5);
+  expect(actual.y).toBeGreaterThanOrEqual(area.y - 0.5);
+  expect(actual.x + actual.width).toBeLessThanOrEqual(area.x + area.width + 0.5);
+  expect(actual.y + actual.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+}
+
+async function openMain(page: Page, account = ACCOUNTS.certified): Promise<void> {
+  await storeSignIn(page, account);
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
+    DEFAULT_PREFIX + '_g_id',
+  );
+  await page.goto('/');
+  await waitForRoute(page, '/main');
+}
+
+const open = (page: Page, route: string) =>
+  page.evaluate((r) => void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed(r), route);
+
+test.describe('what a newcomer meets in any window', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  for (const size of [PHONE, DESKTOP]) {
+    test(`${size.width} x ${size.height}: the app is a phone-width column, its bars and rings inside it`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(size);
+      await openMain(page);
+      const column = columnOf(size);
+      const root = await box(page.locator('#root'));
+      expect(root).toEqual(column);
+      await expect(page.getByTestId('chat-top-bar')).toBeVisible();
+      // The design scaling follows the column: the tab bar spans it and stays on screen.
+      const bar = await box(page.getByTestId('main-tab-bar').locator('..'));
+      expect(bar.x).toBeCloseTo(column.x, 0);
+      expect(bar.width).toBeCloseTo(column.width, 0);
+      expectInside(bar, column);
+      for (const id of ['chat-top-bar', 'heart-rate', 'chat-bottom-input']) {
+        expectInside(await box(page.getByTestId(id).first()), column);
+      }
+      // Widths and heights scale alike, as on a phone: the heart ring stays round.
+      const ring = await box(page.getByTestId('heart-rate').first());
+      expect(Math.abs(ring.width - ring.height)).toBeLessThan(ring.width * 0.25);
+      // The page around the column is the app's dark colour, not white.
+      const around = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(around).toBe('rgb(45, 40, 81)');
+      await shot(page, info, 'home');
+    });
+
+    test(`${size.width} x ${size.height}: page pictures cover the screen`, async ({ page }, info) => {
+      await page.setViewportSize(size);
+      const column = columnOf(size);
+      await page.goto('/');
+      await page.getByText('同意', { exact: true }).click();
+      await waitForRoute(page, '/login');
+      expectCovers(await box(page.getByTestId('basic-page-bg')), column);
+      await shot(page, info, 'sign-in');
+
+      await openMain(page);
+      // A background view's test id names its picture.
+      const bar = page.getByTestId('main-tab-bar');
+      expectCovers(await box(bar), await box(bar.locator('..')));
+      await open(page, '/girlDynamicList');
+      await expect(page.getByText('平行时空')).toBeVisible();
+      expectCovers(await box(page.getByTestId('dynamic-list-page')), column);
+      await shot(page, info, 'dynamics');
+    });
+
+    test(`${size.width} x ${size.height}: the home chat's looping clip covers the background`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(size);
+      const column = columnOf(size);
+      await openMain(page);
+      // g_001's second background is a clip; the pager shows one page at a time.
+      // The tab keeps pulsing, so it never holds still for an ordinary click.
+      await page.getByTestId('home-switch-background').click({ force: true });
+      const clip = page.getByTestId('home-bg-video-1');
+      await expect(clip).toBeAttached({ timeout: 15000 });
+      // Read in one go, once the pager has come to rest on the clip's page.
+      const rects = () =>
+        clip.evaluate((el) => {
+          const rect = (e: Element | null) => {
+            const r = e?.getBoundingClientRect();
+            return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+          };
+          return {
+            frame: rect(el),
+            video: rect(el.querySelector('video')),
+            root: rect(document.getElementById('root')),
+          };
+        });
+      await expect
+        .poll(async () => {
+          const { frame, root } = await rects();
+          return frame && root ? Math.abs(frame.x - root.x) : Infinity;
+        })
+        .toBeLessThan(2.5);
+      const { frame, video } = await rects();
+      expect(Math.abs(frame!.width - column.width)).toBeLessThan(2.5);
+      expect(frame!.height).toBeGreaterThan(column.height / 2);
+      expectCovers(video!, frame!);
+      await shot(page, info, 'clip');
+    });
+  }
+});
