@@ -4,7 +4,11 @@ import { ACCOUNTS, DEFAULT_PREFIX, resetServer, shot, storeSignIn, waitForRoute 
 
 type Hooks = {
   __quilvera: {
-    Nav: { toNamed(n: string, o?: unknown): Promise<unknown>; currentRoute: string };
+    Nav: {
+      toNamed(n: string, o?: unknown): Promise<unknown>;
+      currentRoute: string;
+      isOverlayOnTop(): boolean;
+    };
   };
 };
 
@@ -139,6 +143,65 @@ test.describe('what a newcomer meets in any window', () => {
       expect(frame!.height).toBeGreaterThan(column.height / 2);
       expectCovers(video!, frame!);
       await shot(page, info, 'clip');
+    });
+  }
+});
+
+test.describe('a closing sheet', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  for (const size of [PHONE, DESKTOP]) {
+    test(`${size.width} x ${size.height}: a double tap on pay makes one order and the second tap lands nowhere`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openMain(page);
+      await page.getByTestId('main-tab-3').click();
+      await page.getByTestId('gift-pack-cell-1').click();
+      const sheet = page.getByTestId('bottom-gift-pack-unlock');
+      await expect(sheet.getByText('剧场季礼包')).toBeVisible();
+      const pay = sheet.getByTestId('pay-alipay');
+      // Once the sheet has risen, so the two taps land on the same spot of the screen.
+      let last = NaN;
+      await expect
+        .poll(async () => {
+          const y = (await box(pay)).y;
+          const still = y === last;
+          last = y;
+          return still;
+        })
+        .toBe(true);
+      const at = await box(pay);
+      const x = at.x + at.width / 2;
+      const y = at.y + at.height / 2;
+      await page.mouse.click(x, y);
+      // The second tap of a double tap: as soon as the sheet has left the stack and is fading out.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const nav = (globalThis as unknown as Hooks).__quilvera.Nav;
+            const check = () => (nav.isOverlayOnTop() ? requestAnimationFrame(check) : done());
+            check();
+          }),
+      );
+      await page.mouse.click(x, y);
+      await expect(sheet).toHaveCount(0);
+      // Nothing under the sheet took the tap: no other sheet, page or tab.
+      expect(
+        await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.isOverlayOnTop()),
+      ).toBe(false);
+      expect(await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.Nav.currentRoute)).toBe(
+        '/main',
+      );
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText('解锁成功！')).toBeVisible();
+      const orders = await page.request
+        .get(`/__control/requests?path=${encodeURIComponent('/api/v2/alipay/createOrder')}`)
+        .then((r) => r.json() as Promise<{ path: string }[]>);
+      expect(orders.filter((o) => o.path === '/api/v2/alipay/createOrder')).toHaveLength(1);
+      // The tab under the sheet is still the one it was opened from.
+      await expect(page.getByTestId('main-tab-page-3')).toBeVisible();
+      await expect(page.getByTestId('main-tab-page-1')).toBeHidden();
     });
   }
 });

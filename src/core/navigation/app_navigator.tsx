@@ -73,7 +73,24 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
   return (
     <EntryScope.Provider value={entry.ownerEntryId}>
       {spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}
+      {live ? null : <SwallowTaps />}
     </EntryScope.Provider>
+  );
+}
+
+/**
+ * Over an overlay that is fading out: the navigator lets taps through a closing entry, so the second tap of a
+ * double tap on a sheet's button would land on whatever lies under it.
+ */
+function SwallowTaps() {
+  return (
+    <View
+      testID="overlay-closing"
+      style={styles.swallow}
+      pointerEvents="auto"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    />
   );
 }
 
@@ -151,6 +168,7 @@ export const AppNavigator = observer(function AppNavigator({
 });
 
 const styles = StyleSheet.create({
+  swallow: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2D2851' },
   unknownTitle: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
   unknownText: { color: '#FFFFFF', fontSize: 14 },
