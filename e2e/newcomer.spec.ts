@@ -205,3 +205,73 @@ test.describe('a closing sheet', () => {
     });
   }
 });
+
+test.describe('laid out as designed', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  for (const size of [PHONE, DESKTOP]) {
+    test(`${size.width} x ${size.height}: podium crowns frame the portraits, clear of names' columns and counts`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(size);
+      await openMain(page);
+      await page.evaluate(
+        () =>
+          void (globalThis as unknown as Hooks).__quilvera.Nav.toNamed('/heartbeatRankings', {
+            arguments: { data: { _id: 'g_008', name: '温柔', type: 1 }, girlDepthInfo: {} },
+          }),
+      );
+      await expect(page.getByTestId('ranking-podium-1').getByText('晚风')).toBeVisible();
+      for (const place of [1, 2, 3]) {
+        const column = await box(page.getByTestId(`ranking-podium-${place}`));
+        const portrait = await box(page.getByTestId(`ranking-portrait-${place}`));
+        const crown = await box(page.getByTestId(`ranking-crown-${place}`));
+        // The crown is drawn over the portrait at the portrait's size, inside its own column.
+        expect(crown).toEqual(portrait);
+        expectInside(crown, column);
+      }
+      await shot(page, info, 'podium');
+    });
+
+    test(`${size.width} x ${size.height}: the settings drawer's switches show a track when off`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(size);
+      await openMain(page);
+      await page.getByTestId('chat-top-settings').click();
+      const drawer = page.getByTestId('home-setting-drawer');
+      await expect(drawer).toBeVisible();
+      const off = drawer.getByRole('switch', { checked: false }).first();
+      await expect(off).toBeAttached();
+      // The control's frame holds the knob and a track with a visible outline, as wide as the control.
+      const frame = off.locator('xpath=ancestor::div[.//*[contains(@data-testid, "-track")]][1]');
+      const track = frame.locator('[data-testid$="-track"]');
+      const outline = await track.evaluate((el) => getComputedStyle(el).borderTopColor);
+      expect(outline).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)|transparent/);
+      const control = await box(frame);
+      const drawn = await box(track);
+      expect(drawn.width).toBeGreaterThan(control.width * 0.9);
+      expect(drawn.height).toBeGreaterThan(0);
+      await shot(page, info, 'drawer');
+    });
+  }
+
+  test('claiming all with nothing to claim logs no error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.setViewportSize(DESKTOP);
+    await openMain(page);
+    await open(page, '/heartbeatTraces');
+    await expect(page.getByTestId('trace-claim-all')).toBeVisible();
+    // The first claim takes what there is; the second finds nothing left.
+    for (let i = 0; i < 2; i++) {
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/diamondorder/postAllFreeDiamond'));
+      await page.getByTestId('trace-claim-all').click();
+      expect((await answer).status()).toBe(200);
+    }
+    await expect(page.getByText('领取成功!').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

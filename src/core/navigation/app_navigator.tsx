@@ -1,7 +1,12 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { NavigationContainer, type NavigationState, useNavigation } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationProp,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackKey } from './back_key';
@@ -59,6 +64,15 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
   const last = useRef(live);
   if (live) last.current = live;
   const spec = live ?? last.current;
+  const navigation = useNavigation<StackNavigationProp<Params>>();
+  const [closing, setClosing] = useState(false);
+  useEffect(
+    () =>
+      navigation.addListener('transitionStart', (e) => {
+        if (e.data.closing) setClosing(true);
+      }),
+    [navigation],
+  );
   useEffect(() => () => void overlayTransitions.delete(entry.entryId), [entry.entryId]);
   useEffect(() => {
     if (!spec) return;
@@ -73,7 +87,7 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
   return (
     <EntryScope.Provider value={entry.ownerEntryId}>
       {spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}
-      {live ? null : <SwallowTaps />}
+      {closing || !live ? <SwallowTaps /> : null}
     </EntryScope.Provider>
   );
 }
