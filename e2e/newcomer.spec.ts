@@ -275,3 +275,58 @@ test.describe('laid out as designed', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('visual details in the browser', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test("the heart ring's corner plays the vector animation in pink, its player loaded from the app's origin", async ({
+    page,
+  }, info) => {
+    const foreign: string[] = [];
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (
+        url.origin !== new URL(page.url() || r.url()).origin &&
+        !url.protocol.startsWith('blob') &&
+        !url.protocol.startsWith('data')
+      )
+        foreign.push(r.url());
+      if (url.pathname.endsWith('.wasm')) wasm.push(r.url());
+    });
+    await openMain(page);
+    const corner = page.getByTestId('heart-rate').first().getByTestId('likes-animation');
+    await expect(corner.getByTestId('likes-canvas')).toBeAttached();
+    // Painted pixels, pink, lighter at the top than at the bottom.
+    await expect
+      .poll(() =>
+        corner.getByTestId('likes-canvas').evaluate((c: HTMLCanvasElement) => {
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          const rows: { r: number; g: number; b: number; n: number }[] = [];
+          for (let y = 0; y < c.height; y++) {
+            const row = { r: 0, g: 0, b: 0, n: 0 };
+            for (let x = 0; x < c.width; x++) {
+              const i = (y * c.width + x) * 4;
+              if (d[i + 3]! > 200) {
+                row.r += d[i]!;
+                row.g += d[i + 1]!;
+                row.b += d[i + 2]!;
+                row.n++;
+              }
+            }
+            if (row.n) rows.push(row);
+          }
+          if (rows.length < 2) return 'blank';
+          const top = rows[0]!;
+          const bottom = rows[rows.length - 1]!;
+          const pink = rows.every((p) => p.r / p.n > 240 && p.g / p.n < p.r / p.n - 40);
+          return pink && top.g / top.n > bottom.g / bottom.n ? 'pink gradient' : 'other';
+        }),
+      )
+      .toBe('pink gradient');
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(wasm.every((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
+    expect(foreign).toEqual([]);
+    await shot(page, info, 'likes');
+  });
+});

@@ -1,9 +1,10 @@
-import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { log } from '../../core/log';
+import { FILL } from '../../styles/fill';
 
 const LIKES = require('../../../assets/anim/likes.json') as {
   fr?: number;
@@ -35,48 +36,60 @@ function period(): number {
  * one colour).
  */
 export function LikesAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
+  pointPlayerAtWasm();
   const [failed, setFailed] = useState(false);
+  const [player, setPlayer] = useState<DotLottie | null>(null);
   const visible = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     const target = visible.current;
     const ctx = target?.getContext('2d');
-    if (!target || !ctx) return;
-    pointPlayerAtWasm();
-    const ratio = globalThis.devicePixelRatio || 1;
-    const width = Math.max(1, Math.round(target.clientWidth * ratio));
-    const height = Math.max(1, Math.round(target.clientHeight * ratio));
-    target.width = width;
-    target.height = height;
-    const frame = document.createElement('canvas');
-    frame.width = width;
-    frame.height = height;
-    const gradient = ctx.createLinearGradient(0, 0, 0, height);
-    gradient.addColorStop(0, LIKES_GRADIENT[0]);
-    gradient.addColorStop(1, LIKES_GRADIENT[1]);
-    const player = new DotLottie({
-      canvas: frame,
-      data: LIKES,
-      autoplay: true,
-      loop: true,
-      renderConfig: { autoResize: false, freezeOnOffscreen: false, devicePixelRatio: 1 },
-    });
-    player.addEventListener('render', () => {
+    if (!player || !target || !ctx) return;
+    const paint = () => {
+      const frame = player.canvas as HTMLCanvasElement | null;
+      if (!frame || !frame.width || !frame.height) return;
+      if (target.width !== frame.width || target.height !== frame.height) {
+        target.width = frame.width;
+        target.height = frame.height;
+      }
+      const gradient = ctx.createLinearGradient(0, 0, 0, target.height);
+      gradient.addColorStop(0, LIKES_GRADIENT[0]);
+      gradient.addColorStop(1, LIKES_GRADIENT[1]);
       ctx.globalCompositeOperation = 'copy';
       ctx.drawImage(frame, 0, 0);
       ctx.globalCompositeOperation = 'source-in';
       ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, width, height);
-    });
-    player.addEventListener('loadError', (e) => {
+      ctx.fillRect(0, 0, target.width, target.height);
+    };
+    const failedToLoad = (e: { error?: unknown }) => {
       log.debug('likes animation not loaded', String(e.error));
       setFailed(true);
-    });
-    return () => player.destroy();
-  }, []);
+    };
+    player.addEventListener('render', paint);
+    player.addEventListener('loadError', failedToLoad);
+    return () => {
+      player.removeEventListener('render', paint);
+      player.removeEventListener('loadError', failedToLoad);
+    };
+  }, [player]);
   if (failed) return <PulsingHeart style={style} />;
   return (
     <View style={style} testID="likes-animation" pointerEvents="none">
-      {React.createElement('canvas', { ref: visible, style: { width: '100%', height: '100%' } })}
+      {/* The player's own canvas stays invisible under the painted copy. */}
+      <View style={styles.player}>
+        <DotLottieReact
+          data={LIKES}
+          autoplay
+          loop
+          renderConfig={{ freezeOnOffscreen: false }}
+          dotLottieRefCallback={setPlayer}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </View>
+      {React.createElement('canvas', {
+        ref: visible,
+        'data-testid': 'likes-canvas',
+        style: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+      })}
     </View>
   );
 }
@@ -100,5 +113,6 @@ function PulsingHeart({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
+  player: { ...FILL, opacity: 0 },
   heart: { color: LIKES_GRADIENT[1], fontSize: 18, lineHeight: 24, textAlign: 'center' },
 });
