@@ -281,17 +281,14 @@ test.describe('visual details in the browser', () => {
 
   test("the heart ring's corner plays the vector animation in pink, its player loaded from the app's origin", async ({
     page,
+    baseURL,
   }, info) => {
+    const own = new URL(baseURL!).origin;
     const foreign: string[] = [];
     const wasm: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (
-        url.origin !== new URL(page.url() || r.url()).origin &&
-        !url.protocol.startsWith('blob') &&
-        !url.protocol.startsWith('data')
-      )
-        foreign.push(r.url());
+      if (url.protocol.startsWith('http') && url.origin !== own) foreign.push(r.url());
       if (url.pathname.endsWith('.wasm')) wasm.push(r.url());
     });
     await openMain(page);
@@ -325,7 +322,7 @@ test.describe('visual details in the browser', () => {
       )
       .toBe('pink gradient');
     expect(wasm.length).toBeGreaterThan(0);
-    expect(wasm.every((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
+    expect(wasm.every((u) => new URL(u).origin === own)).toBe(true);
     expect(foreign).toEqual([]);
     await shot(page, info, 'likes');
   });

@@ -40,7 +40,12 @@ function overlayScreenOptions(entry: EntryParams | undefined) {
   if (ms === undefined) return BASE_OVERLAY_OPTIONS;
   if (ms <= 0) return { ...BASE_OVERLAY_OPTIONS, animation: 'none' as const };
   const timing = { animation: 'timing' as const, config: { duration: ms } };
-  return { ...BASE_OVERLAY_OPTIONS, transitionSpec: { open: timing, close: timing } };
+  // Named, because the stack animates nothing in the browser unless told to.
+  return {
+    ...BASE_OVERLAY_OPTIONS,
+    animation: 'default' as const,
+    transitionSpec: { open: timing, close: timing },
+  };
 }
 
 type Params = Record<string, EntryParams>;
