@@ -36,6 +36,21 @@ export function frameAppWindow(): void {
     // Fixed-position descendants stay inside the column.
     root.style.transform = 'translateZ(0)';
   }
+  hideFocusRings();
+}
+
+/** Text fields show their caret as on a phone, without the browser's focus outline. */
+function hideFocusRings(): void {
+  if (typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in document)) return;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      'input:focus, textarea:focus, input:focus-visible, textarea:focus-visible { outline: none; }',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  } catch {
+    // An old browser keeps its outline.
+  }
 }
 
 frameAppWindow();
