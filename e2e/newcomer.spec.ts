@@ -46,12 +46,12 @@ function expectInside(actual: Box, area: Box): void {
   expect(actual.y + actual.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
 }
 
-async function openMain(page: Page, account = ACCOUNTS.certified): Promise<void> {
+async function openMain(page: Page, account = ACCOUNTS.certified, character = 'g_001'): Promise<void> {
   await storeSignIn(page, account);
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
+  await page.addInitScript(({ key, id }) => localStorage.setItem(key, JSON.stringify(id)), {
+    key: DEFAULT_PREFIX + '_g_id',
+    id: character,
+  });
   await page.goto('/');
   await waitForRoute(page, '/main');
 }
@@ -325,5 +325,32 @@ test.describe('visual details in the browser', () => {
     expect(wasm.every((u) => new URL(u).origin === own)).toBe(true);
     expect(foreign).toEqual([]);
     await shot(page, info, 'likes');
+  });
+
+  test('the pull-to-enter hint is text painted with its gradient', async ({ page }, info) => {
+    // g_005 has story scripts, so the home chat shows the hint above its input bar.
+    await openMain(page, ACCOUNTS.certified, 'g_005');
+    const hint = page.getByTestId('pull-enter-text');
+    await expect(hint).toHaveText('- 上滑开启剧情模式 -');
+    const paint = await hint.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { clip: s.backgroundClip || s.webkitBackgroundClip, color: s.color, image: s.backgroundImage };
+    });
+    expect(paint.clip).toBe('text');
+    expect(paint.color).toBe('rgba(0, 0, 0, 0)');
+    expect(paint.image).toMatch(
+      /^linear-gradient\(to right, rgba\(220, 220, 220, 0\.5\) 15px, rgb\(154, 154, 154\) 50px/,
+    );
+    await shot(page, info, 'pull-hint');
+  });
+
+  test('text fields show no focus ring', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('同意', { exact: true }).click();
+    await waitForRoute(page, '/login');
+    const field = page.locator('input').first();
+    await field.click();
+    await expect(field).toBeFocused();
+    expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   });
 });
