@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  ImageBackground,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -18,10 +17,10 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
-import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { FALLBACK_PORTRAIT } from '../../widgets/character_images';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
+import { FillImageBackground } from '../../widgets/fill_image_background';
 import { nearEnd, textOf } from '../girl_dynamic_list/dynamics';
 import { cardDate, cardTime, GirlDynamicDetailController } from './girl_dynamic_detail_controller';
 
@@ -64,11 +63,10 @@ const InformationCard = observer(function InformationCard({
   const g = c.character;
   const weather = c.weatherInfo;
   return (
-    <ImageBackground
+    <FillImageBackground
       source={CARD_BG}
       resizeMode="stretch"
       style={styles.card}
-      imageStyle={FILL}
       testID="dynamic-detail-card"
     >
       <View style={styles.cardLine}>
@@ -96,16 +94,16 @@ const InformationCard = observer(function InformationCard({
           {orNone(weather.weather_text) + ' │ 湿度 ' + orNone(weather.humidity) + ' %'}
         </Text>
       </View>
-    </ImageBackground>
+    </FillImageBackground>
   );
 });
 
 const PostItem = ({ post, index }: { post: RecordMap; index: number }) => (
-  <ImageBackground
+  <FillImageBackground
     source={index === 0 ? FIRST_CELL_BG : CELL_BG}
     resizeMode="cover"
     style={[styles.post, index > 0 ? styles.postGap : null]}
-    imageStyle={[FILL, styles.postImage]}
+    imageStyle={styles.postImage}
     testID={`dynamic-detail-post-${index}`}
   >
     <Text style={styles.postTime}>{Utils.formatTimeHHMM(textOf(post.BeijingDate))}</Text>
@@ -117,7 +115,7 @@ const PostItem = ({ post, index }: { post: RecordMap; index: number }) => (
         {textOf(post.detail)}
       </Text>
     </View>
-  </ImageBackground>
+  </FillImageBackground>
 );
 
 export const GirlDynamicDetailView = observer(function GirlDynamicDetailView() {
