@@ -17,7 +17,6 @@ interface Card {
   width: number;
   height: number;
   html: string;
-  transparent?: boolean;
 }
 
 const FONT = `font-family: 'Noto Sans CJK SC', 'Noto Sans CJK JP', sans-serif;`;
@@ -105,7 +104,6 @@ const cards: Card[] = [
     file: join(ASSETS, 'icon_0.png'),
     width: 144,
     height: 144,
-    transparent: true,
     html: `<svg width="144" height="144" viewBox="0 0 144 144" xmlns="http://www.w3.org/2000/svg">
       <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFA0C0"/><stop offset="1" stop-color="#FF4C88"/></linearGradient></defs>
       <path d="M16 34 Q44 22 72 34 Q100 22 128 34 V118 Q100 106 72 118 Q44 106 16 118 Z" fill="none" stroke="url(#g)" stroke-width="9" stroke-linejoin="round"/>
@@ -120,10 +118,11 @@ try {
     const page = await browser.newPage({ viewport: { width: card.width, height: card.height } });
     await page.setContent(
       `<html><head><style>html, body { margin: 0; width: 100%; height: 100%; ${FONT}
-        background: ${card.transparent ? 'transparent' : '#2D2851'}; } ${INTRO_STYLE}</style></head>
+        background: transparent; } ${INTRO_STYLE}</style></head>
         <body>${card.html}</body></html>`,
     );
-    await page.screenshot({ path: card.file, omitBackground: !!card.transparent });
+    // Transparent around rounded corners.
+    await page.screenshot({ path: card.file, omitBackground: true });
     await page.close();
     console.log('wrote', card.file);
   }
