@@ -138,7 +138,7 @@ export default tseslint.config(
       // Bundled assets are required by path, as the bundler expects.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpe?g|gif|webp|svg|json|lottie|ttf|otf|mp3|mp4|wav)$'] },
+        { allow: ['\\.(png|jpe?g|gif|webp|svg|json|lottie|ttf|otf|mp3|mp4|wav|wasm)$'] },
       ],
       // Personal data and credentials never reach the console.
       'no-restricted-syntax': [

@@ -1,5 +1,7 @@
 import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
+// Before any screen module reads the window size.
+import './src/platform/app_frame';
 
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';

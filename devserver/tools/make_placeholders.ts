@@ -100,9 +100,7 @@ hues.forEach((h, i) => {
 ['heart', 'star', 'gem', 'heart', 'star', 'gem'].forEach((shape, i) => {
   files[`gift_${i + 1}.png`] = icon((i * 57) % 360, shape as 'heart' | 'star' | 'gem', 96);
 });
-files['bundle_1.png'] = banner(330, 343, 160);
-files['bundle_2.png'] = banner(200, 343, 160);
-files['bundle_3.png'] = banner(100, 343, 160);
+// The bundle banners name their bundle: make_headline_art.ts.
 files['tag_banner_1.png'] = banner(20, 343, 100);
 files['tag_banner_2.png'] = banner(260, 343, 100);
 files['announcement_1.png'] = scene(300, 340, 400, 1);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../core/log';
 import { h, w } from '../core/screen';
+import { FILL } from '../styles/fill';
 
 export const PAGE_COLOR = '#2D2851';
 
@@ -68,7 +69,7 @@ export function BasicPage({
       ]}
     >
       {source ? (
-        <Image testID="basic-page-bg" source={source} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image testID="basic-page-bg" source={source} resizeMode="cover" style={FILL} />
       ) : null}
       {hideTopGradient ? null : (
         <LinearGradient
@@ -84,7 +85,7 @@ export function BasicPage({
             testID="basic-page-bottom"
             source={BOTTOM_IMAGE}
             resizeMode="cover"
-            style={StyleSheet.absoluteFill}
+            style={FILL}
           />
         </View>
       )}

@@ -1,7 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { PullEnterText } from './pull_enter_text';
 
 export const PULL_ENTER_TEXT = '- 上滑开启剧情模式 -';
 /** Test id of the strip's drag gesture (gesture-handler's test helpers find it by this). */
@@ -46,17 +47,7 @@ export function PullEnterTrigger({ scriptCount, onTrigger }: PullEnterTriggerPro
   return (
     <GestureDetector gesture={pan}>
       <View style={styles.strip} testID="pull-enter-trigger">
-        <View style={styles.textBox}>
-          <LinearGradient
-            colors={['rgba(220,220,220,0.5)', '#9A9A9A', 'rgba(220,220,220,0.5)']}
-            locations={[0.15, 0.5, 0.85]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-          />
-          <Text style={styles.text}>{PULL_ENTER_TEXT}</Text>
-        </View>
+        <PullEnterText text={PULL_ENTER_TEXT} />
       </View>
     </GestureDetector>
   );
@@ -64,6 +55,4 @@ export function PullEnterTrigger({ scriptCount, onTrigger }: PullEnterTriggerPro
 
 const styles = StyleSheet.create({
   strip: { width: '100%', paddingHorizontal: 16, paddingVertical: 6, marginBottom: 8, alignItems: 'center' },
-  textBox: { minWidth: 100, height: 14, borderRadius: 7, overflow: 'hidden', justifyContent: 'center' },
-  text: { fontSize: 12, fontWeight: '400', color: '#FFFFFF', textAlign: 'center', lineHeight: 14 },
 });

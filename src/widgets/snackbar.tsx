@@ -7,10 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackKey } from '../core/navigation/back_key';
 import { Nav } from '../core/navigation/nav';
 
+/** `dark` is the app's own look; `light` a white box with dark text. */
+export type SnackbarLook = 'dark' | 'light';
+
 interface SnackbarEntry {
   id: number;
   title: string;
   message: string;
+  look: SnackbarLook;
 }
 
 class SnackbarState {
@@ -25,8 +29,8 @@ class SnackbarState {
   // While one shows, a step back (Nav.back or the back key) closes it instead of the top entry.
   private releaseBack: (() => void) | null = null;
 
-  show(title: string, message: string, durationMs = 3000): void {
-    this.current = { id: ++this.seq, title, message };
+  show(title: string, message: string, durationMs = 3000, look: SnackbarLook = 'dark'): void {
+    this.current = { id: ++this.seq, title, message, look };
     clearTimeout(this.timer);
     this.holdBack();
     const id = this.seq;
@@ -65,8 +69,8 @@ export const snackbarState = new SnackbarState();
 
 /** A title and a message at the top of the screen. */
 export const Snackbar = {
-  show(title: string, message: string): void {
-    snackbarState.show(title, message);
+  show(title: string, message: string, look: SnackbarLook = 'dark'): void {
+    snackbarState.show(title, message, undefined, look);
   },
 };
 
@@ -76,9 +80,9 @@ export const SnackbarOverlay = observer(function SnackbarOverlay() {
   if (!s) return null;
   return (
     <View pointerEvents="none" style={[styles.wrap, { top: insets.top + 8 }]} testID="snackbar">
-      <View style={styles.box}>
-        <Text style={styles.title}>{s.title}</Text>
-        <Text style={styles.message}>{s.message}</Text>
+      <View style={[styles.box, s.look === 'light' ? styles.lightBox : null]} testID={`snackbar-${s.look}`}>
+        <Text style={[styles.title, s.look === 'light' ? styles.lightTitle : null]}>{s.title}</Text>
+        <Text style={[styles.message, s.look === 'light' ? styles.lightMessage : null]}>{s.message}</Text>
       </View>
     </View>
   );
@@ -94,4 +98,7 @@ const styles = StyleSheet.create({
   },
   title: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginBottom: 2 },
   message: { color: '#E0DDF5', fontSize: 13 },
+  lightBox: { backgroundColor: '#FFFFFF' },
+  lightTitle: { color: '#1A1A1A' },
+  lightMessage: { color: '#333333' },
 });

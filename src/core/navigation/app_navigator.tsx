@@ -1,7 +1,12 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { NavigationContainer, type NavigationState, useNavigation } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationProp,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackKey } from './back_key';
@@ -35,7 +40,12 @@ function overlayScreenOptions(entry: EntryParams | undefined) {
   if (ms === undefined) return BASE_OVERLAY_OPTIONS;
   if (ms <= 0) return { ...BASE_OVERLAY_OPTIONS, animation: 'none' as const };
   const timing = { animation: 'timing' as const, config: { duration: ms } };
-  return { ...BASE_OVERLAY_OPTIONS, transitionSpec: { open: timing, close: timing } };
+  // Named, because the stack animates nothing in the browser unless told to.
+  return {
+    ...BASE_OVERLAY_OPTIONS,
+    animation: 'default' as const,
+    transitionSpec: { open: timing, close: timing },
+  };
 }
 
 type Params = Record<string, EntryParams>;
@@ -59,6 +69,15 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
   const last = useRef(live);
   if (live) last.current = live;
   const spec = live ?? last.current;
+  const navigation = useNavigation<StackNavigationProp<Params>>();
+  const [closing, setClosing] = useState(false);
+  useEffect(
+    () =>
+      navigation.addListener('transitionStart', (e) => {
+        if (e.data.closing) setClosing(true);
+      }),
+    [navigation],
+  );
   useEffect(() => () => void overlayTransitions.delete(entry.entryId), [entry.entryId]);
   useEffect(() => {
     if (!spec) return;
@@ -73,7 +92,24 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
   return (
     <EntryScope.Provider value={entry.ownerEntryId}>
       {spec.render({ entryId: entry.entryId, close: (r) => Nav.removeEntry(entry.entryId, r) })}
+      {closing || !live ? <SwallowTaps /> : null}
     </EntryScope.Provider>
+  );
+}
+
+/**
+ * Over an overlay that is fading out: the navigator lets taps through a closing entry, so the second tap of a
+ * double tap on a sheet's button would land on whatever lies under it.
+ */
+function SwallowTaps() {
+  return (
+    <View
+      testID="overlay-closing"
+      style={styles.swallow}
+      pointerEvents="auto"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    />
   );
 }
 
@@ -151,6 +187,7 @@ export const AppNavigator = observer(function AppNavigator({
 });
 
 const styles = StyleSheet.create({
+  swallow: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2D2851' },
   unknownTitle: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
   unknownText: { color: '#FFFFFF', fontSize: 14 },

@@ -178,8 +178,10 @@ describe('youth mode', () => {
     await c.enableTeenagerMode();
     expect(rightText(c)).toBe(shown);
     expect(
-      snackbarState.current ? [snackbarState.current.title, snackbarState.current.message] : null,
-    ).toEqual(confirmed ? [YOUTH_OFF_TITLE, YOUTH_OFF_MESSAGE] : null);
+      snackbarState.current
+        ? [snackbarState.current.title, snackbarState.current.message, snackbarState.current.look]
+        : null,
+    ).toEqual(confirmed ? [YOUTH_OFF_TITLE, YOUTH_OFF_MESSAGE, 'light'] : null);
   });
 
   it('off: the protection options; a completed verification turns the row on', async () => {

@@ -233,7 +233,7 @@ export class AccountSettingController extends Controller {
       if (!confirmed || this.isClosed) return;
       this.setYouthMode(false);
       this.updateMenusList(this.phone, this.version);
-      Snackbar.show(YOUTH_OFF_TITLE, YOUTH_OFF_MESSAGE);
+      Snackbar.show(YOUTH_OFF_TITLE, YOUTH_OFF_MESSAGE, 'light');
       return;
     }
     await service.showProtectionOptions({

@@ -26,6 +26,7 @@ import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapScaleType } from '../../platform/vap_controller';
 import { VapView } from '../../platform/vap_view';
+import { FILL } from '../../styles/fill';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -65,7 +66,7 @@ const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: 
   return (
     <VideoView
       player={native}
-      style={StyleSheet.absoluteFill}
+      style={FILL}
       contentFit="cover"
       nativeControls={false}
       testID="chat-detail-bg-video"
@@ -79,7 +80,7 @@ function BackgroundImage({ uri }: { uri: string }) {
   return (
     <>
       {!loaded || failed ? (
-        <Image source={PLACEHOLDER} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />
       ) : null}
       {!failed ? (
         <Image
@@ -127,7 +128,7 @@ const BackgroundPager = observer(function BackgroundPager({
               player && player.isInitialized ? (
                 <BackgroundVideo player={player} />
               ) : (
-                <Image source={PLACEHOLDER} style={StyleSheet.absoluteFill} resizeMode="cover" />
+                <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />
               )
             ) : (
               <BackgroundImage uri={url} />

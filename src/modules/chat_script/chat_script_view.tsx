@@ -24,6 +24,7 @@ import { w } from '../../core/screen';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
+import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { PAGE_COLOR } from '../../widgets/basic_page';
 import { ChatBottomInputScriptView } from '../../widgets/chat/chat_bottom_input_script_view';
@@ -67,7 +68,7 @@ const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: 
   const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
   if (!native) return null;
   return (
-    <VideoView player={native} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />
+    <VideoView player={native} style={FILL} contentFit="cover" nativeControls={false} />
   );
 });
 
@@ -137,7 +138,7 @@ const Background = observer(function Background({
 const VideoPage = observer(function VideoPage({ c, index }: { c: ChatScriptController; index: number }) {
   const player = c.videoControllers.get(index);
   if (player && player.isInitialized) return <BackgroundVideo player={player} />;
-  return <Image source={PLACEHOLDER} style={StyleSheet.absoluteFill} resizeMode="cover" />;
+  return <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />;
 });
 
 const PromptPanel = observer(function PromptPanel({ c }: { c: ChatScriptController }) {

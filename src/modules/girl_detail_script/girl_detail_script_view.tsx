@@ -21,6 +21,7 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { vibrate } from '../../platform/haptics';
+import { FILL } from '../../styles/fill';
 import { FontFamilies } from '../../styles/fonts';
 import { WaveRippleAnimation } from '../../widgets/wave_ripple_animation';
 import { showZoomImage } from '../../widgets/zoom_image_overlay';
@@ -69,7 +70,7 @@ const Background = observer(function Background({ c }: { c: GirlDetailScriptCont
     content = (
       <Image
         source={PLACEHOLDER}
-        style={StyleSheet.absoluteFill}
+        style={FILL}
         resizeMode="cover"
         testID="script-bg-placeholder"
       />

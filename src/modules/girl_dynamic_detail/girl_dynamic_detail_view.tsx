@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  ImageBackground,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -21,6 +20,7 @@ import { Utils } from '../../core/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { FALLBACK_PORTRAIT } from '../../widgets/character_images';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
+import { FillImageBackground } from '../../widgets/fill_image_background';
 import { nearEnd, textOf } from '../girl_dynamic_list/dynamics';
 import { cardDate, cardTime, GirlDynamicDetailController } from './girl_dynamic_detail_controller';
 
@@ -63,7 +63,12 @@ const InformationCard = observer(function InformationCard({
   const g = c.character;
   const weather = c.weatherInfo;
   return (
-    <ImageBackground source={CARD_BG} resizeMode="stretch" style={styles.card} testID="dynamic-detail-card">
+    <FillImageBackground
+      source={CARD_BG}
+      resizeMode="stretch"
+      style={styles.card}
+      testID="dynamic-detail-card"
+    >
       <View style={styles.cardLine}>
         <Avatar uri={textOf(g.gfimage)} />
         <View style={{ width: 8 }} />
@@ -89,12 +94,12 @@ const InformationCard = observer(function InformationCard({
           {orNone(weather.weather_text) + ' │ 湿度 ' + orNone(weather.humidity) + ' %'}
         </Text>
       </View>
-    </ImageBackground>
+    </FillImageBackground>
   );
 });
 
 const PostItem = ({ post, index }: { post: RecordMap; index: number }) => (
-  <ImageBackground
+  <FillImageBackground
     source={index === 0 ? FIRST_CELL_BG : CELL_BG}
     resizeMode="cover"
     style={[styles.post, index > 0 ? styles.postGap : null]}
@@ -110,7 +115,7 @@ const PostItem = ({ post, index }: { post: RecordMap; index: number }) => (
         {textOf(post.detail)}
       </Text>
     </View>
-  </ImageBackground>
+  </FillImageBackground>
 );
 
 export const GirlDynamicDetailView = observer(function GirlDynamicDetailView() {

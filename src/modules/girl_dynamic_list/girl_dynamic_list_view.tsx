@@ -4,7 +4,6 @@ import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -20,6 +19,7 @@ import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
+import { FillImageBackground } from '../../widgets/fill_image_background';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { nearEnd, textOf } from './dynamics';
 import { type GenderFilter, GirlDynamicListController } from './girl_dynamic_list_controller';
@@ -71,7 +71,7 @@ const PostCell = ({ post, onPress, index }: { post: RecordMap; onPress: () => vo
         <View style={styles.fill} />
         <Text style={styles.grey12}>{Utils.formatTimeSmart(textOf(post.BeijingDate))}</Text>
       </View>
-      <ImageBackground
+      <FillImageBackground
         source={CELL_BG}
         resizeMode="stretch"
         style={styles.card}
@@ -82,7 +82,7 @@ const PostCell = ({ post, onPress, index }: { post: RecordMap; onPress: () => vo
         <Text style={[styles.grey12, styles.place]}>
           {(city === '' ? '暂无' : city) + ' | ' + (weatherText === '' ? '晴' : weatherText)}
         </Text>
-      </ImageBackground>
+      </FillImageBackground>
     </Pressable>
   );
 };
@@ -100,7 +100,7 @@ export const GirlDynamicListView = observer(function GirlDynamicListView() {
   const rows: (RecordMap | 'more')[] = c.hasMore ? [...c.postList, 'more'] : c.postList;
   return (
     <BasicPage hideBottomImage={false} hideTopGradient noSafeArea={false}>
-      <ImageBackground source={PAGE_BG} resizeMode="cover" style={styles.page} testID="dynamic-list-page">
+      <FillImageBackground source={PAGE_BG} resizeMode="cover" style={styles.page} testID="dynamic-list-page">
         <View style={styles.header}>
           <Pressable accessibilityRole="button" testID="dynamic-list-back" onPress={() => Nav.back()}>
             <Image source={BACK} style={styles.back} />
@@ -157,7 +157,7 @@ export const GirlDynamicListView = observer(function GirlDynamicListView() {
             <ActivityIndicator size={12} color="#FFFFFF" style={styles.smallSpinner} />
           </View>
         ) : null}
-      </ImageBackground>
+      </FillImageBackground>
     </BasicPage>
   );
 });

@@ -19,6 +19,7 @@ import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
 import { textOf } from '../../data/model/character_record';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { FILL } from '../../styles/fill';
 import { FontFamilies } from '../../styles/fonts';
 import { BasicPage } from '../../widgets/basic_page';
 import { FALLBACK_PORTRAIT, imageAt } from '../../widgets/character_images';
@@ -81,9 +82,13 @@ function PodiumColumn({ place, entry }: { place: 1 | 2 | 3; entry: RecordMap | n
     <View testID={`ranking-podium-${place}`} style={[styles.podium, { height: w(place === 1 ? 172 : 150) }]}>
       <LinearGradient colors={[color, `${color}00`]} style={[StyleSheet.absoluteFill, styles.podiumBg]} />
       <RNImage source={imageAt(`assets/images/icon_num_${place}.png`)} style={styles.placeBadge} />
-      <View style={styles.portrait}>
+      <View style={styles.portrait} testID={`ranking-portrait-${place}`}>
         <Avatar uri={entry?.avatar} size={w(58)} />
-        <RNImage source={imageAt(`assets/images/icon_king_${place}.png`)} style={StyleSheet.absoluteFill} />
+        <RNImage
+          source={imageAt(`assets/images/icon_king_${place}.png`)}
+          style={FILL}
+          testID={`ranking-crown-${place}`}
+        />
         <Text style={styles.podiumName} numberOfLines={1}>
           {entry ? textOf(entry, 'name') : AppLocalizations.of().vacant}
         </Text>

@@ -24,6 +24,7 @@ import { Utils } from '../../core/utils';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { VapView } from '../../platform/vap_view';
+import { FILL } from '../../styles/fill';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -87,7 +88,7 @@ const BackgroundPage = observer(function BackgroundPage({
           <View style={StyleSheet.absoluteFill} testID={ready ? `home-bg-video-${index}` : undefined}>
             <VideoView
               player={native as never}
-              style={StyleSheet.absoluteFill}
+              style={FILL}
               contentFit="cover"
               nativeControls={false}
             />
@@ -96,7 +97,7 @@ const BackgroundPage = observer(function BackgroundPage({
         {ready ? null : (
           <Image
             source={PLACEHOLDER}
-            style={StyleSheet.absoluteFill}
+            style={FILL}
             resizeMode="cover"
             testID={`home-bg-placeholder-${index}`}
           />

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { type ComponentType } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
 import { h, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
+import { FillImageBackground } from '../../widgets/fill_image_background';
 import { DiscoveryView } from '../discovery/discovery_view';
 import { GiftPackListView } from '../gift_pack/gift_pack_view';
 import { HomeView } from '../home/home_view';
@@ -57,7 +58,7 @@ function Badge({ count }: { count: number }) {
 
 const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
   return (
-    <ImageBackground source={BAR_IMAGE} resizeMode="stretch" style={styles.bar} testID="main-tab-bar">
+    <FillImageBackground source={BAR_IMAGE} resizeMode="stretch" style={styles.bar} testID="main-tab-bar">
       <View style={styles.row}>
         {TAB_LABELS.map((label, i) => {
           const selected = controller.tabIndex === i;
@@ -84,7 +85,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
           );
         })}
       </View>
-    </ImageBackground>
+    </FillImageBackground>
   );
 });
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Application } from '../../application';
 import { w } from '../../core/screen';
+import { FILL } from '../../styles/fill';
 
 const BACKGROUND = require('../../../assets/images/login_bg.png');
 const LOGO = require('../../../assets/images/logo_of_ompany.png');
@@ -17,7 +18,7 @@ export function SplashView() {
   });
   return (
     <View style={styles.page} testID="page-/splash">
-      <Image source={BACKGROUND} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={BACKGROUND} style={FILL} resizeMode="cover" />
       <Image
         source={LOGO}
         accessibilityLabel="Quilvera"

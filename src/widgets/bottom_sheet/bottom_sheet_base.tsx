@@ -3,6 +3,7 @@ import { Animated, Dimensions, PanResponder, Pressable, StyleSheet, View } from 
 
 import { GlobalManager, NOT_INITIALIZED_WARNING } from '../../core/global_manager';
 import { log } from '../../core/log';
+import type { OverlayPresentation } from '../../core/navigation/app_navigator';
 import { Nav } from '../../core/navigation/nav';
 import { r } from '../../core/screen';
 import { BARRIER_COLOR, type DialogContext } from '../popup/popup_base';
@@ -10,6 +11,8 @@ import { BARRIER_COLOR, type DialogContext } from '../popup/popup_base';
 export type SheetBuilder = (ctx: DialogContext) => ReactNode;
 
 const OPEN_MS = 250;
+/** A closed sheet fades out this long and takes taps meanwhile: a double tap's second tap never reaches the page. */
+export const SHEET_FADE_MS = 200;
 
 /** A drag ends in a close when it went down far enough or was flung down. */
 export function shouldCloseAfterDrag(dy: number, vy: number, sheetHeight: number): boolean {
@@ -98,9 +101,8 @@ export class BottomSheetBase {
       log.debug(NOT_INITIALIZED_WARNING);
       return Promise.resolve(undefined);
     }
-    return Nav.showOverlay<T>('sheet', (ctx) => <SheetFrame ctx={ctx}>{builder(ctx)}</SheetFrame>, {
-      dismissible: true,
-    });
+    const options: OverlayPresentation = { dismissible: true, transitionMs: SHEET_FADE_MS };
+    return Nav.showOverlay<T>('sheet', (ctx) => <SheetFrame ctx={ctx}>{builder(ctx)}</SheetFrame>, options);
   }
 }
 

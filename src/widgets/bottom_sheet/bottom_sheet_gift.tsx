@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../../core/screen';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
+import { FillImageBackground } from '../fill_image_background';
 import { widgetEnv } from '../widget_env';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
@@ -112,7 +113,7 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
   const image = text(sheet.freeGift.images);
   return (
     <Pressable onPress={() => sheet.selectFreeGift()} testID="free-gift" accessibilityState={{ selected }}>
-      <ImageBackground
+      <FillImageBackground
         source={selected ? GIFT_BG_SL : GIFT_BG}
         style={[styles.freeRow, { borderColor: selected ? SHEET_COLORS.pink : SHEET_COLORS.tile }]}
         imageStyle={styles.freeRowImage}
@@ -137,7 +138,7 @@ const FreeGiftRow = observer(function FreeGiftRow({ sheet }: { sheet: BottomShee
           <Text style={styles.freeNote}>此礼物仅限首页默认的热恋角色，每个新用户限一次</Text>
         </View>
         <View style={styles.dot} />
-      </ImageBackground>
+      </FillImageBackground>
     </Pressable>
   );
 });

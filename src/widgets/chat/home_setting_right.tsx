@@ -139,14 +139,18 @@ const PanelContent = observer(function PanelContent({
   ) => (
     <Row>
       <Text style={styles.title}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={(v) => panel.changed(title, v)}
-        trackColor={{ false: 'transparent', true: '#FF4C88' }}
-        thumbColor="#FFFFFF"
-        testID={testID}
-        accessibilityLabel={label}
-      />
+      <View style={styles.switchFrame}>
+        {/* The track is transparent when off; its outline keeps it visible under the white knob. */}
+        <View style={styles.switchOutline} pointerEvents="none" testID={`${testID}-track`} />
+        <Switch
+          value={value}
+          onValueChange={(v) => panel.changed(title, v)}
+          trackColor={{ false: 'transparent', true: '#FF4C88' }}
+          thumbColor="#FFFFFF"
+          testID={testID}
+          accessibilityLabel={label}
+        />
+      </View>
     </Row>
   );
   return (
@@ -202,6 +206,17 @@ const styles = StyleSheet.create({
   row: { minHeight: w(44), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   right: { flexDirection: 'row', alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 13 },
+  switchFrame: { justifyContent: 'center' },
+  switchOutline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '15%',
+    bottom: '15%',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+  },
   grey: { color: '#A0A0B0', fontSize: 13 },
   pink: { color: '#FF4C88', fontSize: 13 },
   arrow: { width: w(14), height: w(14), marginLeft: 4 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../../core/screen';
+import { FILL } from '../../styles/fill';
 import { type DialogContext, PopupBase } from './popup_base';
 
 const IMAGES: Record<string, number> = {
@@ -34,7 +35,7 @@ function _FreeAttemptsDialog({
   );
   return (
     <View style={styles.card} testID="free-attempts-dialog" accessibilityLabel={image}>
-      <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={source} style={FILL} resizeMode="cover" />
       {onMoreRolesPressedFlag ? (
         <View style={styles.row}>
           <View style={{ flex: 1 }} />

@@ -5,6 +5,7 @@ import { Image as RNImage, Pressable, StyleSheet, Text, View } from 'react-nativ
 import type { RecordMap } from '../../core/navigation/routes';
 import { h, w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { type DialogContext, PopupBase } from './popup_base';
 
@@ -34,7 +35,7 @@ export function GirlCoverCard({
     <View style={styles.card} testID="popup-girl-cover">
       <View style={styles.cover}>
         <Image source={cover ? { uri: cover } : null} contentFit="cover" style={styles.coverImage} />
-        <RNImage source={FRAME} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <RNImage source={FRAME} style={FILL} resizeMode="stretch" />
       </View>
       <View style={styles.nameRow}>
         <RNImage source={STAR_LEFT} style={styles.star} />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../../core/screen';
+import { FILL } from '../../styles/fill';
 import { type DialogContext, PopupBase } from './popup_base';
 
 const AD_BG = require('../../../assets/images/ChatAdvertisements_bg.png');
@@ -25,7 +26,7 @@ function _FreeAttemptsDialog({
   };
   return (
     <View style={styles.card} testID="watch-ad-dialog">
-      <Image source={AD_BG} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={AD_BG} style={FILL} resizeMode="cover" />
       <View style={styles.buttons}>
         <Pressable onPress={then(onCancel)} style={[styles.button, styles.cancel]} testID="watch-ad-cancel">
           <Text style={styles.cancelText}>取消</Text>

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SoundsMessageStatus, type SoundsRecorderController } from '../../core/recorder';
 import { h, sp, w } from '../../core/screen';
+import { FillImageBackground } from '../fill_image_background';
 import { PlayPinkAnimation } from './play_pink_animation';
 
 /** Layout values the input bar hands to the overlay; the overlay reads only the bottom inset. */
@@ -48,7 +49,7 @@ export const RecordingStatusMaskView = observer(function RecordingStatusMaskView
   const inset = Math.max(0, overlayData.bottomInset || 0);
   return (
     <View style={styles.fill} pointerEvents="none" testID="recording-mask">
-      <ImageBackground
+      <FillImageBackground
         source={BG_3}
         resizeMode="cover"
         style={[styles.panel, { height: h(PANEL_HEIGHT) + inset, paddingBottom: inset }]}
@@ -57,7 +58,7 @@ export const RecordingStatusMaskView = observer(function RecordingStatusMaskView
         <Text style={styles.hint}>{RECORDING_HINT}</Text>
         <View style={{ height: h(16) }} />
         <PlayPinkAnimation style={styles.animation} />
-      </ImageBackground>
+      </FillImageBackground>
     </View>
   );
 });
