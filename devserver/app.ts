@@ -84,7 +84,8 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The app page's policy: its own scripts (inline ones only by digest; blob: for the recorder's audio
- * worklet; WebAssembly, which the BSON library compiles, but no eval), the inline styles
+ * worklet; WebAssembly, which the BSON library and the vector-animation player compile; eval, because that
+ * player's WebAssembly glue builds its bindings from text at run time), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
  * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
  * cannot name an IPv6 address). No inline script an upload could carry runs.
@@ -92,7 +93,7 @@ export function inlineScriptHashes(html: string): string[] {
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   return [
     "default-src 'self'",
-    ["script-src 'self' blob: 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    ["script-src 'self' blob: 'wasm-unsafe-eval' 'unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

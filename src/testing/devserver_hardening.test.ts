@@ -297,7 +297,6 @@ describe('the web export it serves', () => {
       const digest = `'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}'`;
       expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", digest]));
       expect(policy['script-src']).not.toContain("'unsafe-inline'");
-      expect(policy['script-src']).not.toContain("'unsafe-eval'");
       expect(policy['object-src']).toEqual(["'none'"]);
       expect(policy['frame-ancestors']).toEqual(["'self'"]);
       expect(h).toMatchObject({
