@@ -451,9 +451,11 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     });
     await c.startPollingOrderStatus();
     const after = await polls();
-    await jest.advanceTimersByTimeAsync(wait - 1000);
+    // A time in whole seconds, read a moment after it was written: the real wait can be up to a second
+    // (plus that moment) shorter, so the check stops two seconds short of it.
+    await jest.advanceTimersByTimeAsync(wait - 2000);
     expect(await polls()).toBe(after);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(2000);
     const next = Date.now() + 5000;
     while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
     expect(await polls()).toBe(after + 1);
