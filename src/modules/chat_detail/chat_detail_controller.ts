@@ -666,7 +666,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         onEnd: (t) => this.turnState.set(t, 'idle'),
       },
     });
-    await this.runTurn(turn);
+    await this.runTurn(turn, message);
     return turn;
   }
 
@@ -715,6 +715,10 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
 
   ttsInit(): void {
     detach(this.speech.listen());
+  }
+
+  protected inputField(): TextController {
+    return this.inputChatCtl;
   }
 
   protected voiceTurn(text: string): Promise<unknown> {
