@@ -1,4 +1,3 @@
-import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
@@ -24,6 +23,7 @@ import { Utils } from '../../core/utils';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { VapView } from '../../platform/vap_view';
+import { BackgroundPicture } from '../../widgets/chat/background_picture';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -105,16 +105,7 @@ const BackgroundPage = observer(function BackgroundPage({
     );
   } else {
     content = (
-      <NetworkImage
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={{ duration: 100 }}
-        placeholder={PLACEHOLDER}
-        placeholderContentFit="cover"
-        onError={() => log.debug('background picture failed')}
-        testID={`home-bg-image-${index}`}
-      />
+      <BackgroundPicture uri={url} fadeInMs={100} fadeOutMs={300} testID={`home-bg-image-${index}`} />
     );
   }
   return (
@@ -246,7 +237,7 @@ export const HomeView = observer(function HomeView() {
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        // Horizontal swipes over the list turn the background; vertical ones stay the list's scroll.
+        // Horizontal swipes anywhere over the page turn the background; vertical ones stay the list's scroll.
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => turnPage(c, g.dx > 0 || g.vx > 0 ? -1 : 1),
@@ -269,7 +260,7 @@ export const HomeView = observer(function HomeView() {
 
   return (
     <PullEnterAnimation ref={pullEnter} withOverlay onTrigger={() => c.showGirlDetailScript()}>
-      <View style={styles.page} testID="tab-home">
+      <View style={styles.page} testID="tab-home" {...swipe.panHandlers}>
         <BackgroundPager c={c} width={size.width} />
         <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} pointerEvents="none" />
         <Image source={BOTTOM_SHADE} style={styles.bottomShade} resizeMode="stretch" />
@@ -300,7 +291,7 @@ export const HomeView = observer(function HomeView() {
           pointerEvents="box-none"
           onLayout={(e) => setAvailable(e.nativeEvent.layout.height)}
         >
-          <View style={{ width: w(340), height: listHeight }} {...swipe.panHandlers} testID="home-list-box">
+          <View style={{ width: w(340), height: listHeight }} testID="home-list-box">
             <ChatListView
               source={c}
               scrollController={c.scrollController}

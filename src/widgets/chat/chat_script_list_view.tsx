@@ -18,6 +18,7 @@ import { Nav } from '../../core/navigation/nav';
 import { w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { DotsWave } from '../dots_wave';
+import { BackdropBlur } from '../popup/backdrop_blur';
 import type { ChatListSource, ScrollNotification } from './chat_list_view';
 import { ChatListView } from './chat_list_view';
 import type { ChatScrollController } from './chat_scroll_controller';
@@ -306,6 +307,7 @@ export const ScriptRow = observer(function ScriptRow(props: RowProps) {
     <View style={styles.rowLeft} testID="story-reply-bubble" nativeID={key}>
       <Pressable onLongPress={() => handlers.menu(msg)} style={{ maxWidth: width - w(60) }}>
         <View style={styles.replyBox}>
+          <BackdropBlur sigma={4} testID="story-reply-blur" />
           <Image source={ICONS.bubble} style={styles.replyImage} resizeMode="stretch" />
           <Spans
             base={styles.narration}
