@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { control, openHome, WINDOWS } from './chat_pages';
 import {
   ACCOUNTS,
-  DEFAULT_PREFIX,
   requests,
   resetServer,
   shot,
@@ -17,22 +17,6 @@ const CHAT_STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
 const STORY_STREAM = '/api/v3/app/DeepSeekScriptChat/streamScriptChatDeepSeek';
 const FAILED = '发送失败，请重试';
 
-async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
-  const r = await page.request.post(path, { data });
-  expect(r.ok()).toBeTruthy();
-}
-
-async function openHome(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
-  await page.goto('/');
-  await waitForRoute(page, '/main');
-  await expect(page.getByTestId('chat-input-field')).toBeVisible();
-}
-
 async function sendHome(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('chat-input-field');
   await field.fill(text);
@@ -41,10 +25,7 @@ async function sendHome(page: Page, text: string): Promise<void> {
 
 const homeList = (page: Page) => page.getByTestId('home-chat-list');
 
-for (const size of [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-]) {
+for (const size of WINDOWS) {
   test.describe(`home chat turns, ${size.name} window`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
     test.beforeEach(async ({ page }) => resetServer(page));
