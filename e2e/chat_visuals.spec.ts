@@ -1,14 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { control, openHome, openStory, WINDOWS } from './chat_pages';
-import {
-  onHandle,
-  requests,
-  resetServer,
-  shot,
-  waitForRoute,
-  type WithHandle,
-} from './helpers';
+import { onHandle, requests, resetServer, shot, waitForRoute, type WithHandle } from './helpers';
 
 // How the chats look: dot waves that move, the story list's fade and bubbles, background pictures and swipes.
 
@@ -135,6 +128,42 @@ for (const size of WINDOWS) {
       expect(await scrolled()).toBe(0);
       await dragBesideList(page, page.getByTestId('chat-detail-list-box'));
       await expect.poll(scrolled).toBeGreaterThan(0);
+    });
+
+    test('chat detail: a picture larger than 1080 x 1920 is drawn from a copy of at most that size', async ({
+      page,
+    }) => {
+      const big = '/static/oss/demo/big_background.png';
+      await openHome(page);
+      // A 2160 x 3840 picture, made in the page and served in place of the back end's file.
+      const png = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(2160, 3840);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#3a6';
+        g.fillRect(0, 0, 2160, 3840);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      });
+      await page.route('**' + big, (route) =>
+        route.fulfill({ body: Buffer.from(png, 'base64'), contentType: 'image/png' }),
+      );
+      await expect.poll(async () => (await requests(page, BACK)).length).toBeGreaterThan(0);
+      await control(page, '/__control/script', { path: BACK, body: { success: true, data: [big] } });
+      await page.getByTestId('main-tab-1').click();
+      await page.getByTestId('conversation-row').filter({ hasText: '苏晴' }).click();
+      await waitForRoute(page, '/chatDetail');
+      const img = page
+        .locator('[data-testid="chat-detail-bg-image"] img, img[data-testid="chat-detail-bg-image"]')
+        .first();
+      await expect(img).toBeAttached();
+      await expect
+        .poll(() =>
+          img.evaluate((el: HTMLImageElement) => (el.complete ? [el.naturalWidth, el.naturalHeight] : [])),
+        )
+        .toEqual([1080, 1920]);
+      expect(await img.getAttribute('src')).toMatch(/^blob:/);
     });
   });
 }

@@ -3,8 +3,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
+import { decodedAtMost, releaseDecoded } from '../../platform/picture_decode';
 
 const PLACEHOLDER = require('../../../assets/images/placholder.png');
+
+/** The largest picture a background decodes: a portrait 1080p screen. */
+export const BACKGROUND_DECODE = { width: 1080, height: 1920 } as const;
 
 /**
  * A chat background picture (cover): the placeholder while it loads and when it fails, as the character
@@ -25,10 +29,23 @@ export function BackgroundPicture({
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const picture = useRef(new Animated.Value(0)).current;
   const placeholder = useRef(new Animated.Value(1)).current;
+  const [shown, setShown] = useState<string | undefined>(undefined);
   useEffect(() => {
     setState('loading');
+    setShown(undefined);
     picture.setValue(0);
     placeholder.setValue(1);
+    let live = true;
+    let made: string | undefined;
+    void decodedAtMost(uri, BACKGROUND_DECODE).then((address) => {
+      made = address;
+      if (live) setShown(address);
+      else releaseDecoded(address, uri);
+    });
+    return () => {
+      live = false;
+      if (made !== undefined) releaseDecoded(made, uri);
+    };
   }, [uri, picture, placeholder]);
   const loaded = () => {
     setState('ready');
@@ -45,10 +62,10 @@ export function BackgroundPicture({
   };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {state === 'failed' ? null : (
+      {state === 'failed' || shown === undefined ? null : (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: picture }]}>
           <NetworkImage
-            source={{ uri }}
+            source={{ uri: shown }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             allowDownscaling
