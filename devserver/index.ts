@@ -20,10 +20,16 @@ const app = await createApp(new ServerState(), {
   development,
   host,
 });
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  // One write, so whoever waits for the first line also has the rest.
-  const lines = [`Quilvera is running at http://${host}:${info.port}`];
-  if (host !== '127.0.0.1') lines.push(`HOST=${host}: listening on ${host}, not on 127.0.0.1 only`);
-  lines.push(development ? 'development mode: /__control is on' : 'production mode: /__control is off');
-  console.log(lines.join('\n'));
-});
+// Node refuses request heads over 16 KB with 431; a long chat message travels in the stream address, so allow
+// what common servers accept.
+const MAX_HEADER_BYTES = 64 * 1024;
+serve(
+  { fetch: app.fetch, port, hostname: host, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } },
+  (info) => {
+    // One write, so whoever waits for the first line also has the rest.
+    const lines = [`Quilvera is running at http://${host}:${info.port}`];
+    if (host !== '127.0.0.1') lines.push(`HOST=${host}: listening on ${host}, not on 127.0.0.1 only`);
+    lines.push(development ? 'development mode: /__control is on' : 'production mode: /__control is off');
+    console.log(lines.join('\n'));
+  },
+);

@@ -75,6 +75,14 @@ export function sessionOf(state: ServerState, userId: string, scriptId: string):
   return [...storySessions(state).values()].find((s) => s.user_id === userId && s.script_id === scriptId);
 }
 
+/** The user's story session with a character most recently written to, if any (what its conversation row opens). */
+export function latestSessionWith(state: ServerState, userId: string, gfid: string): Session | undefined {
+  const last = (s: Session) => String(s.messages[s.messages.length - 1]?.created ?? '');
+  return [...storySessions(state).values()]
+    .filter((s) => s.user_id === userId && scriptById(state, s.script_id)?.girlfriend_id === gfid)
+    .sort((a, b) => last(b).localeCompare(last(a)))[0];
+}
+
 export function findSession(state: ServerState, id: string): Session | undefined {
   return storySessions(state).get(id);
 }

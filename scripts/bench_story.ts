@@ -123,11 +123,28 @@ export async function benchStory(): Promise<string[][]> {
   try {
     await post(base, '/__control/story_history', { script_chat_session_id: SESSION, count: HISTORY });
     await post(base, '/__control/story_access', { user_id: 'u_cert', gfid: 'g_005' });
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    // The export's content policy refuses the string evaluations this bench drives the page with.
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, bypassCSP: true });
     await openStory(page, base);
     const listed = await listAll(page);
     await page.waitForTimeout(700);
 
+    // Frame intervals while the history scrolls by 40 px a frame: what drawing each bubble costs.
+    const scroll = (await page.evaluate(`(async () => {
+      const list = document.querySelector('[data-testid="story-list"]');
+      const el = Array.from(list.querySelectorAll('*')).find((d) => d.scrollHeight > d.clientHeight + 100 &&
+        /auto|scroll/.test(getComputedStyle(d).overflowY));
+      const gaps = [];
+      let last = performance.now();
+      for (let i = 0; i < 240; i++) {
+        el.scrollTop += el.scrollTop > 0 && i % 120 > 59 ? -40 : 40;
+        await new Promise((r) => requestAnimationFrame(() => r()));
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    })()`)) as number[];
     const prepend = (await page.evaluate(`(async () => {
       const c = globalThis.__quilvera.storyChat.controller();
       const rows = () => Array.from(document.querySelectorAll(
@@ -205,6 +222,12 @@ export async function benchStory(): Promise<string[][]> {
         'story: chunk arrival -> piece painted p95',
         `${pct(lat, 0.95).toFixed(1)} ms`,
         `goal < 16 ms; lost ${lost}; includes the wait for the next frame`,
+      ],
+      ['story: frame while scrolling 1,000 rows p50', `${pct(scroll, 0.5).toFixed(1)} ms`, '240 frames'],
+      [
+        'story: frame while scrolling 1,000 rows p95',
+        `${pct(scroll, 0.95).toFixed(1)} ms`,
+        `${scroll.filter((g) => g > 20).length} frames over 20 ms`,
       ],
       [
         'story: prepend 10 -> next frame',

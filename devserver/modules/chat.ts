@@ -37,6 +37,7 @@ import {
   userIdOf,
 } from '../shared_state';
 import { type JsonMap, readFixture, type ServerState } from '../state';
+import { latestSessionWith } from '../story_sessions';
 
 interface Fixture {
   settings: Record<string, Record<string, JsonMap>>;
@@ -173,11 +174,15 @@ function registerConversations(app: Hono<Env>, state: ServerState): void {
         return okData(c, 'chat_count_exhausted', '免费次数已用完');
       }
       const conv = conversationFor(state, uid, gfid);
+      // A story character's row opens its story chat, which reads and writes the story session.
+      const story =
+        findCharacter(state, gfid)?.roleType === 1 ? latestSessionWith(state, uid, gfid) : undefined;
+      const messageId = story?._id ?? conv._id;
       return reply(c, {
         success: true,
         gfid,
-        messageId: conv._id,
-        data: { gfid, messageId: conv._id },
+        messageId,
+        data: { gfid, messageId },
         message: '',
       });
     }),

@@ -29,6 +29,7 @@ import { fakeSpeechPlayer } from '../testing/home_api_stub';
 import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
 import { ReportPopup } from '../widgets/popup/report_popup';
 import { BackgroundVideos } from './background_videos';
+import { SEND_FAILED_TEXT } from './chat_host';
 import { OFFLINE_TEXT } from './network';
 import { CIVILITY_TEXT } from './refusal_counter';
 
@@ -233,6 +234,7 @@ const script = (h: HostCase, answer: Record<string, unknown>) =>
   control('/__control/chat_stream', { stream: h.stream, ...answer });
 
 const texts = (c: Host) => c.messages.map((m) => m.text);
+const field = (c: Host) => (c instanceof HomeController ? c.textController : c.inputChatCtl);
 
 describe.each(HOSTS)('$name', (h) => {
   it('a streamed turn: the user row, then the reply piece by piece; the turn state follows it', async () => {
@@ -295,6 +297,52 @@ describe.each(HOSTS)('$name', (h) => {
     expect(texts(c)).toEqual(before);
     expect(c.turnState.phase).toBe('idle');
     expect(await server.requests(h.streamPath)).toEqual([]);
+  });
+
+  describe('a turn whose stream request fails', () => {
+    const refused: typeof fetch = () => Promise.reject(new TypeError('fetch failed: ECONNREFUSED'));
+    it.each([
+      [
+        'an error status',
+        (c: Host) => server.script({ path: h.streamPath, status: 500, body: {} }).then(() => c),
+      ],
+      ['a dropped connection', (c: Host) => server.script({ path: h.streamPath, drop: true }).then(() => c)],
+      ['a refused connection', async (c: Host) => Object.assign(c, { streamFetch: refused })],
+    ])('%s says so and gives the text back to send again', async (_label, fail) => {
+      const c = await h.open();
+      const before = texts(c);
+      await fail(c);
+      const turn = (await c.messageSse('你还在吗'))!;
+      expect(turn.state).toBe('failed');
+      expect(Toast.show).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+      expect(texts(c)).toEqual([...before, '你还在吗']);
+      expect(field(c).text).toBe('你还在吗');
+      expect([c.isWaitingReply, c.turnState.phase]).toEqual([false, 'idle']);
+      c.streamFetch = realFetch();
+      await script(h, { pieces: ['在的'] });
+      await c.messageSse(field(c).text);
+      expect(texts(c).slice(-2)).toEqual(['你还在吗', '在的']);
+    });
+
+    it('what the user typed meanwhile stays in the input', async () => {
+      const c = await h.open();
+      await server.script({ path: h.streamPath, status: 502, body: {} });
+      const running = c.messageSse('第一句');
+      field(c).setText('第二句');
+      await running;
+      expect(field(c).text).toBe('第二句');
+      expect(Toast.show).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+    });
+  });
+
+  it('a 2,000-character message travels in the stream address and gets its reply', async () => {
+    const c = await h.open();
+    const long = '长'.repeat(2000);
+    await script(h, { pieces: ['收到'] });
+    const turn = (await c.messageSse(long))!;
+    expect(turn.state).toBe('ended');
+    expect(texts(c).slice(-2)).toEqual([long, '收到']);
+    expect(Toast.show).not.toHaveBeenCalledWith(SEND_FAILED_TEXT);
   });
 
   describe('voice input', () => {

@@ -5,12 +5,17 @@ import { type ChatMessage, MessageStore } from '../core/chat/message_store';
 import { Controller } from '../core/controller';
 import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
+import { Toast } from '../core/toast';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
+import type { TextController } from '../widgets/chat/focus_node';
 import { checkNetworkConnection } from './network';
 import { RefusalCounter } from './refusal_counter';
 import { ReplySpeech, type SpeechPlayer } from './reply_speech';
 import { ChatTurnState } from './turn_state';
 import { recordingToTurn } from './voice_input';
+
+/** A turn whose stream request failed (an error status, no answer, a dropped connection). */
+export const SEND_FAILED_TEXT = '发送失败，请重试';
 
 /**
  * What the three chat screens share: the message list, one turn state, the refusal counter, speech of a
@@ -40,6 +45,8 @@ export abstract class ChatHost extends Controller {
   protected abstract voiceTurn(text: string): Promise<unknown>;
   /** The tap on a message's voice pill. */
   abstract playMessageAudio(text: string, index: number): void;
+  /** The input bar's text, where a failed turn puts its text back. */
+  protected abstract inputField(): TextController;
 
   /** The shared speech player. */
   speechPlayer(): SpeechPlayer | Promise<SpeechPlayer> {
@@ -119,14 +126,22 @@ export abstract class ChatHost extends Controller {
     ];
   }
 
-  /** Runs a turn, holding its phase from the request to the end of its stream. */
-  protected async runTurn(turn: ChatTurn): Promise<void> {
+  /**
+   * Runs a turn, holding its phase from the request to the end of its stream. A failed stream says so; when
+   * no reply came, the sent text returns to an empty input, ready to send again (its bubble stays).
+   */
+  protected async runTurn(turn: ChatTurn, sentText?: string): Promise<void> {
     this.turnState.set(turn, 'requesting');
     try {
       await turn.run();
     } finally {
       this.turnState.set(turn, 'idle');
     }
+    if (turn.state !== 'failed' || this.isClosed) return;
+    Toast.show(SEND_FAILED_TEXT);
+    if (sentText === undefined || turn.reply) return;
+    const field = this.inputField();
+    if (field.text.trim() === '') field.setText(sentText);
   }
 
   /** Auto-play: speaks this turn's own reply, whatever was added after it. */

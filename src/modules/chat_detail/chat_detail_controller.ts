@@ -660,7 +660,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         onEnd: (t) => this.turnState.set(t, 'idle'),
       },
     });
-    await this.runTurn(turn);
+    await this.runTurn(turn, message);
     return turn;
   }
 
@@ -709,6 +709,10 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
 
   ttsInit(): void {
     detach(this.speech.listen());
+  }
+
+  protected inputField(): TextController {
+    return this.inputChatCtl;
   }
 
   protected voiceTurn(text: string): Promise<unknown> {

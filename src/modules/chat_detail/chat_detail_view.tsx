@@ -27,6 +27,7 @@ import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapScaleType } from '../../platform/vap_controller';
 import { VapView } from '../../platform/vap_view';
 import { FILL } from '../../styles/fill';
+import { BackgroundPicture } from '../../widgets/chat/background_picture';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -75,25 +76,7 @@ const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: 
 });
 
 function BackgroundImage({ uri }: { uri: string }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  return (
-    <>
-      {!loaded || failed ? (
-        <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />
-      ) : null}
-      {!failed ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-          testID="chat-detail-bg-image"
-        />
-      ) : null}
-    </>
-  );
+  return <BackgroundPicture uri={uri} fadeInMs={300} fadeOutMs={200} testID="chat-detail-bg-image" />;
 }
 
 /** One page per background URL; a page change does nothing to the playing video. */
@@ -195,62 +178,63 @@ export const ChatdetailView = observer(function ChatdetailView() {
 
   return (
     <PullEnterAnimation withOverlay onTrigger={() => void c.showGirlDetailScript()}>
-      <Pressable
-        style={[styles.page, { height }]}
-        onPress={() => c.focusNode.unfocus()}
-        accessible={false}
-        testID="chat-detail-page"
-      >
-        <LinearGradient
-          colors={['#0E3B43', '#000000']}
-          locations={[0, 0.54]}
-          style={StyleSheet.absoluteFill}
-        />
-        <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
-        <BackgroundPager c={c} pagerRef={pagerRef} width={width} height={height} />
-        <Image
-          source={BOTTOM_IMAGE}
-          style={[styles.bottomImage, { height: 240 * scale }]}
-          resizeMode="stretch"
-        />
-        {!keyboardVisible ? (
-          <View style={[styles.top, { paddingTop: insets.top }]}>
-            <ChatTopBar
-              girlInfo={c.girlInfo}
-              likeInfo={c.likeInfo}
-              depthInfo={c.dailyHeartbeatData}
-              keyboardVisible={false}
-              showBack
-              onTapCharacter={() => void c.jumpToDetails()}
-              onToggleLike={() => void c.likeGirl()}
-              onTapHeartRate={() => c.showHeartRate()}
-              onTapSettings={() => void c.showRightView()}
-              onLongPressDynamic={() => c.showLongPress()}
-            />
-            <View style={{ height: 4 }} />
-            {c.moodVisible ? (
-              <View style={styles.moodRow}>
-                <View style={{ width: 16 * scale }} />
-                <MoodView mood={c.moodInfo} tailOffset={193 * scale} />
-              </View>
-            ) : null}
-          </View>
-        ) : null}
-        <View
-          style={styles.column}
-          pointerEvents="box-none"
-          onLayout={(e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height)}
+      {/* Horizontal drags anywhere over the page turn the background; vertical ones stay the list's. */}
+      <GestureDetector gesture={fling}>
+        <Pressable
+          style={[styles.page, { height }]}
+          onPress={() => c.focusNode.unfocus()}
+          accessible={false}
+          testID="chat-detail-page"
         >
-          {scriptCount > 0 ? (
-            <PullEnterTrigger
-              scriptCount={scriptCount}
-              onTrigger={() => {
-                vibrate(3);
-                void c.showGirlDetailScript();
-              }}
-            />
+          <LinearGradient
+            colors={['#0E3B43', '#000000']}
+            locations={[0, 0.54]}
+            style={StyleSheet.absoluteFill}
+          />
+          <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
+          <BackgroundPager c={c} pagerRef={pagerRef} width={width} height={height} />
+          <Image
+            source={BOTTOM_IMAGE}
+            style={[styles.bottomImage, { height: 240 * scale }]}
+            resizeMode="stretch"
+          />
+          {!keyboardVisible ? (
+            <View style={[styles.top, { paddingTop: insets.top }]}>
+              <ChatTopBar
+                girlInfo={c.girlInfo}
+                likeInfo={c.likeInfo}
+                depthInfo={c.dailyHeartbeatData}
+                keyboardVisible={false}
+                showBack
+                onTapCharacter={() => void c.jumpToDetails()}
+                onToggleLike={() => void c.likeGirl()}
+                onTapHeartRate={() => c.showHeartRate()}
+                onTapSettings={() => void c.showRightView()}
+                onLongPressDynamic={() => c.showLongPress()}
+              />
+              <View style={{ height: 4 }} />
+              {c.moodVisible ? (
+                <View style={styles.moodRow}>
+                  <View style={{ width: 16 * scale }} />
+                  <MoodView mood={c.moodInfo} tailOffset={193 * scale} />
+                </View>
+              ) : null}
+            </View>
           ) : null}
-          <GestureDetector gesture={fling}>
+          <View
+            style={styles.column}
+            pointerEvents="box-none"
+            onLayout={(e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height)}
+          >
+            {scriptCount > 0 ? (
+              <PullEnterTrigger
+                scriptCount={scriptCount}
+                onTrigger={() => {
+                  vibrate(3);
+                  void c.showGirlDetailScript();
+                }}
+              />
+            ) : null}
             <View
               style={{ width: 340 * scale, height: listH, alignSelf: 'center' }}
               testID="chat-detail-list-box"
@@ -267,47 +251,51 @@ export const ChatdetailView = observer(function ChatdetailView() {
                 testID="chat-detail-list"
               />
             </View>
-          </GestureDetector>
-          <ChatBottomInputView
-            keyboardVisible={keyboardVisible}
-            textMode={c.textMode}
-            inputReady={c.inputReady}
-            focusNode={c.focusNode}
-            textController={c.inputChatCtl}
-            onTapField={() => c.scrollToLastItem()}
-            onSubmit={send}
-            onSwitchMode={() => c.toggleTextMode()}
-            onVoiceSend={(_type, path) => void c.uploadAudio(path)}
-            onTapGift={() => void onTapGift()}
-            compactRecorder={false}
-            showHeartbeatDelta={c.showHeartbeatDelta}
-            heartbeatDelta={c.heartbeatDelta}
-            freeGiftUsed={c.freeGiftUsed}
-          />
-          <View style={{ height: spacer }} />
-          <View style={{ height: 34 }} />
-        </View>
-        {c.giftLayerVisible ? (
-          <View style={StyleSheet.absoluteFill}>
-            <VapView
-              controller={c.vapController}
-              scaleType={VapScaleType.fitXY}
-              style={StyleSheet.absoluteFill}
-              onVideoStart={() => log.debug('gift animation started')}
-              onVideoRender={() => log.debug('gift animation frame')}
-              onVideoFinish={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
-              onVideoDestroy={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
-              onFailed={(type, message) => {
-                log.debug('gift animation failed', type, message);
-                requestAnimationFrame(() => c.setGiftLayerVisible(false));
-              }}
+            <ChatBottomInputView
+              keyboardVisible={keyboardVisible}
+              textMode={c.textMode}
+              inputReady={c.inputReady}
+              focusNode={c.focusNode}
+              textController={c.inputChatCtl}
+              onTapField={() => c.scrollToLastItem()}
+              onSubmit={send}
+              onSwitchMode={() => c.toggleTextMode()}
+              onVoiceSend={(_type, path) => void c.uploadAudio(path)}
+              onTapGift={() => void onTapGift()}
+              compactRecorder={false}
+              showHeartbeatDelta={c.showHeartbeatDelta}
+              heartbeatDelta={c.heartbeatDelta}
+              freeGiftUsed={c.freeGiftUsed}
             />
-            <Pressable style={styles.closeGift} onPress={() => c.closeGift()} testID="chat-detail-close-gift">
-              <Text style={styles.closeGiftText}>关闭动画</Text>
-            </Pressable>
+            <View style={{ height: spacer }} />
+            <View style={{ height: 34 }} />
           </View>
-        ) : null}
-      </Pressable>
+          {c.giftLayerVisible ? (
+            <View style={StyleSheet.absoluteFill}>
+              <VapView
+                controller={c.vapController}
+                scaleType={VapScaleType.fitXY}
+                style={StyleSheet.absoluteFill}
+                onVideoStart={() => log.debug('gift animation started')}
+                onVideoRender={() => log.debug('gift animation frame')}
+                onVideoFinish={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
+                onVideoDestroy={() => requestAnimationFrame(() => c.setGiftLayerVisible(false))}
+                onFailed={(type, message) => {
+                  log.debug('gift animation failed', type, message);
+                  requestAnimationFrame(() => c.setGiftLayerVisible(false));
+                }}
+              />
+              <Pressable
+                style={styles.closeGift}
+                onPress={() => c.closeGift()}
+                testID="chat-detail-close-gift"
+              >
+                <Text style={styles.closeGiftText}>关闭动画</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </Pressable>
+      </GestureDetector>
     </PullEnterAnimation>
   );
 });

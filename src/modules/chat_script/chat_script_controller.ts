@@ -566,6 +566,10 @@ export class ChatScriptController extends ChatHost {
   }
 
   /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
+  protected inputField(): TextController {
+    return this.inputChatCtl;
+  }
+
   protected voiceTurn(text: string): Promise<unknown> {
     return this.messageSse(text);
   }
@@ -647,9 +651,8 @@ export class ChatScriptController extends ChatHost {
     const entry = { turn, sendId, returnId };
     this.turns.push(entry);
     try {
-      await turn.run();
+      await this.runTurn(turn, message);
     } finally {
-      this.turnState.set(turn, 'idle');
       const i = this.turns.indexOf(entry);
       if (i >= 0) this.turns.splice(i, 1);
     }

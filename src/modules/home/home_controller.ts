@@ -626,8 +626,12 @@ export class HomeController extends ChatHost implements ChatPaidHost {
         onEnd: (t) => this.endOfStream(t),
       },
     });
-    await this.runTurn(turn);
+    await this.runTurn(turn, isPush ? message : undefined);
     return turn;
+  }
+
+  protected inputField(): TextController {
+    return this.textController;
   }
 
   /** The character's reply to a gift that was just sent. */

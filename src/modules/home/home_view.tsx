@@ -1,19 +1,9 @@
-import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../../core/log';
@@ -25,6 +15,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { VapView } from '../../platform/vap_view';
 import { FILL } from '../../styles/fill';
+import { BackgroundPicture } from '../../widgets/chat/background_picture';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { ChatListView } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -106,16 +97,7 @@ const BackgroundPage = observer(function BackgroundPage({
     );
   } else {
     content = (
-      <NetworkImage
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={{ duration: 100 }}
-        placeholder={PLACEHOLDER}
-        placeholderContentFit="cover"
-        onError={() => log.debug('background picture failed')}
-        testID={`home-bg-image-${index}`}
-      />
+      <BackgroundPicture uri={url} fadeInMs={100} fadeOutMs={300} testID={`home-bg-image-${index}`} />
     );
   }
   return (
@@ -244,14 +226,14 @@ export const HomeView = observer(function HomeView() {
     return () => sub.remove();
   }, [c]);
 
+  // Horizontal swipes anywhere over the page turn the background; vertical ones stay the list's scroll.
   const swipe = useMemo(
     () =>
-      PanResponder.create({
-        // Horizontal swipes over the list turn the background; vertical ones stay the list's scroll.
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => turnPage(c, g.dx > 0 || g.vx > 0 ? -1 : 1),
-      }),
+      Gesture.Pan()
+        .activeOffsetX([-12, 12])
+        .failOffsetY([-15, 15])
+        .runOnJS(true)
+        .onEnd((e) => turnPage(c, e.translationX > 0 || e.velocityX > 0 ? -1 : 1)),
     [c],
   );
 
@@ -270,89 +252,91 @@ export const HomeView = observer(function HomeView() {
 
   return (
     <PullEnterAnimation ref={pullEnter} withOverlay onTrigger={() => c.showGirlDetailScript()}>
-      <View style={styles.page} testID="tab-home">
-        <BackgroundPager c={c} width={size.width} />
-        <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} pointerEvents="none" />
-        <Image source={BOTTOM_SHADE} style={styles.bottomShade} resizeMode="stretch" />
-        {c.keyboardVisible ? null : (
-          <View style={[styles.top, { paddingTop: insets.top }]} testID="home-top-area">
-            <ChatTopBar
-              girlInfo={c.girlInfo}
-              likeInfo={c.likeInfo}
-              depthInfo={c.depthInfo}
-              keyboardVisible={c.keyboardVisible}
-              showBack={false}
-              onTapCharacter={() => c.jumpToDetails()}
-              onToggleLike={() => c.likeGirl()}
-              onTapHeartRate={() => c.showHeartRate()}
-              onTapSettings={() => c.showRightView()}
-              onLongPressDynamic={() => c.showLongPress()}
-            />
-            <View style={styles.gap8} />
-            {c.moodVisible ? (
-              <View style={styles.moodRow}>
-                <MoodView mood={c.moodInfo} tailOffset={w(153)} />
-              </View>
-            ) : null}
-          </View>
-        )}
-        <View
-          style={styles.column}
-          pointerEvents="box-none"
-          onLayout={(e) => setAvailable(e.nativeEvent.layout.height)}
-        >
-          <View style={{ width: w(340), height: listHeight }} {...swipe.panHandlers} testID="home-list-box">
-            <ChatListView
-              source={c}
-              scrollController={c.scrollController}
-              onScrollNotification={c.onScrollNotification}
-              onPullRefresh={c.onPullRefresh}
-              onToggleIntro={() => c.toggleIntro()}
-              onPlayVoice={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
-              onDeleteMessage={(id) => void c.deleteMessage(id)}
-              onReportMessage={(id) => void c.reportMessage(id)}
-              testID="home-chat-list"
-            />
-          </View>
-          <PullEnterTrigger
-            scriptCount={numberOf(c.girlInfo.script_count)}
-            onTrigger={() => {
-              vibrate(3);
-              c.showGirlDetailScript();
-            }}
-          />
-          <View style={styles.inputBar}>
-            <ChatBottomInputView
-              keyboardVisible={c.keyboardVisible}
-              textMode={c.textMode}
-              inputReady={c.inputReady}
-              focusNode={c.focusNode}
-              textController={c.textController}
-              showHeartbeatDelta={c.showHeartbeatDelta}
-              heartbeatDelta={c.heartbeatDelta}
-              freeGiftUsed={c.freeGiftUsed}
-              compactRecorder
-              bottomInset={insets.bottom}
-              onTapField={() => c.scrollToLastItem()}
-              onSubmit={() => {
-                if (c.isStreaming) return;
-                void c.sendMessage();
-                c.focusNode.requestFocus();
-                c.setInputText('');
+      <GestureDetector gesture={swipe}>
+        <View style={styles.page} testID="tab-home">
+          <BackgroundPager c={c} width={size.width} />
+          <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} pointerEvents="none" />
+          <Image source={BOTTOM_SHADE} style={styles.bottomShade} resizeMode="stretch" />
+          {c.keyboardVisible ? null : (
+            <View style={[styles.top, { paddingTop: insets.top }]} testID="home-top-area">
+              <ChatTopBar
+                girlInfo={c.girlInfo}
+                likeInfo={c.likeInfo}
+                depthInfo={c.depthInfo}
+                keyboardVisible={c.keyboardVisible}
+                showBack={false}
+                onTapCharacter={() => c.jumpToDetails()}
+                onToggleLike={() => c.likeGirl()}
+                onTapHeartRate={() => c.showHeartRate()}
+                onTapSettings={() => c.showRightView()}
+                onLongPressDynamic={() => c.showLongPress()}
+              />
+              <View style={styles.gap8} />
+              {c.moodVisible ? (
+                <View style={styles.moodRow}>
+                  <MoodView mood={c.moodInfo} tailOffset={w(153)} />
+                </View>
+              ) : null}
+            </View>
+          )}
+          <View
+            style={styles.column}
+            pointerEvents="box-none"
+            onLayout={(e) => setAvailable(e.nativeEvent.layout.height)}
+          >
+            <View style={{ width: w(340), height: listHeight }} testID="home-list-box">
+              <ChatListView
+                source={c}
+                scrollController={c.scrollController}
+                onScrollNotification={c.onScrollNotification}
+                onPullRefresh={c.onPullRefresh}
+                onToggleIntro={() => c.toggleIntro()}
+                onPlayVoice={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
+                onDeleteMessage={(id) => void c.deleteMessage(id)}
+                onReportMessage={(id) => void c.reportMessage(id)}
+                testID="home-chat-list"
+              />
+            </View>
+            <PullEnterTrigger
+              scriptCount={numberOf(c.girlInfo.script_count)}
+              onTrigger={() => {
+                vibrate(3);
+                c.showGirlDetailScript();
               }}
-              onSwitchMode={() => {
-                vibrate(5);
-                c.toggleTextMode();
-              }}
-              onVoiceSend={(_type, path) => void c.uploadAudio(path)}
-              onTapGift={tapGift}
             />
+            <View style={styles.inputBar}>
+              <ChatBottomInputView
+                keyboardVisible={c.keyboardVisible}
+                textMode={c.textMode}
+                inputReady={c.inputReady}
+                focusNode={c.focusNode}
+                textController={c.textController}
+                showHeartbeatDelta={c.showHeartbeatDelta}
+                heartbeatDelta={c.heartbeatDelta}
+                freeGiftUsed={c.freeGiftUsed}
+                compactRecorder
+                bottomInset={insets.bottom}
+                onTapField={() => c.scrollToLastItem()}
+                onSubmit={() => {
+                  if (c.isStreaming) return;
+                  void c.sendMessage();
+                  c.focusNode.requestFocus();
+                  c.setInputText('');
+                }}
+                onSwitchMode={() => {
+                  vibrate(5);
+                  c.toggleTextMode();
+                }}
+                onVoiceSend={(_type, path) => void c.uploadAudio(path)}
+                onTapGift={tapGift}
+              />
+            </View>
+            <View style={{ height: spacerOf(c.keyboardHeight) }} testID="home-input-spacer" />
           </View>
-          <View style={{ height: spacerOf(c.keyboardHeight) }} testID="home-input-spacer" />
+          <SwitchHint c={c} />
+          <GiftLayer c={c} />
         </View>
-        <SwitchHint c={c} />
-        <GiftLayer c={c} />
-      </View>
+      </GestureDetector>
     </PullEnterAnimation>
   );
 });

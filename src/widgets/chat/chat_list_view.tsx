@@ -18,7 +18,7 @@ import type { ChatScrollController } from './chat_scroll_controller';
 import { LongPressMenu, type MenuChoice } from './long_press_menu';
 import { type ChatListSource, MessageRow, type RowHandlers } from './message_rows';
 import { PullGesture } from './pull_gesture';
-import { TopFade } from './top_fade';
+import { type FadeHeight, TopFade } from './top_fade';
 
 export type { ChatListSource } from './message_rows';
 
@@ -48,6 +48,8 @@ export interface ChatListViewProps {
   renderRow?: (msg: ChatMessage) => React.ReactElement;
   /** Lists only the newest message. */
   newestOnly?: boolean;
+  /** How far down the top edge fades: px, or a share of the list's height ("3%"). */
+  fadeHeight?: FadeHeight;
   testID?: string;
 }
 
@@ -139,7 +141,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
 
   if (forward) {
     return (
-      <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
+      <TopFade style={styles.fill} fadeHeight={props.fadeHeight ?? 60} testID={props.testID ?? 'chat-list'}>
         <FlashList
           ref={attachForward}
           data={props.newestOnly ? source.messages.slice(-1) : source.messages.slice()}
@@ -159,7 +161,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   }
 
   return (
-    <TopFade style={styles.fill} fadeHeight={60} testID={props.testID ?? 'chat-list'}>
+    <TopFade style={styles.fill} fadeHeight={props.fadeHeight ?? 60} testID={props.testID ?? 'chat-list'}>
       <FlatList
         ref={attach}
         inverted

@@ -17,6 +17,8 @@ import type { ChatMessage } from '../../core/chat/message_store';
 import { Nav } from '../../core/navigation/nav';
 import { w } from '../../core/screen';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { DotsWave } from '../dots_wave';
+import { BackdropBlur } from '../popup/backdrop_blur';
 import type { ChatListSource, ScrollNotification } from './chat_list_view';
 import { ChatListView } from './chat_list_view';
 import type { ChatScrollController } from './chat_scroll_controller';
@@ -207,9 +209,7 @@ const PlayPill = observer(function PlayPill({
   return (
     <Pressable onPress={onPress} style={styles.pill} testID="story-play-pill" accessibilityRole="button">
       {speaking ? (
-        <Text style={styles.dotWave} testID="story-play-speaking">
-          •••
-        </Text>
+        <DotsWave dot={3} hop={7} gap={3} color="#FFFFFF" testID="story-play-speaking" />
       ) : (
         <Image source={ICONS.play} style={styles.pillIcon} testID="story-play-idle" />
       )}
@@ -307,6 +307,7 @@ export const ScriptRow = observer(function ScriptRow(props: RowProps) {
     <View style={styles.rowLeft} testID="story-reply-bubble" nativeID={key}>
       <Pressable onLongPress={() => handlers.menu(msg)} style={{ maxWidth: width - w(60) }}>
         <View style={styles.replyBox}>
+          <BackdropBlur sigma={4} testID="story-reply-blur" />
           <Image source={ICONS.bubble} style={styles.replyImage} resizeMode="stretch" />
           <Spans
             base={styles.narration}
@@ -431,6 +432,7 @@ export const ChatScriptListView = observer(function ChatScriptListView(props: Ch
       onScrollNotification={props.onScrollNotification}
       renderRow={renderRow}
       newestOnly={!source.isHistoryMode}
+      fadeHeight="3%"
       onListCommitted={props.onListCommitted}
       testID="story-list"
     />
@@ -472,7 +474,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillIcon: { width: 10, height: 10 },
-  dotWave: { color: '#FFFFFF', fontSize: 10, letterSpacing: 1 },
   noticeRow: { alignItems: 'center', paddingVertical: w(6) },
   noticeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '400', textAlign: 'center' },
   introRow: { alignItems: 'center', paddingVertical: w(8) },

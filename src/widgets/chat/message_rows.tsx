@@ -14,6 +14,7 @@ import {
 
 import type { ChatMessage } from '../../core/chat/message_store';
 import { w } from '../../core/screen';
+import { DotsWave } from '../dots_wave';
 import {
   callDurationOf,
   checkMessageAudioTime,
@@ -81,9 +82,7 @@ export const VoicePill = observer(function VoicePill(props: {
   return (
     <Pressable onPress={props.onPress} style={styles.pill} testID="voice-pill" accessibilityRole="button">
       {preparing ? (
-        <Text style={styles.dotWave} testID="voice-pill-preparing">
-          •••
-        </Text>
+        <DotsWave dot={3} hop={7} gap={3} color="#FFFFFF" testID="voice-pill-preparing" />
       ) : (
         <>
           {speaking ? (
@@ -244,7 +243,6 @@ const styles = StyleSheet.create({
   },
   pillIcon: { width: 10, height: 10, marginRight: w(4) },
   pillText: { color: '#FFFFFF', fontSize: 11 },
-  dotWave: { color: '#FFFFFF', fontSize: 10, letterSpacing: 1 },
   noticeRow: { alignItems: 'center', paddingHorizontal: w(16), paddingVertical: w(6) },
   noticeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '400', textAlign: 'center' },
   introRow: { alignItems: 'center', paddingVertical: w(8) },

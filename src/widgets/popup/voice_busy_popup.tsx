@@ -1,35 +1,9 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { OverlayContext } from '../../core/navigation/nav';
+import { DotsWave } from '../dots_wave';
 import { PopupBase } from './popup_base';
-
-const DOTS = 4;
-const PERIOD_MS = 900;
-
-function DotsWave() {
-  const t = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: PERIOD_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
-  return (
-    <View style={styles.row} testID="voice-busy">
-      {Array.from({ length: DOTS }, (_, i) => {
-        const start = i / (DOTS + 1);
-        const translateY = t.interpolate({
-          inputRange: [0, start, start + 0.2, Math.min(start + 0.4, 1), 1],
-          outputRange: [0, 0, -8, 0, 0],
-          extrapolate: 'clamp',
-        });
-        return <Animated.View key={i} style={[styles.dot, { transform: [{ translateY }] }]} />;
-      })}
-    </View>
-  );
-}
 
 /** The busy dialog while a recording is recognised; a tap outside does not close it. Answers its own close. */
 export function showVoiceBusy(): () => void {
@@ -38,7 +12,9 @@ export function showVoiceBusy(): () => void {
   void PopupBase.showCustomDialog(false, (c) => {
     ctx = c;
     if (closed) queueMicrotask(() => c.close());
-    return <DotsWave />;
+    return (
+      <DotsWave dot={10} hop={8} gap={8} color="#FF4C88" count={4} style={styles.busy} testID="voice-busy" />
+    );
   });
   return () => {
     if (closed) return;
@@ -48,6 +24,5 @@ export function showVoiceBusy(): () => void {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#FF4C88' },
+  busy: { height: 40, alignItems: 'center' },
 });
