@@ -1,15 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { control, openHome, WINDOWS } from './chat_pages';
-import {
-  ACCOUNTS,
-  requests,
-  resetServer,
-  shot,
-  storeSignIn,
-  waitForRoute,
-  type WithHandle,
-} from './helpers';
+import { ACCOUNTS, requests, resetServer, shot, storeSignIn, waitForRoute, type WithHandle } from './helpers';
 
 // Turns that fail say so and give their text back; long messages and story rows reach their reply.
 

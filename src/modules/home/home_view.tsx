@@ -77,12 +77,7 @@ const BackgroundPage = observer(function BackgroundPage({
       <>
         {native ? (
           <View style={StyleSheet.absoluteFill} testID={ready ? `home-bg-video-${index}` : undefined}>
-            <VideoView
-              player={native as never}
-              style={FILL}
-              contentFit="cover"
-              nativeControls={false}
-            />
+            <VideoView player={native as never} style={FILL} contentFit="cover" nativeControls={false} />
           </View>
         ) : null}
         {ready ? null : (
