@@ -30,8 +30,9 @@ async function expectMoving(wave: Locator): Promise<void> {
 async function dragBesideList(page: Page, listBox: Locator): Promise<void> {
   await page.addStyleTag({ content: '* { user-select: none !important; }' });
   const box = (await listBox.boundingBox())!;
-  const vw = page.viewportSize()!.width;
-  const x = vw - 1;
+  // The app's right edge: the window's on a phone, the phone-width column's in a wider window.
+  const right = await page.evaluate(() => document.getElementById('root')!.getBoundingClientRect().right);
+  const x = Math.floor(right) - 1;
   const y = box.y + box.height / 2;
   expect(x - 14).toBeGreaterThan(box.x + box.width);
   await page.mouse.move(x, y);
