@@ -29,7 +29,7 @@ import { VapView } from '../../platform/vap_view';
 import { FILL } from '../../styles/fill';
 import { BackgroundPicture } from '../../widgets/chat/background_picture';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
-import { ChatListView } from '../../widgets/chat/chat_list_view';
+import { CompanionChatList } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
 import { MoodView } from '../../widgets/chat/mood_view';
 import { PullEnterAnimation } from '../../widgets/pull_enter_animation';
@@ -239,17 +239,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
               style={{ width: 340 * scale, height: listH, alignSelf: 'center' }}
               testID="chat-detail-list-box"
             >
-              <ChatListView
-                source={c}
-                scrollController={c.scrollController}
-                onScrollNotification={c.onScrollNotification}
-                onPullRefresh={c.onPullRefresh}
-                onToggleIntro={() => c.toggleIntro()}
-                onPlayVoice={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
-                onDeleteMessage={(id) => void c.deleteMessage(id)}
-                onReportMessage={(id) => void c.reportMessage(id)}
-                testID="chat-detail-list"
-              />
+              <CompanionChatList host={c} testID="chat-detail-list" />
             </View>
             <ChatBottomInputView
               keyboardVisible={keyboardVisible}

@@ -17,7 +17,7 @@ import { VapView } from '../../platform/vap_view';
 import { FILL } from '../../styles/fill';
 import { BackgroundPicture } from '../../widgets/chat/background_picture';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
-import { ChatListView } from '../../widgets/chat/chat_list_view';
+import { CompanionChatList } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
 import { MoodView } from '../../widgets/chat/mood_view';
 import { PullEnterAnimation, type PullEnterAnimationState } from '../../widgets/pull_enter_animation';
@@ -280,17 +280,7 @@ export const HomeView = observer(function HomeView() {
             onLayout={(e) => setAvailable(e.nativeEvent.layout.height)}
           >
             <View style={{ width: w(340), height: listHeight }} testID="home-list-box">
-              <ChatListView
-                source={c}
-                scrollController={c.scrollController}
-                onScrollNotification={c.onScrollNotification}
-                onPullRefresh={c.onPullRefresh}
-                onToggleIntro={() => c.toggleIntro()}
-                onPlayVoice={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
-                onDeleteMessage={(id) => void c.deleteMessage(id)}
-                onReportMessage={(id) => void c.reportMessage(id)}
-                testID="home-chat-list"
-              />
+              <CompanionChatList host={c} testID="home-chat-list" />
             </View>
             <PullEnterTrigger
               scriptCount={numberOf(c.girlInfo.script_count)}

@@ -212,3 +212,37 @@ const styles = StyleSheet.create({
   content: { paddingTop: w(8), paddingBottom: w(60) },
   forwardContent: { paddingTop: w(60), paddingBottom: w(8) },
 });
+
+/** What the home chat and the chat detail hand their message list: the same members, wired the same way. */
+export interface CompanionListHost extends ChatListSource {
+  readonly scrollController: ChatScrollController;
+  onScrollNotification(n: ScrollNotification): boolean;
+  onPullRefresh(): Promise<void>;
+  toggleIntro(): void;
+  playMessageAudio(text: string, index: number): void;
+  deleteMessage(id: string): Promise<void>;
+  reportMessage(id: string): Promise<void>;
+}
+
+/** The message list of a companion chat (home chat, chat detail). */
+export const CompanionChatList = observer(function CompanionChatList({
+  host,
+  testID,
+}: {
+  host: CompanionListHost;
+  testID: string;
+}) {
+  return (
+    <ChatListView
+      source={host}
+      scrollController={host.scrollController}
+      onScrollNotification={host.onScrollNotification}
+      onPullRefresh={host.onPullRefresh}
+      onToggleIntro={() => host.toggleIntro()}
+      onPlayVoice={(i) => host.playMessageAudio(host.messages[i]?.text ?? '', i)}
+      onDeleteMessage={(id) => void host.deleteMessage(id)}
+      onReportMessage={(id) => void host.reportMessage(id)}
+      testID={testID}
+    />
+  );
+});
