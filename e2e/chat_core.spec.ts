@@ -1,14 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  ACCOUNTS,
-  DEFAULT_PREFIX,
+  openSignedInMain,
   requests,
   resetServer,
   shot,
   stillBox,
-  storeSignIn,
-  waitForRoute,
   watchErrors,
   type WithHandle,
 } from './helpers';
@@ -17,14 +14,7 @@ const STREAM = '/api/v3/app/GirlfriendMessageDetail/streamChat';
 const PAGE = '/api/v2/MessageDetail/getMessageDetail';
 
 async function openHome(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  // The sign-in stores the home character; seed it the same way.
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
-  await page.goto('/');
-  await waitForRoute(page, '/main');
+  await openSignedInMain(page);
   await expect(page.getByTestId('home-chat-list')).toBeVisible();
 }
 

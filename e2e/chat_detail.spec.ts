@@ -1,14 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  ACCOUNTS,
   DEFAULT_PREFIX,
+  openSignedInMain,
   requests,
   resetServer,
   shot,
   stillBox,
   stillShot,
-  storeSignIn,
   waitForRoute,
   watchErrors,
   type WithHandle,
@@ -24,13 +23,7 @@ async function script(page: Page, answer: Record<string, unknown>): Promise<void
 }
 
 async function openList(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
-  await page.goto('/');
-  await waitForRoute(page, '/main');
+  await openSignedInMain(page);
   await page.getByTestId('main-tab-1').click();
   await expect(page.getByTestId('conversation-row').first()).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { ACCOUNTS, DEFAULT_PREFIX, storeSignIn, waitForRoute, type WithHandle } from './helpers';
+import { ACCOUNTS, openSignedInMain, storeSignIn, waitForRoute, type WithHandle } from './helpers';
 
 // Openings the chat failure and chat look specs share.
 
@@ -17,13 +17,7 @@ export async function control(page: Page, path: string, data: Record<string, unk
 
 /** Signed in, on the home chat of 林夕. */
 export async function openHome(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
-  await page.goto('/');
-  await waitForRoute(page, '/main');
+  await openSignedInMain(page);
   await expect(page.getByTestId('chat-input-field')).toBeVisible();
 }
 

@@ -98,6 +98,18 @@ export async function storeSignIn(page: Page, account: { token: string; userId: 
   );
 }
 
+/** Signed in as the full fixture account with 林夕 as the home character, on the main scaffold. */
+export async function openSignedInMain(page: Page): Promise<void> {
+  await storeSignIn(page, ACCOUNTS.certified);
+  // The sign-in stores the home character; seed it the same way.
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
+    DEFAULT_PREFIX + '_g_id',
+  );
+  await page.goto('/');
+  await waitForRoute(page, '/main');
+}
+
 /** The avatar address of the fixture accounts, which the local back end does not serve. */
 export const MISSING_FIXTURE_AVATAR = '/oss/avatars/default.png';
 

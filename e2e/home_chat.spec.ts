@@ -4,14 +4,12 @@ import { expect, type Page, test } from '@playwright/test';
 
 import base from '../playwright.config';
 import {
-  ACCOUNTS,
-  DEFAULT_PREFIX,
   onHandle,
+  openSignedInMain,
   requests,
   resetServer,
   shot,
   stillShot,
-  storeSignIn,
   waitForRoute,
   watchErrors,
   type WithHandle,
@@ -33,13 +31,7 @@ test.use({
 });
 
 async function openHome(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  await page.addInitScript(
-    (key) => localStorage.setItem(key, JSON.stringify('g_001')),
-    DEFAULT_PREFIX + '_g_id',
-  );
-  await page.goto('/');
-  await waitForRoute(page, '/main');
+  await openSignedInMain(page);
   await expect(page.getByTestId('chat-top-bar')).toBeVisible();
 }
 
