@@ -49,8 +49,61 @@ function isRegistryUse(id) {
   );
 }
 
+// The wallet figures every screen shows; `src/data/wallet_store.ts` is their only writer.
+const walletFigures = new Set(['diamonds', 'vipRecord', 'sentenceCount']);
+
+/** The property name of `a.b` / `a['b']`, or null. */
+function memberName(node) {
+  if (node?.type !== 'MemberExpression') return null;
+  if (!node.computed && node.property.type === 'Identifier') return node.property.name;
+  if (node.computed && node.property.type === 'Literal' && typeof node.property.value === 'string') {
+    return node.property.value;
+  }
+  return null;
+}
+
+/** `WalletStore` or `WalletStore.instance`: the store handed to a helper that writes whatever it is given. */
+function isWalletStore(node) {
+  if (node?.type === 'Identifier') return node.name === 'WalletStore';
+  return memberName(node) === 'instance' && isWalletStore(node.object);
+}
+
+const writers = new Set(['assign', 'set', 'extendObservable', 'defineProperty']);
+
 const layering = {
   rules: {
+    // The balance, the VIP record and the sentence count change only through the wallet store's methods, so a
+    // read lands in one place and every screen shows it: assignments to those figures elsewhere are refused.
+    'one-wallet-writer': {
+      meta: {
+        type: 'problem',
+        messages: {
+          write:
+            'The wallet figures are written only by WalletStore (src/data/wallet_store.ts): hand the answer to one of its take... methods.',
+        },
+        schema: [],
+      },
+      create(context) {
+        const figure = (node) => walletFigures.has(memberName(node));
+        const report = (node) => context.report({ node, messageId: 'write' });
+        return {
+          AssignmentExpression(node) {
+            if (figure(node.left)) report(node);
+          },
+          UpdateExpression(node) {
+            if (figure(node.argument)) report(node);
+          },
+          UnaryExpression(node) {
+            if (node.operator === 'delete' && figure(node.argument)) report(node);
+          },
+          CallExpression(node) {
+            const callee = node.callee;
+            const name = callee.type === 'Identifier' ? callee.name : memberName(callee);
+            if (writers.has(name) && isWalletStore(node.arguments[0])) report(node);
+          },
+        };
+      },
+    },
     // A screen reaches another screen's controller only through the registry's typed look-up or an event
     // (EventBus): never its statics, its other exports or its fields. Type-only imports are free, as they leave
     // nothing behind at run time. Option: names a file may still borrow, listed by file.
@@ -264,6 +317,14 @@ export default tseslint.config(
     plugins: { layering },
     rules: {
       'layering/no-foreign-controller': ['error', {}],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/wallet_store.ts'],
+    plugins: { layering },
+    rules: {
+      'layering/one-wallet-writer': 'error',
     },
   },
   {

@@ -17,6 +17,7 @@ import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { PlayProgress } from '../core/tts_player_core';
 import { DataManager } from '../data/persist/data_manager';
+import { WalletStore } from '../data/wallet_store';
 import { ChatdetailController } from '../modules/chat_detail/chat_detail_controller';
 import { ChatScriptController } from '../modules/chat_script/chat_script_controller';
 import { HomeController } from '../modules/home/home_controller';
@@ -76,6 +77,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await server.reset();
+  WalletStore.resetForTests();
   DataManager.instance.box.clear();
   DataManager.instance.saveUserToken('tok-certified');
   DataManager.instance.saveUserId('u_cert');
@@ -414,12 +416,12 @@ describe.each(HOSTS)('$name', (h) => {
   ])('the balance read: %s', async (_label, diamondnum, shared) => {
     const c = await h.open();
     await until(() => c.vipInfo.diamondnum !== undefined, 'the first balance read');
-    DataManager.instance.setDiamonds(7);
+    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
     const answer = { success: true, viplevel: 3, diamondnum, data: { diamondnum: 5 } };
     await server.script({ path: VIP, body: answer });
     await c._getVIPInfo();
     expect(c.vipInfo).toEqual(answer);
-    expect(DataManager.instance.diamonds).toBe(shared);
+    expect(WalletStore.instance.diamonds).toBe(shared);
   });
 
   it('the balance read keeps the local back end answer as the VIP record', async () => {
@@ -433,7 +435,7 @@ describe.each(HOSTS)('$name', (h) => {
     ) as Record<string, unknown>;
     await until(() => c.vipInfo.diamondnum !== undefined, 'the VIP record');
     expect(c.vipInfo).toEqual(real);
-    expect(DataManager.instance.diamonds).toBe(real.diamondnum);
+    expect(WalletStore.instance.diamonds).toBe(real.diamondnum);
   });
 
   it('speech: a tap speaks, a second tap stops, the 100 % event clears the mark', async () => {

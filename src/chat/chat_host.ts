@@ -5,7 +5,10 @@ import { type ChatMessage, MessageStore } from '../core/chat/message_store';
 import { Controller } from '../core/controller';
 import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
+import type { RecordMap } from '../core/record_map';
 import { Toast } from '../core/toast';
+import { WalletStore } from '../data/wallet_store';
+import { loadVipInfo } from '../services/payment/wallet_records';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import type { TextController } from '../widgets/chat/focus_node';
 import { checkNetworkConnection } from './network';
@@ -19,7 +22,7 @@ export const SEND_FAILED_TEXT = '发送失败，请重试';
 
 /**
  * What the three chat screens share: the message list, one turn state, the refusal counter, speech of a
- * message, the network check, voice input and the stream abort. A screen adds its own turns (their
+ * message, the network check, voice input, the balance read and the stream abort. A screen adds its own turns (their
  * endpoint, markers and hooks), loads and actions.
  */
 export abstract class ChatHost extends Controller {
@@ -88,6 +91,16 @@ export abstract class ChatHost extends Controller {
   }
   get playAudioIndex(): number {
     return this.speech.index;
+  }
+
+  /** The VIP record the wallet store holds; the chats keep no copy of their own. */
+  get vipInfo(): RecordMap {
+    return WalletStore.instance.vipRecord;
+  }
+
+  /** The balance/VIP read (signed in only); the answer lands in the wallet store. */
+  async _getVIPInfo(): Promise<void> {
+    await loadVipInfo();
   }
 
   checkNetworkConnection(): Promise<boolean> {

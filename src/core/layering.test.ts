@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// core/ and platform/ sit below data, services, widgets and screens, widgets and services stay apart, and
-// screens meet only through the registry; the lint config enforces it.
+// core/ and platform/ sit below data, services, widgets and screens, widgets and services stay apart,
+// screens meet only through the registry, and the wallet figures have one writer; the lint config enforces it.
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
 const path = require('node:path') as typeof import('node:path');
 
@@ -137,6 +137,44 @@ const sideCases: [string, string, boolean][] = [
   ],
 ];
 
+// The wallet figures have one writer, the store: a write anywhere else is refused, a read is free.
+const STORE_IMPORT = "import { WalletStore } from '../../data/wallet_store';\n";
+const walletCases: [string, string, boolean][] = [
+  ['src/modules/x/x.ts', STORE_IMPORT + 'export const a = () => WalletStore.instance.diamonds;\n', false],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT + 'export const a = () => WalletStore.instance.takeVipAnswer({});\n',
+    false,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT + 'export const a = () => (WalletStore.instance.diamonds = 5);\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT + 'export const a = () => WalletStore.instance.sentenceCount++;\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT + 'export const a = (s = WalletStore.instance) => (s.vipRecord = {});\n',
+    true,
+  ],
+  ['src/modules/x/x.ts', STORE_IMPORT + "export const a = (s: any) => (s['diamonds'] += 1);\n", true],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT + 'export const a = () => Object.assign(WalletStore.instance, { diamonds: 1 });\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.test.ts',
+    STORE_IMPORT + 'export const a = () => (WalletStore.instance.diamonds = 5);\n',
+    true,
+  ],
+  ['src/data/wallet_store.ts', 'export const a = (s: { diamonds: number }) => (s.diamonds = 5);\n', false],
+];
+
 const LAYERING = /^((@typescript-eslint\/)?no-restricted-imports|layering\/)/;
 
 it('refuses upward imports from core/ and platform/, and only those', () => {
@@ -150,5 +188,15 @@ it("keeps widgets and services apart, and screens out of each other's controller
   const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
   expect(refused.map((r, i) => [sideCases[i]![0], sideCases[i]![1].split('\n')[0], r])).toEqual(
     sideCases.map(([file, code, expected]) => [file, code.split('\n')[0], expected]),
+  );
+}, 60000);
+
+it('refuses writes to the wallet figures outside the wallet store, and lets reads through', () => {
+  const results = lintAll(walletCases.map(([file, code]) => [file, code]));
+  const refused = results.map((messages) =>
+    messages.some((m) => m.startsWith('layering/one-wallet-writer:')),
+  );
+  expect(refused.map((r, i) => [walletCases[i]![0], walletCases[i]![1].split('\n')[1], r])).toEqual(
+    walletCases.map(([file, code, expected]) => [file, code.split('\n')[1], expected]),
   );
 }, 60000);

@@ -3,7 +3,7 @@
 import { settings } from '../config';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
-import { DataManager } from '../data/persist/data_manager';
+import { WalletStore } from '../data/wallet_store';
 import { IAPManager } from '../services/iap_manager';
 import { newWechatSlot, type PaymentOwner, PaymentService } from '../services/payment/payment_service';
 import { AdvertisementData, playAds } from '../services/payment/rewarded_ad_flow';
@@ -144,7 +144,8 @@ export const wallet = {
       afterHeartbeat: () => void events.push('heartbeat reloaded'),
     });
   },
-  balance: () => DataManager.instance.diamonds,
+  /** The wallet store's balance, which every screen shows. */
+  balance: () => WalletStore.instance.diamonds,
   reloadBalance: () => loadVipInfo(),
   iapReady: () => IAPManager.instance.isInitialized,
   providerBaseUrl: () => settings().providerBaseUrl,

@@ -3,8 +3,10 @@ export interface WidgetEnv {
   userId(): string;
   /** The user's "viplevel" as stored (undefined without a user). */
   vipLevel(): unknown;
-  /** The observable diamond balance. */
+  /** The wallet store's diamond balance (observable). */
   diamonds(): number;
+  /** The wallet store's story sentence count (observable). */
+  sentenceCount(): number;
   read(key: string): unknown;
   save(key: string, value: unknown): void;
 }
@@ -13,6 +15,7 @@ const signedOut: WidgetEnv = {
   userId: () => '',
   vipLevel: () => undefined,
   diamonds: () => 0,
+  sentenceCount: () => 0,
   read: () => undefined,
   save: () => {},
 };

@@ -1,11 +1,32 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope } from './answers';
+import { type Answer, envelope, Figure, loose } from './answers';
 import { ApiBase, type ApiMap, storedUserId } from './user_api_base';
 
 /** An envelope whose "data" is a list; its elements are checked by the screen that shows them. */
 export const RecordListAnswer = envelope(v.array(v.unknown()));
+
+/**
+ * The VIP answer, without an envelope: the figures are the body. Only its being an object is checked: the
+ * readers decide on each figure ("diamondnum" counts only as an integer, levels are read as numbers).
+ */
+export const VipInfoAnswer = loose({
+  diamondnum: v.optional(v.unknown()),
+  viplevel: v.optional(v.unknown()),
+  maxdiamondsNum: v.optional(v.unknown()),
+  distanceToNextLevel: v.optional(v.unknown()),
+});
+
+/** One ledger row as the table shows it; its cells take any value as text. */
+export interface LedgerRow extends Record<string, unknown> {
+  created?: unknown;
+  type_desc?: unknown;
+  amount?: unknown;
+}
+
+/** A ledger page: the rows (an element that is no record is skipped by the page, never the page) and the total. */
+export const LedgerPageAnswer = envelope(v.array(v.unknown()), { total: Figure });
 
 export interface BundleListBody {
   user_id: string;
@@ -21,8 +42,8 @@ export interface LedgerPageBody {
 /** Balances, catalogues, orders and the ledger (the payment flow itself lives with the wallet screens). */
 export class WalletApi extends ApiBase {
   /** The VIP and wallet figures; `diamondnum` is the balance. */
-  getVIPInfoApi(userId: string = storedUserId()): Promise<ApiResponse> {
-    return this.client.get('/diamondorder', { user_id: userId });
+  getVIPInfoApi(userId: string = storedUserId()): Promise<Answer<typeof VipInfoAnswer>> {
+    return this.getAs(VipInfoAnswer, '/diamondorder', { user_id: userId });
   }
 
   getVIPInfoListApi(): Promise<ApiResponse> {
@@ -58,7 +79,7 @@ export class WalletApi extends ApiBase {
     return this.postAs(RecordListAnswer, '/v3/app/Bundle/getBundleList', body);
   }
 
-  getConsumptionRecord(body: LedgerPageBody): Promise<Answer<typeof RecordListAnswer>> {
-    return this.postAs(RecordListAnswer, '/v2/GirlFriendOrder/getdiamondRecord', body);
+  getConsumptionRecord(body: LedgerPageBody): Promise<Answer<typeof LedgerPageAnswer>> {
+    return this.postAs(LedgerPageAnswer, '/v2/GirlFriendOrder/getdiamondRecord', body);
   }
 }

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { UserModel } from '../model/user_model';
+import { WalletStore } from '../wallet_store';
 import { DataManager, LOGOUT_KEYS } from './data_manager';
 import { container, DEFAULT_CONTAINER } from './storage';
 
@@ -75,7 +76,7 @@ describe('DataManager login keys', () => {
     expect(LOGOUT_KEYS).toHaveLength(9);
     expect(dm.isLoggedIn()).toBe(false);
     expect(dm.currentUser?.user_id).toBe('u1');
-    expect(dm.diamonds).toBe(9);
+    expect(WalletStore.instance.diamonds).toBe(9);
   });
 
   it('loads the cached user after logout and a restart, while staying signed out', async () => {

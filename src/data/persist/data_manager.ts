@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { log } from '../../core/log';
 import { secureStore } from '../../platform/secure_store';
 import { UserModel } from '../model/user_model';
+import { WalletStore } from '../wallet_store';
 import { CHAT_RECORD_CONTAINER, container, DEFAULT_CONTAINER, type KeyValueContainer } from './storage';
 
 /** Keys the secure store holds instead of the ordinary container. */
@@ -30,7 +31,7 @@ function asText(value: unknown): string {
       : String(value);
 }
 
-/** Process-wide persistence: login keys, the signed-in user and the shared balance. */
+/** Process-wide persistence: login keys and the signed-in user (the wallet figures live in `WalletStore`). */
 export class DataManager {
   private static _instance: DataManager | null = null;
   static get instance(): DataManager {
@@ -46,7 +47,6 @@ export class DataManager {
   currentUser: UserModel | null = null;
   isLogin = false;
   currentRoute = '';
-  diamonds = 0;
 
   private constructor() {
     this.box = container(DEFAULT_CONTAINER);
@@ -55,9 +55,7 @@ export class DataManager {
       currentUser: observableRef,
       isLogin: observable,
       currentRoute: observable,
-      diamonds: observable,
       setCurrentRoute: action,
-      setDiamonds: action,
       loadUser: action,
       onUserLogin: action,
     });
@@ -152,10 +150,6 @@ export class DataManager {
     this.currentRoute = name;
   }
 
-  setDiamonds(value: number): void {
-    this.diamonds = value;
-  }
-
   loadUser(): UserModel | null {
     const raw = this.box.read<unknown>('_u_info');
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
@@ -173,7 +167,7 @@ export class DataManager {
     this.currentUser = user;
     void this.box.write('_u_info', user.toJson());
     this.isLogin = true;
-    this.diamonds = user.totalDiam ?? 0;
+    WalletStore.instance.takeSignedInUser(user);
   }
 
   onUserExit(): Promise<void> {

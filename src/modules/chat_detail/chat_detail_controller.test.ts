@@ -17,6 +17,7 @@ import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, CHAT_RECORD_CONTAINER, container } from '../../data/persist/storage';
+import { WalletStore } from '../../data/wallet_store';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { replaceFileCaches } from '../../platform/file_cache_shared';
 import * as localFile from '../../platform/local_file';
@@ -491,7 +492,7 @@ describe('settings panel and its actions', () => {
     ['level 10', 10, true],
   ])('auto-play with %s', async (_, level, on) => {
     const c = await opened();
-    runInAction(() => (c.vipInfo = level === undefined ? {} : { viplevel: level }));
+    WalletStore.instance.takeVipAnswer(level === undefined ? {} : { viplevel: level });
     const vipLoads = (UserApi.prototype.getVIPInfoApi as jest.Mock).mock.calls.length;
     c.changeAutoPlayGirlChat(true);
     // The VIP record reloads, but the test uses the level held at the tap.

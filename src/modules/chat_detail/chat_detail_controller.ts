@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
-import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import {
@@ -122,7 +121,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
-  vipInfo: RecordMap = {};
   priceInfo: RecordMap = {};
   giftList: RecordMap[] = [];
   scriptList: RecordMap[] = [];
@@ -206,7 +204,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
       dailyHeartbeatData: observableRef,
       moodInfo: observableRef,
       moodVisible: observable,
-      vipInfo: observableRef,
       priceInfo: observableRef,
       giftList: observableRef,
       scriptList: observableRef,
@@ -389,13 +386,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
   async gfLevelPriceList(): Promise<void> {
     const prices = await loadPriceList(this.api, this.girlInfo.type);
     if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
-  }
-
-  async _getVIPInfo(): Promise<void> {
-    await readBalance(
-      () => this.isClosed,
-      (record) => runInAction(() => (this.vipInfo = record)),
-    );
   }
 
   async _getTpyeList(): Promise<void> {

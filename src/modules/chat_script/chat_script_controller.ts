@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BackgroundVideos } from '../../chat/background_videos';
-import { readBalance } from '../../chat/balance';
 import { loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
@@ -129,7 +128,6 @@ export class ChatScriptController extends ChatHost {
   voiceId: string | undefined = undefined;
   girlLikeInfo: RecordMap = {};
   girlDepthInfo: RecordMap = {};
-  vipInfo: RecordMap = {};
   gifts: unknown[] = [];
   priceInfo: RecordMap = {};
   freeConversation = 0;
@@ -198,7 +196,6 @@ export class ChatScriptController extends ChatHost {
       girlInfo: observableRef,
       girlLikeInfo: observableRef,
       girlDepthInfo: observableRef,
-      vipInfo: observableRef,
       gifts: observableRef,
       priceInfo: observableRef,
       freeConversation: observable,
@@ -315,7 +312,6 @@ export class ChatScriptController extends ChatHost {
       this.store.itemKeys.clear();
       this.backImages = list('backImages').map((u) => String(u));
       this.gifts = list('gifts');
-      this.vipInfo = map('vipInfo');
       this.priceInfo = map('priceInfo');
       this.freeConversation = Number.isFinite(free) ? Math.trunc(free) : 0;
       this.history.totalPages = 'messageTotalPages' in entry && Number.isFinite(pages) ? pages : 1;
@@ -352,13 +348,6 @@ export class ChatScriptController extends ChatHost {
   async _getGirlFavotoInfo(): Promise<void> {
     const info = await loadLikeInfo(this.api, this.gfid);
     if (info && !this.isClosed) runInAction(() => (this.girlLikeInfo = info));
-  }
-
-  async _getVIPInfo(): Promise<void> {
-    await readBalance(
-      () => this.isClosed,
-      (record) => runInAction(() => (this.vipInfo = record)),
-    );
   }
 
   async gfLevelPriceList(): Promise<void> {

@@ -5,7 +5,7 @@ import { DataManager } from '../../data/persist/data_manager';
 
 /**
  * What the story chat needs to open one script without waiting for its own requests. Keys are absent when
- * their request failed (or, for the user's heartbeat and balance, when signed out).
+ * their request failed (or, for the user's heartbeat, when signed out). The balance is the wallet store's.
  */
 export interface PreloadEntry {
   girlInfo?: unknown;
@@ -13,7 +13,6 @@ export interface PreloadEntry {
   girlDepthInfo?: unknown;
   backImages?: string[];
   gifts?: unknown;
-  vipInfo?: unknown;
   freeConversation?: number;
   girlMessageList?: Record<string, unknown>[];
   messageTotalPages?: number;
@@ -25,7 +24,7 @@ interface MessagePage {
 }
 
 /**
- * Entries hold one user's like state, heartbeat and balance, so the whole cache belongs to the session that
+ * Entries hold one user's like state and heartbeat, so the whole cache belongs to the session that
  * filled it: a sign-out (token gone) or another user id empties it. Only a digest of the session is kept.
  */
 function sessionOwner(): string {

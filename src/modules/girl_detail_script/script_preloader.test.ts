@@ -1,5 +1,6 @@
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { setUpLocalServer } from '../../testing/local_server';
 import { waitUntil } from '../../testing/wait';
 import { ChatScriptController } from '../chat_script/chat_script_controller';
@@ -23,6 +24,7 @@ const preloader = (failing: string[] = []) =>
   });
 
 beforeEach(async () => {
+  WalletStore.resetForTests();
   clearPreloadCache();
   prefetched = [];
   signIn();
@@ -42,20 +44,13 @@ const sessionOf = async (scriptId: string) => {
 };
 
 describe('script preload', () => {
-  it('signed in: every key, media downloaded, the requests in order', async () => {
+  it('signed in: every key, the VIP record in the wallet store, media downloaded, the requests in order', async () => {
     await preloader().preloadScriptData('s_005_1', 'g_005');
     const entry = ChatScriptController.getPreloadData('s_005_1');
     expect(Object.keys(entry ?? {}).sort()).toEqual(
-      [
-        'backImages',
-        'freeConversation',
-        'gifts',
-        'girlDepthInfo',
-        'girlInfo',
-        'girlLikeInfo',
-        'vipInfo',
-      ].sort(),
+      ['backImages', 'freeConversation', 'gifts', 'girlDepthInfo', 'girlInfo', 'girlLikeInfo'].sort(),
     );
+    expect(WalletStore.instance.vipRecord).toEqual(expect.objectContaining({ diamondnum: 320, viplevel: 2 }));
     expect(entry?.backImages).toEqual([
       expect.stringMatching(/\/static\/oss\/demo\/g_005_photo_1\.png$/),
       expect.stringMatching(/\/static\/oss\/demo\/g_005_photo_2\.png$/),
@@ -82,7 +77,8 @@ describe('script preload', () => {
     const entry = ChatScriptController.getPreloadData('s_005_1');
     expect(entry).toBeDefined();
     expect(entry).not.toHaveProperty('girlDepthInfo');
-    expect(entry).not.toHaveProperty('vipInfo');
+    expect(WalletStore.instance.vipRecord).toEqual({});
+    expect(await server.requests('/api/diamondorder')).toEqual([]);
     const like = (await server.requests('/api/favo/favotoGF'))[0];
     expect(like?.query).toEqual({ gfid: 'g_005', user_id: '' });
   });

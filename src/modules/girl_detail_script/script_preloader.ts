@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import {
   currentPreloadOwner,
   getPreloadEntry,
@@ -16,7 +17,7 @@ import {
 /** The character-wide part of an entry, loaded once per script page. */
 export type CommonPreload = Pick<
   PreloadEntry,
-  'girlInfo' | 'girlLikeInfo' | 'girlDepthInfo' | 'gifts' | 'vipInfo' | 'freeConversation'
+  'girlInfo' | 'girlLikeInfo' | 'girlDepthInfo' | 'gifts' | 'freeConversation'
 >;
 
 /** Downloads one address into the disk cache network images are read from; true when it arrived. */
@@ -37,6 +38,8 @@ class MalformedAnswer extends Error {}
  */
 export class ScriptPreloader {
   readonly common: CommonPreload = {};
+  /** The VIP record is read once per page too; it lands in the wallet store, not in the entries. */
+  private vipLoaded = false;
 
   constructor(
     private readonly api: () => UserApi = () => new UserApi(),
@@ -73,10 +76,12 @@ export class ScriptPreloader {
     if (res.success) into.gifts = res.data;
   }
 
-  private async loadVipInfo(into: CommonPreload): Promise<void> {
+  private async loadVipInfo(): Promise<void> {
     if (!this.signedIn) return;
     const res = await this.api().getVIPInfoApi(this.userId);
-    if (res.success) into.vipInfo = res.data;
+    if (!res.success || !res.data) return;
+    WalletStore.instance.takeVipAnswer(res.data);
+    this.vipLoaded = true;
   }
 
   private async loadFreeConversation(into: CommonPreload): Promise<void> {
@@ -87,14 +92,14 @@ export class ScriptPreloader {
     }
   }
 
-  /** The six character-wide keys, one request after the other; an error keeps what was stored before it. */
+  /** The five character-wide keys and the VIP record, one request after the other; an error keeps what was stored before it. */
   async _preloadCommonData(gfid: string): Promise<void> {
     try {
       await this.loadGirlInfo(gfid, this.common);
       await this.loadLikeInfo(gfid, this.common);
       await this.loadDepthInfo(gfid, this.common);
       await this.loadGifts(this.common);
-      await this.loadVipInfo(this.common);
+      await this.loadVipInfo();
       await this.loadFreeConversation(this.common);
       log.info('通用数据预加载完成');
     } catch (e) {
@@ -132,8 +137,7 @@ export class ScriptPreloader {
 
       if ('gifts' in c) entry.gifts = c.gifts;
       else await this.loadGifts(entry);
-      if ('vipInfo' in c) entry.vipInfo = c.vipInfo;
-      else await this.loadVipInfo(entry);
+      if (!this.vipLoaded) await this.loadVipInfo();
       if ('freeConversation' in c) entry.freeConversation = c.freeConversation;
       else await this.loadFreeConversation(entry);
 

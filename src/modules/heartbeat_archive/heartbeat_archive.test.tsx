@@ -11,6 +11,7 @@ import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { setUpLocalServer } from '../../testing/local_server';
 import { WAIT_LIMIT_MS } from '../../testing/wait';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
@@ -33,6 +34,8 @@ const routes: AppPage[] = [
 const server = setUpLocalServer({ client: 'each' });
 beforeEach(async () => {
   toastState.clear();
+  // Each case starts from an empty wallet, as a fresh app would.
+  WalletStore.resetForTests();
 });
 afterEach(() => {
   Registry.reset();
@@ -97,7 +100,7 @@ describe('heartbeat archive rename', () => {
     const tagsBefore = detail.data.tags;
     await openArchive({ data: detail.data });
     expect(screen.getByTestId('archive-name').props.children).toBe('林夕');
-    expect(DataManager.instance.diamonds).toBe(3600);
+    expect(WalletStore.instance.diamonds).toBe(3600);
 
     await pressEdit();
     expect(screen.getByTestId('popup-change-name')).toBeTruthy();

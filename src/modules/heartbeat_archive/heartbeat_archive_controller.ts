@@ -5,13 +5,14 @@ import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { isMap } from '../../core/record_map';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { loadVipInfo } from '../../services/payment/wallet_records';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { type BasicInfoEntry, basicInfoOf, mapList, textList, vipLevelOf } from './archive_fields';
@@ -28,20 +29,17 @@ export class HeartbeatArchiveController extends Controller {
   tags: string[] = [];
   basicInfo: BasicInfoEntry[] = [];
   hobbies: RecordMap[] = [];
-  vipInfo: RecordMap = {};
   userApi = new UserApi();
 
   constructor() {
     super();
-    makeObservable<HeartbeatArchiveController, 'take' | 'setVipInfo'>(this, {
+    makeObservable<HeartbeatArchiveController, 'take'>(this, {
       // The record is held as it came (no copy): the detail page owns and reloads it.
       data: observableRef,
       tags: observableRef,
       basicInfo: observableRef,
       hobbies: observableRef,
-      vipInfo: observableRef,
       take: action,
-      setVipInfo: action,
     });
   }
 
@@ -72,22 +70,17 @@ export class HeartbeatArchiveController extends Controller {
     this.hobbies = mapList(record.hobby_details);
   }
 
+  /** The VIP record the wallet store holds: the rename needs its level. */
+  get vipInfo(): RecordMap {
+    return WalletStore.instance.vipRecord;
+  }
+
   async _getVIPInfo(): Promise<void> {
-    const dm = DataManager.instance;
-    if (!dm.isLoggedIn()) return;
     try {
-      const res = await this.userApi.getVIPInfoApi(dm.getUserId());
-      if (!res.success || !isMap(res.data) || this.isClosed) return;
-      this.setVipInfo(res.data);
-      const diamonds = res.data.diamondnum;
-      if (typeof diamonds === 'number' && Number.isFinite(diamonds)) dm.setDiamonds(diamonds);
+      await loadVipInfo();
     } catch (e) {
       log.debug('VIP information request failed', String(e));
     }
-  }
-
-  private setVipInfo(info: RecordMap): void {
-    this.vipInfo = info;
   }
 
   /** The edit button: VIP level first, then an active character, then the dialog. */

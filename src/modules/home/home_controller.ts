@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
-import { readBalance } from '../../chat/balance';
 import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
 import { ChatHost } from '../../chat/chat_host';
 import {
@@ -118,7 +117,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
   moodInfo: RecordMap = {};
   moodVisible = false;
-  vipInfo: RecordMap = {};
   priceInfo: RecordMap = {};
   giftList: RecordMap[] = [];
   scriptList: RecordMap[] = [];
@@ -200,7 +198,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       dailyHeartbeatData: observableRef,
       moodInfo: observableRef,
       moodVisible: observable,
-      vipInfo: observableRef,
       priceInfo: observableRef,
       giftList: observableRef,
       scriptList: observableRef,
@@ -512,13 +509,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   async gfLevelPriceList(): Promise<void> {
     const prices = await loadPriceList(this.api, this.girlInfo.type);
     if (prices && !this.isClosed) action(() => (this.priceInfo = prices))();
-  }
-
-  async _getVIPInfo(): Promise<void> {
-    await readBalance(
-      () => this.isClosed,
-      (record) => action(() => (this.vipInfo = record))(),
-    );
   }
 
   async _getTpyeList(): Promise<void> {

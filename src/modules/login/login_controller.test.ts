@@ -6,6 +6,7 @@ import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
+import { WalletStore } from '../../data/wallet_store';
 import { CommonApi } from '../../services/common_api';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
@@ -90,7 +91,7 @@ describe('sign-in road', () => {
     c.setCode('123456');
     await c.submit();
     const dm = DataManager.instance;
-    expect([dm.getUserToken(), dm.getUserId(), dm.getGfuid(), dm.get('is_free_gift'), dm.diamonds]).toEqual([
+    expect([dm.getUserToken(), dm.getUserId(), dm.getGfuid(), dm.get('is_free_gift'), WalletStore.instance.diamonds]).toEqual([
       'tok-1',
       'u9',
       'g7',

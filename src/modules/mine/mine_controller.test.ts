@@ -4,6 +4,7 @@ import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CommonApi } from '../../services/common_api';
 import { PaymentService } from '../../services/payment/payment_service';
@@ -83,8 +84,8 @@ describe('loading the tab', () => {
     expect(sent.filter((p) => p === '/api/users/user_gforder')).toHaveLength(2);
     expect(sent.indexOf(COMMENT)).toBeGreaterThan(sent.indexOf(USERS));
     expect(c.user.name).toBe('小明');
-    // The VIP figures' integer balance wins over the user's totalDiam in the tab.
-    expect(c.diamonds).toBe(320);
+    // The VIP figures' integer balance and the user's totalDiam agree in the wallet store.
+    expect(WalletStore.instance.diamonds).toBe(320);
     expect(DataManager.instance.currentUser?.name).toBe('小明');
     expect(c.vipList.every((e) => e.is_visible !== 0)).toBe(true);
     expect(c.vipList.some((e) => e.level === 2)).toBe(true);
@@ -321,7 +322,7 @@ describe('top-up', () => {
     const back = jest.spyOn(Nav, 'back');
     const c = make();
     const sheets = withSheet(c);
-    const before = c.diamonds;
+    const before = WalletStore.instance.diamonds;
     c.topUp();
     const items = JSON.parse(
       (
@@ -332,7 +333,7 @@ describe('top-up', () => {
     ) as { _id: string; diamondsNum: number }[];
     const pkg = items[0]!;
     sheets[0]!.onPurchase(pkg, 1);
-    await waitUntil(() => c.diamonds > before, 'the new balance');
+    await waitUntil(() => WalletStore.instance.diamonds > before, 'the new balance');
     const order = (await server.requests('/api/v2/alipay/createOrder'))[0]?.body;
     expect(order).toEqual({
       user_id: 'u_cert',
@@ -344,7 +345,14 @@ describe('top-up', () => {
     // Once before the order, once after the payment; each closes only the sheet's own entry.
     expect(sheets[0]!.closed).toBe(2);
     expect(back).not.toHaveBeenCalled();
-    expect(c.diamonds).toBe(DataManager.instance.diamonds);
+    const served = JSON.parse(
+      (
+        await rawRequest(`${server.api}/diamondorder?user_id=u_cert`, {
+          headers: { authorization: 'Bearer tok-certified' },
+        })
+      ).body,
+    ) as { diamondnum: number };
+    expect(WalletStore.instance.diamonds).toBe(served.diamondnum);
   });
 
   it('two pollings of one paid order give one reload', async () => {

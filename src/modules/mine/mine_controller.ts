@@ -109,10 +109,9 @@ export type RechargeSheetFactory = (
   onPurchase: (item: WalletRecord, channel: PaymentChannel) => void,
 ) => RechargeSheet;
 
-/** The profile tab: the user, the balance, the VIP level, the menu and every action of the tab. */
+/** The profile tab: the user, the balance read (the view shows the wallet store's), the VIP level, the menu and every action of the tab. */
 export class MineController extends Controller {
   user: UserModel = new UserModel();
-  diamonds = 0;
   favoriteCount = 0;
   messageCount = 0;
   unlockOrderCount = 0;
@@ -133,7 +132,6 @@ export class MineController extends Controller {
     this.paymentOwner = PaymentOwners.profileTab({ afterPayment: () => this._getVIPInfo() });
     makeObservable<MineController, 'set'>(this, {
       user: observableRef,
-      diamonds: observable,
       favoriteCount: observable,
       messageCount: observable,
       unlockOrderCount: observable,
@@ -157,7 +155,6 @@ export class MineController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.set('diamonds', this.dm.diamonds);
     detach(this.getUserInfo(), 'user');
     detach(this.myApplyLog(), 'creator application');
     detach(new CommonApi().appConfig(false), 'version check');
@@ -165,7 +162,6 @@ export class MineController extends Controller {
 
   /** Reloads the whole tab; nine loads, none waited for. */
   resetData(): Promise<void> {
-    this.set('diamonds', this.dm.diamonds);
     detach(this.getUserInfo(), 'user');
     detach(this.getUserMessageNum(), 'message count');
     detach(this.getUserGfOrderNum(), 'unlock count');
@@ -203,10 +199,7 @@ export class MineController extends Controller {
   }
 
   async _getVIPInfo(): Promise<void> {
-    await loadVipInfo((record) => {
-      const n = intOf(record.diamondnum);
-      if (n !== undefined) this.set('diamonds', n);
-    });
+    await loadVipInfo();
   }
 
   async _getVIPListInfo(): Promise<void> {

@@ -20,6 +20,7 @@ import { h, w } from '../../core/screen';
 import { localIsoString } from '../../core/utils';
 import type { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { CommonApi } from '../../services/common_api';
@@ -222,7 +223,7 @@ const VipCard = observer(function VipCard({ c }: { c: MineController }) {
   );
 });
 
-const DiamondCard = observer(function DiamondCard({ c, topUp }: { c: MineController; topUp: () => void }) {
+const DiamondCard = observer(function DiamondCard({ topUp }: { topUp: () => void }) {
   const l10n = AppLocalizations.of();
   return (
     <View style={styles.diamondCard} testID="mine-diamond-card">
@@ -234,7 +235,7 @@ const DiamondCard = observer(function DiamondCard({ c, topUp }: { c: MineControl
           <Text style={TextStyles.textFFFFFF_16_600}>{l10n.myDiamonds}</Text>
         </View>
         <Text style={styles.balance} testID="mine-diamonds">
-          {c.diamonds}
+          {WalletStore.instance.diamonds}
         </Text>
       </View>
       <Pressable onPress={topUp} testID="mine-top-up" accessibilityRole="button">
@@ -284,7 +285,7 @@ export const MineTopView = observer(function MineTopView({
           <VipCard c={c} />
         </View>
         <View style={styles.diamondWrap}>
-          <DiamondCard c={c} topUp={topUp} />
+          <DiamondCard topUp={topUp} />
         </View>
         <View style={styles.crown} pointerEvents="none">
           <Image source={CROWN} style={styles.crownImage} />

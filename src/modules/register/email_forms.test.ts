@@ -6,6 +6,7 @@ import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../../data/persist/storage';
+import { WalletStore } from '../../data/wallet_store';
 import { MinorProtectionService } from '../../services/minor_protection_service';
 import { BottomSheetAgreement } from '../../widgets/bottom_sheet/bottom_sheet_agreement';
 import { ForgetpasswordController } from '../forget_password/forget_password_controller';
@@ -267,7 +268,7 @@ describe('registration', () => {
     await c.submit();
     const dm = DataManager.instance;
     expect(steps).toEqual(['block', 'user u_m']);
-    expect([dm.getUserToken(), dm.getUserId(), dm.get('email'), dm.diamonds]).toEqual([
+    expect([dm.getUserToken(), dm.getUserId(), dm.get('email'), WalletStore.instance.diamonds]).toEqual([
       'tok-m',
       'u_m',
       'amy@example.com',

@@ -8,6 +8,7 @@ import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { CatalogueType } from '../../services/payment/wallet_records';
 import { type CurrencyRecord, currencyTable } from './vip_currencies';
@@ -73,7 +74,6 @@ export class TopupController extends Controller {
   agreed = false;
   selectedProduct = 0;
   selectedCurrency = 0;
-  vipInfo: TopupRecord = {};
   paymentRecord: TopupRecord = {};
   vipLevels: TopupRecord[] = [];
   products: TopupRecord[] = [];
@@ -86,7 +86,6 @@ export class TopupController extends Controller {
       agreed: observable,
       selectedProduct: observable,
       selectedCurrency: observable,
-      vipInfo: observableRef,
       paymentRecord: observableRef,
       vipLevels: observableShallow,
       products: observableShallow,
@@ -102,11 +101,13 @@ export class TopupController extends Controller {
 
   async _getVIPInfo(): Promise<void> {
     const res = await this.userApi.getVIPInfoApi(DataManager.instance.getUserId());
-    if (this.isClosed || !res.success || !isMap(res.data)) return;
-    const body = res.data;
-    runInAction(() => {
-      this.vipInfo = body;
-    });
+    if (this.isClosed || !res.success || !res.data) return;
+    WalletStore.instance.takeLevelRecord(res.data);
+  }
+
+  /** The level card's figures: the VIP record the wallet store holds. */
+  get vipInfo(): TopupRecord {
+    return WalletStore.instance.vipRecord;
   }
 
   async _getVIPListInfo(): Promise<void> {

@@ -11,7 +11,7 @@ import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
-import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { settle } from '../../testing/ui_harness';
 import { PaymentControllerBinding } from '../payment/payment_binding';
 import { PaymentController } from '../payment/payment_controller';
@@ -71,6 +71,8 @@ const press = async (id: string) => {
 let info: jest.SpyInstance;
 beforeEach(() => {
   toastState.clear();
+  // Each case starts from an empty wallet, as a fresh app would.
+  WalletStore.resetForTests();
   overrideSettings({ samplePaymentAddress: 'SAMPLE0ADDRESS0NOT0FOR0PAYMENT0000' });
   info = jest
     .spyOn(UserApi.prototype, 'getVIPInfoApi')
@@ -116,7 +118,7 @@ describe('level bar', () => {
 
 describe('top-up page', () => {
   it('shows the level card, the products with their badge, and leaves the shared balance alone', async () => {
-    DataManager.instance.setDiamonds(5);
+    WalletStore.instance.takeSignedInUser({ totalDiam: 5 });
     await openTopUp();
     expect(screen.getByTestId('top-up-level').props.children).toBe('Lv.3');
     expect(screen.getByText('距离升级还需50钻')).toBeTruthy();
@@ -126,7 +128,7 @@ describe('top-up page', () => {
     expect(screen.getByText('US$ 0.99')).toBeTruthy();
     expect(screen.getByTestId('top-up-product-0').props.accessibilityState.selected).toBe(true);
     expect(info).toHaveBeenCalledTimes(1);
-    expect(DataManager.instance.diamonds).toBe(5);
+    expect(WalletStore.instance.diamonds).toBe(5);
   });
 
   it('shows level 0 and "--" while the figures are missing, and nothing else breaks on a failed load', async () => {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Controller } from '../../core/controller';
-import type { RecordMap } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
+import type { LedgerRow } from '../../data/api/user_api_wallet';
 import { DataManager } from '../../data/persist/data_manager';
 
 export const LEDGER_PAGE_SIZE = 20;
@@ -25,7 +25,7 @@ export function cellText(value: unknown): string {
  * table never shows one tab's rows under the other.
  */
 export class TransactiondetailsController extends Controller {
-  records: RecordMap[] = [];
+  records: LedgerRow[] = [];
   pageNum = 1;
   hasMore = true;
   isLoading = false;
@@ -115,7 +115,7 @@ export class TransactiondetailsController extends Controller {
   }
 
   /** `sent`: how many elements the page held; a full page means more may follow even if some were not records. */
-  private applyPage(isLoadMore: boolean, page: RecordMap[] | undefined, sent: number): void {
+  private applyPage(isLoadMore: boolean, page: LedgerRow[] | undefined, sent: number): void {
     if (!isLoadMore) {
       this.records = [];
       if (this.busyShown) Toast.dismiss();

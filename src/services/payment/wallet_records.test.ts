@@ -1,4 +1,5 @@
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { setUpLocalServer } from '../../testing/local_server';
 import {
   loadVipInfo,
@@ -46,7 +47,7 @@ describe('wallet records', () => {
 describe('VIP info against the local back end', () => {
   const server = setUpLocalServer({ client: true });
   beforeEach(async () => {
-    DataManager.instance.setDiamonds(7);
+    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
   });
 
   it.each([
@@ -56,9 +57,12 @@ describe('VIP info against the local back end', () => {
     DataManager.instance.saveUserToken('tok-certified');
     DataManager.instance.saveUserId('u_cert');
     await server.script({ path: '/api/diamondorder', body });
-    let held: unknown;
-    await loadVipInfo((r) => (held = r));
-    expect([DataManager.instance.diamonds, held]).toEqual([expected, body]);
+    const held = await loadVipInfo();
+    expect([WalletStore.instance.diamonds, held, WalletStore.instance.vipRecord]).toEqual([
+      expected,
+      body,
+      body,
+    ]);
   });
 
   it('a signed-out user sends no request', async () => {

@@ -1,6 +1,7 @@
 import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 
 export type WalletRecord = Record<string, unknown>;
 
@@ -56,24 +57,16 @@ export function priceEntries(body: unknown): WalletRecord[] {
 
 export { priceText } from '../../core/price_text';
 
-/** "diamondnum" when it is an integer; anything else is not a balance. */
-export function diamondsOf(record: unknown): number | undefined {
-  const n = isMap(record) ? record.diamondnum : undefined;
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
-}
-
 /**
- * Loads the VIP info record for a signed-in user. The holder's copy is replaced on success; the shared
- * balance moves only for an integer "diamondnum". Answers the record, or undefined when nothing loaded.
+ * Loads the VIP record of a signed-in user into the wallet store (record replaced, balance moved only for
+ * an integer "diamondnum"). Answers the record, or undefined when nothing loaded (signed out, failed).
  */
-export async function loadVipInfo(apply?: (record: WalletRecord) => void): Promise<WalletRecord | undefined> {
+export async function loadVipInfo(): Promise<WalletRecord | undefined> {
   const dm = DataManager.instance;
   if (!dm.isLoggedIn()) return undefined;
   const res = await new UserApi().getVIPInfoApi(dm.getUserId());
-  if (!res.success || !isMap(res.data)) return undefined;
-  apply?.(res.data);
-  const diamonds = diamondsOf(res.data);
-  if (diamonds !== undefined) dm.setDiamonds(diamonds);
+  if (!res.success || !res.data) return undefined;
+  WalletStore.instance.takeVipAnswer(res.data);
   return res.data;
 }
 

@@ -2,6 +2,7 @@ import { log } from '../../core/log';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import type { WechatResponse } from '../../platform/wechat';
 import type { WalletSheetSteps } from '../../widgets/bottom_sheet/wallet_sheet_steps';
 import { PaymentPlatform } from './payment_platform';
@@ -81,7 +82,9 @@ export const walletSheetSteps: WalletSheetSteps = {
       log.debug('sentence count answer not readable');
       return null;
     }
-    return { diamonds: counts.data.diamondnum, sentences: counts.data.script_chat_count ?? 0 };
+    const read = { diamonds: counts.data.diamondnum, sentences: counts.data.script_chat_count ?? 0 };
+    WalletStore.instance.takeSentenceCounts(read.diamonds, read.sentences);
+    return read;
   },
 
   async exchangeSentences(item) {

@@ -7,6 +7,7 @@ import { h, sp, w } from '../../core/screen';
 import { Toast } from '../../core/toast';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
+import { widgetEnv } from '../widget_env';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 import { walletSheetSteps } from './wallet_sheet_steps';
 
@@ -17,8 +18,6 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export class bottomSheetDialogueBalance extends OwnedSheet {
   exchangeItems: WalletRecord[] = [];
   selectedIndex = 0;
-  scriptChatCount = 0;
-  diamondBalance = 0;
   lastExchangeTime = 0;
   /** Replaceable in tests. */
   now: () => number = () => Date.now();
@@ -28,11 +27,8 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     makeObservable(this, {
       exchangeItems: observableRef,
       selectedIndex: observable,
-      scriptChatCount: observable,
-      diamondBalance: observable,
       select: action,
       setItems: action,
-      setCounters: action,
     });
   }
 
@@ -45,9 +41,13 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     this.exchangeItems = items;
   }
 
-  setCounters(diamonds: number, sentences: number): void {
-    this.diamondBalance = diamonds;
-    this.scriptChatCount = sentences;
+  /** The counters the sheet shows are the wallet store's; its reads land there. */
+  get scriptChatCount(): number {
+    return widgetEnv().sentenceCount();
+  }
+
+  get diamondBalance(): number {
+    return widgetEnv().diamonds();
   }
 
   async show(): Promise<boolean | undefined> {
@@ -57,10 +57,9 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     return this.openSheet(() => <BalanceContent sheet={this} />);
   }
 
-  /** Loads both counters; a malformed answer leaves them as they are. */
+  /** Loads both counters into the wallet store; a malformed answer leaves them as they are. */
   async _getVIPInfo(): Promise<void> {
-    const counts = await walletSheetSteps().sentenceCounts();
-    if (counts) this.setCounters(counts.diamonds, counts.sentences);
+    await walletSheetSteps().sentenceCounts();
   }
 
   async _handleExchange(): Promise<void> {

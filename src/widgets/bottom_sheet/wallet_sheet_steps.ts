@@ -18,7 +18,7 @@ export interface WalletSheetSteps {
   ): Promise<void>;
   /** The sentence exchange items; null when the request failed or the answer is no list. */
   exchangeItems(): Promise<WalletRecord[] | null>;
-  /** The signed-in user's diamonds and sentences; null when signed out, failed or unreadable. */
+  /** Reads the signed-in user's diamonds and sentences into the wallet store; null when signed out, failed or unreadable. */
   sentenceCounts(): Promise<{ diamonds: number; sentences: number } | null>;
   /** Exchanges diamonds for the item's sentences; null when the answer is unreadable. */
   exchangeSentences(item: WalletRecord): Promise<{ success: boolean; message: unknown } | null>;

@@ -1,5 +1,6 @@
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
 import { bottomSheetDialogueBalance } from './bottom_sheet_dialogue_balance';
@@ -77,7 +78,7 @@ describe('sentence balance sheet', () => {
     ['an absent sentence count reads as 0', { success: true, data: { diamondnum: 12 } }, [12, 0]],
   ])('%s', async (_n, body, expected) => {
     const sheet = new bottomSheetDialogueBalance(jest.fn());
-    sheet.setCounters(5, 9);
+    WalletStore.instance.takeSentenceCounts(5, 9);
     await server.script({ path: '/api/v3/app/ScriptChatCount/getScriptChatCount', body });
     await sheet._getVIPInfo();
     expect([sheet.diamondBalance, sheet.scriptChatCount]).toEqual(expected);
