@@ -1,13 +1,4 @@
-import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
-import { setUpLocalServer } from '../../testing/local_server';
-import {
-  loadVipInfo,
-  packagesFromPriceList,
-  priceText,
-  serverSwitches,
-  visibleVipLevels,
-} from './wallet_records';
+import { packagesFromPriceList, priceText, serverSwitches, visibleVipLevels } from './wallet_records';
 
 describe('wallet records', () => {
   it('packages come from the maps of "data" only, in order, with defaults for absent keys', () => {
@@ -41,33 +32,5 @@ describe('wallet records', () => {
       applepay_status: 0,
       script_chat_consume_diamond: 0,
     });
-  });
-});
-
-describe('VIP info against the local back end', () => {
-  const server = setUpLocalServer({ client: true });
-  beforeEach(async () => {
-    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
-  });
-
-  it.each([
-    ['an integer balance moves the shared balance', { diamondnum: 500, viplevel: 3 }, 500],
-    ['a text balance leaves it, the record is still replaced', { diamondnum: '500', viplevel: 3 }, 7],
-  ])('%s', async (_n, body, expected) => {
-    DataManager.instance.saveUserToken('tok-certified');
-    DataManager.instance.saveUserId('u_cert');
-    await server.script({ path: '/api/diamondorder', body });
-    const held = await loadVipInfo();
-    expect([WalletStore.instance.diamonds, held, WalletStore.instance.vipRecord]).toEqual([
-      expected,
-      body,
-      body,
-    ]);
-  });
-
-  it('a signed-out user sends no request', async () => {
-    DataManager.instance.remove('_u_token');
-    expect(await loadVipInfo()).toBeUndefined();
-    expect((await server.requests('/api/diamondorder')).length).toBe(0);
   });
 });

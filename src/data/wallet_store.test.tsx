@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AppNavigator } from '../core/navigation/app_navigator';
+import { Nav } from '../core/navigation/nav';
+import { Routes } from '../core/navigation/routes';
+import { Registry } from '../core/registry';
+import { buildMenus, MineController } from '../modules/mine/mine_controller';
+import { MineView } from '../modules/mine/mine_view';
+import { loadVipInfo } from '../services/payment/wallet_records';
+import { rawRequest, setUpLocalServer } from '../testing/local_server';
+import { open, settle } from '../testing/ui_harness';
+import { BottomSheetGift } from '../widgets/bottom_sheet/bottom_sheet_gift';
+import { UserModel } from './model/user_model';
+import { DataManager } from './persist/data_manager';
+import { WalletStore } from './wallet_store';
+
+const server = setUpLocalServer({ client: true });
+const VIP = '/api/diamondorder';
+
+/** The local back end's own VIP answer for the certified account. */
+async function servedVip(): Promise<Record<string, unknown>> {
+  const r = await rawRequest(`${server.api}/diamondorder?user_id=u_cert`, {
+    headers: { authorization: 'Bearer tok-certified' },
+  });
+  return JSON.parse(r.body) as Record<string, unknown>;
+}
+
+beforeEach(() => {
+  WalletStore.resetForTests();
+  DataManager.instance.saveUserToken('tok-certified');
+  DataManager.instance.saveUserId('u_cert');
+});
+
+describe('the VIP read lands in the wallet store', () => {
+  const before = { diamondnum: 7, viplevel: 1 };
+
+  it.each([
+    ['an integer balance moves the balance', { body: { diamondnum: 500, viplevel: 3 } }, 500, 'answer'],
+    [
+      'a text balance keeps it, the record is replaced',
+      { body: { diamondnum: '500', viplevel: 3 } },
+      7,
+      'answer',
+    ],
+    ['a missing balance keeps it, the record is replaced', { body: { viplevel: 3 } }, 7, 'answer'],
+    ['a fractional balance is no balance', { body: { diamondnum: 12.5, viplevel: 3 } }, 7, 'answer'],
+    ['a failed read changes nothing', { status: 500, body: { message: 'boom' } }, 7, 'before'],
+    ['an answer that is no record changes nothing', { body: [{ diamondnum: 500 }] }, 7, 'before'],
+  ] as const)('%s', async (_n, answer, diamonds, record) => {
+    WalletStore.instance.takeVipAnswer(before);
+    // A failed read is retried by the client: every try gets the same answer.
+    await server.script({ path: VIP, times: 4, ...answer });
+    const held = await loadVipInfo();
+    const taken = record === 'answer' ? answer.body : undefined;
+    expect([WalletStore.instance.diamonds, WalletStore.instance.vipRecord, held]).toEqual([
+      diamonds,
+      taken ?? before,
+      taken,
+    ]);
+  });
+
+  it('signed out, nothing is asked and nothing changes', async () => {
+    DataManager.instance.remove('_u_token');
+    WalletStore.instance.takeVipAnswer(before);
+    expect(await loadVipInfo()).toBeUndefined();
+    expect(await server.requests(VIP)).toEqual([]);
+    expect(WalletStore.instance.vipRecord).toEqual(before);
+  });
+
+  it('the record is a copy: a change to the answer does not reach the store', () => {
+    const answer: Record<string, unknown> = { diamondnum: 9, viplevel: 2 };
+    WalletStore.instance.takeVipAnswer(answer);
+    answer.viplevel = 10;
+    expect(WalletStore.instance.vipRecord.viplevel).toBe(2);
+  });
+});
+
+describe('a new balance shows on every screen that shows one, without a reload', () => {
+  afterEach(() => {
+    Registry.delete(MineController, { force: true });
+  });
+
+  it('the profile tab and the gift sheet over it follow a VIP read made elsewhere', async () => {
+    const tab = new MineController();
+    Registry.put(MineController, tab);
+    const user = new UserModel({ name: '小明', totalDiam: 320 });
+    runInAction(() => {
+      tab.user = user;
+      tab.menuGroups = buildMenus(user, { has_uploaded: true });
+    });
+    Nav.resetForTests();
+    const routes = [
+      { name: '/home', page: () => <Text>home</Text> },
+      { name: Routes.main, page: MineView },
+    ];
+    await render(<AppNavigator routes={routes} initialRoute="/home" />);
+    await screen.findByText('home');
+    await act(async () => void Nav.toNamed(Routes.main));
+    await loadVipInfo();
+    await settle();
+    const served = await servedVip();
+    expect((await screen.findByTestId('mine-diamonds')).props.children).toBe(served.diamondnum);
+
+    await open(() => new BottomSheetGift(jest.fn(), jest.fn(), [], jest.fn()).show());
+    expect(screen.getByTestId('sheet-balance').props.children).toBe(String(served.diamondnum));
+
+    // Another screen's read (a chat after a recharge) brings the new figure; nothing here reloads.
+    await server.script({ path: VIP, body: { ...served, diamondnum: 980 } });
+    const asked = (await server.requests(VIP)).length;
+    await act(async () => void (await loadVipInfo()));
+    // The tab is under the sheet (hidden from the accessibility tree), and shows the figure all the same.
+    expect(screen.getByTestId('mine-diamonds', { includeHiddenElements: true }).props.children).toBe(980);
+    expect(screen.getByTestId('sheet-balance').props.children).toBe('980');
+    expect((await server.requests(VIP)).length).toBe(asked + 1);
+  });
+});
