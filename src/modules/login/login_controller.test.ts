@@ -91,13 +91,13 @@ describe('sign-in road', () => {
     c.setCode('123456');
     await c.submit();
     const dm = DataManager.instance;
-    expect([dm.getUserToken(), dm.getUserId(), dm.getGfuid(), dm.get('is_free_gift'), WalletStore.instance.diamonds]).toEqual([
-      'tok-1',
-      'u9',
-      'g7',
-      true,
-      3,
-    ]);
+    expect([
+      dm.getUserToken(),
+      dm.getUserId(),
+      dm.getGfuid(),
+      dm.get('is_free_gift'),
+      WalletStore.instance.diamonds,
+    ]).toEqual(['tok-1', 'u9', 'g7', true, 3]);
     expect(gate).toHaveBeenCalledWith(false);
   });
 
