@@ -49,6 +49,10 @@ function isRegistryUse(id) {
   );
 }
 
+/** The REST catalogue and the payment flow, which widgets import not even for a type. */
+const PAYING =
+  '(data/api/user_api|services/(iap_manager|payment/(payment_service|payment_platform|payment_owners)))';
+
 const layering = {
   rules: {
     // A screen reaches another screen's controller only through the registry's typed look-up or an event
@@ -219,7 +223,8 @@ export default tseslint.config(
   {
     // Widgets and services sit side by side above core/ and below the screens: neither imports the other, widgets
     // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
-    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
+    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time; not of the
+    // REST catalogue or the payment flow, though: a sheet shows prices and hands the choice to its owner.
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -228,10 +233,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(data|services|modules|bindings|e2e_hooks)(/|$)',
+              // The modules of the next pattern are left out here: a type import matching this one would pass.
+              regex: `^(\\.\\./)+(?!${PAYING}$)(data|services|modules|bindings|e2e_hooks)(/|$)`,
               allowTypeImports: true,
               message:
                 'widgets/ must not import data/, services/ or modules/: take the value or the call from the opener.',
+            },
+            {
+              regex: `^(\\.\\./)+${PAYING}$`,
+              message:
+                'A widget neither calls UserApi nor pays, not even by type: it shows prices and calls the one action its owner gave it.',
             },
           ],
         },
