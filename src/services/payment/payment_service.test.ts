@@ -7,7 +7,7 @@ import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { waitUntil } from '../../testing/wait';
 import { IAPManager } from '../iap_manager';
 import type { PaymentChannel } from './payment_channel';
-import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
+import { newWechatSlot, ORDER_EXHAUSTED_TEXT, type PaymentOwner, PaymentService } from './payment_service';
 
 const payments = setUpFakePayments({ use: ['alipay', 'wechat', 'store'] });
 let service: PaymentService;
@@ -526,5 +526,118 @@ describe('store', () => {
     await service.onChannel(owner(), 'store', DIAMONDS);
     expect(toastState.loading).toBeNull();
     expect(payments.store.requests.length).toBe(0);
+  });
+});
+
+describe.each<
+  [
+    string,
+    { path: string; buy: () => Promise<boolean | null>; body: Record<string, unknown>; bought?: string },
+  ]
+>([
+  [
+    'a gift',
+    {
+      path: '/api/v3/app/GiftOrder/giveGift',
+      buy: () => service.buyGift({ user_id: 'u_cert', gfid: 'g_001', productid: 'gift_rose' }),
+      body: { user_id: 'u_cert', gfid: 'g_001', productid: 'gift_rose' },
+    },
+  ],
+  [
+    'a photo',
+    {
+      path: '/api/girlFriendPhoto/buy',
+      buy: () => service.buyPhoto('p_001_22'),
+      body: { photoId: 'p_001_22' },
+      bought: '解锁成功！',
+    },
+  ],
+  [
+    'story sentences',
+    {
+      path: '/api/v3/app/ScriptChatCount/exchangeScriptChatCount',
+      buy: () => service.exchangeSentences('ex_10'),
+      body: { user_id: 'u_cert', product_id: 'ex_10' },
+      bought: '兑换成功',
+    },
+  ],
+])('%s bought with diamonds', (_name, road) => {
+  it('sends its keys and is paid once from the balance', async () => {
+    const before = await balance();
+    expect(await road.buy()).toBe(true);
+    expect((await server.requests(road.path)).map((r) => r.body)).toEqual([road.body]);
+    expect(await balance()).toBeLessThan(before);
+    expect(toast()).toBe(road.bought);
+  });
+
+  it("a 200 refusal shows the back end's message and costs nothing", async () => {
+    const before = await balance();
+    await server.script({ path: road.path, body: { success: false, message: '钻石不足，请先充值' } });
+    expect(await road.buy()).toBe(false);
+    expect([toast(), await balance()]).toEqual(['钻石不足，请先充值', before]);
+  });
+
+  it("a failed request is not bought; the toast is the failure's message", async () => {
+    await server.script({
+      path: road.path,
+      status: 500,
+      body: { success: false, message: '服务器内部错误' },
+      times: RetryConfig.maxRetries + 1,
+    });
+    expect(await road.buy()).not.toBe(true);
+    expect(toast()).toBe('服务器内部错误');
+  });
+});
+
+describe.each<[string, PaymentChannel, Partial<PaymentOwner>, number | undefined]>([
+  ['Alipay', 'alipay', {}, 0],
+  ['WeChat', 'wechat', {}, 1],
+  ['WeChat in the open diamond sheet', 'wechat', { wechatInOpenSheet: 'poll' }, 1],
+  ['the store', 'store', {}, 2],
+])('the %s road', (_name, channel, patch, payType) => {
+  /** Pays the order the way the road's provider does, and waits for the after-payment step. */
+  async function pay(o: PaymentOwner & { steps: number }): Promise<void> {
+    if (channel === 'alipay') alipayPaysThroughProvider();
+    if (channel === 'store') {
+      payments.store.products = [{ id: 'dia_680', title: '680', price: '68' }];
+      await DataManager.instance.save('CONSUMABLE_LIST', ['dia_680']);
+    }
+    await service.onChannel(o, channel, DIAMONDS);
+    const no = String(
+      channel === 'store' ? IAPManager.instance.outTradeNo : (payments.wechat.payCalls[0]?.extData ?? ''),
+    );
+    if (channel === 'wechat') {
+      await payOnServer(no);
+      payments.wechat.emit({ errCode: 0 });
+    }
+    if (channel === 'store') {
+      await payOnServer(no);
+      await server.script({
+        path: '/api/v2/ApplePay/orderNotify',
+        body: { success: true, data: { orderStatus: 'success' } },
+      });
+      await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
+    }
+    await waitUntil(() => o.steps > 0, 'the after-payment step');
+    await server.settled();
+  }
+
+  it('orders with its keys, is credited once and runs the after-payment step once', async () => {
+    const before = await balance();
+    const o = owner(patch);
+    await pay(o);
+    const [created] = await server.requests(CREATE);
+    expect(created?.body).toEqual({
+      user_id: 'u_cert',
+      goods_num: 1,
+      order_type: 1,
+      goods_price_id: 'dia_680',
+      ...(payType === undefined ? {} : { pay_type: payType }),
+    });
+    expect(await balance()).toBe(before + 680);
+    const polled = (await server.requests(STATUS)).at(-1)?.body as { out_trade_no: string };
+    // Polled again (a second response, a resume): the step does not run twice.
+    await service.getOrderStatus(o, polled.out_trade_no, 0);
+    expect([o.steps, toast() === ORDER_EXHAUSTED_TEXT]).toEqual([1, false]);
   });
 });
