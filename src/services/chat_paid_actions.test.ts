@@ -633,12 +633,12 @@ describe('orders per owner and channel', () => {
   });
 
   it.each([
-    ['home', 'unlock', 'A', undefined],
-    ['detail', 'unlock', 'B', undefined],
-    ['home', 'recharge', 'B', 'home'],
-    ['detail', 'recharge', 'B', undefined],
-    ['story', 'unlock', 'B', undefined],
-  ] as const)('%s %s by the store: variant %s', async (kind, road, variant, tag) => {
+    ['home', 'unlock', 'pollWhenBought', undefined],
+    ['detail', 'unlock', 'announceAndPollAtOnce', undefined],
+    ['home', 'recharge', 'announceAndPollAtOnce', 'home'],
+    ['detail', 'recharge', 'announceAndPollAtOnce', undefined],
+    ['story', 'unlock', 'announceAndPollAtOnce', undefined],
+  ] as const)('%s %s by the store: %s', async (kind, road, store, tag) => {
     const { actions } = make(kind);
     await pay(actions, road, 'store');
     expect(orders[0]).toMatchObject({ pay_type: 2 });
@@ -646,15 +646,15 @@ describe('orders per owner and channel', () => {
     expect(IAPManager.instance.buyProductById).toHaveBeenCalledWith(
       road === 'unlock' ? 'price_1' : 'dia_680',
     );
-    // Variant B polls as soon as the purchase started.
-    expect(polled).toEqual(variant === 'B' ? ['N1'] : []);
+    // An announcing store road polls as soon as the purchase started.
+    expect(polled).toEqual(store === 'announceAndPollAtOnce' ? ['N1'] : []);
     IAPManager.instance.onSuccess?.({} as never, 'x');
     await flush();
-    expect(toasts).toEqual(variant === 'B' ? ['购买成功'] : []);
+    expect(toasts).toEqual(store === 'announceAndPollAtOnce' ? ['购买成功'] : []);
     expect(lastSheet(road).closes).toBe(1);
-    expect(polled).toEqual(variant === 'B' ? ['N1', 'N1'] : ['N1']);
+    expect(polled).toEqual(store === 'announceAndPollAtOnce' ? ['N1', 'N1'] : ['N1']);
     IAPManager.instance.onError?.('x', 'declined');
-    expect(toasts).toEqual(variant === 'B' ? ['购买成功', '购买失败'] : []);
+    expect(toasts).toEqual(store === 'announceAndPollAtOnce' ? ['购买成功', '购买失败'] : []);
   });
 
   it.each<ChatKind>(['home', 'detail'])(

@@ -85,7 +85,7 @@ function quietly(work: () => unknown, what: string): void {
 /**
  * The paid actions of one chat screen: rewarded ads, gifts, the unlock and subscription offers and the
  * diamond recharge. The home chat and the chat detail differ in a few rows (vibration, youth refusal,
- * the "isPayment" tag, store variant, the resend after payment), all decided by `kind`.
+ * the "isPayment" tag, the store road, the resend after payment), all decided by `kind`.
  */
 export class ChatPaidActionsImpl implements ChatPaidActions {
   private readonly ui: ChatPaidUi;
