@@ -76,6 +76,13 @@ describe('owner presets build the order bodies of their table rows', () => {
       { _id: 'd1' },
       { goods_num: 1, order_type: 1, goods_price_id: 'd1', user_id: 'u_cert' },
     ],
+    [
+      'call screen, WeChat from its diamond sheet',
+      PaymentOwners.callScreen(step),
+      'wechat',
+      { _id: 'd1' },
+      { goods_num: 1, order_type: 1, goods_price_id: 'd1', user_id: 'u_cert', pay_type: 1 },
+    ],
   ] as const)('%s', (_n, owner, channel, item, expected) => {
     expect(PaymentService.instance.orderBody(owner, channel, item)).toEqual(expected);
   });

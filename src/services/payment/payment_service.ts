@@ -52,7 +52,7 @@ export interface PaymentOwner {
   goodsPriceId?: string;
   /** Whether Alipay orders carry `pay_type` 0. */
   alipayPayType: boolean;
-  /** The call screen's order: only `goods_num`, `order_type`, `goods_price_id` and `user_id`. */
+  /** The call screen's order: only `goods_num`, `order_type`, `goods_price_id` and `user_id` (and `pay_type` but for Alipay). */
   minimalOrder?: boolean;
   /** When the sheet closes on the Alipay road: after the order exists, before it is requested, or never. */
   sheetClose: 'afterOrder' | 'beforeOrder' | 'never';
@@ -178,7 +178,14 @@ export class PaymentService {
     const goodsPriceId = owner.goodsPriceId ?? itemId(item) ?? '';
     const userId = DataManager.instance.getUserId();
     if (owner.minimalOrder) {
-      return { goods_num: 1, order_type: owner.orderType, goods_price_id: goodsPriceId, user_id: userId };
+      const minimal: CreateOrderBody = {
+        goods_num: 1,
+        order_type: owner.orderType,
+        goods_price_id: goodsPriceId,
+        user_id: userId,
+      };
+      if (channel !== 'alipay') minimal.pay_type = PAY_TYPE[channel];
+      return minimal;
     }
     const body: CreateOrderBody = {
       user_id: userId,
