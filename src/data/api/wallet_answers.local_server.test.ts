@@ -61,12 +61,10 @@ type Row = [name: string, call: () => Promise<ApiResponse<unknown>>];
 const rows: Row[] = [
   ...[1, 2, 3, 4].map((type): Row => [`getTpyeListApi type ${type}`, () => api().getTpyeListApi(type)]),
   ...[0, 1, 2].map((type): Row => [`gfLevelPriceList type ${type}`, () => api().gfLevelPriceList({ type })]),
-  ...[0, 1, 2].map(
-    (payType): Row => [
-      `alipayCreateOrder pay_type ${payType}`,
-      () => api().alipayCreateOrder({ ...order, order_type: 1, pay_type: payType }),
-    ],
-  ),
+  ...[0, 1, 2].map((payType): Row => [
+    `alipayCreateOrder pay_type ${payType}`,
+    () => api().alipayCreateOrder({ ...order, order_type: 1, pay_type: payType }),
+  ]),
   [
     'alipayCreateOrder of a character unlock without pay_type',
     () =>
