@@ -70,6 +70,10 @@ function isWalletStore(node) {
 
 const writers = new Set(['assign', 'set', 'extendObservable', 'defineProperty']);
 
+/** The REST catalogue and the payment flow, which widgets import not even for a type. */
+const PAYING =
+  '(data/api/user_api|services/(iap_manager|payment/(payment_service|payment_platform|payment_owners)))';
+
 const layering = {
   rules: {
     // The balance, the VIP record and the sentence count change only through the wallet store's methods, so a
@@ -272,7 +276,8 @@ export default tseslint.config(
   {
     // Widgets and services sit side by side above core/ and below the screens: neither imports the other, widgets
     // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
-    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time.
+    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time; not of the
+    // REST catalogue or the payment flow, though: a sheet shows prices and hands the choice to its owner.
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -281,10 +286,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(data|services|modules|bindings|e2e_hooks)(/|$)',
+              // The modules of the next pattern are left out here: a type import matching this one would pass.
+              regex: `^(\\.\\./)+(?!${PAYING}$)(data|services|modules|bindings|e2e_hooks)(/|$)`,
               allowTypeImports: true,
               message:
                 'widgets/ must not import data/, services/ or modules/: take the value or the call from the opener.',
+            },
+            {
+              regex: `^(\\.\\./)+${PAYING}$`,
+              message:
+                'A widget neither calls UserApi nor pays, not even by type: it shows prices and calls the one action its owner gave it.',
             },
           ],
         },

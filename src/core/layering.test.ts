@@ -80,6 +80,32 @@ const sideCases: [string, string, boolean][] = [
     false,
   ],
   ['src/widgets/x.tsx', "import { Nav } from '../core/navigation/nav';\nexport const a = Nav;\n", false],
+  // Not even a type of the REST catalogue or the payment flow: a sheet hands the choice to its owner.
+  [
+    'src/widgets/popup/x.tsx',
+    "import type { UserApi } from '../../data/api/user_api';\nexport type A = UserApi;\n",
+    true,
+  ],
+  [
+    'src/widgets/bottom_sheet/x.tsx',
+    "import type { PaymentOwner } from '../../services/payment/payment_service';\nexport type A = PaymentOwner;\n",
+    true,
+  ],
+  [
+    'src/widgets/bottom_sheet/x.tsx',
+    "import { type IAPManager } from '../../services/iap_manager';\nexport type A = IAPManager;\n",
+    true,
+  ],
+  [
+    'src/widgets/bottom_sheet/x.tsx',
+    "import type { PaymentChannel } from '../../services/payment/payment_channel';\nexport type A = PaymentChannel;\n",
+    false,
+  ],
+  [
+    'src/widgets/popup/x.tsx',
+    "import type { CaptchaBody } from '../../data/api/user_api_account';\nexport type A = CaptchaBody;\n",
+    false,
+  ],
   [
     'src/services/x.ts',
     "import { PopupAlert } from '../widgets/popup/popup_alert';\nexport const a = PopupAlert;\n",

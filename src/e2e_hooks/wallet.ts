@@ -5,7 +5,13 @@ import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
 import { WalletStore } from '../data/wallet_store';
 import { IAPManager } from '../services/iap_manager';
-import { newWechatSlot, type PaymentOwner, PaymentService } from '../services/payment/payment_service';
+import {
+  newWechatSlot,
+  type PaymentChannel,
+  type PaymentOwner,
+  PaymentService,
+  type StoreRoad,
+} from '../services/payment/payment_service';
 import { AdvertisementData, playAds } from '../services/payment/rewarded_ad_flow';
 import {
   CatalogueType,
@@ -26,14 +32,20 @@ import { show as showWatchAd } from '../widgets/popup/popup_watch_ad';
 
 const events: string[] = [];
 
-/** A diamond buyer like the profile tab: the sheet closes before the order, polling closes it when paid. */
-function diamondOwner(sheet: BottomSheetRecharge | null, storeVariant: 'A' | 'B' = 'B'): PaymentOwner {
+/**
+ * A diamond buyer like the profile tab: the sheet closes before an Alipay order and stays open while WeChat
+ * pays, polling closes it when paid.
+ */
+function diamondOwner(
+  sheet: BottomSheetRecharge | null,
+  store: StoreRoad = 'announceAndPollAtOnce',
+): PaymentOwner {
   return {
     orderType: 1,
     alipayPayType: true,
     sheetClose: 'beforeOrder',
-    storeVariant,
-    paidWechat: 'poll',
+    store,
+    wechatInOpenSheet: 'poll',
     closeSheetAfterPayment: true,
     wechatSlot: newWechatSlot(),
     sheet,
@@ -52,9 +64,8 @@ function characterOwner(girlfriendId: string, priceId?: string): PaymentOwner {
     goodsPriceId: priceId,
     alipayPayType: true,
     sheetClose: 'afterOrder',
-    storeVariant: 'A',
+    store: 'pollWhenBought',
     storeProductId: priceId,
-    paidWechat: 'poll',
     wechatSlot: newWechatSlot(),
     afterPayment: () => {
       events.push('paid');
@@ -77,11 +88,11 @@ export const wallet = {
   openSubscribe: async (girlfriendId: string) => {
     const packages = packagesFromPriceList((await new UserApi().gfLevelPriceList({ type: 1 })).data);
     const owner = characterOwner(girlfriendId);
-    const pay = (channel: number) => (pkg: unknown) => {
+    const pay = (channel: PaymentChannel) => (pkg: unknown) => {
       events.push(`channel ${channel}`);
       void PaymentService.instance.onChannel(owner, channel, pkg);
     };
-    const sheet = new BottomSheetUnlockSubscribe(pay(1), packages, pay(3));
+    const sheet = new BottomSheetUnlockSubscribe(pay('alipay'), packages, pay('wechat'));
     owner.sheet = sheet;
     await sheet.show();
   },
@@ -134,9 +145,11 @@ export const wallet = {
     events.push('sheet closed');
     return shown;
   },
-  /** A store purchase of a diamond package (variant A), without a sheet. */
+  /** A store purchase of a diamond package, polled once the store reports it, without a sheet. */
   buyInStore: async (productId: string) => {
-    await PaymentService.instance.onChannel(diamondOwner(null, 'A'), 2, { _id: productId });
+    await PaymentService.instance.onChannel(diamondOwner(null, 'pollWhenBought'), 'store', {
+      _id: productId,
+    });
   },
   playHeartAd: () => {
     void playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1, {

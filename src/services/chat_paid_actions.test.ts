@@ -4,6 +4,7 @@ import { ApiResponse } from '../core/network/api_response';
 import { Registry } from '../core/registry';
 import { Toast } from '../core/toast';
 import { UserApi } from '../data/api/user_api';
+import type { CreateOrderBody } from '../data/api/user_api_wallet';
 import { DataManager } from '../data/persist/data_manager';
 import { GirldetailController } from '../modules/girl_detail/girl_detail_controller';
 import * as haptics from '../platform/haptics';
@@ -19,10 +20,11 @@ import {
 } from './chat_paid_actions';
 import { CommonApi } from './common_api';
 import { IAPManager } from './iap_manager';
+import type { PaymentChannel } from './payment/payment_channel';
 import { resetAdRegistrationForTests } from './payment/rewarded_ad_flow';
 import type { PackageModel, WalletRecord } from './payment/wallet_records';
 
-const ok = (data: unknown) => new ApiResponse({ success: true, data, statusCode: 200 });
+const ok = <T>(data: T) => new ApiResponse({ success: true, data, statusCode: 200 });
 
 class FakeSheet implements PaidSheet {
   isOpen = false;
@@ -507,14 +509,14 @@ describe('the purchase offer after the buy marker', () => {
     actions.subscribe();
     expect(lastSheet('unlock').args[0]).toBe('');
     expect(lastSheet('subscribe').args[1]).toEqual([]);
-    (lastSheet('unlock').args[1] as (c: number) => void)(1);
+    (lastSheet('unlock').args[1] as (c: PaymentChannel) => void)('alipay');
     await flush();
     expect(order).not.toHaveBeenCalled();
   });
 });
 
 describe('orders per owner and channel', () => {
-  let orders: Record<string, unknown>[];
+  let orders: CreateOrderBody[];
   let polled: string[];
   let buyStarted: boolean;
 
@@ -553,10 +555,10 @@ describe('orders per owner and channel', () => {
   type Road = 'unlock' | 'subscribe' | 'recharge';
 
   /** Opens the road's sheet and hands it the channel, as a tap on its button would. */
-  async function pay(actions: ChatPaidActionsImpl, road: Road, channel: number, item?: unknown) {
+  async function pay(actions: ChatPaidActionsImpl, road: Road, channel: PaymentChannel, item?: unknown) {
     if (road === 'unlock') {
       actions.unlock();
-      (lastSheet('unlock').args[1] as (c: number) => void)(channel);
+      (lastSheet('unlock').args[1] as (c: PaymentChannel) => void)(channel);
     } else if (road === 'subscribe') {
       actions.subscribe();
       const args = lastSheet('subscribe').args as [
@@ -565,13 +567,16 @@ describe('orders per owner and channel', () => {
         (p: PackageModel) => void,
       ];
       const pkg = { id: 'pkg_month' } as PackageModel;
-      (channel === 1 ? args[0] : args[2])(pkg);
+      (channel === 'alipay' ? args[0] : args[2])(pkg);
     } else {
       actions._showRecharge();
-      (lastSheet('recharge').args[0] as (i: unknown, c: number) => void)(item ?? { _id: 'dia_680' }, channel);
+      (lastSheet('recharge').args[0] as (i: unknown, c: PaymentChannel) => void)(
+        item ?? { _id: 'dia_680' },
+        channel,
+      );
     }
     await flush();
-    if (channel === 3 && payments.wechat.payCalls.length > 0 && !(item && 'order' in (item as object))) {
+    if (channel === 'wechat' && payments.wechat.payCalls.length > 0) {
       payments.wechat.emit({ errCode: 0 });
       await flush();
     }
@@ -581,25 +586,46 @@ describe('orders per owner and channel', () => {
   const diamonds = { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680' };
 
   it.each([
-    ['home', 'unlock', 1, { ...character, goods_price_id: 'price_1' }, undefined, false],
-    ['home', 'unlock', 3, { ...character, goods_price_id: 'price_1', pay_type: 1 }, undefined, false],
-    ['home', 'subscribe', 1, { ...character, goods_price_id: 'pkg_month' }, 'home', false],
-    ['home', 'subscribe', 3, { ...character, goods_price_id: 'pkg_month', pay_type: 1 }, 'home', false],
-    ['home', 'recharge', 1, { ...diamonds, pay_type: 0 }, 'home', true],
-    ['detail', 'unlock', 1, { ...character, goods_price_id: 'price_1' }, undefined, false],
-    ['detail', 'subscribe', 1, { ...character, goods_price_id: 'pkg_month' }, undefined, false],
-    ['detail', 'subscribe', 3, { ...character, goods_price_id: 'pkg_month', pay_type: 1 }, undefined, false],
-    ['detail', 'recharge', 1, { ...diamonds, pay_type: 0 }, undefined, false],
-    ['story', 'unlock', 1, { ...character, goods_price_id: 'price_1' }, undefined, false],
-    ['story', 'unlock', 3, { ...character, goods_price_id: 'price_1', pay_type: 1 }, undefined, false],
-    ['story', 'subscribe', 1, { ...character, goods_price_id: 'pkg_month' }, undefined, false],
-    ['story', 'subscribe', 3, { ...character, goods_price_id: 'pkg_month', pay_type: 1 }, undefined, false],
+    ['home', 'unlock', 'alipay', { ...character, goods_price_id: 'price_1' }, undefined, false],
+    ['home', 'unlock', 'wechat', { ...character, goods_price_id: 'price_1', pay_type: 1 }, undefined, false],
+    ['home', 'subscribe', 'alipay', { ...character, goods_price_id: 'pkg_month' }, 'home', false],
+    [
+      'home',
+      'subscribe',
+      'wechat',
+      { ...character, goods_price_id: 'pkg_month', pay_type: 1 },
+      'home',
+      false,
+    ],
+    ['home', 'recharge', 'alipay', { ...diamonds, pay_type: 0 }, 'home', true],
+    ['detail', 'unlock', 'alipay', { ...character, goods_price_id: 'price_1' }, undefined, false],
+    ['detail', 'subscribe', 'alipay', { ...character, goods_price_id: 'pkg_month' }, undefined, false],
+    [
+      'detail',
+      'subscribe',
+      'wechat',
+      { ...character, goods_price_id: 'pkg_month', pay_type: 1 },
+      undefined,
+      false,
+    ],
+    ['detail', 'recharge', 'alipay', { ...diamonds, pay_type: 0 }, undefined, false],
+    ['story', 'unlock', 'alipay', { ...character, goods_price_id: 'price_1' }, undefined, false],
+    ['story', 'unlock', 'wechat', { ...character, goods_price_id: 'price_1', pay_type: 1 }, undefined, false],
+    ['story', 'subscribe', 'alipay', { ...character, goods_price_id: 'pkg_month' }, undefined, false],
+    [
+      'story',
+      'subscribe',
+      'wechat',
+      { ...character, goods_price_id: 'pkg_month', pay_type: 1 },
+      undefined,
+      false,
+    ],
   ] as const)('%s %s channel %i', async (kind, road, channel, body, tag, link) => {
     const { host, actions } = make(kind);
     await pay(actions, road, channel);
     expect(orders).toEqual([body]);
     expect(DataManager.instance.get('isPayment')).toBe(tag);
-    if (channel === 1)
+    if (channel === 'alipay')
       expect(payments.alipay.calls[0]?.universalLink).toBe(link ? settings().wechatUniversalLink : undefined);
     expect(lastSheet(road).closes).toBe(1);
     expect(polled).toEqual(['N1']);
@@ -607,36 +633,44 @@ describe('orders per owner and channel', () => {
   });
 
   it.each([
-    ['home', 'unlock', 'A', undefined],
-    ['detail', 'unlock', 'B', undefined],
-    ['home', 'recharge', 'B', 'home'],
-    ['detail', 'recharge', 'B', undefined],
-    ['story', 'unlock', 'B', undefined],
-  ] as const)('%s %s by the store: variant %s', async (kind, road, variant, tag) => {
+    ['home', 'unlock', 'pollWhenBought', undefined],
+    ['detail', 'unlock', 'announceAndPollAtOnce', undefined],
+    ['home', 'recharge', 'announceAndPollAtOnce', 'home'],
+    ['detail', 'recharge', 'announceAndPollAtOnce', undefined],
+    ['story', 'unlock', 'announceAndPollAtOnce', undefined],
+  ] as const)('%s %s by the store: %s', async (kind, road, store, tag) => {
     const { actions } = make(kind);
-    await pay(actions, road, 2);
+    await pay(actions, road, 'store');
     expect(orders[0]).toMatchObject({ pay_type: 2 });
     expect(DataManager.instance.get('isPayment')).toBe(tag);
     expect(IAPManager.instance.buyProductById).toHaveBeenCalledWith(
       road === 'unlock' ? 'price_1' : 'dia_680',
     );
-    // Variant B polls as soon as the purchase started.
-    expect(polled).toEqual(variant === 'B' ? ['N1'] : []);
+    // An announcing store road polls as soon as the purchase started.
+    expect(polled).toEqual(store === 'announceAndPollAtOnce' ? ['N1'] : []);
     IAPManager.instance.onSuccess?.({} as never, 'x');
     await flush();
-    expect(toasts).toEqual(variant === 'B' ? ['购买成功'] : []);
+    expect(toasts).toEqual(store === 'announceAndPollAtOnce' ? ['购买成功'] : []);
     expect(lastSheet(road).closes).toBe(1);
-    expect(polled).toEqual(variant === 'B' ? ['N1', 'N1'] : ['N1']);
+    expect(polled).toEqual(store === 'announceAndPollAtOnce' ? ['N1', 'N1'] : ['N1']);
     IAPManager.instance.onError?.('x', 'declined');
-    expect(toasts).toEqual(variant === 'B' ? ['购买成功', '购买失败'] : []);
+    expect(toasts).toEqual(store === 'announceAndPollAtOnce' ? ['购买成功', '购买失败'] : []);
   });
 
   it.each<ChatKind>(['home', 'detail'])(
-    '%s recharge paid by the sheet: polls the handed number, closes',
+    '%s recharge by WeChat: the sheet stays open while paying; paid, the order is polled and the sheet closes',
     async (kind) => {
       const { actions } = make(kind);
-      await pay(actions, 'recharge', 3, { order: 'W77' });
-      expect([orders.length, polled]).toEqual([0, ['W77']]);
+      actions._showRecharge();
+      (lastSheet('recharge').args[0] as (i: unknown, c: PaymentChannel) => void)(
+        { _id: 'dia_680' },
+        'wechat',
+      );
+      await flush();
+      expect([orders, lastSheet('recharge').closes]).toEqual([[{ ...diamonds, pay_type: 1 }], 0]);
+      payments.wechat.emit({ errCode: 0 });
+      await flush();
+      expect(polled).toEqual(['N1']);
       expect(lastSheet('recharge').closes).toBe(1);
       expect(DataManager.instance.get('isPayment')).toBe(kind === 'home' ? 'home' : undefined);
     },
@@ -644,13 +678,13 @@ describe('orders per owner and channel', () => {
 
   it('home: the refused text is resent once across two pollings, and not again at a later recharge', async () => {
     const { host, actions } = make('home', fakeHost({ pendingMessage: '你好呀' }));
-    await pay(actions, 'recharge', 2);
+    await pay(actions, 'recharge', 'store');
     IAPManager.instance.onSuccess?.({} as never, 'x');
     await flush();
     expect(polled).toEqual(['N1', 'N1']);
     expect(host.messageSse.mock.calls).toEqual([['你好呀']]);
     expect(host.pendingMessage).toBe('');
-    await pay(actions, 'recharge', 1);
+    await pay(actions, 'recharge', 'alipay');
     expect(polled).toEqual(['N1', 'N1', 'N2']);
     expect(host.messageSse).toHaveBeenCalledTimes(1);
     expect(host._getGirlInfo).toHaveBeenCalledTimes(2);
@@ -661,14 +695,14 @@ describe('orders per owner and channel', () => {
       'home',
       fakeHost({ pendingMessage: '在吗', girlInfo: { _id: 'g_001', type: 1 } }),
     );
-    await pay(actions, 'subscribe', 1);
+    await pay(actions, 'subscribe', 'alipay');
     expect(host.messageSse.mock.calls).toEqual([['在吗']]);
   });
 
   it.each<ChatKind>(['detail', 'story'])('the %s chat never resends after a paid order', async (kind) => {
     const { host, actions } = make(kind, fakeHost({ pendingMessage: '你好呀' }));
-    await pay(actions, 'unlock', 1);
-    await pay(actions, 'recharge', 2);
+    await pay(actions, 'unlock', 'alipay');
+    await pay(actions, 'recharge', 'store');
     expect(host.messageSse).not.toHaveBeenCalled();
     expect(host._getGirlInfo).toHaveBeenCalledTimes(2);
   });
@@ -676,7 +710,7 @@ describe('orders per owner and channel', () => {
   it("a second WeChat order of one chat drops the first one's listener", async () => {
     const { actions } = make('home');
     actions.unlock();
-    (lastSheet('unlock').args[1] as (c: number) => void)(3);
+    (lastSheet('unlock').args[1] as (c: PaymentChannel) => void)('wechat');
     await flush();
     actions.subscribe();
     (lastSheet('subscribe').args[2] as (p: PackageModel) => void)({ id: 'pkg_month' } as PackageModel);

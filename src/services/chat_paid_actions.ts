@@ -4,12 +4,11 @@ import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actio
 import { EventBus } from '../core/event_bus';
 import { log } from '../core/log';
 import { isMap } from '../core/record_map';
-import { Toast } from '../core/toast';
-import { UserApi } from '../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord } from '../data/model/character_record';
 import { DataManager } from '../data/persist/data_manager';
 import { vibrate } from '../platform/haptics';
 import { CommonApi } from './common_api';
+import type { PaymentChannel } from './payment/payment_channel';
 import { PaymentOwners } from './payment/payment_owners';
 import { newWechatSlot, type PaymentOwner, PaymentService, POLL_RETRIES } from './payment/payment_service';
 import {
@@ -28,7 +27,6 @@ import {
   priceText,
   type WalletRecord,
 } from './payment/wallet_records';
-import { EnvelopeSchema, parse } from './payment/wallet_schemas';
 import { type ChatPaidUi, type PaidSheet, serviceUi } from './service_ui';
 
 export type ChatKind = 'home' | 'detail' | 'story';
@@ -87,7 +85,7 @@ function quietly(work: () => unknown, what: string): void {
 /**
  * The paid actions of one chat screen: rewarded ads, gifts, the unlock and subscription offers and the
  * diamond recharge. The home chat and the chat detail differ in a few rows (vibration, youth refusal,
- * the "isPayment" tag, store variant, the resend after payment), all decided by `kind`.
+ * the "isPayment" tag, the store road, the resend after payment), all decided by `kind`.
  */
 export class ChatPaidActionsImpl implements ChatPaidActions {
   private readonly ui: ChatPaidUi;
@@ -205,18 +203,12 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
 
   async _sendGift(gift: WalletRecord): Promise<void> {
     const productId = text(gift._id);
-    const res = await new UserApi().giftOrderApi({
+    const bought = await this.payments.buyGift({
       user_id: DataManager.instance.getUserId(),
       gfid: this.host.gfid,
       productid: productId,
     });
-    if (!res.success) return;
-    const body = parse(EnvelopeSchema, res.data);
-    if (body?.success !== true) {
-      const message = text(body?.message);
-      if (message) Toast.show(message);
-      return;
-    }
+    if (!bought) return;
     const host = this.host;
     runInAction(() => {
       host.giftLayerVisible = true;
@@ -362,9 +354,13 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
 
   subscribe(): void {
     const owner = this.characterOwner(true);
-    const pay = (channel: 1 | 3) => (pkg: PackageModel) =>
+    const pay = (channel: PaymentChannel) => (pkg: PackageModel) =>
       detach(this.payments.onChannel(owner, channel, { _id: pkg.id }), 'subscription');
-    const sheet = this.ui.subscribeSheet(pay(1), packagesFromPriceList(this.host.priceInfo), pay(3));
+    const sheet = this.ui.subscribeSheet(
+      pay('alipay'),
+      packagesFromPriceList(this.host.priceInfo),
+      pay('wechat'),
+    );
     owner.sheet = sheet;
     detach(sheet.show(), 'sheet');
   }

@@ -2,7 +2,8 @@ import { handIn } from '../core/hand_in';
 import type { PopupAlertOptions } from '../widgets/popup/popup_alert';
 import type { AgeAction } from '../widgets/popup/popup_eighteen_old';
 import type { ReportData } from '../widgets/popup/report_popup';
-import type { ClosableSheet, PaymentChannel } from './payment/payment_service';
+import type { PaymentChannel } from './payment/payment_channel';
+import type { ClosableSheet } from './payment/payment_service';
 import type { PackageModel, WalletRecord } from './payment/wallet_records';
 
 /** A sheet as the chat paid actions use it. */

@@ -68,9 +68,7 @@ export function BasicPage({
         { width: screen.width, height: height ?? screen.height, backgroundColor: bgColor },
       ]}
     >
-      {source ? (
-        <Image testID="basic-page-bg" source={source} resizeMode="cover" style={FILL} />
-      ) : null}
+      {source ? <Image testID="basic-page-bg" source={source} resizeMode="cover" style={FILL} /> : null}
       {hideTopGradient ? null : (
         <LinearGradient
           testID="basic-page-top-gradient"
@@ -81,12 +79,7 @@ export function BasicPage({
       )}
       {hideBottomImage ? null : (
         <View pointerEvents="none" style={[styles.bottomImage, { width: screen.width, height: w(150) }]}>
-          <Image
-            testID="basic-page-bottom"
-            source={BOTTOM_IMAGE}
-            resizeMode="cover"
-            style={FILL}
-          />
+          <Image testID="basic-page-bottom" source={BOTTOM_IMAGE} resizeMode="cover" style={FILL} />
         </View>
       )}
       <View style={[styles.content, safe]}>{child ?? children}</View>

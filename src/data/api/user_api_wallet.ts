@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
-import { type Answer, envelope, Figure, loose } from './answers';
-import { ApiBase, type ApiMap, storedUserId } from './user_api_base';
+import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
+import { ApiBase, storedUserId } from './user_api_base';
 
 /** An envelope whose "data" is a list; its elements are checked by the screen that shows them. */
 export const RecordListAnswer = envelope(v.array(v.unknown()));
@@ -28,6 +28,62 @@ export interface LedgerRow extends Record<string, unknown> {
 /** A ledger page: the rows (an element that is no record is skipped by the page, never the page) and the total. */
 export const LedgerPageAnswer = envelope(v.array(v.unknown()), { total: Figure });
 
+/**
+ * A catalogue type's items: a bare list (an older answer wraps it in the envelope's "data"). Elements are
+ * checked by the screen that shows them.
+ */
+export const CatalogueAnswer = v.union([v.array(v.unknown()), envelope(v.array(v.unknown()))]);
+
+/** A character type's price entries (unlock) or packages (subscription) under "data", read by the sheets. */
+export const PriceListAnswer = envelope(Elements);
+
+export interface PriceListBody {
+  /** The character type: 0 unlock prices, 1 subscription packages, 2 the rest. */
+  type: unknown;
+}
+
+export interface CreateOrderBody {
+  user_id: string;
+  /** Absent for diamond packages. */
+  girlfriend_id?: string;
+  goods_num: 1;
+  /** 0 character (unlock or subscription), 1 diamond package, 2 bundle. */
+  order_type: 0 | 1 | 2;
+  goods_price_id: string;
+  /** 0 Alipay, 1 WeChat Pay, 2 app store; some owners send none for Alipay. */
+  pay_type?: number;
+}
+
+/**
+ * A new order: top-level keys, no envelope. "order_info" depends on the channel (Alipay's signed text,
+ * WeChat's {data: prepared parameters}, the store's {out_trade_no}); the payment flow reads it per channel.
+ */
+export const OrderAnswer = loose({
+  success: v.nullish(v.boolean()),
+  order_info: v.unknown(),
+  order_detail: v.nullish(loose({ out_trade_no: v.unknown() })),
+  message: Text,
+});
+
+export type OrderAnswerBody = v.InferOutput<typeof OrderAnswer>;
+
+export interface OrderStatusBody {
+  out_trade_no: string;
+}
+
+/** Paid only when "order_status.order_status" is the number 1. */
+export const OrderStatusAnswer = loose({
+  success: v.nullish(v.boolean()),
+  order_status: v.nullish(loose({ order_status: Figure, out_trade_no: Id })),
+  message: Text,
+});
+
+export interface CallCreditBody {
+  gfid: unknown;
+  user_id: string;
+  productid: unknown;
+}
+
 export interface BundleListBody {
   user_id: string;
 }
@@ -51,28 +107,26 @@ export class WalletApi extends ApiBase {
   }
 
   /** Catalogue type: 1 top-up page, 2 gifts, 3 story sentences and call credit, 4 diamond recharge sheet. */
-  getTpyeListApi(type: number): Promise<ApiResponse> {
-    return this.client.get('/v3/app/diamond/tpyelist', { type, user_id: storedUserId() });
+  getTpyeListApi(type: number): Promise<Answer<typeof CatalogueAnswer>> {
+    return this.getAs(CatalogueAnswer, '/v3/app/diamond/tpyelist', { type, user_id: storedUserId() });
   }
 
-  /** {type: the character's type} */
-  gfLevelPriceList(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/girlFriendPrice/getGirlFriendPriceList', data);
+  gfLevelPriceList(data: PriceListBody): Promise<Answer<typeof PriceListAnswer>> {
+    return this.postAs(PriceListAnswer, '/v2/girlFriendPrice/getGirlFriendPriceList', data);
   }
 
-  /** {pay_type, goods_num: 1, order_type, goods_price_id, user_id, girlfriend_id} as the caller gives them. */
-  alipayCreateOrder(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/alipay/createOrder', data);
+  /** One order for Alipay, WeChat Pay or the store (`pay_type`), as the payment flow builds it. */
+  alipayCreateOrder(data: CreateOrderBody): Promise<Answer<typeof OrderAnswer>> {
+    return this.postAs(OrderAnswer, '/v2/alipay/createOrder', data);
   }
 
-  /** {out_trade_no} */
-  getOrderStatus(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/v2/alipay/getOrderStatus', data);
+  getOrderStatus(data: OrderStatusBody): Promise<Answer<typeof OrderStatusAnswer>> {
+    return this.postAs(OrderStatusAnswer, '/v2/alipay/getOrderStatus', data);
   }
 
-  /** {gfid, user_id, productid} */
-  mobileRecharge(data: ApiMap): Promise<ApiResponse> {
-    return this.client.post('/giftorder/mobile-recharge', data);
+  /** Exchanges diamonds for call minutes; only success and message are read. */
+  mobileRecharge(data: CallCreditBody): Promise<Answer<typeof StatusAnswer>> {
+    return this.postAs(StatusAnswer, '/giftorder/mobile-recharge', data);
   }
 
   getBundleList(body: BundleListBody): Promise<Answer<typeof RecordListAnswer>> {

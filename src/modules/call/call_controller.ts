@@ -174,14 +174,14 @@ export class CallController extends Controller {
     }
   }
 
-  /** The diamond sheet; only Alipay comes back here (WeChat Pay is the sheet's own). */
+  /** The diamond sheet: Alipay and WeChat Pay, whose paid order this screen leaves alone. */
   _showRecharge(): void {
     const sheet = new BottomSheetRecharge((item, channel) => {
-      if (channel !== 1 || !this.rechargeOwner) {
+      if (channel === 'store' || !this.rechargeOwner) {
         log.debug('call screen recharge: channel not handled here', channel);
         return;
       }
-      void PaymentService.instance.onChannel(this.rechargeOwner, 1, item);
+      void PaymentService.instance.onChannel(this.rechargeOwner, channel, item);
     });
     // A paid order closes this sheet through its own entry, and only while it is still open.
     this.rechargeOwner = PaymentOwners.callScreen({ afterPayment: () => this._getVIPInfo(), sheet });

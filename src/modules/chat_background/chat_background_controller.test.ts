@@ -4,6 +4,7 @@ import type { RecordMap } from '../../core/navigation/routes';
 import { ApiResponse } from '../../core/network/api_response';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
+import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
@@ -281,7 +282,7 @@ describe('purchase', () => {
     try {
       const c = open({ photosList: B, currentTab: 2, selectedImageIndex: 2 });
       jest
-        .spyOn(c.userApi, 'buyGirlPhoto')
+        .spyOn(UserApi.prototype, 'buyGirlPhoto')
         .mockResolvedValue(
           new ApiResponse({ success: true, data: { success: true, message: '解锁成功' }, statusCode: 200 }),
         );
@@ -304,7 +305,7 @@ describe('purchase', () => {
   test('a purchase answered 200 with "success": false shows its message and reloads nothing', async () => {
     const c = open({ photosList: B, currentTab: 2 });
     jest
-      .spyOn(c.userApi, 'buyGirlPhoto')
+      .spyOn(UserApi.prototype, 'buyGirlPhoto')
       .mockResolvedValue(
         new ApiResponse({ success: true, data: { success: false, message: '钻石不足' }, statusCode: 200 }),
       );

@@ -21,14 +21,13 @@ import {
 import { vibrate } from '../../platform/haptics';
 import { videoStartsWithSound } from '../../platform/video_sound';
 import { CommonApi } from '../../services/common_api';
+import { PaymentService } from '../../services/payment/payment_service';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
 import { GirldetailController } from '../girl_detail/girl_detail_controller';
 import {
   endsWithVideo,
   isUnlockedPhoto,
-  PAID_TEXT,
-  photoBuyRefusal,
   photoListOf,
   placeholderPaths,
   readHeartbeat,
@@ -255,14 +254,7 @@ export class ChatBackgroundController extends Controller {
   }
 
   async buyGirlPhoto(photo: RecordMap): Promise<void> {
-    const res = await this.userApi.buyGirlPhoto({ photoId: idOf(photo) });
-    if (!res.success) return;
-    const refusal = photoBuyRefusal(res.data);
-    if (refusal !== undefined) {
-      if (refusal !== '') Toast.show(refusal);
-      return;
-    }
-    Toast.suc(PAID_TEXT);
+    if (!(await PaymentService.instance.buyPhoto(idOf(photo)))) return;
     if (Registry.isRegistered(GirldetailController)) {
       detach(Registry.find(GirldetailController).putGirlPhotos(), 'detail photos');
     }

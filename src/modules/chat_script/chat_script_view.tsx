@@ -67,9 +67,7 @@ function useKeyboardHeight(): number {
 const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: BgVideoPlayer }) {
   const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
   if (!native) return null;
-  return (
-    <VideoView player={native} style={FILL} contentFit="cover" nativeControls={false} />
-  );
+  return <VideoView player={native} style={FILL} contentFit="cover" nativeControls={false} />;
 });
 
 function NetworkImage({ uri, fallback }: { uri: string; fallback: React.ReactNode }) {

@@ -1,6 +1,7 @@
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { IAPManager } from '../../services/iap_manager';
+import type { PaymentChannel } from '../../services/payment/payment_channel';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
 import { waitUntil } from '../../testing/wait';
@@ -154,9 +155,9 @@ describe('bundle tab', () => {
     const c = await loaded();
     const bundle = c.bundleList[2]!;
     void c.onAvatarTap(bundle);
-    c.onPay(3, bundle);
-    c.onPay(2, bundle);
-    c.onPay(7, bundle);
+    c.onPay('wechat', bundle);
+    c.onPay('store', bundle);
+    c.onPay('other' as PaymentChannel, bundle);
     await waitUntil(
       async () => (await server.requests(CREATE)).length === 2 && payments.store.requests.length === 1,
       'the two orders and the store purchase',

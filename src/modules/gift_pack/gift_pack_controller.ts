@@ -91,9 +91,9 @@ export class GiftPackController extends Controller {
 
   /** The sheet's channel handler. */
   onPay(channel: PaymentChannel, bundle: RecordMap): void {
-    if (channel === 1) void this._buyGirl();
-    else if (channel === 3) void this.wxPay();
-    else if (channel === 2) void this.iosPlay(bundle);
+    if (channel === 'alipay') void this._buyGirl();
+    else if (channel === 'wechat') void this.wxPay();
+    else if (channel === 'store') void this.iosPlay(bundle);
     log.debug('购买礼包, 支付类型: ' + String(channel));
   }
 
@@ -115,14 +115,14 @@ export class GiftPackController extends Controller {
   }
 
   _buyGirl(): Promise<void> {
-    return PaymentService.instance.onChannel(this.paymentOwner(), 1);
+    return PaymentService.instance.onChannel(this.paymentOwner(), 'alipay');
   }
 
   wxPay(): Promise<void> {
-    return PaymentService.instance.onChannel(this.paymentOwner(), 3);
+    return PaymentService.instance.onChannel(this.paymentOwner(), 'wechat');
   }
 
   iosPlay(bundle: RecordMap): Promise<void> {
-    return PaymentService.instance.onChannel(this.paymentOwner(bundle), 2, bundle);
+    return PaymentService.instance.onChannel(this.paymentOwner(bundle), 'store', bundle);
   }
 }

@@ -258,7 +258,7 @@ describe('unlock and subscription', () => {
     const [unlock] = sheets;
     expect(unlock?.kind).toBe('unlock');
     expect(unlock?.args[0]).toBe('30');
-    (unlock?.args[1] as (ch: PaymentChannel) => void)(1);
+    (unlock?.args[1] as (ch: PaymentChannel) => void)('alipay');
     await waitUntil(async () => (await server.requests(PHOTOS)).length === 3);
     expect((await server.requests('/api/v2/alipay/createOrder')).map((r) => r.body)).toEqual([
       {

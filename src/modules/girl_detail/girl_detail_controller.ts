@@ -49,7 +49,6 @@ import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import {
   PAID_TEXT,
-  photoBuyRefusal,
   photoListOf,
   readHeartbeat,
   tierNeed,
@@ -429,14 +428,7 @@ export class GirldetailController extends Controller {
   }
 
   async buyGirlPhoto(photo: RecordMap): Promise<void> {
-    const res = await this.api.buyGirlPhoto({ photoId: idOf(photo) });
-    if (!res.success) return;
-    const refusal = photoBuyRefusal(res.data);
-    if (refusal !== undefined) {
-      if (refusal !== '') Toast.show(refusal);
-      return;
-    }
-    Toast.suc(PAID_TEXT);
+    if (!(await PaymentService.instance.buyPhoto(idOf(photo)))) return;
     reloadHome();
     await this.putGirlPhotos();
   }
@@ -616,12 +608,12 @@ export class GirldetailController extends Controller {
     const owner = this.characterOwner(true);
     if (PaymentService.instance.refuseInYouthMode(owner)) return;
     vibrate(3);
-    const pay = (channel: 1 | 3) => (pkg: PackageModel) =>
+    const pay = (channel: PaymentChannel) => (pkg: PackageModel) =>
       detach(PaymentService.instance.onChannel(owner, channel, { _id: pkg.id }), 'subscription');
     const sheet = GirldetailController.ui.subscribeSheet(
-      pay(1),
+      pay('alipay'),
       packagesFromPriceList(this.priceInfo),
-      pay(3),
+      pay('wechat'),
     );
     owner.sheet = sheet;
     detach(sheet.show(), 'subscription sheet');

@@ -3,7 +3,7 @@ import { isMap } from '../../core/record_map';
 import { AppLocalizations } from '../../l10n/app_localizations';
 
 /** A photo unlocked or bought. */
-export const PAID_TEXT = '解锁成功！';
+export { PAID_TEXT } from '../../services/payment/payment_service';
 
 /** The photo tiers' tabs, shared by the character page and the chat background page. */
 export interface TierTab {
@@ -65,13 +65,4 @@ export function isUnlockedPhoto(photo: RecordMap): boolean {
 export function photoListOf(body: unknown): RecordMap[] | undefined {
   if (!isMap(body) || !Array.isArray(body.list)) return undefined;
   return body.list.filter(isMap);
-}
-
-/**
- * A photo purchase the back end refused although it answered 200: its "message" ('' when it has none).
- * Undefined for an answer without "success": false, which counts as bought.
- */
-export function photoBuyRefusal(body: unknown): string | undefined {
-  if (!isMap(body) || body.success !== false) return undefined;
-  return typeof body.message === 'string' ? body.message : '';
 }

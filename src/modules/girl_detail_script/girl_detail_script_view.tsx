@@ -67,14 +67,7 @@ const Background = observer(function Background({ c }: { c: GirlDetailScriptCont
 
   let content: React.ReactNode;
   if (!record || url === '') {
-    content = (
-      <Image
-        source={PLACEHOLDER}
-        style={FILL}
-        resizeMode="cover"
-        testID="script-bg-placeholder"
-      />
-    );
+    content = <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" testID="script-bg-placeholder" />;
   } else if (isVideo && player?.native) {
     content = (
       <View style={StyleSheet.absoluteFill} testID="script-bg-video">

@@ -291,8 +291,8 @@ export class HeartbeattracesController extends Controller {
     if (!first) return;
     const owner = this._owner(record, false);
     const sheet = new BottomSheetUnlock(priceText(first.price), (channel: PaymentChannel) => {
-      if (channel === 1) detach(this._buyGirl(first, record, owner), 'Alipay');
-      else if (channel === 3) detach(this.wxPay(first, record, owner), 'WeChat Pay');
+      if (channel === 'alipay') detach(this._buyGirl(first, record, owner), 'Alipay');
+      else if (channel === 'wechat') detach(this.wxPay(first, record, owner), 'WeChat Pay');
     });
     owner.sheet = sheet;
     detach(sheet.show(), 'unlock sheet');
@@ -300,15 +300,15 @@ export class HeartbeattracesController extends Controller {
 
   subscribe(record: CharacterRecord): void {
     const owner = this._owner(record, true);
-    const pay = (channel: 1 | 3) => (pkg: PackageModel) => {
+    const pay = (channel: 'alipay' | 'wechat') => (pkg: PackageModel) => {
       const price = { _id: pkg.id };
-      if (channel === 1) detach(this._buyGirl(price, record, owner), 'Alipay');
+      if (channel === 'alipay') detach(this._buyGirl(price, record, owner), 'Alipay');
       else detach(this.wxPay(price, record, owner), 'WeChat Pay');
     };
     const sheet = new BottomSheetUnlockSubscribe(
-      pay(1),
+      pay('alipay'),
       packagesFromPriceList(this.subscriptionPrices),
-      pay(3),
+      pay('wechat'),
     );
     owner.sheet = sheet;
     detach(sheet.show(), 'subscription sheet');
@@ -316,11 +316,11 @@ export class HeartbeattracesController extends Controller {
 
   /** Alipay: the order carries no `pay_type`. */
   _buyGirl(price: RecordMap, record: CharacterRecord, owner = this._owner(record, false)): Promise<void> {
-    return this.payments.onChannel(owner, 1, price);
+    return this.payments.onChannel(owner, 'alipay', price);
   }
 
   wxPay(price: RecordMap, record: CharacterRecord, owner = this._owner(record, false)): Promise<void> {
-    return this.payments.onChannel(owner, 3, price);
+    return this.payments.onChannel(owner, 'wechat', price);
   }
 
   getOrderStatus(outTradeNo: string, retries: number): Promise<void> {

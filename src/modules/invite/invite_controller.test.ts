@@ -18,15 +18,13 @@ beforeEach(() => {
   toastState.clear();
   DataManager.instance.saveUserId('u1');
   jest.spyOn(UserApi.prototype, 'getUserInviteCodeApi').mockResolvedValue(ok({ invitation_code: 'QV8K2' }));
-  jest
-    .spyOn(UserApi.prototype, 'getReferralInfo')
-    .mockResolvedValue(
-      ok({
-        referral_list: [{ invitedUser: { name: 'Ann' }, diamondsNum: 30 }, 'junk', {}],
-        totalCount: 2,
-        usedTrueCount: 60,
-      }),
-    );
+  jest.spyOn(UserApi.prototype, 'getReferralInfo').mockResolvedValue(
+    ok({
+      referral_list: [{ invitedUser: { name: 'Ann' }, diamondsNum: 30 }, 'junk', {}],
+      totalCount: 2,
+      usedTrueCount: 60,
+    }),
+  );
   redeem = jest.spyOn(UserApi.prototype, 'getRedeemApi').mockResolvedValue(ok({ success: true }));
   jest.spyOn(Utils, 'getUUID').mockResolvedValue('dev-1');
 });

@@ -157,7 +157,10 @@ function Rules() {
         {t.privacyFollowup}
       </>,
     ],
-    [t.supportTitle, t.supportDesc + settings().supportMailbox + '】联系我们，客服团队将在第一时间为您解答。'],
+    [
+      t.supportTitle,
+      t.supportDesc + settings().supportMailbox + '】联系我们，客服团队将在第一时间为您解答。',
+    ],
   ];
   return (
     <View style={styles.rules} testID="invite-rules">

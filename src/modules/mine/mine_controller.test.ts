@@ -7,6 +7,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { WalletStore } from '../../data/wallet_store';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CommonApi } from '../../services/common_api';
+import type { PaymentChannel } from '../../services/payment/payment_channel';
 import { PaymentService } from '../../services/payment/payment_service';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
@@ -263,7 +264,7 @@ describe('actions', () => {
 class FakeSheet implements RechargeSheet {
   shown = 0;
   closed = 0;
-  constructor(readonly onPurchase: (item: Record<string, unknown>, channel: number) => void) {}
+  constructor(readonly onPurchase: (item: Record<string, unknown>, channel: PaymentChannel) => void) {}
   show = () => {
     this.shown += 1;
     return new Promise<unknown>(() => {});
@@ -306,17 +307,21 @@ describe('top-up', () => {
     expect(sheets).toHaveLength(0);
   });
 
-  it.each([1, 2, 3, 4])('channel %i stores the tag, then its own branch', async (channel) => {
-    const onChannel = jest.spyOn(PaymentService.instance, 'onChannel').mockResolvedValue();
-    const c = make();
-    const sheets = withSheet(c);
-    c.topUp();
-    expect(sheets[0]?.shown).toBe(1);
-    sheets[0]!.onPurchase({ _id: 'pkg' }, channel);
-    expect(DataManager.instance.get('isPayment')).toBe('mine');
-    if (channel <= 3) expect(onChannel).toHaveBeenCalledWith(c.paymentOwner, channel, { _id: 'pkg' });
-    else expect(onChannel).not.toHaveBeenCalled();
-  });
+  it.each(['alipay', 'store', 'wechat', 'other'])(
+    'channel %s stores the tag, then its own branch',
+    async (name) => {
+      const channel = name as PaymentChannel;
+      const onChannel = jest.spyOn(PaymentService.instance, 'onChannel').mockResolvedValue();
+      const c = make();
+      const sheets = withSheet(c);
+      c.topUp();
+      expect(sheets[0]?.shown).toBe(1);
+      sheets[0]!.onPurchase({ _id: 'pkg' }, channel);
+      expect(DataManager.instance.get('isPayment')).toBe('mine');
+      if (name !== 'other') expect(onChannel).toHaveBeenCalledWith(c.paymentOwner, channel, { _id: 'pkg' });
+      else expect(onChannel).not.toHaveBeenCalled();
+    },
+  );
 
   it('Alipay: the sheet closes before the order; paid, the balance reloads and a page opened meanwhile stays', async () => {
     const back = jest.spyOn(Nav, 'back');
@@ -332,7 +337,7 @@ describe('top-up', () => {
       ).body,
     ) as { _id: string; diamondsNum: number }[];
     const pkg = items[0]!;
-    sheets[0]!.onPurchase(pkg, 1);
+    sheets[0]!.onPurchase(pkg, 'alipay');
     await waitUntil(() => WalletStore.instance.diamonds > before, 'the new balance');
     const order = (await server.requests('/api/v2/alipay/createOrder'))[0]?.body;
     expect(order).toEqual({

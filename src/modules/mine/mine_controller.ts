@@ -15,6 +15,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CommonApi } from '../../services/common_api';
+import { isPaymentChannel } from '../../services/payment/payment_channel';
 import { PaymentOwners } from '../../services/payment/payment_owners';
 import {
   type ClosableSheet,
@@ -328,7 +329,7 @@ export class MineController extends Controller {
   /** The sheet's channel handler: the tag first, whatever the channel, then that channel's branch. */
   onRechargeChannel(item: WalletRecord, channel: PaymentChannel): void {
     detach(this.dm.save('isPayment', 'mine'), 'payment tag');
-    if ([1, 2, 3].includes(channel)) {
+    if (isPaymentChannel(channel)) {
       detach(PaymentService.instance.onChannel(this.paymentOwner, channel, item), 'payment');
     }
     this.unfocusInputs();

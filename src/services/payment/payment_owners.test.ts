@@ -11,7 +11,7 @@ describe('owner presets build the order bodies of their table rows', () => {
     [
       'bundle tab, Alipay',
       PaymentOwners.bundleTab({ ...step, bundleId: 'b1', storeProductId: 'p1' }),
-      1,
+      'alipay',
       undefined,
       {
         user_id: 'u_cert',
@@ -25,14 +25,14 @@ describe('owner presets build the order bodies of their table rows', () => {
     [
       'home unlock, Alipay',
       PaymentOwners.homeCharacter({ ...step, girlfriendId: 'g1', unlockPriceId: 'pu', subscription: false }),
-      1,
+      'alipay',
       undefined,
       { user_id: 'u_cert', girlfriend_id: 'g1', goods_num: 1, order_type: 0, goods_price_id: 'pu' },
     ],
     [
       'home subscription, WeChat',
       PaymentOwners.homeCharacter({ ...step, girlfriendId: 'g1', subscription: true }),
-      3,
+      'wechat',
       { id: 'pkg' },
       {
         user_id: 'u_cert',
@@ -46,7 +46,7 @@ describe('owner presets build the order bodies of their table rows', () => {
     [
       'profile diamonds, Alipay',
       PaymentOwners.profileTab(step),
-      1,
+      'alipay',
       { _id: 'd1' },
       { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'd1', pay_type: 0 },
     ],
@@ -58,7 +58,7 @@ describe('owner presets build the order bodies of their table rows', () => {
         unlockPriceId: 'pu',
         subscription: false,
       }),
-      2,
+      'store',
       undefined,
       {
         user_id: 'u_cert',
@@ -72,32 +72,46 @@ describe('owner presets build the order bodies of their table rows', () => {
     [
       'call screen, Alipay',
       PaymentOwners.callScreen(step),
-      1,
+      'alipay',
       { _id: 'd1' },
       { goods_num: 1, order_type: 1, goods_price_id: 'd1', user_id: 'u_cert' },
+    ],
+    [
+      'call screen, WeChat from its diamond sheet',
+      PaymentOwners.callScreen(step),
+      'wechat',
+      { _id: 'd1' },
+      { goods_num: 1, order_type: 1, goods_price_id: 'd1', user_id: 'u_cert', pay_type: 1 },
     ],
   ] as const)('%s', (_n, owner, channel, item, expected) => {
     expect(PaymentService.instance.orderBody(owner, channel, item)).toEqual(expected);
   });
 
-  it('tags, refusals and store variants follow the table', () => {
+  it('tags, refusals, store roads and WeChat roads follow the table', () => {
     const rows = [
       PaymentOwners.homeDiamonds(step),
       PaymentOwners.chatDetailDiamonds(step),
+      PaymentOwners.profileTab(step),
       PaymentOwners.heartbeatTraces({ ...step, girlfriendId: 'g', subscription: false }),
+      PaymentOwners.homeCharacter({ ...step, girlfriendId: 'g', subscription: false }),
+      PaymentOwners.homeCharacter({ ...step, girlfriendId: 'g', subscription: true }),
       PaymentOwners.callScreen(step),
     ].map((o) => [
       o.tag,
       o.youthRefusal,
-      o.storeVariant,
-      o.paidWechat,
+      o.store,
+      o.wechatInOpenSheet,
       o.sheetClose,
       o.universalLink !== undefined,
     ]);
     expect(rows).toEqual([
-      ['home', '青少年模式下不能充值', 'B', 'pollThenClose', 'beforeOrder', true],
-      [undefined, undefined, 'B', 'pollThenClose', 'beforeOrder', false],
-      [undefined, undefined, 'B', 'poll', 'afterOrder', false],
+      ['home', '青少年模式下不能充值', 'announceAndPollAtOnce', 'pollThenClose', 'beforeOrder', true],
+      [undefined, undefined, 'announceAndPollAtOnce', 'pollThenClose', 'beforeOrder', false],
+      ['mine', '青少年模式下不能充值', 'announceAndPollAtOnce', 'poll', 'beforeOrder', false],
+      // A character sheet closes once the order exists, whatever the channel.
+      [undefined, undefined, 'announceAndPollAtOnce', undefined, 'afterOrder', false],
+      [undefined, undefined, 'pollWhenBought', undefined, 'afterOrder', false],
+      ['home', undefined, 'none', undefined, 'afterOrder', false],
       [undefined, undefined, 'none', 'ignore', 'never', false],
     ]);
   });

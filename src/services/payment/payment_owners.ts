@@ -13,11 +13,53 @@ interface CharacterBasics extends OwnerBasics {
   unlockPriceId?: string;
 }
 
-const base = (b: OwnerBasics) => ({
-  wechatSlot: newWechatSlot(),
-  sheet: b.sheet ?? null,
-  afterPayment: b.afterPayment,
-});
+interface CharacterOffer extends CharacterBasics {
+  subscription: boolean;
+}
+
+/** How an owner's row may differ from the defaults: everything but what the screen supplies itself. */
+type OwnerRow = Partial<Omit<PaymentOwner, 'afterPayment' | 'sheet' | 'wechatSlot'>> &
+  Pick<PaymentOwner, 'orderType'>;
+
+/** What an owner does unless its row says otherwise. */
+const DEFAULTS = {
+  alipayPayType: true,
+  sheetClose: 'afterOrder',
+  store: 'none',
+} as const satisfies Partial<PaymentOwner>;
+
+function owner(b: OwnerBasics, row: OwnerRow): PaymentOwner {
+  return {
+    ...DEFAULTS,
+    ...row,
+    wechatSlot: newWechatSlot(),
+    sheet: b.sheet ?? null,
+    afterPayment: b.afterPayment,
+  };
+}
+
+/** A character's unlock or subscription; the store sells unlocks only, by the price entry's id. */
+function character(b: CharacterOffer, row: Partial<OwnerRow> & Pick<PaymentOwner, 'store'>): PaymentOwner {
+  return owner(b, {
+    orderType: 0,
+    girlfriendId: b.girlfriendId,
+    goodsPriceId: b.unlockPriceId,
+    storeProductId: b.unlockPriceId,
+    ...row,
+    store: b.subscription ? 'none' : row.store,
+  });
+}
+
+/** Diamond packages from the diamond sheet: it closes before an Alipay order and stays open while WeChat pays. */
+function diamonds(b: OwnerBasics, row: Partial<OwnerRow>): PaymentOwner {
+  return owner(b, {
+    orderType: 1,
+    sheetClose: 'beforeOrder',
+    store: 'announceAndPollAtOnce',
+    wechatInOpenSheet: 'poll',
+    ...row,
+  });
+}
 
 /**
  * The owners of the payment flow and where they differ. Each screen keeps the owner it made for as
@@ -25,123 +67,70 @@ const base = (b: OwnerBasics) => ({
  */
 export const PaymentOwners = {
   bundleTab(b: OwnerBasics & { bundleId: string; storeProductId: string }): PaymentOwner {
-    return {
-      ...base(b),
+    return owner(b, {
       orderType: 2,
       girlfriendId: '',
       goodsPriceId: b.bundleId,
-      alipayPayType: true,
-      sheetClose: 'afterOrder',
       youthRefusal: '青少年模式下不能购买',
-      storeVariant: 'A',
+      store: 'pollWhenBought',
       storeProductId: b.storeProductId,
-      paidWechat: 'poll',
-    };
+    });
   },
 
-  /** Home chat: unlock (store variant A) or subscription (tag "home"). */
-  homeCharacter(b: CharacterBasics & { subscription: boolean }): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 0,
-      girlfriendId: b.girlfriendId,
-      goodsPriceId: b.unlockPriceId,
+  /** Home chat: Alipay without pay_type; a subscription is tagged "home". */
+  homeCharacter(b: CharacterOffer): PaymentOwner {
+    return character(b, {
       alipayPayType: false,
-      sheetClose: 'afterOrder',
       tag: b.subscription ? 'home' : undefined,
-      storeVariant: b.subscription ? 'none' : 'A',
-      storeProductId: b.unlockPriceId,
-      paidWechat: 'poll',
-    };
+      store: 'pollWhenBought',
+    });
   },
 
-  /** Home chat's diamonds: the sheet closes before the order; Alipay carries the payment universal link. */
+  /** Home chat's diamonds: Alipay carries the payment universal link. */
   homeDiamonds(b: OwnerBasics): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 1,
-      alipayPayType: true,
-      sheetClose: 'beforeOrder',
+    return diamonds(b, {
       universalLink: settings().wechatUniversalLink,
       tag: 'home',
       youthRefusal: '青少年模式下不能充值',
-      storeVariant: 'B',
-      paidWechat: 'pollThenClose',
-    };
+      wechatInOpenSheet: 'pollThenClose',
+    });
   },
 
-  /** Chat detail and story chat: unlock (store variant B) or subscription. */
-  chatCharacter(b: CharacterBasics & { subscription: boolean }): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 0,
-      girlfriendId: b.girlfriendId,
-      goodsPriceId: b.unlockPriceId,
-      alipayPayType: false,
-      sheetClose: 'afterOrder',
-      storeVariant: b.subscription ? 'none' : 'B',
-      storeProductId: b.unlockPriceId,
-      paidWechat: 'poll',
-    };
+  /** Chat detail and story chat: Alipay without pay_type, the store's outcome toasted. */
+  chatCharacter(b: CharacterOffer): PaymentOwner {
+    return character(b, { alipayPayType: false, store: 'announceAndPollAtOnce' });
   },
 
   chatDetailDiamonds(b: OwnerBasics): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 1,
-      alipayPayType: true,
-      sheetClose: 'beforeOrder',
-      storeVariant: 'B',
-      paidWechat: 'pollThenClose',
-    };
+    return diamonds(b, { wechatInOpenSheet: 'pollThenClose' });
   },
 
-  /** Character detail: Alipay with pay_type; its own youth refusals are checked before the sheet. */
-  characterDetail(b: CharacterBasics & { subscription: boolean }): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 0,
-      girlfriendId: b.girlfriendId,
-      goodsPriceId: b.unlockPriceId,
-      alipayPayType: true,
-      sheetClose: 'afterOrder',
+  /** Character detail: its own youth refusals are checked before the sheet. */
+  characterDetail(b: CharacterOffer): PaymentOwner {
+    return character(b, {
       youthRefusal: b.subscription ? '青少年模式下不能订阅' : '青少年模式下不能解锁',
-      storeVariant: b.subscription ? 'none' : 'A',
-      storeProductId: b.unlockPriceId,
-      paidWechat: 'poll',
-    };
+      store: 'pollWhenBought',
+    });
   },
 
-  heartbeatTraces(b: CharacterBasics & { subscription: boolean }): PaymentOwner {
-    return { ...PaymentOwners.chatCharacter(b) };
+  heartbeatTraces(b: CharacterOffer): PaymentOwner {
+    return PaymentOwners.chatCharacter(b);
   },
 
-  /** Profile tab: the sheet closes before the order; the after-payment step closes it when paid. */
+  /** Profile tab: the after-payment step closes the sheet when paid. */
   profileTab(b: OwnerBasics): PaymentOwner {
-    return {
-      ...base(b),
-      orderType: 1,
-      alipayPayType: true,
-      sheetClose: 'beforeOrder',
-      tag: 'mine',
-      youthRefusal: '青少年模式下不能充值',
-      storeVariant: 'B',
-      paidWechat: 'poll',
-      closeSheetAfterPayment: true,
-    };
+    return diamonds(b, { tag: 'mine', youthRefusal: '青少年模式下不能充值', closeSheetAfterPayment: true });
   },
 
-  /** Call screen: a four-key Alipay order, the sheet stays open; no store, WeChat numbers dropped. */
+  /** Call screen: a four-key Alipay order, the sheet stays open; no store, a paid WeChat order is left alone. */
   callScreen(b: OwnerBasics): PaymentOwner {
-    return {
-      ...base(b),
+    return owner(b, {
       orderType: 1,
       alipayPayType: false,
       minimalOrder: true,
       sheetClose: 'never',
-      storeVariant: 'none',
-      paidWechat: 'ignore',
+      wechatInOpenSheet: 'ignore',
       closeSheetAfterPayment: true,
-    };
+    });
   },
 };

@@ -6,7 +6,8 @@ import { purchase } from '../../testing/fake_store_purchase';
 import { rawRequest, setUpLocalServer } from '../../testing/local_server';
 import { waitUntil } from '../../testing/wait';
 import { IAPManager } from '../iap_manager';
-import { newWechatSlot, type PaymentOwner, PaymentService } from './payment_service';
+import type { PaymentChannel } from './payment_channel';
+import { newWechatSlot, ORDER_EXHAUSTED_TEXT, type PaymentOwner, PaymentService } from './payment_service';
 
 const payments = setUpFakePayments({ use: ['alipay', 'wechat', 'store'] });
 let service: PaymentService;
@@ -70,12 +71,11 @@ async function balance(): Promise<number> {
 }
 
 function owner(patch: Partial<PaymentOwner> = {}): PaymentOwner & { steps: number; closes: number } {
-  const o = {
+  const o: PaymentOwner & { steps: number; closes: number } = {
     orderType: 1 as const,
     alipayPayType: true,
     sheetClose: 'afterOrder' as const,
-    storeVariant: 'A' as const,
-    paidWechat: 'poll' as const,
+    store: 'pollWhenBought' as const,
     wechatSlot: newWechatSlot(),
     steps: 0,
     closes: 0,
@@ -96,7 +96,7 @@ describe('order bodies', () => {
     [
       'bundle, Alipay with pay_type',
       owner({ orderType: 2, girlfriendId: '', goodsPriceId: 'bundle_01' }),
-      1,
+      'alipay',
       {
         user_id: 'u_cert',
         girlfriend_id: '',
@@ -109,7 +109,7 @@ describe('order bodies', () => {
     [
       'character unlock, Alipay without pay_type',
       owner({ orderType: 0, girlfriendId: 'g_002', goodsPriceId: 'price_unlock', alipayPayType: false }),
-      1,
+      'alipay',
       {
         user_id: 'u_cert',
         girlfriend_id: 'g_002',
@@ -121,22 +121,22 @@ describe('order bodies', () => {
     [
       'diamonds, WeChat',
       owner(),
-      3,
+      'wechat',
       { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 1 },
     ],
     [
       'diamonds, store',
       owner(),
-      2,
+      'store',
       { user_id: 'u_cert', goods_num: 1, order_type: 1, goods_price_id: 'dia_680', pay_type: 2 },
     ],
     [
       'call screen, only four keys',
       owner({ minimalOrder: true }),
-      1,
+      'alipay',
       { goods_num: 1, order_type: 1, goods_price_id: 'dia_680', user_id: 'u_cert' },
     ],
-  ])('%s', async (_name, o, channel, expected) => {
+  ] as const)('%s', async (_name, o, channel, expected) => {
     payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
     payments.wechat.accepted = true;
     await service.onChannel(o, channel, DIAMONDS);
@@ -146,13 +146,14 @@ describe('order bodies', () => {
 
   it('a subscription package hands over its `id`', () => {
     expect(
-      service.orderBody(owner({ orderType: 0, girlfriendId: 'g_003' }), 1, { id: 'pkg_week' }).goods_price_id,
+      service.orderBody(owner({ orderType: 0, girlfriendId: 'g_003' }), 'alipay', { id: 'pkg_week' })
+        .goods_price_id,
     ).toBe('pkg_week');
   });
 
   it('stores the payment tag before the branch runs, and the youth refusal opens nothing', async () => {
     payments.alipay.results.push({ resultStatus: '6001', result: '', memo: '' });
-    await service.onChannel(owner({ tag: 'mine' }), 1, DIAMONDS);
+    await service.onChannel(owner({ tag: 'mine' }), 'alipay', DIAMONDS);
     expect(DataManager.instance.get('isPayment')).toBe('mine');
 
     await DataManager.instance.save('teenagerMode', true);
@@ -167,7 +168,7 @@ describe('Alipay and polling', () => {
     alipayPaysThroughProvider();
     const o = owner({ universalLink: 'https://pay.example/apppay/' });
     const before = await balance();
-    await service.onChannel(o, 1, DIAMONDS);
+    await service.onChannel(o, 'alipay', DIAMONDS);
     expect(payments.alipay.calls[0]?.universalLink).toBe('https://pay.example/apppay/');
     expect([o.closes, o.steps, (await server.requests(STATUS)).length]).toEqual([1, 1, 1]);
     expect(await balance()).toBe(before + 680);
@@ -178,7 +179,7 @@ describe('Alipay and polling', () => {
     ['processing', '8000'],
   ])('an Alipay result %s polls nothing and says nothing', async (_n, resultStatus) => {
     payments.alipay.results.push({ resultStatus, result: '', memo: '' });
-    await service.onChannel(owner(), 1, DIAMONDS);
+    await service.onChannel(owner(), 'alipay', DIAMONDS);
     expect((await server.requests(STATUS)).length).toBe(0);
     expect(toast()).toBeUndefined();
   });
@@ -190,7 +191,7 @@ describe('Alipay and polling', () => {
     });
     alipayPaysThroughProvider();
     const o = owner();
-    await service.onChannel(o, 1, DIAMONDS);
+    await service.onChannel(o, 'alipay', DIAMONDS);
     expect((await server.requests(STATUS)).length).toBe(11);
     expect(waits).toEqual(Array(10).fill(1000));
     expect([o.steps, toast()]).toEqual([0, '订单异常，请联系客服']);
@@ -216,7 +217,7 @@ describe('Alipay and polling', () => {
       }
     };
     const o = owner();
-    await service.onChannel(o, 1, DIAMONDS);
+    await service.onChannel(o, 'alipay', DIAMONDS);
     expect([(await server.requests(STATUS)).length, o.steps, toast()]).toEqual([5, 1, undefined]);
   });
 
@@ -306,7 +307,7 @@ describe('Alipay and polling', () => {
     alipayPaysThroughProvider();
     await server.script({ path: CREATE, afterHandler: true, drop: true });
     const before = await balance();
-    await service.onChannel(owner(), 1, DIAMONDS);
+    await service.onChannel(owner(), 'alipay', DIAMONDS);
     const creates = await server.requests(CREATE);
     expect(creates.length).toBe(2);
     expect(creates[0]?.headers['idempotency-key']).toBe(creates[1]?.headers['idempotency-key']);
@@ -315,23 +316,27 @@ describe('Alipay and polling', () => {
 });
 
 describe('unusable order answers stop before any SDK call', () => {
-  it.each([
-    ['Alipay without an order number', 1, { order_info: 'x', message: '库存不足' }, '库存不足'],
+  const noData = { order_info: {}, order_detail: { out_trade_no: 'Q1' }, message: '下单失败' };
+  it.each<[string, PaymentChannel, Partial<PaymentOwner>, Record<string, unknown>, string | undefined]>([
+    ['Alipay without an order number', 'alipay', {}, { order_info: 'x', message: '库存不足' }, '库存不足'],
     [
       'Alipay order_info that is not text',
-      1,
+      'alipay',
+      {},
       { order_info: { a: 1 }, order_detail: { out_trade_no: 'Q1' } },
       undefined,
     ],
+    ['WeChat without data', 'wechat', {}, noData, '下单失败'],
     [
-      'WeChat without data',
-      3,
-      { order_info: {}, order_detail: { out_trade_no: 'Q1' }, message: '下单失败' },
+      'WeChat in the open diamond sheet without data',
+      'wechat',
+      { wechatInOpenSheet: 'poll' },
+      noData,
       '下单失败',
     ],
-  ])('%s', async (_n, channel, body, message) => {
+  ])('%s', async (_n, channel, patch, body, message) => {
     await server.script({ path: CREATE, body });
-    const o = owner();
+    const o = owner(patch);
     await service.onChannel(o, channel, DIAMONDS);
     expect([payments.alipay.calls.length, payments.wechat.payCalls.length, o.closes, toast()]).toEqual([
       0,
@@ -350,7 +355,7 @@ describe('WeChat', () => {
     [-5, 'x', undefined, 0],
   ])('errCode %d', async (errCode, errStr, message, steps) => {
     const o = owner();
-    await service.onChannel(o, 3, DIAMONDS);
+    await service.onChannel(o, 'wechat', DIAMONDS);
     const no = payments.wechat.payCalls[0]!.extData!;
     if (errCode === 0) await payOnServer(no);
     payments.wechat.emit({ kind: 'other', errCode: 0 });
@@ -385,7 +390,7 @@ describe('WeChat', () => {
         order_detail: { out_trade_no: 'Q7' },
       },
     });
-    await service.onChannel(owner(), 3, DIAMONDS);
+    await service.onChannel(owner(), 'wechat', DIAMONDS);
     expect(payments.wechat.payCalls[0]).toEqual({
       appid: 'wx1',
       partnerid: '19',
@@ -400,8 +405,8 @@ describe('WeChat', () => {
 
   it('a second payment of one owner cancels the first subscription; a response naming another order is ignored', async () => {
     const o = owner();
-    await service.onChannel(o, 3, DIAMONDS);
-    await service.onChannel(o, 3, DIAMONDS);
+    await service.onChannel(o, 'wechat', DIAMONDS);
+    await service.onChannel(o, 'wechat', DIAMONDS);
     const [first, second] = payments.wechat.payCalls.map((c) => c.extData!);
     expect(payments.wechat.listenerCount).toBe(1);
     payments.wechat.emit({ errCode: -2, extData: first });
@@ -410,15 +415,68 @@ describe('WeChat', () => {
     expect([toast(), payments.wechat.listenerCount]).toEqual(['已取消支付', 0]);
     expect(second).not.toBe(first);
   });
+});
 
-  it('a number handed back by a sheet that paid is polled; "then close" closes that sheet; the call screen ignores it', async () => {
-    await server.script({ path: STATUS, times: 2, body: { order_status: { order_status: 1 } } });
-    const polled = owner({ paidWechat: 'pollThenClose' });
-    await service.onChannel(polled, 3, { order: 'QV5' });
-    expect([polled.steps, polled.closes]).toEqual([1, 1]);
-    const ignoring = owner({ paidWechat: 'ignore' });
-    await service.onChannel(ignoring, 3, { order: 'QV6' });
-    expect([ignoring.steps, (await server.requests(STATUS)).length]).toEqual([0, 1]);
+describe('WeChat in the open diamond sheet', () => {
+  async function paid(o: PaymentOwner): Promise<void> {
+    await service.onChannel(o, 'wechat', DIAMONDS);
+    await payOnServer(payments.wechat.payCalls.at(-1)!.extData!);
+    payments.wechat.emit({ errCode: 0 });
+    await waitUntil(() => payments.wechat.listenerCount === 0, 'the response to be taken');
+    await server.settled();
+  }
+
+  it.each([
+    ['poll', { steps: 1, closes: 0, polls: 1 }],
+    ['pollThenClose', { steps: 1, closes: 1, polls: 1 }],
+    ['ignore', { steps: 0, closes: 0, polls: 0 }],
+  ] as const)(
+    '%s: the sheet stays open while paying; paid, the order is handled so',
+    async (mode, expected) => {
+      const o = owner({ wechatInOpenSheet: mode, tag: 'home' });
+      await service.onChannel(o, 'wechat', DIAMONDS);
+      // The tag waits for the payment, as the sheet's hand-over did.
+      expect([o.closes, DataManager.instance.get('isPayment')]).toEqual([0, undefined]);
+      await payOnServer(payments.wechat.payCalls[0]!.extData!);
+      payments.wechat.emit({ errCode: 0 });
+      await waitUntil(() => o.steps === expected.steps && o.closes === expected.closes, 'the paid order');
+      await server.settled();
+      expect({ steps: o.steps, closes: o.closes, polls: (await server.requests(STATUS)).length }).toEqual(
+        expected,
+      );
+      expect(DataManager.instance.get('isPayment')).toBe('home');
+    },
+  );
+
+  it('a cancelled payment says so and hands nothing on; a second attempt is a new order', async () => {
+    const o = owner({ wechatInOpenSheet: 'poll' });
+    await service.onChannel(o, 'wechat', DIAMONDS);
+    expect((await server.requests(CREATE))[0]?.body).toEqual({
+      pay_type: 1,
+      goods_num: 1,
+      order_type: 1,
+      goods_price_id: 'dia_680',
+      user_id: 'u_cert',
+    });
+    payments.wechat.emit({ errCode: -2 });
+    expect([toast(), o.steps, payments.wechat.listenerCount]).toEqual(['已取消支付', 0, 0]);
+
+    await paid(o);
+    const [first, second] = payments.wechat.payCalls.map((c) => c.extData);
+    expect(second).not.toBe(first);
+    expect([o.steps, (await server.requests(STATUS)).map((r) => r.body)]).toEqual([
+      1,
+      [{ out_trade_no: second }],
+    ]);
+  });
+
+  it('each sheet replaces only its own earlier listener', async () => {
+    const a = owner({ wechatInOpenSheet: 'poll' });
+    const b = owner({ wechatInOpenSheet: 'poll', wechatSlot: a.wechatSlot });
+    await service.onChannel(a, 'wechat', DIAMONDS);
+    await service.onChannel(b, 'wechat', DIAMONDS);
+    await service.onChannel(a, 'wechat', DIAMONDS);
+    expect(payments.wechat.listenerCount).toBe(2);
   });
 });
 
@@ -429,13 +487,13 @@ describe('store', () => {
   });
 
   async function buy(o: PaymentOwner): Promise<string> {
-    await service.onChannel(o, 2, DIAMONDS);
+    await service.onChannel(o, 'store', DIAMONDS);
     const [req] = await server.requests(CREATE);
     expect(req).toBeDefined();
     return String(IAPManager.instance.outTradeNo);
   }
 
-  it('variant A: the sheet stays open until the store succeeds, then polling runs the step', async () => {
+  it('polled when bought: the sheet stays open until the store succeeds, then polling runs the step', async () => {
     const o = owner();
     const no = await buy(o);
     expect([o.closes, toastState.loading?.message]).toEqual([0, '请稍等...']);
@@ -450,8 +508,8 @@ describe('store', () => {
     expect([o.closes, o.steps, toastState.loading]).toEqual([1, 1, null]);
   });
 
-  it('variant B: the early polling gives no exhaustion toast while the purchase is undecided', async () => {
-    const o = owner({ storeVariant: 'B' });
+  it('announced and polled at once: the early polling gives no exhaustion toast while the purchase is undecided', async () => {
+    const o = owner({ store: 'announceAndPollAtOnce' });
     await buy(o);
     await waitUntil(async () => (await server.requests(STATUS)).length >= 11, 'the early polling');
     await server.settled();
@@ -465,8 +523,121 @@ describe('store', () => {
 
   it('a refused order shows its message and dismisses the busy indicator', async () => {
     await server.script({ path: CREATE, status: 400, body: { success: false, message: '商品已下架' } });
-    await service.onChannel(owner(), 2, DIAMONDS);
+    await service.onChannel(owner(), 'store', DIAMONDS);
     expect(toastState.loading).toBeNull();
     expect(payments.store.requests.length).toBe(0);
+  });
+});
+
+describe.each<
+  [
+    string,
+    { path: string; buy: () => Promise<boolean | null>; body: Record<string, unknown>; bought?: string },
+  ]
+>([
+  [
+    'a gift',
+    {
+      path: '/api/v3/app/GiftOrder/giveGift',
+      buy: () => service.buyGift({ user_id: 'u_cert', gfid: 'g_001', productid: 'gift_rose' }),
+      body: { user_id: 'u_cert', gfid: 'g_001', productid: 'gift_rose' },
+    },
+  ],
+  [
+    'a photo',
+    {
+      path: '/api/girlFriendPhoto/buy',
+      buy: () => service.buyPhoto('p_001_22'),
+      body: { photoId: 'p_001_22' },
+      bought: '解锁成功！',
+    },
+  ],
+  [
+    'story sentences',
+    {
+      path: '/api/v3/app/ScriptChatCount/exchangeScriptChatCount',
+      buy: () => service.exchangeSentences('ex_10'),
+      body: { user_id: 'u_cert', product_id: 'ex_10' },
+      bought: '兑换成功',
+    },
+  ],
+])('%s bought with diamonds', (_name, road) => {
+  it('sends its keys and is paid once from the balance', async () => {
+    const before = await balance();
+    expect(await road.buy()).toBe(true);
+    expect((await server.requests(road.path)).map((r) => r.body)).toEqual([road.body]);
+    expect(await balance()).toBeLessThan(before);
+    expect(toast()).toBe(road.bought);
+  });
+
+  it("a 200 refusal shows the back end's message and costs nothing", async () => {
+    const before = await balance();
+    await server.script({ path: road.path, body: { success: false, message: '钻石不足，请先充值' } });
+    expect(await road.buy()).toBe(false);
+    expect([toast(), await balance()]).toEqual(['钻石不足，请先充值', before]);
+  });
+
+  it("a failed request is not bought; the toast is the failure's message", async () => {
+    await server.script({
+      path: road.path,
+      status: 500,
+      body: { success: false, message: '服务器内部错误' },
+      times: RetryConfig.maxRetries + 1,
+    });
+    expect(await road.buy()).not.toBe(true);
+    expect(toast()).toBe('服务器内部错误');
+  });
+});
+
+describe.each<[string, PaymentChannel, Partial<PaymentOwner>, number | undefined]>([
+  ['Alipay', 'alipay', {}, 0],
+  ['WeChat', 'wechat', {}, 1],
+  ['WeChat in the open diamond sheet', 'wechat', { wechatInOpenSheet: 'poll' }, 1],
+  ['the store', 'store', {}, 2],
+])('the %s road', (_name, channel, patch, payType) => {
+  /** Pays the order the way the road's provider does, and waits for the after-payment step. */
+  async function pay(o: PaymentOwner & { steps: number }): Promise<void> {
+    if (channel === 'alipay') alipayPaysThroughProvider();
+    if (channel === 'store') {
+      payments.store.products = [{ id: 'dia_680', title: '680', price: '68' }];
+      await DataManager.instance.save('CONSUMABLE_LIST', ['dia_680']);
+    }
+    await service.onChannel(o, channel, DIAMONDS);
+    const no = String(
+      channel === 'store' ? IAPManager.instance.outTradeNo : (payments.wechat.payCalls[0]?.extData ?? ''),
+    );
+    if (channel === 'wechat') {
+      await payOnServer(no);
+      payments.wechat.emit({ errCode: 0 });
+    }
+    if (channel === 'store') {
+      await payOnServer(no);
+      await server.script({
+        path: '/api/v2/ApplePay/orderNotify',
+        body: { success: true, data: { orderStatus: 'success' } },
+      });
+      await IAPManager.instance._onPurchaseUpdate([purchase({ productId: 'dia_680' })]);
+    }
+    await waitUntil(() => o.steps > 0, 'the after-payment step');
+    await server.settled();
+  }
+
+  it('orders with its keys, is credited once and runs the after-payment step once', async () => {
+    const before = await balance();
+    const o = owner(patch);
+    await pay(o);
+    const [created] = await server.requests(CREATE);
+    expect(created?.body).toEqual({
+      user_id: 'u_cert',
+      goods_num: 1,
+      order_type: 1,
+      goods_price_id: 'dia_680',
+      ...(payType === undefined ? {} : { pay_type: payType }),
+    });
+    expect(await balance()).toBe(before + 680);
+    const polled = (await server.requests(STATUS)).at(-1)?.body as { out_trade_no: string };
+    // Polled again (a second response, a resume): the step does not run twice.
+    await service.getOrderStatus(o, polled.out_trade_no, 0);
+    expect([o.steps, toast() === ORDER_EXHAUSTED_TEXT]).toEqual([1, false]);
   });
 });

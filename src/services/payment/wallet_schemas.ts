@@ -1,16 +1,11 @@
 import * as v from 'valibot';
 
+import type { OrderAnswerBody } from '../../data/api/user_api_wallet';
+
 // Shapes of the wallet answers this app reads. Anything that does not match reads as "not there",
 // so a malformed answer gives a clear message instead of a crash.
 
 const nonEmptyText = v.pipe(v.string(), v.minLength(1));
-
-/** createOrder: top-level keys, no envelope. */
-export const OrderAnswerSchema = v.looseObject({
-  order_info: v.optional(v.unknown()),
-  order_detail: v.optional(v.looseObject({ out_trade_no: v.optional(v.unknown()) })),
-  message: v.optional(v.unknown()),
-});
 
 /** The WeChat part of an order: `order_info.data` with the prepared parameters. */
 export const WechatOrderInfoSchema = v.looseObject({
@@ -23,10 +18,6 @@ export const WechatOrderInfoSchema = v.looseObject({
     timestamp: v.optional(v.unknown()),
     sign: v.optional(v.unknown()),
   }),
-});
-
-export const OrderStatusSchema = v.looseObject({
-  order_status: v.looseObject({ order_status: v.optional(v.unknown()) }),
 });
 
 export const VerificationSchema = v.looseObject({
@@ -49,8 +40,6 @@ export const ScriptCountSchema = v.looseObject({
 
 export const VipInfoSchema = v.looseObject({ diamondnum: v.optional(v.unknown()) });
 
-export type OrderAnswer = v.InferOutput<typeof OrderAnswerSchema>;
-
 export function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
   const r = v.safeParse(schema, value);
   return r.success ? r.output : undefined;
@@ -64,7 +53,10 @@ export function messageOf(body: unknown): string | undefined {
 }
 
 /** The order number: `order_detail.out_trade_no`, else (store orders) `order_info.out_trade_no`. */
-export function orderNumberOf(answer: OrderAnswer | undefined, allowOrderInfo = false): string | undefined {
+export function orderNumberOf(
+  answer: OrderAnswerBody | undefined,
+  allowOrderInfo = false,
+): string | undefined {
   const detail = answer?.order_detail?.out_trade_no;
   if (v.is(nonEmptyText, detail)) return detail;
   if (!allowOrderInfo) return undefined;

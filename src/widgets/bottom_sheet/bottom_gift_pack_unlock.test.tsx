@@ -32,13 +32,13 @@ describe('pay throttle', () => {
   it('a second tap within 1 s (either button) is dropped; one after 1 s goes through', () => {
     const onPay = jest.fn();
     const sheet = new BottomGiftPackUnlock(onPay, [], bundle);
-    sheet._debouncedBuyGiftPack(1);
-    sheet._debouncedBuyGiftPack(3);
+    sheet._debouncedBuyGiftPack('alipay');
+    sheet._debouncedBuyGiftPack('wechat');
     jest.advanceTimersByTime(999);
-    sheet._debouncedBuyGiftPack(1);
+    sheet._debouncedBuyGiftPack('alipay');
     jest.advanceTimersByTime(1);
-    sheet._debouncedBuyGiftPack(3);
-    expect(onPay.mock.calls).toEqual([[1], [3]]);
+    sheet._debouncedBuyGiftPack('wechat');
+    expect(onPay.mock.calls).toEqual([['alipay'], ['wechat']]);
   });
 });
 
@@ -62,7 +62,7 @@ describe('bundle sheet', () => {
       expect(screen.getByText(t)).toBeTruthy();
     }
     await act(async () => fireEvent.press(screen.getByTestId('pay-wechat')));
-    expect(onPay.mock.calls).toEqual([[3]]);
+    expect(onPay.mock.calls).toEqual([['wechat']]);
     expect(sheet.isOpen).toBe(true);
   });
 
@@ -70,7 +70,7 @@ describe('bundle sheet', () => {
     const onPay = jest.fn();
     const sheet = new BottomGiftPackUnlock(onPay, [], bundle);
     await open(() => sheet.show());
-    sheet._debouncedBuyGiftPack(1);
+    sheet._debouncedBuyGiftPack('alipay');
     expect(sheet.throttleTimer.isRunning).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('sheet-scrim')));
     await settle();

@@ -9,7 +9,7 @@ import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { h, sp, w } from '../../core/screen';
 import type { CharacterRecord } from '../../data/model/character_record';
-import type { PaymentChannel } from '../../services/payment/payment_service';
+import type { PaymentChannel } from '../../services/payment/payment_channel';
 import { UserCard } from '../user_card';
 import {
   AgreementLine,
@@ -91,8 +91,8 @@ const GiftPackContent = observer(function GiftPackContent({ sheet }: { sheet: Bo
         <PriceSection pack={pack} />
         <View style={styles.payRow}>
           <PayRow
-            onAlipay={() => sheet._debouncedBuyGiftPack(1)}
-            onWeChat={() => sheet._debouncedBuyGiftPack(3)}
+            onAlipay={() => sheet._debouncedBuyGiftPack('alipay')}
+            onWeChat={() => sheet._debouncedBuyGiftPack('wechat')}
           />
         </View>
         <View style={styles.agreement}>

@@ -4,7 +4,6 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../../core/screen';
-import { Toast } from '../../core/toast';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
 import { widgetEnv } from '../widget_env';
@@ -68,14 +67,9 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     this.lastExchangeTime = now;
     const item = this.exchangeItems[this.selectedIndex];
     if (!item) return;
-    const body = await walletSheetSteps().exchangeSentences(item);
-    if (!body) return;
-    if (body.success) {
-      Toast.show('兑换成功');
-      await this._getVIPInfo();
-    } else {
-      Toast.show(typeof body.message === 'string' ? body.message : '');
-    }
+    const exchanged = await walletSheetSteps().exchangeSentences(item);
+    if (exchanged === null) return;
+    if (exchanged) await this._getVIPInfo();
     this.onExchanged(item);
   }
 }

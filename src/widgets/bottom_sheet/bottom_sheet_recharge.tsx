@@ -9,7 +9,7 @@ import { priceText } from '../../core/price_text';
 import { h, sp, w } from '../../core/screen';
 import { Toast, toastState } from '../../core/toast';
 import { vibrate } from '../../platform/haptics';
-import type { PaymentChannel } from '../../services/payment/payment_service';
+import type { PaymentChannel } from '../../services/payment/payment_channel';
 import type { WalletRecord } from '../../services/payment/wallet_records';
 import {
   AgreementLine,
@@ -25,14 +25,10 @@ import { walletSheetSteps } from './wallet_sheet_steps';
 
 export type RechargeCallback = (item: WalletRecord, channel: PaymentChannel) => void;
 
-/**
- * Sells diamond packages. Alipay hands the chosen package to the owner; WeChat Pay is ordered and paid
- * here, and only the paid order's number goes to the owner (channel 3), which polls it.
- */
+/** Shows the diamond packages and hands the chosen one with the tapped channel to the owner, which pays. */
 export class BottomSheetRecharge extends OwnedSheet {
   items: WalletRecord[] = [];
   selectedIndex = 0;
-  wechatSubscriber: (() => void) | null = null;
   readonly throttle = new OneShotThrottle(1500);
 
   constructor(readonly onPurchase: RechargeCallback) {
@@ -68,14 +64,7 @@ export class BottomSheetRecharge extends OwnedSheet {
   _debouncedClickPurchase(channel: PaymentChannel): void {
     const item = this.items[this.selectedIndex];
     if (!item) return;
-    this.throttle.run(() => {
-      if (channel === 3) void this.wxPay(item);
-      else this.onPurchase(item, channel);
-    });
-  }
-
-  wxPay(item: WalletRecord): Promise<void> {
-    return walletSheetSteps().wechatRecharge(item, this, (order) => this.onPurchase({ order }, 3));
+    this.throttle.run(() => this.onPurchase(item, channel));
   }
 }
 
@@ -128,8 +117,8 @@ const RechargeContent = observer(function RechargeContent({ sheet }: { sheet: Bo
         ))}
       </ScrollView>
       <PayRow
-        onAlipay={() => sheet._debouncedClickPurchase(1)}
-        onWeChat={() => sheet._debouncedClickPurchase(3)}
+        onAlipay={() => sheet._debouncedClickPurchase('alipay')}
+        onWeChat={() => sheet._debouncedClickPurchase('wechat')}
       />
       <AgreementLine />
     </View>

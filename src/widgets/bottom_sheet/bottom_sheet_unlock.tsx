@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../../core/screen';
-import type { PaymentChannel } from '../../services/payment/payment_service';
+import type { PaymentChannel } from '../../services/payment/payment_channel';
 import {
   AgreementLine,
   Benefits,
@@ -64,7 +64,10 @@ function UnlockContent({ sheet }: { sheet: BottomSheetUnlock }) {
         <Text style={[sheetStyles.number, styles.price]}>{'￥ ' + sheet.price}</Text>
       </View>
       <View style={{ flex: 1 }} />
-      <PayRow onAlipay={() => sheet._debouncedBuyGirl(1)} onWeChat={() => sheet._debouncedBuyGirl(3)} />
+      <PayRow
+        onAlipay={() => sheet._debouncedBuyGirl('alipay')}
+        onWeChat={() => sheet._debouncedBuyGirl('wechat')}
+      />
       <AgreementLine />
     </View>
   );

@@ -19,13 +19,13 @@ describe('buy-button throttles', () => {
   it('unlock sheet: one call per second across both buttons', () => {
     const onPay = jest.fn();
     const sheet = new BottomSheetUnlock('68', onPay);
-    sheet._debouncedBuyGirl(3);
+    sheet._debouncedBuyGirl('wechat');
     jest.advanceTimersByTime(500);
-    sheet._debouncedBuyGirl(3);
-    sheet._debouncedBuyGirl(1);
+    sheet._debouncedBuyGirl('wechat');
+    sheet._debouncedBuyGirl('alipay');
     jest.advanceTimersByTime(700);
-    sheet._debouncedBuyGirl(3);
-    expect(onPay.mock.calls).toEqual([[3], [3]]);
+    sheet._debouncedBuyGirl('wechat');
+    expect(onPay.mock.calls).toEqual([['wechat'], ['wechat']]);
   });
 
   it('subscription sheet: 1 s after a handled tap nothing, 1.6 s after the other button works', () => {

@@ -1,8 +1,11 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { WalletStore } from '../../data/wallet_store';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { setUpLocalServer } from '../../testing/local_server';
+import { mountNavigator, open } from '../../testing/ui_harness';
 import { bottomSheetDialogueBalance } from './bottom_sheet_dialogue_balance';
 import { BottomSheetRecharge } from './bottom_sheet_recharge';
 
@@ -31,39 +34,16 @@ describe('diamond purchase sheet', () => {
     expect([toastState.loading, sheet.isOpen]).toEqual([null, false]);
   });
 
-  it('a cancelled WeChat payment says so, hands nothing over; a second attempt is a new order', async () => {
+  it('either button hands the chosen package to the owner and orders nothing itself', async () => {
     const onPurchase = jest.fn();
     const sheet = new BottomSheetRecharge(onPurchase);
-    const item = { _id: 'dia_680', diamondsNum: 680, price: 68 };
-    await sheet.wxPay(item);
-    expect((await server.requests(CREATE))[0]?.body).toEqual({
-      pay_type: 1,
-      goods_num: 1,
-      order_type: 1,
-      goods_price_id: 'dia_680',
-      user_id: 'u_cert',
-    });
-    payments.wechat.emit({ errCode: -2 });
-    expect([toastState.current?.message, onPurchase.mock.calls.length, sheet.wechatSubscriber]).toEqual([
-      '已取消支付',
-      0,
-      null,
-    ]);
-
-    await sheet.wxPay(item);
-    const [first, second] = payments.wechat.payCalls.map((c) => c.extData);
-    expect(second).not.toBe(first);
-    payments.wechat.emit({ errCode: 0 });
-    expect(onPurchase.mock.calls).toEqual([[{ order: second }, 3]]);
-  });
-
-  it('each sheet replaces only its own earlier subscriber', async () => {
-    const a = new BottomSheetRecharge(jest.fn());
-    const b = new BottomSheetRecharge(jest.fn());
-    await a.wxPay({ _id: 'dia_60' });
-    await b.wxPay({ _id: 'dia_60' });
-    await a.wxPay({ _id: 'dia_60' });
-    expect(payments.wechat.listenerCount).toBe(2);
+    await mountNavigator();
+    await open(() => sheet.show());
+    await screen.findByTestId('bottom-sheet-recharge');
+    await act(async () => fireEvent.press(screen.getByTestId('recharge-item-2')));
+    await act(async () => fireEvent.press(screen.getByTestId('pay-wechat')));
+    expect(onPurchase.mock.calls).toEqual([[sheet.items[2], 'wechat']]);
+    expect([(await server.requests(CREATE)).length, payments.wechat.payCalls.length]).toEqual([0, 0]);
   });
 });
 

@@ -15,7 +15,13 @@ import Svg, { Circle, G, Line as SvgLine, Text as SvgText } from 'react-native-s
 import { log } from '../../core/log';
 import { w } from '../../core/screen';
 import { Toast } from '../../core/toast';
-import type { UserApi } from '../../data/api/user_api';
+import type { Answer } from '../../data/api/answers';
+import type {
+  CaptchaBody,
+  CaptchaCheckAnswer,
+  CaptchaCheckBody,
+  CaptchaCodeAnswer,
+} from '../../data/api/user_api_account';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { TextStyles } from '../../styles/text_styles';
 import { GradientButton } from '../gradient_button';
@@ -33,7 +39,10 @@ export const CAPTCHA_LENGTH = 4;
 export type CaptchaAccepted = (code: string, close: () => void) => void;
 
 /** The two back-end calls of the dialog, handed in by whoever opens it (usually a `UserApi`). */
-export type CaptchaOperations = Pick<UserApi, 'refreshCheckCaptcha' | 'verifyCheckCaptcha'>;
+export interface CaptchaOperations {
+  refreshCheckCaptcha(body: CaptchaBody): Promise<Answer<typeof CaptchaCodeAnswer>>;
+  verifyCheckCaptcha(body: CaptchaCheckBody): Promise<Answer<typeof CaptchaCheckAnswer>>;
+}
 
 // ---- the drawn image -------------------------------------------------------------------------------
 
