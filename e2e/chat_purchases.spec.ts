@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  balanceOnServer,
   DEFAULT_PREFIX,
   requests,
   resetServer,
@@ -57,13 +58,6 @@ async function scriptStream(page: Page, script: Record<string, unknown>): Promis
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input-field').fill(text);
   await page.getByTestId('chat-input-field').press('Enter');
-}
-
-async function balance(page: Page, account: Account): Promise<number> {
-  const r = await page.request.get(`/api/diamondorder?user_id=${account.userId}`, {
-    headers: { authorization: `Bearer ${account.token}` },
-  });
-  return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
 const list = (page: Page) => page.getByTestId('home-chat-list');
@@ -169,7 +163,7 @@ test.describe('paid roads of the home chat', () => {
   test("a diamond recharge paid with the sheet's WeChat raises the balance", async ({ page }, info) => {
     const errors = watchErrors(page);
     await openHome(page, ACCOUNTS.certified);
-    const before = await balance(page, ACCOUNTS.certified);
+    const before = await balanceOnServer(page, ACCOUNTS.certified);
     await openGiftSheet(page);
     await page.getByTestId('sheet-recharge').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeVisible();
@@ -177,7 +171,7 @@ test.describe('paid roads of the home chat', () => {
     await stillShot(page, info, 'recharge-sheet', page.getByTestId('bottom-sheet-recharge'));
     await page.getByTestId('pay-wechat').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeHidden({ timeout: 15_000 });
-    await expect.poll(() => balance(page, ACCOUNTS.certified)).toBeGreaterThan(before);
+    await expect.poll(() => balanceOnServer(page, ACCOUNTS.certified)).toBeGreaterThan(before);
     await expect
       .poll(() => requests(page, '/api/v2/alipay/getOrderStatus').then((r) => r.length))
       .toBeGreaterThan(0);

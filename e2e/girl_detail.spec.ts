@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  balanceOnServer,
   DEFAULT_PREFIX,
   requests,
   resetServer,
@@ -14,13 +15,6 @@ import {
 
 const detail = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.girlDetail());
 const viewer = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.chatBackground());
-
-async function balance(page: Page): Promise<number> {
-  const r = await page.request.get(`/api/diamondorder?user_id=${ACCOUNTS.certified.userId}`, {
-    headers: { authorization: `Bearer ${ACCOUNTS.certified.token}` },
-  });
-  return ((await r.json()) as { diamondnum: number }).diamondnum;
-}
 
 /** Signed in, discovery tab, then the card of one character. */
 async function openFromDiscovery(page: Page, id: string): Promise<void> {
@@ -92,14 +86,14 @@ test.describe('character page and photo viewer', () => {
     await page.getByTestId('detail-tier-2').click();
     await expect.poll(async () => (await detail(page))?.locked).toEqual(['p_007_21', 'p_007_22']);
     await shot(page, info, 'tier-2-locked');
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await page.getByTestId('detail-photo-0').click();
     await expect(page.getByTestId('popup-photo-shoot-price')).toHaveText('40');
     await shot(page, info, 'photo-shoot-dialog');
     await page.getByTestId('popup-photo-shoot-confirm').click();
     await expect(page.getByText('解锁成功！')).toBeVisible();
     await expect.poll(async () => (await detail(page))?.locked).toEqual(['p_007_22']);
-    expect(await balance(page)).toBe(before - 40);
+    expect(await balanceOnServer(page)).toBe(before - 40);
     expect((await requests(page, '/api/girlFriendPhoto/buy')).map((r) => r.body)).toEqual([
       { photoId: 'p_007_21' },
     ]);

@@ -72,6 +72,17 @@ export const ACCOUNTS = {
   barred: { token: 'tok-barred', userId: 'u_barred' },
 } as const;
 
+/** The diamond balance the local back end holds for an account (its VIP record's "diamondnum"). */
+export async function balanceOnServer(
+  page: Page,
+  account: { token: string; userId: string } = ACCOUNTS.certified,
+): Promise<number> {
+  const r = await page.request.get(`/api/diamondorder?user_id=${account.userId}`, {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  return ((await r.json()) as { diamondnum: number }).diamondnum;
+}
+
 /** A credential header as the local back end's request log keeps it: scheme and a short digest. */
 export function redactedCredential(value: string): string {
   const digest = createHash('sha256').update(value).digest('hex').slice(0, 8);

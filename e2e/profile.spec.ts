@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  balanceOnServer,
   resetServer,
   shot,
   stillShot,
@@ -23,13 +24,6 @@ async function openProfile(page: Page): Promise<void> {
 
 // The fixture users' avatar is a missing file on purpose: the tab shows its fallback picture.
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('/oss/avatars/default.png'));
-
-async function balanceOnServer(page: Page): Promise<number> {
-  const res = await page.request.get('/api/diamondorder?user_id=u_cert', {
-    headers: { authorization: 'Bearer ' + ACCOUNTS.certified.token },
-  });
-  return ((await res.json()) as { diamondnum: number }).diamondnum;
-}
 
 test.describe('profile tab', () => {
   test.beforeEach(async ({ page }) => resetServer(page));

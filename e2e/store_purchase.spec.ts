@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { balanceOnServer } from './helpers';
+
 // Store purchases of one product, one after another, through the real payment flow, store manager and
 // the local back end's fake store; the app is reloaded in between as a user would.
 
@@ -26,13 +28,6 @@ async function signIn(page: Page): Promise<void> {
 async function requests(page: Page, path: string): Promise<{ body: unknown }[]> {
   const r = await page.request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
   return (await r.json()) as { body: unknown }[];
-}
-
-async function balance(page: Page): Promise<number> {
-  const r = await page.request.get(`/api/diamondorder?user_id=${USER}`, {
-    headers: { authorization: `Bearer ${TOKEN}` },
-  });
-  return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
 async function unfinished(page: Page): Promise<unknown[]> {
@@ -65,7 +60,7 @@ test('a purchase whose verification failed is credited at the next start with it
   await signIn(page);
   await page.goto('/');
   await mainUp(page);
-  const before = await balance(page);
+  const before = await balanceOnServer(page);
 
   // Every attempt of the first verification answers 500.
   await page.request.post('/__control/script', {
@@ -76,14 +71,14 @@ test('a purchase whose verification failed is credited at the next start with it
   expect(await unfinished(page)).toHaveLength(1);
 
   await buy(page);
-  await expect.poll(() => balance(page)).toBe(before + 680);
+  await expect.poll(() => balanceOnServer(page)).toBe(before + 680);
 
   await page.reload();
   await mainUp(page);
-  await expect.poll(() => balance(page)).toBe(before + 2 * 680);
+  await expect.poll(() => balanceOnServer(page)).toBe(before + 2 * 680);
 
   await buy(page);
-  await expect.poll(() => balance(page)).toBe(before + 3 * 680);
+  await expect.poll(() => balanceOnServer(page)).toBe(before + 3 * 680);
   await expect.poll(() => unfinished(page)).toEqual([]);
   const orders = (await requests(page, NOTIFY)).map(
     (r) => (r.body as { out_trade_no: unknown }).out_trade_no,

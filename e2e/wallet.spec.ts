@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  balanceOnServer,
   requests,
   resetServer,
   stillShot,
@@ -11,8 +12,6 @@ import {
   type WithHandle,
 } from './helpers';
 
-const AUTH = { authorization: `Bearer ${ACCOUNTS.certified.token}` };
-
 async function openMain(page: Page): Promise<void> {
   await storeSignIn(page, ACCOUNTS.certified);
   await page.goto('/');
@@ -21,13 +20,6 @@ async function openMain(page: Page): Promise<void> {
   await expect
     .poll(() => requests(page, '/api/v3/app/AppConfig/consumableList').then((r) => r.length))
     .toBeGreaterThan(0);
-}
-
-async function balance(page: Page): Promise<number> {
-  const r = await page.request.get(`/api/diamondorder?user_id=${ACCOUNTS.certified.userId}`, {
-    headers: AUTH,
-  });
-  return ((await r.json()) as { diamondnum: number }).diamondnum;
 }
 
 async function provider(page: Page, script: Record<string, unknown>): Promise<void> {
@@ -48,7 +40,7 @@ test.describe('wallet', () => {
   test('Alipay: the chosen package is paid and credited once', async ({ page }, info) => {
     const errors = watchErrors(page);
     await openMain(page);
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await openRecharge(page);
     await expect(page.getByTestId('double-0')).toBeVisible();
     await page.getByTestId('recharge-item-2').click();
@@ -56,14 +48,14 @@ test.describe('wallet', () => {
     await page.getByTestId('pay-alipay').click();
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeHidden();
     await expect.poll(() => events(page)).toContain('paid');
-    expect(await balance(page)).toBe(before + 680);
+    expect(await balanceOnServer(page)).toBe(before + 680);
     expect((await requests(page, '/api/v2/alipay/createOrder')).length).toBe(1);
     expect(errors).toEqual([]);
   });
 
   test('WeChat: cancelled, then paid on the second attempt', async ({ page }, info) => {
     await openMain(page);
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await provider(page, { channel: 'wechat', errCode: -2, before: [{ kind: 'other' }] });
     await openRecharge(page);
     await page.getByTestId('recharge-item-2').click();
@@ -76,14 +68,14 @@ test.describe('wallet', () => {
     await page.getByTestId('pay-wechat').click();
     await expect.poll(() => events(page)).toContain('paid');
     await expect(page.getByTestId('bottom-sheet-recharge')).toBeHidden();
-    expect(await balance(page)).toBe(before + 680);
+    expect(await balanceOnServer(page)).toBe(before + 680);
     expect((await requests(page, '/api/v2/alipay/createOrder')).length).toBe(2);
   });
 
   test('paid late: the polling gives up, the next reload shows the purchase', async ({ page }) => {
     test.setTimeout(60_000);
     await openMain(page);
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await provider(page, { channel: 'alipay', notify: { afterMs: 14_000 } });
     await openRecharge(page);
     await page.getByTestId('recharge-item-2').click();
@@ -91,14 +83,14 @@ test.describe('wallet', () => {
     await expect(page.getByText('订单异常，请联系客服')).toBeVisible({ timeout: 20_000 });
     expect((await requests(page, '/api/v2/alipay/getOrderStatus')).length).toBe(11);
     expect(await events(page)).not.toContain('paid');
-    await expect.poll(() => balance(page), { timeout: 10_000 }).toBe(before + 680);
+    await expect.poll(() => balanceOnServer(page), { timeout: 10_000 }).toBe(before + 680);
   });
 
   test('store: a duplicate update is verified once, completed after the verification, credited once', async ({
     page,
   }) => {
     await openMain(page);
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await provider(page, { channel: 'store', duplicate: true });
     await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => events(page)).toContain('paid');
@@ -107,14 +99,14 @@ test.describe('wallet', () => {
     const finished = await requests(page, '/provider/store/finish');
     expect([notified.length, finished.length]).toEqual([1, 1]);
     expect(finished[0]!.at).toBeGreaterThanOrEqual(notified[0]!.at);
-    expect(await balance(page)).toBe(before + 680);
+    expect(await balanceOnServer(page)).toBe(before + 680);
   });
 
   test('store: charged, then the app reloaded before the update; the next start verifies it', async ({
     page,
   }) => {
     await openMain(page);
-    const before = await balance(page);
+    const before = await balanceOnServer(page);
     await provider(page, { channel: 'store', updates: [{ afterMs: 60_000, status: 'purchased' }] });
     await page.evaluate(() => (globalThis as WithHandle).__quilvera.wallet.buyInStore('dia_680'));
     await expect.poll(() => requests(page, '/provider/store/purchase').then((r) => r.length)).toBe(1);
@@ -123,7 +115,7 @@ test.describe('wallet', () => {
     await waitForRoute(page, '/main');
     await expect.poll(() => requests(page, '/provider/store/finish').then((r) => r.length)).toBe(1);
     expect((await requests(page, '/api/v2/ApplePay/orderNotify')).length).toBe(1);
-    expect(await balance(page)).toBe(before + 680);
+    expect(await balanceOnServer(page)).toBe(before + 680);
     const unfinished = await page.request.get('/provider/store/unfinished');
     expect(((await unfinished.json()) as { purchases: unknown[] }).purchases).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  ACCOUNTS,
+  balanceOnServer,
   openSignedInMain,
   requests,
   resetServer,
@@ -14,13 +14,6 @@ import {
 // the profile tab as soon as it is read, without reloading the page or the tab.
 
 const VIP = '/api/diamondorder';
-
-async function balanceOnServer(page: Page): Promise<number> {
-  const res = await page.request.get(`${VIP}?user_id=${ACCOUNTS.certified.userId}`, {
-    headers: { authorization: 'Bearer ' + ACCOUNTS.certified.token },
-  });
-  return ((await res.json()) as { diamondnum: number }).diamondnum;
-}
 
 /** The figures the home chat holds: its VIP record's balance and the wallet's, which its sheets show. */
 const homeFigures = (page: Page) =>

@@ -38,8 +38,6 @@ export const ScriptCountSchema = v.looseObject({
   }),
 });
 
-export const VipInfoSchema = v.looseObject({ diamondnum: v.optional(v.unknown()) });
-
 export function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
   const r = v.safeParse(schema, value);
   return r.success ? r.output : undefined;
