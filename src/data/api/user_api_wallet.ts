@@ -1,11 +1,11 @@
-import * as v from 'valibot';
+import { array, unknown } from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
 import { type Answer, envelope } from './answers';
 import { ApiBase, type ApiMap, storedUserId } from './user_api_base';
 
 /** An envelope whose "data" is a list; its elements are checked by the screen that shows them. */
-export const RecordListAnswer = envelope(v.array(v.unknown()));
+export const RecordListAnswer = envelope(array(unknown()));
 
 export interface BundleListBody {
   user_id: string;

@@ -1,58 +1,71 @@
-import * as v from 'valibot';
+import {
+  type GenericSchema,
+  type InferOutput,
+  integer,
+  is,
+  looseObject,
+  minLength,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  unknown,
+} from 'valibot';
 
 // Shapes of the wallet answers this app reads. Anything that does not match reads as "not there",
 // so a malformed answer gives a clear message instead of a crash.
 
-const nonEmptyText = v.pipe(v.string(), v.minLength(1));
+const nonEmptyText = pipe(string(), minLength(1));
 
 /** createOrder: top-level keys, no envelope. */
-export const OrderAnswerSchema = v.looseObject({
-  order_info: v.optional(v.unknown()),
-  order_detail: v.optional(v.looseObject({ out_trade_no: v.optional(v.unknown()) })),
-  message: v.optional(v.unknown()),
+export const OrderAnswerSchema = looseObject({
+  order_info: optional(unknown()),
+  order_detail: optional(looseObject({ out_trade_no: optional(unknown()) })),
+  message: optional(unknown()),
 });
 
 /** The WeChat part of an order: `order_info.data` with the prepared parameters. */
-export const WechatOrderInfoSchema = v.looseObject({
-  data: v.looseObject({
-    appid: v.optional(v.unknown()),
-    partnerid: v.optional(v.unknown()),
-    prepayid: v.optional(v.unknown()),
-    package: v.optional(v.unknown()),
-    noncestr: v.optional(v.unknown()),
-    timestamp: v.optional(v.unknown()),
-    sign: v.optional(v.unknown()),
+export const WechatOrderInfoSchema = looseObject({
+  data: looseObject({
+    appid: optional(unknown()),
+    partnerid: optional(unknown()),
+    prepayid: optional(unknown()),
+    package: optional(unknown()),
+    noncestr: optional(unknown()),
+    timestamp: optional(unknown()),
+    sign: optional(unknown()),
   }),
 });
 
-export const OrderStatusSchema = v.looseObject({
-  order_status: v.looseObject({ order_status: v.optional(v.unknown()) }),
+export const OrderStatusSchema = looseObject({
+  order_status: looseObject({ order_status: optional(unknown()) }),
 });
 
-export const VerificationSchema = v.looseObject({
-  data: v.looseObject({ orderStatus: v.optional(v.unknown()) }),
+export const VerificationSchema = looseObject({
+  data: looseObject({ orderStatus: optional(unknown()) }),
 });
 
 /** The envelope's "success" and "message" (grants, gifts, exchanges). */
-export const EnvelopeSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  message: v.optional(v.unknown()),
-  data: v.optional(v.unknown()),
+export const EnvelopeSchema = looseObject({
+  success: optional(unknown()),
+  message: optional(unknown()),
+  data: optional(unknown()),
 });
 
-export const ScriptCountSchema = v.looseObject({
-  data: v.looseObject({
-    diamondnum: v.pipe(v.number(), v.integer()),
-    script_chat_count: v.optional(v.pipe(v.number(), v.integer())),
+export const ScriptCountSchema = looseObject({
+  data: looseObject({
+    diamondnum: pipe(number(), integer()),
+    script_chat_count: optional(pipe(number(), integer())),
   }),
 });
 
-export const VipInfoSchema = v.looseObject({ diamondnum: v.optional(v.unknown()) });
+export const VipInfoSchema = looseObject({ diamondnum: optional(unknown()) });
 
-export type OrderAnswer = v.InferOutput<typeof OrderAnswerSchema>;
+export type OrderAnswer = InferOutput<typeof OrderAnswerSchema>;
 
-export function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
-  const r = v.safeParse(schema, value);
+export function parse<S extends GenericSchema>(schema: S, value: unknown): InferOutput<S> | undefined {
+  const r = safeParse(schema, value);
   return r.success ? r.output : undefined;
 }
 
@@ -66,12 +79,12 @@ export function messageOf(body: unknown): string | undefined {
 /** The order number: `order_detail.out_trade_no`, else (store orders) `order_info.out_trade_no`. */
 export function orderNumberOf(answer: OrderAnswer | undefined, allowOrderInfo = false): string | undefined {
   const detail = answer?.order_detail?.out_trade_no;
-  if (v.is(nonEmptyText, detail)) return detail;
+  if (is(nonEmptyText, detail)) return detail;
   if (!allowOrderInfo) return undefined;
   const info = answer?.order_info;
   if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
     const no = (info as Record<string, unknown>).out_trade_no;
-    if (v.is(nonEmptyText, no)) return no;
+    if (is(nonEmptyText, no)) return no;
   }
   return undefined;
 }
