@@ -84,8 +84,8 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The app page's policy: its own scripts (inline ones only by digest; blob: for the recorder's audio
- * worklet; WebAssembly, which the BSON library and the vector-animation player compile; eval, because that
- * player's WebAssembly glue builds its bindings from text at run time), the inline styles
+ * worklet; WebAssembly, which the vector-animation player compiles; eval, because that player's
+ * WebAssembly glue builds its bindings from text at run time), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
  * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
  * cannot name an IPv6 address). No inline script an upload could carry runs.

@@ -131,20 +131,6 @@ jest.mock('../platform/file_cache', () => {
   };
 });
 
-// The swipeable row needs the native animation runtime; under Jest it shows its row and its actions side by side.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Swipeable = React.forwardRef(function Swipeable(
-    p: { children: unknown; renderRightActions?: () => unknown },
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({ close: () => {} }));
-    return React.createElement(View, null, p.children, p.renderRightActions?.());
-  });
-  return { __esModule: true, default: Swipeable };
-});
-
 // jest-expo's stand-in for the native application module answers "mock" for every text; an installed app
 // reports the version it was built with (app.config.ts), which is what the back end's version check reads.
 jest.mock('expo-application', () => ({

@@ -1,19 +1,19 @@
-import * as v from 'valibot';
+import { array, looseObject, optional, safeParse, unknown } from 'valibot';
 
 /** One stored message; every key the back end sends is kept, the chat reads only a few. */
-export const MessageRecordSchema = v.looseObject({
-  message: v.optional(v.unknown()),
-  type: v.optional(v.unknown()),
-  _id: v.optional(v.unknown()),
+export const MessageRecordSchema = looseObject({
+  message: optional(unknown()),
+  type: optional(unknown()),
+  _id: optional(unknown()),
 });
 
 export type MessageRecord = Record<string, unknown>;
 
 /** The page answer of the message history: newest first. */
-const HistoryPageSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  totalPages: v.optional(v.unknown()),
-  data: v.array(MessageRecordSchema),
+const HistoryPageSchema = looseObject({
+  success: optional(unknown()),
+  totalPages: optional(unknown()),
+  data: array(MessageRecordSchema),
 });
 
 export interface HistoryPage {
@@ -27,7 +27,7 @@ export interface HistoryPage {
  * page instead of showing half of it.
  */
 export function decodeHistoryPage(body: unknown): HistoryPage | undefined {
-  const parsed = v.safeParse(HistoryPageSchema, body);
+  const parsed = safeParse(HistoryPageSchema, body);
   if (!parsed.success) return undefined;
   const total = Number(parsed.output.totalPages);
   return {
@@ -37,9 +37,9 @@ export function decodeHistoryPage(body: unknown): HistoryPage | undefined {
 }
 
 /** The answers of the delete and report calls: {success, message}. */
-const OutcomeSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  message: v.optional(v.unknown()),
+const OutcomeSchema = looseObject({
+  success: optional(unknown()),
+  message: optional(unknown()),
 });
 
 export interface Outcome {
@@ -48,20 +48,20 @@ export interface Outcome {
 }
 
 export function decodeOutcome(body: unknown): Outcome {
-  const parsed = v.safeParse(OutcomeSchema, body);
+  const parsed = safeParse(OutcomeSchema, body);
   if (!parsed.success) return { success: false, message: '' };
   const m = parsed.output.message;
   return { success: parsed.output.success === true, message: typeof m === 'string' ? m : '' };
 }
 
 /** The opening answer: {gfid, messageId}, each the empty text when absent. */
-const OpenedChatSchema = v.looseObject({
-  gfid: v.optional(v.unknown()),
-  messageId: v.optional(v.unknown()),
+const OpenedChatSchema = looseObject({
+  gfid: optional(unknown()),
+  messageId: optional(unknown()),
 });
 
 export function decodeOpenedChat(body: unknown): { gfid: string; messageId: string } | undefined {
-  const parsed = v.safeParse(OpenedChatSchema, body);
+  const parsed = safeParse(OpenedChatSchema, body);
   if (!parsed.success) return undefined;
   const text = (x: unknown) => (typeof x === 'string' ? x : x === undefined || x === null ? '' : String(x));
   return { gfid: text(parsed.output.gfid), messageId: text(parsed.output.messageId) };

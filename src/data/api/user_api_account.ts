@@ -1,4 +1,16 @@
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  type InferOutput,
+  integer,
+  nullish,
+  number,
+  pipe,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
 
 import { seg } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
@@ -67,36 +79,36 @@ export interface AppVersionBody {
 
 /** Sign-in answers: a token and the user id at the top level, or only a "message" saying why not. */
 export const SignInAnswer = loose({
-  success: v.nullish(v.boolean()),
-  token: v.nullish(v.string()),
-  user_id: v.nullish(v.string()),
+  success: nullish(boolean()),
+  token: nullish(string()),
+  user_id: nullish(string()),
   message: Text,
 });
-export type SignInReply = v.InferOutput<typeof SignInAnswer>;
+export type SignInReply = InferOutput<typeof SignInAnswer>;
 
 /** The code as text in "data.cap_code" (a number is taken as its digits); no code keeps the previous one. */
-export const CaptchaCodeAnswer = envelope(loose({ cap_code: v.nullish(v.union([v.string(), v.number()])) }));
+export const CaptchaCodeAnswer = envelope(loose({ cap_code: nullish(union([string(), number()])) }));
 
 /** "success" at the top: true means accepted. */
 export const CaptchaCheckAnswer = StatusAnswer;
 
 const USER_FIELD_SCHEMAS = {
-  text: v.nullish(v.string()),
-  int: v.nullish(v.pipe(v.number(), v.integer())),
-  bool: v.nullish(v.boolean()),
+  text: nullish(string()),
+  int: nullish(pipe(number(), integer())),
+  bool: nullish(boolean()),
 } as const;
 
 /** The user record, every field optional and of its own type, turned into a `UserModel`. */
-export const UserRecord = v.pipe(
+export const UserRecord = pipe(
   loose(Object.fromEntries(USER_FIELDS.map(([key, type]) => [key, USER_FIELD_SCHEMAS[type]]))),
-  v.transform((record) => UserModel.fromJson(record)),
+  transform((record) => UserModel.fromJson(record)),
 );
 
 /** The identity form's answer: "data.homeGirlId" is the character chosen for the user. */
-export const CertificationAnswer = envelope(loose({ homeGirlId: v.nullish(v.string()) }));
+export const CertificationAnswer = envelope(loose({ homeGirlId: nullish(string()) }));
 
 /** A server switch: a number, or its digits as text; absent counts as 0. */
-const Switch = v.nullish(v.union([v.number(), v.string()]));
+const Switch = nullish(union([number(), string()]));
 
 /** The server switches, at the top level of the body. */
 export const SystemConfigAnswer = loose({
@@ -108,20 +120,20 @@ export const SystemConfigAnswer = loose({
   script_chat_consume_diamond: Switch,
   real_name_required: Switch,
 });
-export type SystemConfigReply = v.InferOutput<typeof SystemConfigAnswer>;
+export type SystemConfigReply = InferOutput<typeof SystemConfigAnswer>;
 
 /** The version check; an answer without "need_upgrade" gives no verdict. */
 export const AppVersionAnswer = envelope(
   loose({
-    need_upgrade: v.nullish(v.boolean()),
-    is_forced: v.nullish(v.boolean()),
+    need_upgrade: nullish(boolean()),
+    is_forced: nullish(boolean()),
     update_content: Text,
-    download_url: v.nullish(v.unknown()),
+    download_url: nullish(unknown()),
   }),
 );
 
 /** The store product records; the store purchase reads them later, so only the list itself is checked here. */
-export const ConsumableListAnswer = envelope(v.array(v.unknown()));
+export const ConsumableListAnswer = envelope(array(unknown()));
 
 /** Sign-in, account and app configuration. */
 export class AccountApi extends ApiBase {

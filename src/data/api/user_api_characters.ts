@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, optional, unknown } from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
 import { CharacterRecordSchema } from '../model/character_record';
@@ -10,9 +10,9 @@ export const TagListAnswer = loose({ tags: Elements });
 /** {"data": {"list": [character, ...]}} of the discovery and youth lists. */
 export const GirlPageAnswer = envelope(loose({ list: Elements }));
 /** The whole body is the list of matching characters. */
-export const SearchAnswer = v.array(v.unknown());
+export const SearchAnswer = array(unknown());
 /** {"data": [character, ...]} of the user's own lists. */
-export const OwnListAnswer = envelope(v.array(v.unknown()));
+export const OwnListAnswer = envelope(array(unknown()));
 /** {"list": [photo, ...]} of one photo tier; each photo is read by its screen. */
 export const PhotoListAnswer = loose({ list: Elements });
 
@@ -21,7 +21,7 @@ export interface PhotoBuyBody {
 }
 
 /** {"data": {"list": [...]}, "currentDepthInfo": {...}}; either part may be missing or of another kind. */
-export const RankingAnswer = loose({ data: v.unknown(), currentDepthInfo: v.unknown() });
+export const RankingAnswer = loose({ data: unknown(), currentDepthInfo: unknown() });
 /** {"S": n, "A": n, ...} at the top level (next to the envelope's keys). */
 export const TraceStateAnswer = loose({});
 
@@ -37,7 +37,7 @@ export type TeenPageBody = Omit<GirlPageBody, 'categories'>;
 export type GfOrderKind = 'subscribe' | 'unlock';
 
 /** {"data": {"list": [post, ...]}}; one character's timeline adds "data.weather_info". */
-export const DynamicsAnswer = envelope(loose({ list: Elements, weather_info: v.optional(v.unknown()) }));
+export const DynamicsAnswer = envelope(loose({ list: Elements, weather_info: optional(unknown()) }));
 
 /** `end_time` is "yyyy-MM-dd HH:mm:ss"; `gender` "" for all, "0" female, "1" male. */
 export interface AllDynamicsBody {

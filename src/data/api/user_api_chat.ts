@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, nullish, number, string, union, unknown } from 'valibot';
 
 import { seg } from '../../core/network/api_client';
 import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
@@ -14,11 +14,11 @@ export interface CreateChatBody {
  * no right to chat.
  */
 export const ChatCreatedAnswer = loose({
-  success: v.nullish(v.boolean()),
+  success: nullish(boolean()),
   message: Text,
-  data: v.nullish(v.unknown()),
-  gfid: v.nullish(v.string()),
-  messageId: v.nullish(v.string()),
+  data: nullish(unknown()),
+  gfid: nullish(string()),
+  messageId: nullish(string()),
 });
 
 export interface ConversationListQuery {
@@ -58,7 +58,7 @@ export interface ChatSettingBody {
 }
 
 /** A flag the screens read with `Number(...)` (1 on) or as a boolean. */
-const Switch = v.nullish(v.union([v.number(), v.boolean(), v.string()]));
+const Switch = nullish(union([number(), boolean(), string()]));
 
 const chatSettingEntries = { our_nickname: Text, isAutoSendsMessages: Switch, gfnickname: Text };
 
@@ -99,8 +99,8 @@ export interface UserBody {
 /** {"data": {"has_new_announcement", "announcement": {_id, image, title}}}. */
 export const AnnouncementAnswer = envelope(
   loose({
-    has_new_announcement: v.nullish(v.boolean()),
-    announcement: v.nullish(loose({ _id: Id, image: Text, title: Text })),
+    has_new_announcement: nullish(boolean()),
+    announcement: nullish(loose({ _id: Id, image: Text, title: Text })),
   }),
 );
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, boolean, nullish, number, string, union } from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
 import { type Answer, envelope, loose, StatusAnswer, Text } from './answers';
@@ -18,12 +18,12 @@ export interface CreatorApplyBody {
 }
 
 /** Records are read key by key by the screens (a bad value shows as empty, never drops the page). */
-const Records = v.nullish(v.array(loose({})));
-const Amount = v.nullish(v.union([v.number(), v.string()]));
+const Records = nullish(array(loose({})));
+const Amount = nullish(union([number(), string()]));
 
 /** {"data": invitation records, "total"} */
 export const InvitationRecordsAnswer = loose({
-  success: v.nullish(v.boolean()),
+  success: nullish(boolean()),
   message: Text,
   data: Records,
   total: Amount,
@@ -31,7 +31,7 @@ export const InvitationRecordsAnswer = loose({
 
 /** {"data": income records, "total", "totalIncome"} */
 export const ChannelIncomeAnswer = loose({
-  success: v.nullish(v.boolean()),
+  success: nullish(boolean()),
   message: Text,
   data: Records,
   total: Amount,
@@ -39,7 +39,7 @@ export const ChannelIncomeAnswer = loose({
 });
 
 /** A settlement account value: text as the back end sends it; a number is read as its text. */
-const AccountField = v.nullish(v.union([v.string(), v.number()]));
+const AccountField = nullish(union([string(), number()]));
 
 /** data: the settlement account record, or none while no account is set. */
 export const BankAccountAnswer = envelope(
@@ -55,9 +55,7 @@ export const BankAccountAnswer = envelope(
 export const TotalRevenueAnswer = envelope(loose({ total_amount: Amount }));
 
 /** data.total_amount: this month's income; data.last_month: last month's revenue record. */
-export const RevenueSummaryAnswer = envelope(
-  loose({ total_amount: Amount, last_month: v.nullish(loose({})) }),
-);
+export const RevenueSummaryAnswer = envelope(loose({ total_amount: Amount, last_month: nullish(loose({})) }));
 
 /** data.list: revenue records (per character, or per month). */
 export const RevenueListAnswer = envelope(loose({ list: Records }));

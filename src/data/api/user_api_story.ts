@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { unknown } from 'valibot';
 
 import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
 import { ApiBase } from './user_api_base';
@@ -91,7 +91,7 @@ export interface ScriptMediaBody extends ScriptBody {
  * readers: the story preload drops its whole entry for a list of another kind, which a refused answer
  * would not do.
  */
-export const ScriptMediaAnswer = envelope(loose({ list: v.unknown(), total: Figure }));
+export const ScriptMediaAnswer = envelope(loose({ list: unknown(), total: Figure }));
 
 export const StarTotalAnswer = envelope(loose({ total_earned: Figure }));
 

@@ -1,21 +1,21 @@
-import * as v from 'valibot';
+import { array, boolean, type InferOutput, nullish, optional, union, unknown } from 'valibot';
 
 import type { ApiResponse } from '../../core/network/api_response';
 import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, storedUserId } from './user_api_base';
 
 /** An envelope whose "data" is a list; its elements are checked by the screen that shows them. */
-export const RecordListAnswer = envelope(v.array(v.unknown()));
+export const RecordListAnswer = envelope(array(unknown()));
 
 /**
  * The VIP answer, without an envelope: the figures are the body. Only its being an object is checked: the
  * readers decide on each figure ("diamondnum" counts only as an integer, levels are read as numbers).
  */
 export const VipInfoAnswer = loose({
-  diamondnum: v.optional(v.unknown()),
-  viplevel: v.optional(v.unknown()),
-  maxdiamondsNum: v.optional(v.unknown()),
-  distanceToNextLevel: v.optional(v.unknown()),
+  diamondnum: optional(unknown()),
+  viplevel: optional(unknown()),
+  maxdiamondsNum: optional(unknown()),
+  distanceToNextLevel: optional(unknown()),
 });
 
 /** One ledger row as the table shows it; its cells take any value as text. */
@@ -26,13 +26,13 @@ export interface LedgerRow extends Record<string, unknown> {
 }
 
 /** A ledger page: the rows (an element that is no record is skipped by the page, never the page) and the total. */
-export const LedgerPageAnswer = envelope(v.array(v.unknown()), { total: Figure });
+export const LedgerPageAnswer = envelope(array(unknown()), { total: Figure });
 
 /**
  * A catalogue type's items: a bare list (an older answer wraps it in the envelope's "data"). Elements are
  * checked by the screen that shows them.
  */
-export const CatalogueAnswer = v.union([v.array(v.unknown()), envelope(v.array(v.unknown()))]);
+export const CatalogueAnswer = union([array(unknown()), envelope(array(unknown()))]);
 
 /** A character type's price entries (unlock) or packages (subscription) under "data", read by the sheets. */
 export const PriceListAnswer = envelope(Elements);
@@ -59,13 +59,13 @@ export interface CreateOrderBody {
  * WeChat's {data: prepared parameters}, the store's {out_trade_no}); the payment flow reads it per channel.
  */
 export const OrderAnswer = loose({
-  success: v.nullish(v.boolean()),
-  order_info: v.unknown(),
-  order_detail: v.nullish(loose({ out_trade_no: v.unknown() })),
+  success: nullish(boolean()),
+  order_info: unknown(),
+  order_detail: nullish(loose({ out_trade_no: unknown() })),
   message: Text,
 });
 
-export type OrderAnswerBody = v.InferOutput<typeof OrderAnswer>;
+export type OrderAnswerBody = InferOutput<typeof OrderAnswer>;
 
 export interface OrderStatusBody {
   out_trade_no: string;
@@ -73,8 +73,8 @@ export interface OrderStatusBody {
 
 /** Paid only when "order_status.order_status" is the number 1. */
 export const OrderStatusAnswer = loose({
-  success: v.nullish(v.boolean()),
-  order_status: v.nullish(loose({ order_status: Figure, out_trade_no: Id })),
+  success: nullish(boolean()),
+  order_status: nullish(loose({ order_status: Figure, out_trade_no: Id })),
   message: Text,
 });
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { type InferOutput, is } from 'valibot';
 
 import { log } from '../../core/log';
 import { Elements, Figure, Id, loose, Text } from '../api/answers';
@@ -33,11 +33,11 @@ export const CharacterRecordSchema = loose({
   tags: Elements,
 });
 
-export type CharacterRecord = v.InferOutput<typeof CharacterRecordSchema>;
+export type CharacterRecord = InferOutput<typeof CharacterRecordSchema>;
 
 /** A value that is a character record (an object whose read keys have their types), else undefined. */
 export function asCharacterRecord(value: unknown): CharacterRecord | undefined {
-  return v.is(CharacterRecordSchema, value) ? value : undefined;
+  return is(CharacterRecordSchema, value) ? value : undefined;
 }
 
 /** The character records of a list answer, in order; other elements are skipped (and logged). */

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
-import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
@@ -10,6 +9,7 @@ import { h, sp, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { HeartbeatGuide } from '../../widgets/chat/heartbeat_guide';
+import { SwipeRow, type SwipeRowHandle } from '../../widgets/swipe_row';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import { type Conversation, MessageController } from './message_controller';
@@ -73,7 +73,7 @@ const ConversationRow = observer(function ConversationRow({
   row: Conversation;
   controller: MessageController;
 }) {
-  const swipe = useRef<SwipeableMethods>(null);
+  const swipe = useRef<SwipeRowHandle>(null);
   // A drag that opens the actions ends with a release on the row: that release is not a tap.
   const dragged = useRef(false);
   const open = useRef(false);
@@ -108,11 +108,9 @@ const ConversationRow = observer(function ConversationRow({
     </View>
   );
   return (
-    <Swipeable
+    <SwipeRow
       ref={swipe}
       renderRightActions={actions}
-      overshootRight={false}
-      friction={1}
       onSwipeableOpenStartDrag={() => (dragged.current = true)}
       onSwipeableWillOpen={() => (open.current = true)}
       onSwipeableWillClose={() => (open.current = false)}
@@ -151,7 +149,7 @@ const ConversationRow = observer(function ConversationRow({
           </Text>
         </View>
       </GesturePressable>
-    </Swipeable>
+    </SwipeRow>
   );
 });
 

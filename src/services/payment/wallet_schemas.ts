@@ -1,45 +1,58 @@
-import * as v from 'valibot';
+import {
+  type GenericSchema,
+  type InferOutput,
+  integer,
+  is,
+  looseObject,
+  minLength,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  unknown,
+} from 'valibot';
 
 import type { OrderAnswerBody } from '../../data/api/user_api_wallet';
 
 // Shapes of the wallet answers this app reads. Anything that does not match reads as "not there",
 // so a malformed answer gives a clear message instead of a crash.
 
-const nonEmptyText = v.pipe(v.string(), v.minLength(1));
+const nonEmptyText = pipe(string(), minLength(1));
 
 /** The WeChat part of an order: `order_info.data` with the prepared parameters. */
-export const WechatOrderInfoSchema = v.looseObject({
-  data: v.looseObject({
-    appid: v.optional(v.unknown()),
-    partnerid: v.optional(v.unknown()),
-    prepayid: v.optional(v.unknown()),
-    package: v.optional(v.unknown()),
-    noncestr: v.optional(v.unknown()),
-    timestamp: v.optional(v.unknown()),
-    sign: v.optional(v.unknown()),
+export const WechatOrderInfoSchema = looseObject({
+  data: looseObject({
+    appid: optional(unknown()),
+    partnerid: optional(unknown()),
+    prepayid: optional(unknown()),
+    package: optional(unknown()),
+    noncestr: optional(unknown()),
+    timestamp: optional(unknown()),
+    sign: optional(unknown()),
   }),
 });
 
-export const VerificationSchema = v.looseObject({
-  data: v.looseObject({ orderStatus: v.optional(v.unknown()) }),
+export const VerificationSchema = looseObject({
+  data: looseObject({ orderStatus: optional(unknown()) }),
 });
 
 /** The envelope's "success" and "message" (grants, gifts, exchanges). */
-export const EnvelopeSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  message: v.optional(v.unknown()),
-  data: v.optional(v.unknown()),
+export const EnvelopeSchema = looseObject({
+  success: optional(unknown()),
+  message: optional(unknown()),
+  data: optional(unknown()),
 });
 
-export const ScriptCountSchema = v.looseObject({
-  data: v.looseObject({
-    diamondnum: v.pipe(v.number(), v.integer()),
-    script_chat_count: v.optional(v.pipe(v.number(), v.integer())),
+export const ScriptCountSchema = looseObject({
+  data: looseObject({
+    diamondnum: pipe(number(), integer()),
+    script_chat_count: optional(pipe(number(), integer())),
   }),
 });
 
-export function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
-  const r = v.safeParse(schema, value);
+export function parse<S extends GenericSchema>(schema: S, value: unknown): InferOutput<S> | undefined {
+  const r = safeParse(schema, value);
   return r.success ? r.output : undefined;
 }
 
@@ -56,12 +69,12 @@ export function orderNumberOf(
   allowOrderInfo = false,
 ): string | undefined {
   const detail = answer?.order_detail?.out_trade_no;
-  if (v.is(nonEmptyText, detail)) return detail;
+  if (is(nonEmptyText, detail)) return detail;
   if (!allowOrderInfo) return undefined;
   const info = answer?.order_info;
   if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
     const no = (info as Record<string, unknown>).out_trade_no;
-    if (v.is(nonEmptyText, no)) return no;
+    if (is(nonEmptyText, no)) return no;
   }
   return undefined;
 }

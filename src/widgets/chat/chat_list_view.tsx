@@ -1,4 +1,3 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useMemo, useRef } from 'react';
 import {
@@ -6,8 +5,10 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   StyleSheet,
   type View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ChatMessage } from '../../core/chat/message_store';
@@ -55,11 +56,29 @@ export interface ChatListViewProps {
 
 const keyOf = (m: ChatMessage) => m.key;
 
+type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+/** What a list drawing the messages in reading order (oldest first) is handed. */
+export interface ReadingOrderListProps {
+  data: ChatMessage[];
+  keyExtractor: (m: ChatMessage) => string;
+  renderItem: (info: Pick<ListRenderItemInfo<ChatMessage>, 'item'>) => React.ReactElement;
+  /** Hands the list to the host's scroll controller (null when it goes). */
+  attach: (list: { scrollToEnd(p?: { animated?: boolean }): void } | null) => void;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  onScrollBeginDrag: ScrollHandler;
+  onScroll: ScrollHandler;
+  onScrollEndDrag: ScrollHandler;
+  scrollEventThrottle: number;
+}
+
 /**
- * Which virtual list draws the conversation. The reversed FlatList is the one in use (it won on the bench
- * figures); FlashList 2 in reading order stays selectable so `npm run bench` can compare the two.
+ * The reversed FlatList draws the conversation (it won on the bench figures). The bench puts another list in
+ * reading order here, from the browser-test build's hooks, to compare the two on the same build.
  */
-export const chatListSettings: { engine: 'flatlist' | 'flashlist' } = { engine: 'flatlist' };
+export const chatListSettings: { readingOrderList: React.ComponentType<ReadingOrderListProps> | null } = {
+  readingOrderList: null,
+};
 
 /**
  * The conversation, newest at the bottom: a reversed, virtualised list whose rows each observe only their
@@ -86,8 +105,10 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
     [],
   );
 
+  const ReadingOrderList = chatListSettings.readingOrderList;
+  const forward = ReadingOrderList !== null;
   // Reading the list here (not in the rows) keeps list changes and text changes apart.
-  const newestFirst = chatListSettings.engine === 'flashlist' ? [] : source.messages.slice().reverse();
+  const newestFirst = forward ? [] : source.messages.slice().reverse();
   const data = props.newestOnly ? newestFirst.slice(0, 1) : newestFirst;
 
   const renderItem = useCallback(
@@ -99,8 +120,6 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
       ),
     [handlers],
   );
-
-  const forward = chatListSettings.engine === 'flashlist';
 
   const notify = (kind: ScrollNotification['kind'], e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const ne = e.nativeEvent;
@@ -122,7 +141,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   const attach = useCallback((list: FlatList<ChatMessage> | null) => {
     latest.current.scrollController?.attach(list as FlatList<unknown> | null);
   }, []);
-  const attachForward = useCallback((list: FlashListRef<ChatMessage> | null) => {
+  const attachForward = useCallback<ReadingOrderListProps['attach']>((list) => {
     latest.current.scrollController?.attachForward(list);
   }, []);
 
@@ -139,20 +158,14 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
     scrollEventThrottle: 16,
   };
 
-  if (forward) {
+  if (ReadingOrderList) {
     return (
       <TopFade style={styles.fill} fadeHeight={props.fadeHeight ?? 60} testID={props.testID ?? 'chat-list'}>
-        <FlashList
-          ref={attachForward}
+        <ReadingOrderList
+          attach={attachForward}
           data={props.newestOnly ? source.messages.slice(-1) : source.messages.slice()}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          maintainVisibleContentPosition={{
-            startRenderingFromBottom: true,
-            autoscrollToBottomThreshold: 0.1,
-          }}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.forwardContent}
           {...dragProps}
         />
