@@ -56,7 +56,9 @@ class LoadBoundary extends Component<{ background: string; children: ReactNode }
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     // The failed load was forgotten, so rendering the children again fetches it anew.
-    return <ScreenRetry background={this.props.background} onRetry={() => this.setState({ failed: false })} />;
+    return (
+      <ScreenRetry background={this.props.background} onRetry={() => this.setState({ failed: false })} />
+    );
   }
 }
 

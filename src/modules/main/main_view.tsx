@@ -35,7 +35,10 @@ const TabStack = observer(function TabStack({ controller }: { controller: MainCo
             {ready && Page ? <Page /> : null}
             {!ready && load === 'loading' ? <ScreenFallback background={PAGE_COLOR} /> : null}
             {!ready && load === 'failed' ? (
-              <ScreenRetry background={PAGE_COLOR} onRetry={() => controller.changeTab(i, { vibrate: false })} />
+              <ScreenRetry
+                background={PAGE_COLOR}
+                onRetry={() => controller.changeTab(i, { vibrate: false })}
+              />
             ) : null}
           </View>
         );
