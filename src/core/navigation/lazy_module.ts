@@ -1,10 +1,11 @@
 /**
  * A module brought in with `import()`, loaded once: `loaded` is there at once after the first load, so a screen
- * opened again (or prefetched) draws without a fallback. A failed load is forgotten, so the next call fetches anew.
+ * opened again (or prefetched) draws without a fallback. After a failed load the next `load` fetches anew.
  */
 export class LazyModule<T> {
   private value: T | undefined;
   private pending: Promise<T> | undefined;
+  private failed: Promise<T> | undefined;
 
   constructor(private readonly importer: () => Promise<T>) {}
 
@@ -22,22 +23,41 @@ export class LazyModule<T> {
   /** The same promise for every caller while one load runs. */
   load(): Promise<T> {
     if (this.value !== undefined) return Promise.resolve(this.value);
-    this.pending ??= this.importer().then(
+    if (this.pending) return this.pending;
+    this.failed = undefined;
+    const loading = this.importer().then(
       (value) => {
         this.value = value;
         return value;
       },
       (error: unknown) => {
         this.pending = undefined;
+        this.failed = loading;
         throw error;
       },
     );
-    return this.pending;
+    this.pending = loading;
+    return loading;
   }
 
-  /** Loads in the background; a failure is left for the next real open to show. */
-  prefetch(): void {
+  /**
+   * For a view waiting on the module: the running load, else the failed one (so the view can show it) until
+   * `load` is called again, else a new load.
+   */
+  attempt(): Promise<T> {
+    return this.pending ?? this.failed ?? this.load();
+  }
+
+  /** Loads again after a failure a view shows; a new failure is kept for it to show. */
+  retry(): void {
     this.load().catch(() => undefined);
+  }
+
+  /** Loads in the background; a failure is not kept, so the next real open fetches again. */
+  prefetch(): void {
+    this.load().catch(() => {
+      this.failed = undefined;
+    });
   }
 }
 

@@ -42,7 +42,10 @@ export function ScreenRetry({ background, onRetry }: { background: string; onRet
   );
 }
 
-class LoadBoundary extends Component<{ background: string; children: ReactNode }, { failed: boolean }> {
+class LoadBoundary extends Component<
+  { background: string; retry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -55,16 +58,21 @@ class LoadBoundary extends Component<{ background: string; children: ReactNode }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    // The failed load was forgotten, so rendering the children again fetches it anew.
     return (
-      <ScreenRetry background={this.props.background} onRetry={() => this.setState({ failed: false })} />
+      <ScreenRetry
+        background={this.props.background}
+        onRetry={() => {
+          this.props.retry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
 }
 
 function Loaded({ load, render }: { load: ScreenLoader; render: Render }) {
   const module = lazyModule(load);
-  return render(module.loaded ?? use(module.load()));
+  return render(module.loaded ?? use(module.attempt()));
 }
 
 type Render = (screen: RouteScreen) => ReactNode;
@@ -79,7 +87,7 @@ export function PageScreen({ page, render }: { page: AppPage; render: Render }) 
   if (module.loaded) return render(module.loaded);
   const background = page.background ?? DEFAULT_PAGE_BACKGROUND;
   return (
-    <LoadBoundary background={background}>
+    <LoadBoundary background={background} retry={() => module.retry()}>
       <Suspense fallback={<ScreenFallback background={background} />}>
         <Loaded load={page.load} render={render} />
       </Suspense>
