@@ -58,7 +58,9 @@ export function jsProblems(dir, budget) {
   // An entry, the runtime and the shared modules, then the screens: anything less is one file.
   if (files < 4) problems.push(`${dir}: the JavaScript is not split into screens loaded on demand`);
   if (budget && firstLoad > budget.firstLoad * 1000)
-    problems.push(`${dir}: first-load JavaScript ${kb(firstLoad)} KB gzip passes its budget ${budget.firstLoad} KB`);
+    problems.push(
+      `${dir}: first-load JavaScript ${kb(firstLoad)} KB gzip passes its budget ${budget.firstLoad} KB`,
+    );
   if (budget && total > budget.total * 1000)
     problems.push(`${dir}: all JavaScript ${kb(total)} KB gzip passes its budget ${budget.total} KB`);
   return { problems, firstLoad, total, files };
