@@ -234,7 +234,7 @@ async function main(): Promise<void> {
   const detail = await benchChatDetail();
   const ledger = await benchLedger();
   const story = await benchStory();
-  const firstLoad = await benchFirstLoad(process.env.WEB_ROOT ?? 'dist-e2e');
+  const firstLoad = await benchFirstLoad();
   print([...rows, ...playback, ...chat, ...home, ...detail, ...ledger, ...story, ...firstLoad]);
 }
 

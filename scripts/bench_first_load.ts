@@ -3,7 +3,8 @@
 //   1. JavaScript the page loads before its first screen is painted (gzip -9, from the network log) and all of it;
 //   2. navigation start -> first screen painted (the consent dialog for a new user, the home tab signed in),
 //      median of several cold loads;
-//   3. opening a screen whose file was prefetched, and one whose file was not (the browser-test build).
+//   3. opening a screen whose file was prefetched and one whose file was not, against the same opens in the
+//      single-file build (the browser-test builds, whose handle opens pages by name).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -146,7 +147,7 @@ async function firstScreens(browser: Browser, builds: { label: string; dir: stri
 }
 
 /** Opening screens in the browser-test build once the first screen is up and the prefetch has run. */
-async function opens(browser: Browser, webRoot: string): Promise<string[][]> {
+async function opens(browser: Browser, webRoot: string, split: boolean) {
   const { base, close } = await serveBuild(webRoot);
   const prefetched: number[] = [];
   const cold: number[] = [];
@@ -162,15 +163,17 @@ async function opens(browser: Browser, webRoot: string): Promise<string[][]> {
       await page.goto(base + '/');
       await paintedAt(page, 'home-top-area');
       // The prefetch runs when the browser is idle after the first screen; wait for the profile tab's file.
-      await page.waitForFunction(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .some((e) => /\/mine_screen-[0-9a-f]+\.js$/.test(new URL(e.name).pathname)),
-        undefined,
-        { timeout: 30_000 },
-      );
-      await page.waitForTimeout(300);
+      if (split) {
+        await page.waitForFunction(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => /\/profile-[0-9a-f]+\.js$/.test(new URL(e.name).pathname)),
+          undefined,
+          { timeout: 30_000 },
+        );
+      }
+      await page.waitForTimeout(1000);
       const t0 = await page.evaluate(() => {
         document.querySelector<HTMLElement>('[data-testid="main-tab-4"]')?.click();
         return performance.now();
@@ -194,26 +197,37 @@ async function opens(browser: Browser, webRoot: string): Promise<string[][]> {
   } finally {
     close();
   }
+  return { prefetched: median(prefetched), cold: median(cold), fallbackSeen };
+}
+
+async function openRows(browser: Browser, split: string, single: string): Promise<string[][]> {
+  const a = await opens(browser, split, true);
+  const b = await opens(browser, single, false);
   return [
     [
-      'open the profile tab, its file prefetched: tap -> painted',
-      `${median(prefetched).toFixed(1)} ms`,
-      fallbackSeen ? 'a fallback showed' : 'no fallback, no fetch',
+      'open the profile tab, its file prefetched: tap -> painted (split)',
+      `${a.prefetched.toFixed(1)} ms`,
+      `${a.fallbackSeen ? 'a fallback showed' : 'no fallback'}; single file ${b.prefetched.toFixed(1)} ms`,
     ],
     [
-      'open a page not prefetched: open -> file fetched and painted',
-      `${median(cold).toFixed(1)} ms`,
-      'goal <= 150 ms',
+      'open a page not prefetched: open -> file fetched, painted (split)',
+      `${a.cold.toFixed(1)} ms`,
+      `single file ${b.cold.toFixed(1)} ms; goal <= 150 ms`,
     ],
   ];
 }
 
-export async function benchFirstLoad(e2eRoot: string): Promise<string[][]> {
+/** Builds the four web exports of this commit (user and browser-test, split and single file) and measures. */
+export async function benchFirstLoad(): Promise<string[][]> {
   const work = mkdtempSync(join(tmpdir(), 'first-load-'));
   const split = join(work, 'split');
   const single = join(work, 'single');
+  const splitE2e = join(work, 'split-e2e');
+  const singleE2e = join(work, 'single-e2e');
   exportWeb(split, {});
   exportWeb(single, { EXPO_NO_BUNDLE_SPLITTING: '1' });
+  exportWeb(splitE2e, { EXPO_PUBLIC_E2E_HOOKS: '1' });
+  exportWeb(singleE2e, { EXPO_PUBLIC_E2E_HOOKS: '1', EXPO_NO_BUNDLE_SPLITTING: '1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const figures = [
@@ -240,7 +254,7 @@ export async function benchFirstLoad(e2eRoot: string): Promise<string[][]> {
         { label: 'single file', dir: single },
       ])),
     );
-    rows.push(...(await opens(browser, e2eRoot)));
+    rows.push(...(await openRows(browser, splitE2e, singleE2e)));
     return rows;
   } finally {
     await browser.close();

@@ -25,11 +25,11 @@ export const AppPages = {
         { name: Routes.login, page: LoginView, binding: LoginBinding },
         {
           name: Routes.forgetPassword,
-          load: () => import('./modules/forget_password/forget_password_screen'),
+          load: () => import('./screen_groups/account_forms').then((m) => m.forgetPassword),
         },
         {
           name: Routes.girlDetail,
-          load: () => import('./modules/girl_detail/girl_detail_screen'),
+          load: () => import('./screen_groups/character').then((m) => m.girlDetail),
           background: '#000000',
         },
         { name: Routes.discovery, load: discoveryScreen },
@@ -42,18 +42,18 @@ export const AppPages = {
         { name: Routes.message, load: messageScreen },
         {
           name: Routes.chatDetail,
-          load: () => import('./modules/chat_detail/chat_detail_screen'),
+          load: () => import('./screen_groups/chat').then((m) => m.chatDetail),
           background: '#000000',
         },
         {
           name: Routes.chatScript,
-          load: () => import('./modules/chat_script/chat_script_screen'),
+          load: () => import('./screen_groups/story').then((m) => m.chatScript),
           background: '#000000',
           transition: 'fade',
         },
         {
           name: Routes.girlDetailScript,
-          load: () => import('./modules/girl_detail_script/girl_detail_script_screen'),
+          load: () => import('./screen_groups/story').then((m) => m.girlDetailScript),
           background: '#000000',
         },
         { name: Routes.mine, load: mineScreen },
@@ -71,7 +71,7 @@ export const AppPages = {
         { name: Routes.topUp, load: () => import('./modules/top_up/top_up_screen'), background: '#0B0B12' },
         {
           name: Routes.heartbeatTraces,
-          load: () => import('./modules/heartbeat_traces/heartbeat_traces_screen'),
+          load: () => import('./screen_groups/profile').then((m) => m.heartbeatTraces),
         },
         { name: Routes.createGirl, load: () => import('./modules/create_girl/create_girl_screen') },
         {
@@ -93,10 +93,14 @@ export const AppPages = {
           name: Routes.heartbeatArchive,
           load: () => import('./modules/heartbeat_archive/heartbeat_archive_screen'),
         },
-        { name: Routes.callPage, load: () => import('./modules/call/call_screen'), background: '#000000' },
+        {
+          name: Routes.callPage,
+          load: () => import('./screen_groups/chat').then((m) => m.callPage),
+          background: '#000000',
+        },
         {
           name: Routes.chatBackground,
-          load: () => import('./modules/chat_background/chat_background_screen'),
+          load: () => import('./screen_groups/character').then((m) => m.chatBackground),
           background: '#000000',
         },
         { name: Routes.search, load: () => import('./modules/search/search_screen') },
@@ -106,48 +110,51 @@ export const AppPages = {
         },
         {
           name: Routes.bindMobilePhone,
-          load: () => import('./modules/bind_mobile_phone/bind_mobile_phone_screen'),
+          load: () => import('./screen_groups/account_forms').then((m) => m.bindMobilePhone),
         },
         { name: Routes.mall, load: () => import('./modules/mall/mall_screen'), background: '#FFFFFF' },
         { name: Routes.language, load: () => import('./modules/language/language_screen') },
-        { name: Routes.register, load: () => import('./modules/register/register_screen') },
+        {
+          name: Routes.register,
+          load: () => import('./screen_groups/account_forms').then((m) => m.register),
+        },
         {
           name: Routes.certificationInfo,
           load: () => import('./modules/certification_info/certification_info_screen'),
         },
         {
           name: Routes.checkInInformation,
-          load: () => import('./modules/checkIn_module/check_in_information/check_in_information_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.checkInInformation),
           background: '#EEEEEE',
         },
         {
           name: Routes.addCheckIn,
-          load: () => import('./modules/checkIn_module/add_check_in/add_check_in_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.addCheckIn),
           background: '#FFFFFF',
         },
         {
           name: Routes.revenue,
-          load: () => import('./modules/checkIn_module/revenue/revenue_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.revenue),
           background: '#FFFFFF',
         },
         {
           name: Routes.withdrawalHistory,
-          load: () => import('./modules/checkIn_module/withdrawal_history/withdrawal_history_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.withdrawalHistory),
           background: '#FFFFFF',
         },
         {
           name: Routes.promoter,
-          load: () => import('./modules/checkIn_module/promoter/promoter_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.promoter),
           background: '#FFFFFF',
         },
         {
           name: Routes.promoterIncome,
-          load: () => import('./modules/checkIn_module/promoter_income/promoter_income_screen'),
+          load: () => import('./screen_groups/creator').then((m) => m.promoterIncome),
           background: '#FFFFFF',
         },
         {
           name: Routes.commentRewards,
-          load: () => import('./modules/comment_rewards/comment_rewards_screen'),
+          load: () => import('./screen_groups/profile').then((m) => m.commentRewards),
           background: '#FFFFFF',
         },
         {

@@ -22,7 +22,7 @@ export interface TabScreen {
 export const messageScreen = () => import('../message/message_screen');
 export const discoveryScreen = () => import('../discovery/discovery_screen');
 export const giftPackScreen = () => import('../gift_pack/gift_pack_screen');
-export const mineScreen = () => import('../mine/mine_screen');
+export const mineScreen = () => import('../../screen_groups/profile').then((m) => m.mine);
 
 const homeScreen: TabScreen = { page: HomeView, controller: HomeController };
 

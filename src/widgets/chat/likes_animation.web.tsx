@@ -20,20 +20,39 @@ function period(): number {
 
 type Player = ComponentType<{ style?: StyleProp<ViewStyle> }>;
 let loadedPlayer: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+/** Fetched once the browser idles after the ring is painted, so the first screen never waits for it. */
+function loadPlayer(): Promise<Player> {
+  loading ??= new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  })
+    .then(() => import('./dotlottie_likes'))
+    .then(
+      (m) => (loadedPlayer = m.LikesPlayer),
+      (e: unknown) => {
+        // The next ring tries again.
+        loading = null;
+        throw e;
+      },
+    );
+  return loading;
+}
 
 /**
  * The looping heart at the heart-rate ring's corner. Its player (a canvas renderer with a wasm core) is a large
- * module that no first screen should wait for: it is loaded after the ring shows, the corner empty until then.
+ * module that no first screen should wait for: it is loaded once the ring has shown and the browser idles, the
+ * corner empty until then.
  */
 export function LikesAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
   const [Player, setPlayer] = useState<Player | 'failed' | null>(() => loadedPlayer);
   useEffect(() => {
     if (Player) return;
     let live = true;
-    import('./dotlottie_likes').then(
-      (m) => {
-        loadedPlayer = m.LikesPlayer;
-        if (live) setPlayer(() => m.LikesPlayer);
+    loadPlayer().then(
+      (player) => {
+        if (live) setPlayer(() => player);
       },
       (e: unknown) => {
         log.debug('likes animation not loaded', String(e));
