@@ -18,12 +18,14 @@ function watchScripts(page: Page): string[] {
   return seen;
 }
 
-const screenFile = (paths: string[], name: string) => paths.some((p) => p.includes(`/${name}_screen-`));
+/** A file of the export is named after the module it loads: a screen's `_screen` module or its group's. */
+const fileName = (module: string) => new RegExp(`/${module}-[0-9a-f]+\\.js$`);
+const screenFile = (paths: string[], module: string) => paths.some((p) => fileName(module).test(p));
 
-/** Aborts the requests of one screen's file while `blocked` says so. */
-async function blockScreenFile(page: Page, name: string): Promise<{ blocked: boolean; aborted: number }> {
+/** Aborts the requests of one module's file while `blocked` says so. */
+async function blockScreenFile(page: Page, module: string): Promise<{ blocked: boolean; aborted: number }> {
   const gate = { blocked: true, aborted: 0 };
-  await page.route(new RegExp(`/${name}_screen-[0-9a-f]+\\.js$`), async (route) => {
+  await page.route(fileName(module), async (route) => {
     if (gate.blocked) {
       gate.aborted++;
       await route.abort('internetdisconnected');
@@ -68,19 +70,27 @@ test.describe('screens loaded on demand', () => {
     );
     const named = await namedScripts(page);
     expect(named.length).toBeGreaterThan(1);
-    expect(atPaint.filter((p) => p.includes('_screen-'))).toEqual([]);
+    expect(atPaint.filter((p) => !named.includes(p))).toEqual([]);
     expect(named.every((p) => atPaint.includes(p))).toBe(true);
     // Once the browser idles, the tabs and the two pages opened most often arrive; nothing else does.
-    for (const name of ['message', 'discovery', 'gift_pack', 'mine', 'chat_detail', 'girl_detail']) {
+    // The profile tab, the chat detail and the character page come in the files of their groups.
+    for (const name of [
+      'message_screen',
+      'discovery_screen',
+      'gift_pack_screen',
+      'profile',
+      'chat',
+      'character',
+    ]) {
       await expect.poll(() => screenFile(fetched, name), { timeout: 15_000 }).toBe(true);
     }
-    expect(screenFile(fetched, 'suggestion_box')).toBe(false);
+    expect(screenFile(fetched, 'suggestion_box_screen')).toBe(false);
   });
 
   test('a page whose file cannot be fetched shows a retry in its place, and the retry opens it', async ({
     page,
   }) => {
-    const gate = await blockScreenFile(page, 'suggestion_box');
+    const gate = await blockScreenFile(page, 'suggestion_box_screen');
     await openSignedIn(page);
     await page.evaluate(() => void (globalThis as WithHandle).__quilvera.Nav.openLink('/suggestionBox'));
     await expect(page.getByTestId('screen-load-failed')).toBeVisible();
@@ -98,7 +108,7 @@ test.describe('screens loaded on demand', () => {
   test('a tab whose file cannot be fetched (its prefetch failed too) shows a retry under the tab bar', async ({
     page,
   }) => {
-    const gate = await blockScreenFile(page, 'mine');
+    const gate = await blockScreenFile(page, 'profile');
     await openSignedIn(page);
     await expect.poll(() => gate.aborted, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.getByTestId('main-tab-4').click();
