@@ -32,6 +32,7 @@ const SIGNED_IN = {
 /** The first screen of each road: what shows once the splash decision is made. */
 const FIRST_SCREENS = [
   { label: 'new user, consent dialog', storage: {}, testId: 'popup-permission' },
+  // This road includes the user request and the splash's 1 s hand-over before "/main".
   { label: 'signed in, home tab', storage: SIGNED_IN, testId: 'home-top-area' },
 ] as const;
 
