@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { waitUntil } from '../../testing/wait';
 import { Controller } from '../controller';
 import { Registry } from '../registry';
 import { AppNavigator } from './app_navigator';
-import { LazyModule } from './lazy_module';
+import { LazyModule, lazyModule } from './lazy_module';
 import { DEFAULT_PAGE_BACKGROUND, PageScreen } from './lazy_screen';
 import { Nav } from './nav';
 import type { AppPage, Bindings, RouteScreen } from './route';
@@ -116,5 +117,42 @@ describe('LazyModule', () => {
     await expect(module.load()).resolves.toBe(1);
     expect(module.loaded).toBe(1);
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the prefetch after the first screen (browser)', () => {
+  it('fetches the listed screens once the first entry has been shown, each once, and not before', async () => {
+    // The browser variant, which Jest would not pick by itself.
+    const { prefetchAfterFirstScreen } =
+      jest.requireActual<typeof import('./screen_preload.web')>('./screen_preload.web');
+    const load = jest.fn(() => Promise.resolve(SCREEN));
+    const failing = jest.fn(() => Promise.reject(new Error('offline')));
+    prefetchAfterFirstScreen([
+      { name: '/lazy', load },
+      { name: '/offline', load: failing },
+      { name: '/home', page: () => null },
+    ]);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(load).not.toHaveBeenCalled();
+    const shown = (entryId: string) =>
+      Nav.handleStateChange({
+        key: 'root',
+        index: 0,
+        routeNames: ['/home'],
+        routes: [{ key: entryId, name: '/home', params: { entryId, kind: 'page', routeName: '/home' } }],
+        type: 'stack',
+        stale: false,
+      });
+    shown('first');
+    await waitUntil(() => load.mock.calls.length === 1 && failing.mock.calls.length === 1, 'the prefetch');
+    // A later list, fetched on the next entry by the same path: once it is there, a repeat of the first would be.
+    const probe = jest.fn(() => Promise.resolve(SCREEN));
+    prefetchAfterFirstScreen([{ name: '/probe', load: probe }]);
+    shown('second');
+    await waitUntil(() => probe.mock.calls.length === 1, 'the later prefetch');
+    expect([load.mock.calls.length, failing.mock.calls.length]).toEqual([1, 1]);
+    // A failed prefetch is not kept: the real open fetches again.
+    await expect(lazyModule(failing).attempt()).rejects.toThrow('offline');
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });
