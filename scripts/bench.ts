@@ -1,4 +1,5 @@
-// npm run bench: figures of the speech pipeline, printed as a table.
+// npm run bench: figures of the speech pipeline, the chat lists, the home tab, the ledger and the web build's
+// loading (bench_first_load.ts), printed as a table.
 //   1. reading the streamed synthesis answer (2 MB of newline-separated JSON) in random chunk sizes;
 //   2. time to playback start, cache miss (from the first audio record) and cache hit (from the call),
 //      against a fake service with a fixed latency.
@@ -23,6 +24,7 @@ import type { FileAudioPlayer, FileAudioPlayerListeners } from '../src/platform/
 import type { TtsFileStore } from '../src/platform/tts_file_store';
 import { benchChat } from './bench_chat';
 import { benchChatDetail } from './bench_chat_detail';
+import { benchFirstLoad } from './bench_first_load';
 import { benchHome } from './bench_home';
 import { benchLedger } from './bench_ledger';
 import { benchStory } from './bench_story';
@@ -232,7 +234,8 @@ async function main(): Promise<void> {
   const detail = await benchChatDetail();
   const ledger = await benchLedger();
   const story = await benchStory();
-  print([...rows, ...playback, ...chat, ...home, ...detail, ...ledger, ...story]);
+  const firstLoad = await benchFirstLoad();
+  print([...rows, ...playback, ...chat, ...home, ...detail, ...ledger, ...story, ...firstLoad]);
 }
 
 void main();

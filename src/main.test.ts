@@ -4,6 +4,7 @@ import { DataManager } from './data/persist/data_manager';
 import { didChangeAppLifecycleState, routingCallback } from './main';
 import { HomeController } from './modules/home/home_controller';
 import { MainController } from './modules/main/main_controller';
+import { loadAllTabs } from './modules/main/main_tabs';
 import { MessageController } from './modules/message/message_controller';
 import { MineController } from './modules/mine/mine_controller';
 import { CommonApi } from './services/common_api';
@@ -38,6 +39,8 @@ function registerMain(tab: number) {
   };
 }
 
+// The scaffold reaches a tab's controller through the tab's module, loaded when the tab is first shown.
+beforeAll(() => loadAllTabs());
 afterEach(() => Registry.reset());
 
 describe('routing callback', () => {

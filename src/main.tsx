@@ -1,18 +1,19 @@
 import { getLocales } from 'expo-localization';
 import React from 'react';
 
+import { AppPages, PREFETCHED_ROUTES } from './app_pages';
 import { InitialBinding } from './bindings/initial_binding';
 import { settings } from './config';
 import { setCurrentLocale } from './core/locale';
 import { log } from './core/log';
 import { Nav, type RoutingEvent } from './core/navigation/nav';
 import { Routes } from './core/navigation/routes';
+import { prefetchAfterFirstScreen, warmUpScreens } from './core/navigation/screen_preload';
 import { Registry } from './core/registry';
 import { DataManager } from './data/persist/data_manager';
 import { HomeController } from './modules/home/home_controller';
 import { MainController } from './modules/main/main_controller';
-import { MessageController } from './modules/message/message_controller';
-import { MineController } from './modules/mine/mine_controller';
+import type { MineController } from './modules/mine/mine_controller';
 import { SplashService } from './modules/splash/splash_service';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { applyImmersiveMode } from './platform/immersive';
@@ -23,15 +24,14 @@ import { CommonApi } from './services/common_api';
 export function routingCallback(event: RoutingEvent | undefined): void {
   if (event && event.current === Routes.main && Registry.isRegistered(MainController)) {
     if (event.isDialog) return;
-    switch (Registry.find(MainController).tabIndex) {
+    const main = Registry.find(MainController);
+    switch (main.tabIndex) {
       case 0:
         if (Registry.isRegistered(HomeController)) Registry.find(HomeController).onPageActive();
         break;
       case 1:
-        Registry.find(MessageController).resetData();
-        break;
       case 4:
-        void Registry.find(MineController).resetData();
+        void main.tabController(main.tabIndex)?.resetData?.();
         break;
       default:
         break;
@@ -62,7 +62,8 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
         }, 3000);
       } else if (payment === 'mine') {
         setTimeout(() => {
-          const mine = Registry.maybeFind(MineController);
+          // Only a profile tab that was shown has a controller (and a balance on screen) to reload.
+          const mine = Registry.maybeFind(MainController)?.tabController(4) as MineController | undefined;
           if (mine) void mine.refreshPayment();
         }, 3000);
         DataManager.instance.delete();
@@ -115,6 +116,8 @@ export async function prepareApp(): Promise<void> {
     device ? { languageCode: device.languageCode ?? '', countryCode: device.regionCode } : null,
   );
   Nav.onRouting(routingCallback);
+  await warmUpScreens(AppPages.routes);
+  prefetchAfterFirstScreen(AppPages.routes.filter((page) => PREFETCHED_ROUTES.includes(page.name)));
 }
 
 export function onFirstBuild(): void {

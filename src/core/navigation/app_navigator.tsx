@@ -11,8 +11,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackKey } from './back_key';
 import { EntryScope } from './entry_scope';
+import { PageScreen } from './lazy_screen';
 import { type EntryParams, Nav, OVERLAY_SCREEN, type OverlayOptions, UNKNOWN_SCREEN } from './nav';
-import type { AppPage } from './route';
+import type { AppPage, RouteScreen } from './route';
 
 /** Options an overlay may carry beyond the back-key rule: its fade time in ms (0: none). */
 export interface OverlayPresentation extends OverlayOptions {
@@ -51,16 +52,20 @@ function overlayScreenOptions(entry: EntryParams | undefined) {
 type Params = Record<string, EntryParams>;
 const Stack = createStackNavigator<Params>();
 
-function RouteHost({ page, entry }: { page: AppPage; entry: EntryParams }) {
+function EntryScreen({ screen, entry }: { screen: RouteScreen; entry: EntryParams }) {
   Nav.bindOnce(entry.entryId, () => {
-    if (page.binding) new page.binding().dependencies();
+    if (screen.binding) new screen.binding().dependencies();
   });
-  const View_ = page.page;
+  const View_ = screen.page;
   return (
     <EntryScope.Provider value={entry.entryId}>
       <View_ />
     </EntryScope.Provider>
   );
+}
+
+function RouteHost({ page, entry }: { page: AppPage; entry: EntryParams }) {
+  return <PageScreen page={page} render={(screen) => <EntryScreen screen={screen} entry={entry} />} />;
 }
 
 function OverlayHost({ entry }: { entry: EntryParams }) {

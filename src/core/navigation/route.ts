@@ -5,9 +5,22 @@ export interface Bindings {
   dependencies(): void;
 }
 
-export interface AppPage {
-  name: string;
+/** A route's screen: its view and the binding that registers the view's controller. */
+export interface RouteScreen {
   page: ComponentType;
   binding?: new () => Bindings;
-  transition?: 'fade';
 }
+
+/** Loads a route's screen module on first use (`() => import('./modules/x/x_screen')`). */
+export type ScreenLoader = () => Promise<RouteScreen>;
+
+interface PageOptions {
+  name: string;
+  transition?: 'fade';
+  /** The colour the page is drawn on; its loading fallback uses it, so no other colour flashes first. */
+  background?: string;
+}
+
+/** A page of the first load (its screen at hand) or one whose screen is loaded the first time it opens. */
+export type AppPage = PageOptions &
+  ((RouteScreen & { load?: undefined }) | { load: ScreenLoader; page?: undefined; binding?: undefined });

@@ -14,6 +14,7 @@ import { MessageController } from '../message/message_controller';
 import { MineController } from '../mine/mine_controller';
 import { MainControllerBinding } from './main_binding';
 import { CONSUMABLE_LIST_KEY, DISCOVERY_CLICKED_KEY, MainController } from './main_controller';
+import { loadAllTabs } from './main_tabs';
 
 /** What the binding of "/main" registers. */
 const MAIN_TYPES: readonly Ctor<unknown>[] = [
@@ -44,6 +45,9 @@ async function consumableListHandled(): Promise<void> {
 }
 
 let clicks: jest.SpyInstance;
+
+// A tab's first tap waits for its module; these cases are about what a tap does once it is there.
+beforeAll(() => loadAllTabs());
 
 beforeEach(async () => {
   toastState.clear();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Vibration } from 'react-native';
 
 import { Controller } from '../../core/controller';
@@ -12,11 +12,8 @@ import { container, PREFERENCES_CONTAINER } from '../../data/persist/storage';
 import { provideDiscoveryOpener } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { IAPManager } from '../../services/iap_manager';
-import { DiscoveryController } from '../discovery/discovery_controller';
-import { GiftPackController } from '../gift_pack/gift_pack_controller';
 import { HomeController } from '../home/home_controller';
-import { MessageController } from '../message/message_controller';
-import { MineController } from '../mine/mine_controller';
+import { TAB_SCREENS, type TabController, type TabScreen } from './main_tabs';
 
 export const DISCOVERY_CLICKED_KEY = 'isDiscoveryTabClicked';
 export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
@@ -28,18 +25,6 @@ export const CONSUMABLE_LIST_KEY = 'CONSUMABLE_LIST';
 export interface FocusableTab {
   unfocusField(): void;
 }
-
-type TabController =
-  HomeController | MessageController | DiscoveryController | GiftPackController | MineController;
-
-/** The tab controllers by index; the five labels are in the view. */
-export const TAB_CONTROLLERS: readonly Ctor<TabController>[] = [
-  HomeController,
-  MessageController,
-  DiscoveryController,
-  GiftPackController,
-  MineController,
-];
 
 const TAB_CLICK_EVENTS: readonly (string | null)[] = [
   null,
@@ -72,6 +57,8 @@ export class MainController extends Controller {
   unreadCount = 0;
   discoveryTabClicked = false;
   rebuildTick = 0;
+  /** Tabs whose module is being fetched, or could not be (shown with a retry). */
+  tabLoads: Partial<Record<number, 'loading' | 'failed'>> = {};
   /** Tab controllers this controller had to create itself; they are deleted with it. */
   private created = new Set<Ctor<unknown>>();
 
@@ -82,6 +69,7 @@ export class MainController extends Controller {
       unreadCount: observable,
       discoveryTabClicked: observable,
       rebuildTick: observable,
+      tabLoads: observable,
       changeTab: action,
       refreshView: action,
       setDiscoveryTabClicked: action,
@@ -147,10 +135,19 @@ export class MainController extends Controller {
     this.rebuildTick += 1;
   }
 
-  /** A tap on tab `index`; tapping the selected tab again refreshes it again. Links into a tab do not vibrate. */
+  /** The controller of tab `index` when its module is loaded and the controller registered. */
+  tabController(index: number): TabController | undefined {
+    const type = TAB_SCREENS[index]?.loaded?.controller;
+    return type ? Registry.maybeFind(type) : undefined;
+  }
+
+  /**
+   * A tap on tab `index`; tapping the selected tab again refreshes it again. Links into a tab do not vibrate.
+   * A tab not loaded yet shows its fallback until its module arrives, then runs the tap's steps.
+   */
   changeTab(index: number, { vibrate = true }: { vibrate?: boolean } = {}): void {
-    const type = TAB_CONTROLLERS[index];
-    if (!type) return;
+    const tab = TAB_SCREENS[index];
+    if (!tab) return;
     try {
       if (vibrate) Vibration.vibrate(3);
     } catch {
@@ -158,43 +155,38 @@ export class MainController extends Controller {
     }
     const previous = this.tabIndex;
     this.tabIndex = index;
-    if (this.ensureController(type)) this.refreshView();
-
-    const anchor = TAB_CLICK_EVENTS[index];
-    switch (index) {
-      case 0: {
-        const home = Registry.find(HomeController);
-        unfocus(home);
-        runQuietly(() => home.onPageActive());
-        break;
-      }
-      case 1: {
-        const message = Registry.find(MessageController);
-        unfocus(message);
-        sendClick(anchor);
-        runQuietly(() => message.resetData());
-        break;
-      }
-      case 2: {
-        const discovery = Registry.find(DiscoveryController);
-        unfocus(discovery);
-        sendClick(anchor);
-        runQuietly(() => discovery.resetData());
-        runQuietly(() => this.markDiscoveryTabAsClicked());
-        break;
-      }
-      case 3:
-        sendClick(anchor);
-        runQuietly(() => Registry.find(GiftPackController).resetData());
-        break;
-      case 4:
-        sendClick(anchor);
-        runQuietly(() => Registry.find(MineController).resetData());
-        break;
-    }
+    const screen = tab.loaded;
+    if (screen) this.showTab(index, screen);
+    else this.loadTab(index, tab.load());
 
     if (index !== 0 && previous === 0 && Registry.isRegistered(HomeController)) {
       runQuietly(() => Registry.find(HomeController).onPageInactive());
     }
+  }
+
+  private loadTab(index: number, loading: Promise<TabScreen>): void {
+    this.tabLoads[index] = 'loading';
+    loading.then(
+      (screen) => {
+        if (this.isClosed) return;
+        runInAction(() => delete this.tabLoads[index]);
+        this.showTab(index, screen);
+      },
+      (e: unknown) => {
+        log.debug('tab not loaded', String(e));
+        if (!this.isClosed) runInAction(() => (this.tabLoads[index] = 'failed'));
+      },
+    );
+  }
+
+  private showTab(index: number, screen: TabScreen): void {
+    if (this.ensureController(screen.controller)) this.refreshView();
+    const controller = Registry.find(screen.controller);
+    // The home chat, the conversation list and discovery have text fields; the other two do not.
+    if (index <= 2) unfocus(controller);
+    sendClick(TAB_CLICK_EVENTS[index]);
+    if (index === 0) runQuietly(() => controller.onPageActive?.());
+    else runQuietly(() => controller.resetData?.());
+    if (index === 2) runQuietly(() => this.markDiscoveryTabAsClicked());
   }
 }

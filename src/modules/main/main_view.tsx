@@ -1,38 +1,30 @@
 import { observer } from 'mobx-react-lite';
-import React, { type ComponentType } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenFallback, ScreenRetry } from '../../core/navigation/lazy_screen';
 import { useController } from '../../core/navigation/use_controller';
 import { Registry } from '../../core/registry';
 import { h, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
+import { PAGE_COLOR } from '../../widgets/basic_page';
 import { FillImageBackground } from '../../widgets/fill_image_background';
-import { DiscoveryView } from '../discovery/discovery_view';
-import { GiftPackListView } from '../gift_pack/gift_pack_view';
-import { HomeView } from '../home/home_view';
-import { MessageView } from '../message/message_view';
-import { MineView } from '../mine/mine_view';
-import { MainController, TAB_CONTROLLERS } from './main_controller';
+import { MainController } from './main_controller';
+import { TAB_SCREENS } from './main_tabs';
 
 const BAR_IMAGE = require('../../../assets/images/bg_1.png');
 
 export const TAB_LABELS = ['首页', '对话', '发现', '活动', '我的'] as const;
-const TAB_VIEWS: readonly ComponentType[] = [
-  HomeView,
-  MessageView,
-  DiscoveryView,
-  GiftPackListView,
-  MineView,
-];
-
 const TabStack = observer(function TabStack({ controller }: { controller: MainController }) {
   // Read so that a tab controller created by a tap rebuilds the stack.
   void controller.rebuildTick;
   return (
     <View style={styles.stack}>
-      {TAB_VIEWS.map((Page, i) => {
-        const type = TAB_CONTROLLERS[i];
-        const ready = !!type && Registry.isRegistered(type);
+      {TAB_SCREENS.map((tab, i) => {
+        const screen = tab.loaded;
+        const Page = screen?.page;
+        const ready = !!screen && Registry.isRegistered(screen.controller);
+        const load = controller.tabLoads[i];
         return (
           // Every tab stays mounted so a hidden one keeps its state; only the selected one shows.
           <View
@@ -40,7 +32,14 @@ const TabStack = observer(function TabStack({ controller }: { controller: MainCo
             testID={`main-tab-page-${i}`}
             style={[styles.tabPage, controller.tabIndex !== i && styles.hidden]}
           >
-            {ready ? <Page /> : null}
+            {ready && Page ? <Page /> : null}
+            {!ready && load === 'loading' ? <ScreenFallback background={PAGE_COLOR} /> : null}
+            {!ready && load === 'failed' ? (
+              <ScreenRetry
+                background={PAGE_COLOR}
+                onRetry={() => controller.changeTab(i, { vibrate: false })}
+              />
+            ) : null}
           </View>
         );
       })}

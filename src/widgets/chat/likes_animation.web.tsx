@@ -1,28 +1,16 @@
-import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { log } from '../../core/log';
-import { FILL } from '../../styles/fill';
 
-const LIKES = require('../../../assets/anim/likes.json') as {
+export const LIKES = require('../../../assets/anim/likes.json') as {
   fr?: number;
   ip?: number;
   op?: number;
 } & Record<string, unknown>;
-// A file of the web export: the player never fetches its wasm from a CDN.
-const PLAYER_WASM = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
 const DEFAULT_PERIOD_MS = 1550;
 /** The ring's pink, top to bottom. */
 export const LIKES_GRADIENT = ['#FFA0C0', '#FF4C88'] as const;
-
-let wasmSet = false;
-function pointPlayerAtWasm(): void {
-  if (wasmSet) return;
-  wasmSet = true;
-  setWasmUrl(Asset.fromModule(PLAYER_WASM).uri);
-}
 
 /** One loop of the asset, or the default period when it cannot be read. */
 function period(): number {
@@ -30,72 +18,58 @@ function period(): number {
   return fr > 0 && op > ip ? ((op - ip) / fr) * 1000 : DEFAULT_PERIOD_MS;
 }
 
+type Player = ComponentType<{ style?: StyleProp<ViewStyle> }>;
+let loadedPlayer: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+/** Fetched once the browser idles after the ring is painted, so the first screen never waits for it. */
+function loadPlayer(): Promise<Player> {
+  loading ??= new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  })
+    .then(() => import('./dotlottie_likes'))
+    .then(
+      (m) => (loadedPlayer = m.LikesPlayer),
+      (e: unknown) => {
+        // The next ring tries again.
+        loading = null;
+        throw e;
+      },
+    );
+  return loading;
+}
+
 /**
- * The looping heart at the heart-rate ring's corner. The player draws each frame on a canvas of its own; the
- * visible canvas keeps the frame's shape and paints it with the pink gradient (the player can tint only with
- * one colour).
+ * The looping heart at the heart-rate ring's corner. Its player (a canvas renderer with a wasm core) is a large
+ * module that no first screen should wait for: it is loaded once the ring has shown and the browser idles, the
+ * corner empty until then.
  */
 export function LikesAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
-  pointPlayerAtWasm();
-  const [failed, setFailed] = useState(false);
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-  const visible = useRef<HTMLCanvasElement | null>(null);
+  const [Player, setPlayer] = useState<Player | 'failed' | null>(() => loadedPlayer);
   useEffect(() => {
-    const target = visible.current;
-    const ctx = target?.getContext('2d');
-    if (!player || !target || !ctx) return;
-    const paint = () => {
-      const frame = player.canvas as HTMLCanvasElement | null;
-      if (!frame || !frame.width || !frame.height) return;
-      if (target.width !== frame.width || target.height !== frame.height) {
-        target.width = frame.width;
-        target.height = frame.height;
-      }
-      const gradient = ctx.createLinearGradient(0, 0, 0, target.height);
-      gradient.addColorStop(0, LIKES_GRADIENT[0]);
-      gradient.addColorStop(1, LIKES_GRADIENT[1]);
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(frame, 0, 0);
-      ctx.globalCompositeOperation = 'source-in';
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, target.width, target.height);
-    };
-    const failedToLoad = (e: { error?: unknown }) => {
-      log.debug('likes animation not loaded', String(e.error));
-      setFailed(true);
-    };
-    player.addEventListener('render', paint);
-    player.addEventListener('loadError', failedToLoad);
+    if (Player) return;
+    let live = true;
+    loadPlayer().then(
+      (player) => {
+        if (live) setPlayer(() => player);
+      },
+      (e: unknown) => {
+        log.debug('likes animation not loaded', String(e));
+        if (live) setPlayer('failed');
+      },
+    );
     return () => {
-      player.removeEventListener('render', paint);
-      player.removeEventListener('loadError', failedToLoad);
+      live = false;
     };
-  }, [player]);
-  if (failed) return <PulsingHeart style={style} />;
-  return (
-    <View style={style} testID="likes-animation" pointerEvents="none">
-      {/* The player's own canvas stays invisible under the painted copy. */}
-      <View style={styles.player}>
-        <DotLottieReact
-          data={LIKES}
-          autoplay
-          loop
-          renderConfig={{ freezeOnOffscreen: false }}
-          dotLottieRefCallback={setPlayer}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </View>
-      {React.createElement('canvas', {
-        ref: visible,
-        'data-testid': 'likes-canvas',
-        style: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-      })}
-    </View>
-  );
+  }, [Player]);
+  if (Player === 'failed') return <PulsingHeart style={style} />;
+  if (!Player) return <View style={style} pointerEvents="none" />;
+  return <Player style={style} />;
 }
 
 /** What shows when the player cannot run: a pink heart pulsing at the animation's pace. */
-function PulsingHeart({ style }: { style?: StyleProp<ViewStyle> }) {
+export function PulsingHeart({ style }: { style?: StyleProp<ViewStyle> }) {
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -113,6 +87,5 @@ function PulsingHeart({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  player: { ...FILL, opacity: 0 },
   heart: { color: LIKES_GRADIENT[1], fontSize: 18, lineHeight: 24, textAlign: 'center' },
 });

@@ -1,0 +1,2 @@
+export { ChatBackgroundControllerBinding as binding } from './chat_background_binding';
+export { ChatBackgroundView as page } from './chat_background_view';

@@ -1,0 +1,2 @@
+export { promoterBinding as binding } from './promoter_binding';
+export { promoterView as page } from './promoter_view';

@@ -1,0 +1,2 @@
+export { SearchsControllerBinding as binding } from './search_binding';
+export { SearchView as page } from './search_view';
