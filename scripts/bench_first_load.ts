@@ -6,10 +6,10 @@
 //   3. opening a screen whose file was prefetched and one whose file was not, against the same opens in the
 //      single-file build (the browser-test builds, whose handle opens pages by name).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '@hono/node-server';
@@ -17,7 +17,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../devserver/app';
 import { ServerState } from '../devserver/state';
-import { BUDGET_KB, jsFigures } from './check_builds.mjs';
+import { BUDGET_KB, chunkSizes, jsFigures } from './check_builds.mjs';
 import { chromiumPath } from './chromium_path';
 
 const LOADS = 7;
@@ -147,12 +147,134 @@ async function firstScreens(browser: Browser, builds: { label: string; dir: stri
   return rows;
 }
 
+/** Where the time of opening a page went, in ms from the open call (same clock as the page's performance.now()). */
+interface OpenTiming {
+  /** The loading fallback committed to the DOM (none when the screen drew at once). */
+  fallbackDom?: number;
+  /** The page's content committed to the DOM. */
+  contentDom: number;
+  /** The first frame whose rendering has the content in the DOM. */
+  contentFrame: number;
+  /** The frame after it: the content painted. */
+  painted: number;
+  /** The first frame from which the content no longer moves or fades: the stack transition over. */
+  transitionEnd: number;
+  /** The page's own file in the network log: request start and response end. */
+  file?: { start: number; end: number };
+  /** Everything else the page requested between the open and the paint. */
+  requests: string[];
+}
+
+/**
+ * Opens a page by route name (or, with `tap`, by tapping that test id) and times it in the page: DOM commits by
+ * a MutationObserver, frames by requestAnimationFrame, the transition by the content's box and opacity per frame,
+ * the file by the resource timing entries.
+ */
+function timedOpen(
+  page: Page,
+  how: { route?: string; tap?: string },
+  contentId: string,
+  fileModule: string,
+): Promise<OpenTiming> {
+  return page.evaluate(
+    ([how, id, module]) =>
+      new Promise<OpenTiming>((done, fail) => {
+        const content = () => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+        const fallbacks = () => Array.from(document.querySelectorAll('[data-testid="screen-loading"]'));
+        const earlierFallbacks = new Set(fallbacks());
+        const marks: { fallbackDom?: number; contentDom?: number } = {};
+        const observer = new MutationObserver(() => {
+          const now = performance.now();
+          if (marks.fallbackDom === undefined && fallbacks().some((f) => !earlierFallbacks.has(f)))
+            marks.fallbackDom = now;
+          if (marks.contentDom === undefined && content()) marks.contentDom = now;
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        // Box and opacity of the content as drawn: a slide moves the box, a fade lowers an ancestor's opacity.
+        const look = (el: HTMLElement) => {
+          const box = el.getBoundingClientRect();
+          let opacity = 1;
+          for (let n: HTMLElement | null = el; n; n = n.parentElement)
+            opacity *= Number(getComputedStyle(n).opacity);
+          return `${box.left.toFixed(1)},${box.top.toFixed(1)},${opacity.toFixed(3)}`;
+        };
+        const frames: { at: number; look: string }[] = [];
+        const t0 = performance.now();
+        const finish = () => {
+          observer.disconnect();
+          let settled = frames.length - 1;
+          while (settled > 0 && frames[settled - 1]!.look === frames[frames.length - 1]!.look) settled--;
+          const painted = frames[1]!.at;
+          const file = new RegExp(`/${module}-[0-9a-f]+\\.js$`);
+          const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+            (e) => e.startTime >= t0,
+          );
+          const own = entries.find((e) => file.test(new URL(e.name).pathname));
+          done({
+            fallbackDom: marks.fallbackDom === undefined ? undefined : marks.fallbackDom - t0,
+            contentDom: (marks.contentDom ?? frames[0]!.at) - t0,
+            contentFrame: frames[0]!.at - t0,
+            painted: painted - t0,
+            transitionEnd: frames[settled]!.at - t0,
+            file: own ? { start: own.startTime - t0, end: own.responseEnd - t0 } : undefined,
+            requests: entries
+              .filter((e) => e !== own && e.startTime <= painted)
+              .map((e) => new URL(e.name).pathname),
+          });
+        };
+        const frame = () => {
+          const now = performance.now();
+          const el = content();
+          if (el) frames.push({ at: now, look: look(el) });
+          // Still for 20 frames (about 330 ms): whatever transition there was is over.
+          const still = frames.length > 20 && frames.slice(-20).every((f) => f.look === frames.at(-1)!.look);
+          if (still) return finish();
+          if (now - t0 > 30_000) {
+            observer.disconnect();
+            return fail(new Error(`${id} never settled`));
+          }
+          requestAnimationFrame(frame);
+        };
+        if (how.tap) document.querySelector<HTMLElement>(`[data-testid="${how.tap}"]`)?.click();
+        else
+          void (
+            globalThis as unknown as { __quilvera: { Nav: { openLink(n: string): unknown } } }
+          ).__quilvera.Nav.openLink(how.route!);
+        requestAnimationFrame(frame);
+      }),
+    [how, contentId, fileModule] as const,
+  );
+}
+
+// React holds back a Suspense boundary's content until 300 ms after its fallback was shown (a retry is
+// "throttled"); patching that constant out of the served bundle shows what the open costs without the hold.
+const REVEAL_THROTTLE = [
+  /(\(62914560&\w+\)===\w+&&10<\(\w+=\w+\+)300-/,
+  /(\(62914560&\w+\)===\w+&&)300>/,
+] as const;
+
+async function withoutRevealThrottle(page: Page): Promise<() => number> {
+  let patched = 0;
+  await page.route(/\/(index|__common)-[0-9a-f]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    for (const [i, pattern] of REVEAL_THROTTLE.entries()) {
+      if (!pattern.test(body)) continue;
+      body = body.replace(pattern, (_, head: string) => head + (i === 0 ? '0-' : '0>'));
+      patched++;
+    }
+    await route.fulfill({ response, body });
+  });
+  return () => patched;
+}
+
+type OpenRun = { prefetched: OpenTiming; cold: OpenTiming };
+
 /** Opening screens in the browser-test build once the first screen is up and the prefetch has run. */
-async function opens(browser: Browser, webRoot: string, split: boolean) {
+async function opens(browser: Browser, webRoot: string, split: boolean, unthrottled = false) {
   const { base, close } = await serveBuild(webRoot);
-  const prefetched: number[] = [];
-  const cold: number[] = [];
-  let fallbackSeen = false;
+  const runs: OpenRun[] = [];
+  let patches = 0;
   try {
     for (let i = 0; i < OPENS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
@@ -160,7 +282,10 @@ async function opens(browser: Browser, webRoot: string, split: boolean) {
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
       }, SIGNED_IN);
       await context.addInitScript('globalThis.__name = (f) => f;');
+      // The default buffer (250 entries) fills with the home tab's pictures before the opens.
+      await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
       const page = await context.newPage();
+      const patched = unthrottled ? await withoutRevealThrottle(page) : () => 0;
       await page.goto(base + '/');
       await paintedAt(page, 'home-top-area');
       // The prefetch runs when the browser is idle after the first screen; wait for the profile tab's file.
@@ -175,60 +300,153 @@ async function opens(browser: Browser, webRoot: string, split: boolean) {
         );
       }
       await page.waitForTimeout(1000);
-      const t0 = await page.evaluate(() => {
-        document.querySelector<HTMLElement>('[data-testid="main-tab-4"]')?.click();
-        return performance.now();
-      });
-      const fallback = page.waitForSelector('[data-testid="screen-loading"]', { timeout: 2000 }).then(
-        () => true,
-        () => false,
-      );
-      prefetched.push((await paintedAt(page, 'mine-avatar')) - t0);
-      if (await fallback) fallbackSeen = true;
+      const prefetched = await timedOpen(page, { tap: 'main-tab-4' }, 'mine-avatar', 'profile');
       // Not prefetched: the suggestion box, opened by route name.
-      const t1 = await page.evaluate(() => {
-        const q = (globalThis as unknown as { __quilvera: { Nav: { openLink(n: string): unknown } } })
-          .__quilvera;
-        void q.Nav.openLink('/suggestionBox');
-        return performance.now();
-      });
-      cold.push((await paintedAt(page, 'suggestion-page')) - t1);
+      const cold = await timedOpen(
+        page,
+        { route: '/suggestionBox' },
+        'suggestion-page',
+        'suggestion_box_screen',
+      );
+      runs.push({ prefetched, cold });
+      patches = patched();
       await context.close();
     }
   } finally {
     close();
   }
-  return { prefetched: median(prefetched), cold: median(cold), fallbackSeen };
+  return { runs, patches };
+}
+
+const ms = (n: number | undefined) => (n === undefined ? '-' : `${n.toFixed(1)} ms`);
+
+/** The median of one figure over the runs; undefined when no run has it. */
+function medianOf(runs: OpenTiming[], pick: (t: OpenTiming) => number | undefined): number | undefined {
+  const xs = runs.map(pick).filter((x): x is number => x !== undefined);
+  return xs.length ? median(xs) : undefined;
 }
 
 async function openRows(browser: Browser, split: string, single: string): Promise<string[][]> {
   const a = await opens(browser, split, true);
   const b = await opens(browser, single, false);
+  const free = await opens(browser, split, true, true);
+  const freeSingle = await opens(browser, single, false, true);
+  const pre = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.prefetched);
+  const cold = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.cold);
+  const fallbackSeen = pre(a).some((t) => t.fallbackDom !== undefined);
+  // One figure of the not-prefetched open, split build in the median column, single file beside it.
+  const part = (label: string, pick: (t: OpenTiming) => number | undefined, note = '') => [
+    `  ${label}`,
+    ms(medianOf(cold(a), pick)),
+    `single file ${ms(medianOf(cold(b), pick))}${note}`,
+  ];
+  const requests = [...new Set(cold(a).flatMap((t) => t.requests))];
   return [
     [
       'open the profile tab, its file prefetched: tap -> painted (split)',
-      `${a.prefetched.toFixed(1)} ms`,
-      `${a.fallbackSeen ? 'a fallback showed' : 'no fallback'}; single file ${b.prefetched.toFixed(1)} ms`,
+      ms(medianOf(pre(a), (t) => t.painted)),
+      `${fallbackSeen ? 'a fallback showed' : 'no fallback'}; single file ${ms(medianOf(pre(b), (t) => t.painted))}`,
     ],
     [
       'open a page not prefetched: open -> file fetched, painted (split)',
-      `${a.cold.toFixed(1)} ms`,
-      `single file ${b.cold.toFixed(1)} ms; goal <= 150 ms`,
+      ms(medianOf(cold(a), (t) => t.painted)),
+      `single file ${ms(medianOf(cold(b), (t) => t.painted))}; goal <= 150 ms`,
+    ],
+    part('its file in the network log: open -> request start', (t) => t.file?.start),
+    part(
+      'its file in the network log: request start -> response end',
+      (t) => t.file && t.file.end - t.file.start,
+    ),
+    part('open -> loading fallback in the DOM', (t) => t.fallbackDom),
+    part('open -> content in the DOM', (t) => t.contentDom),
+    part('file response end -> content in the DOM (held)', (t) => t.file && t.contentDom - t.file.end),
+    part('fallback in the DOM -> content in the DOM', (t) => t.fallbackDom && t.contentDom - t.fallbackDom),
+    part('open -> first frame with the content', (t) => t.contentFrame),
+    part('first frame with the content -> transition end', (t) => t.transitionEnd - t.contentFrame),
+    [
+      '  other requests between open and paint',
+      String(requests.length),
+      requests.length ? requests.join(' ') : 'none',
+    ],
+    [
+      "  same open, React's 300 ms Suspense reveal throttle patched out of the bundle",
+      ms(medianOf(cold(free), (t) => t.painted)),
+      `single file ${ms(medianOf(cold(freeSingle), (t) => t.painted))}; ` +
+        `${free.patches}/${REVEAL_THROTTLE.length} places patched`,
     ],
   ];
 }
 
-/** Builds the four web exports of this commit (user and browser-test, split and single file) and measures. */
+/** Script files (base names) the page fetches by itself once the signed-in home tab is painted. */
+async function fetchedAfterFirstScreen(browser: Browser, webRoot: string): Promise<Set<string>> {
+  const { base, close } = await serveBuild(webRoot);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
+    await context.addInitScript((items: Record<string, string>) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, SIGNED_IN);
+    const page = await context.newPage();
+    await page.goto(base + '/', { waitUntil: 'commit' });
+    const painted = await paintedAt(page, 'home-top-area');
+    const after = () =>
+      page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime > t && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname.split('/').pop()!),
+        painted,
+      );
+    // Done when no new file arrived for 2 s (the prefetch waits for an idle browser, at most 3 s).
+    let seen: string[] = [];
+    for (let quiet = 0, waited = 0; quiet < 4 && waited < 20_000; waited += 500) {
+      await page.waitForTimeout(500);
+      const now = await after();
+      quiet = now.length === seen.length ? quiet + 1 : 0;
+      seen = now;
+    }
+    return new Set(seen);
+  } finally {
+    await context.close();
+    close();
+  }
+}
+
+/** Every script of the user build, largest first: gzip and raw size, and when the page loads it. */
+async function chunkRows(browser: Browser, webRoot: string): Promise<string[][]> {
+  const later = await fetchedAfterFirstScreen(browser, webRoot);
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
+  return chunkSizes(webRoot).map((c) => {
+    const name = basename(c.path);
+    const when = c.first ? 'first load' : later.has(name) ? 'after the first screen' : 'when opened';
+    return [`  user build file ${name}`, `${kb(c.gzip)} gzip`, `${kb(c.bytes)} raw; ${when}`];
+  });
+}
+
+/**
+ * Builds the four web exports of this commit (user and browser-test, split and single file) and measures.
+ * FIRST_LOAD_BUILDS=<dir> keeps them there and reuses the ones already built (for runs of this file alone).
+ */
 export async function benchFirstLoad(): Promise<string[][]> {
-  const work = mkdtempSync(join(tmpdir(), 'first-load-'));
-  const split = join(work, 'split');
-  const single = join(work, 'single');
-  const splitE2e = join(work, 'split-e2e');
-  const singleE2e = join(work, 'single-e2e');
-  exportWeb(split, {});
-  exportWeb(single, { EXPO_NO_BUNDLE_SPLITTING: '1' });
-  exportWeb(splitE2e, { EXPO_PUBLIC_E2E_HOOKS: '1' });
-  exportWeb(singleE2e, { EXPO_PUBLIC_E2E_HOOKS: '1', EXPO_NO_BUNDLE_SPLITTING: '1' });
+  const kept = process.env.FIRST_LOAD_BUILDS;
+  const work = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'first-load-'));
+  const builds = {
+    split: {},
+    single: { EXPO_NO_BUNDLE_SPLITTING: '1' },
+    'split-e2e': { EXPO_PUBLIC_E2E_HOOKS: '1' },
+    'single-e2e': { EXPO_PUBLIC_E2E_HOOKS: '1', EXPO_NO_BUNDLE_SPLITTING: '1' },
+  };
+  for (const [name, env] of Object.entries(builds)) {
+    if (!kept || !existsSync(join(work, name, 'index.html'))) exportWeb(join(work, name), env);
+  }
+  const [split, single, splitE2e, singleE2e] = Object.keys(builds).map((name) => join(work, name)) as [
+    string,
+    string,
+    string,
+    string,
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const figures = [
@@ -256,9 +474,24 @@ export async function benchFirstLoad(): Promise<string[][]> {
       ])),
     );
     rows.push(...(await openRows(browser, splitE2e, singleE2e)));
+    rows.push(['JavaScript files of the user build (split)', '', ''], ...(await chunkRows(browser, split)));
     return rows;
   } finally {
     await browser.close();
-    rmSync(work, { recursive: true, force: true });
+    if (!kept) rmSync(work, { recursive: true, force: true });
   }
+}
+
+// Run alone: npx tsx scripts/bench_first_load.ts
+if (/bench_first_load\.ts$/.test(process.argv[1] ?? '')) {
+  void benchFirstLoad().then((rows) => {
+    const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => (r[c] ?? '').length)));
+    for (const r of rows)
+      console.log(
+        r
+          .map((v, c) => v.padEnd(widths[c]!))
+          .join('  ')
+          .trimEnd(),
+      );
+  });
 }
