@@ -163,6 +163,10 @@ interface OpenTiming {
   file?: { start: number; end: number };
   /** Everything else the page requested between the open and the paint. */
   requests: string[];
+  /** The last back-end answer that arrived before the content was in the DOM (what the content may wait on). */
+  lastAnswer?: number;
+  /** Main-thread tasks over 50 ms between the open and the paint, summed: script and render work. */
+  longTasks: number;
 }
 
 /**
@@ -199,9 +203,13 @@ function timedOpen(
           return `${box.left.toFixed(1)},${box.top.toFixed(1)},${opacity.toFixed(3)}`;
         };
         const frames: { at: number; look: string }[] = [];
+        const tasks: PerformanceEntry[] = [];
+        const taskObserver = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+        taskObserver.observe({ type: 'longtask' });
         const t0 = performance.now();
         const finish = () => {
           observer.disconnect();
+          taskObserver.disconnect();
           let settled = frames.length - 1;
           while (settled > 0 && frames[settled - 1]!.look === frames[frames.length - 1]!.look) settled--;
           const painted = frames[1]!.at;
@@ -210,13 +218,21 @@ function timedOpen(
             (e) => e.startTime >= t0,
           );
           const own = entries.find((e) => file.test(new URL(e.name).pathname));
+          const contentDom = marks.contentDom ?? frames[0]!.at;
+          const answers = entries
+            .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.responseEnd <= contentDom)
+            .map((e) => e.responseEnd - t0);
           done({
             fallbackDom: marks.fallbackDom === undefined ? undefined : marks.fallbackDom - t0,
-            contentDom: (marks.contentDom ?? frames[0]!.at) - t0,
+            contentDom: contentDom - t0,
+            lastAnswer: answers.length ? Math.max(...answers) : undefined,
             contentFrame: frames[0]!.at - t0,
             painted: painted - t0,
             transitionEnd: frames[settled]!.at - t0,
             file: own ? { start: own.startTime - t0, end: own.responseEnd - t0 } : undefined,
+            longTasks: tasks
+              .filter((t) => t.startTime >= t0 && t.startTime <= painted)
+              .reduce((n, t) => n + t.duration, 0),
             requests: entries
               .filter((e) => e !== own && e.startTime <= painted)
               .map((e) => new URL(e.name).pathname),
@@ -231,6 +247,7 @@ function timedOpen(
           if (still) return finish();
           if (now - t0 > 30_000) {
             observer.disconnect();
+            taskObserver.disconnect();
             return fail(new Error(`${id} never settled`));
           }
           requestAnimationFrame(frame);
@@ -326,53 +343,68 @@ function medianOf(runs: OpenTiming[], pick: (t: OpenTiming) => number | undefine
   return xs.length ? median(xs) : undefined;
 }
 
+/** Requests as a short figure: how many went to the back end, how many were files; the paths when few. */
+function requestSummary(paths: string[]): string {
+  const api = paths.filter((p) => p.startsWith('/api/')).length;
+  const list = paths.length <= 3 ? `: ${paths.join(' ')}` : '';
+  return `${api} to /api, ${paths.length - api} pictures and files${list}`;
+}
+
+/**
+ * The parts of one kind of open, split build in the median column, the single-file build beside it; a part
+ * neither build has (no file fetched, no fallback) is left out.
+ */
+function openParts(split: OpenTiming[], single: OpenTiming[]): string[][] {
+  const part = (label: string, pick: (t: OpenTiming) => number | undefined): string[][] => {
+    const [a, b] = [medianOf(split, pick), medianOf(single, pick)];
+    return a === undefined && b === undefined ? [] : [[`  ${label}`, ms(a), `single file ${ms(b)}`]];
+  };
+  const requests = [...new Set(split.flatMap((t) => t.requests))];
+  return [
+    ...part('its file in the network log: open -> request start', (t) => t.file?.start),
+    ...part(
+      'its file in the network log: request start -> response end',
+      (t) => t.file && t.file.end - t.file.start,
+    ),
+    ...part('open -> loading fallback in the DOM', (t) => t.fallbackDom),
+    ...part('open -> last back-end answer before the content', (t) => t.lastAnswer),
+    ...part('open -> content in the DOM', (t) => t.contentDom),
+    ...part('file response end -> content in the DOM', (t) => t.file && t.contentDom - t.file.end),
+    ...part(
+      'fallback in the DOM -> content in the DOM',
+      (t) => t.fallbackDom && t.contentDom - t.fallbackDom,
+    ),
+    ...part('open -> first frame with the content', (t) => t.contentFrame),
+    ...part('first frame with the content -> transition end', (t) => t.transitionEnd - t.contentFrame),
+    ...part('main thread in tasks over 50 ms, open -> painted', (t) => t.longTasks),
+    ['  other requests between open and paint (split)', String(requests.length), requestSummary(requests)],
+  ];
+}
+
 async function openRows(browser: Browser, split: string, single: string): Promise<string[][]> {
   const a = await opens(browser, split, true);
   const b = await opens(browser, single, false);
   const free = await opens(browser, split, true, true);
-  const freeSingle = await opens(browser, single, false, true);
   const pre = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.prefetched);
   const cold = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.cold);
   const fallbackSeen = pre(a).some((t) => t.fallbackDom !== undefined);
-  // One figure of the not-prefetched open, split build in the median column, single file beside it.
-  const part = (label: string, pick: (t: OpenTiming) => number | undefined, note = '') => [
-    `  ${label}`,
-    ms(medianOf(cold(a), pick)),
-    `single file ${ms(medianOf(cold(b), pick))}${note}`,
-  ];
-  const requests = [...new Set(cold(a).flatMap((t) => t.requests))];
   return [
     [
       'open the profile tab, its file prefetched: tap -> painted (split)',
       ms(medianOf(pre(a), (t) => t.painted)),
       `${fallbackSeen ? 'a fallback showed' : 'no fallback'}; single file ${ms(medianOf(pre(b), (t) => t.painted))}`,
     ],
+    ...openParts(pre(a), pre(b)),
     [
       'open a page not prefetched: open -> file fetched, painted (split)',
       ms(medianOf(cold(a), (t) => t.painted)),
       `single file ${ms(medianOf(cold(b), (t) => t.painted))}; goal <= 150 ms`,
     ],
-    part('its file in the network log: open -> request start', (t) => t.file?.start),
-    part(
-      'its file in the network log: request start -> response end',
-      (t) => t.file && t.file.end - t.file.start,
-    ),
-    part('open -> loading fallback in the DOM', (t) => t.fallbackDom),
-    part('open -> content in the DOM', (t) => t.contentDom),
-    part('file response end -> content in the DOM (held)', (t) => t.file && t.contentDom - t.file.end),
-    part('fallback in the DOM -> content in the DOM', (t) => t.fallbackDom && t.contentDom - t.fallbackDom),
-    part('open -> first frame with the content', (t) => t.contentFrame),
-    part('first frame with the content -> transition end', (t) => t.transitionEnd - t.contentFrame),
+    ...openParts(cold(a), cold(b)),
     [
-      '  other requests between open and paint',
-      String(requests.length),
-      requests.length ? requests.join(' ') : 'none',
-    ],
-    [
-      "  same open, React's 300 ms Suspense reveal throttle patched out of the bundle",
+      "  same open, React's 300 ms Suspense reveal throttle patched out: open -> painted",
       ms(medianOf(cold(free), (t) => t.painted)),
-      `single file ${ms(medianOf(cold(freeSingle), (t) => t.painted))}; ` +
-        `${free.patches}/${REVEAL_THROTTLE.length} places patched`,
+      `split build; ${free.patches}/${REVEAL_THROTTLE.length} places found and patched in the served bundle`,
     ],
   ];
 }
