@@ -4,7 +4,12 @@
 //   2. navigation start -> first screen painted (the consent dialog for a new user, the home tab signed in),
 //      median of several cold loads;
 //   3. opening a screen whose file was prefetched and one whose file was not, against the same opens in the
-//      single-file build (the browser-test builds, whose handle opens pages by name).
+//      single-file build (the browser-test builds, whose handle opens pages by name), each in its parts: the
+//      file's own request, the fallback, the content's commit, its first frame, the transition's end, the
+//      back-end answers it waited on; and the not-prefetched open again with React's Suspense reveal throttle
+//      patched out of the served bundle, so what the file costs shows apart from what React holds back;
+//   4. every script of the user build, gzip and raw, loaded first, fetched after the first screen or when opened.
+// Alone: npx tsx scripts/bench_first_load.ts (FIRST_LOAD_BUILDS=<dir> keeps the four exports for the next run).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
