@@ -18,7 +18,7 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '@hono/node-server';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../devserver/app';
 import { ServerState } from '../devserver/state';
@@ -79,6 +79,19 @@ function paintedAt(page: Page, testId: string, timeout = 30_000): Promise<number
   );
 }
 
+/** A fresh browser context (a phone-sized window, nothing cached) with the stored values given. */
+async function freshContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  // tsx names the functions the page runs with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  // The default buffer (250 entries) fills with the home tab's pictures before the opens.
+  await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
+  await context.addInitScript((items: Record<string, string>) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  return context;
+}
+
 /** One cold load (a fresh context): when the first screen painted, and the gzip bytes of the scripts before it. */
 async function coldLoad(
   browser: Browser,
@@ -86,13 +99,8 @@ async function coldLoad(
   webRoot: string,
   screen: (typeof FIRST_SCREENS)[number],
 ): Promise<{ ms: number; jsBytes: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const context = await freshContext(browser, screen.storage);
   try {
-    // tsx names the functions the page runs with a helper the page lacks.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    await context.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, screen.storage);
     const page = await context.newPage();
     const scripts: { path: string; at: number }[] = [];
     page.on('requestfinished', (req) => {
@@ -299,13 +307,7 @@ async function opens(browser: Browser, webRoot: string, split: boolean, unthrott
   let patches = 0;
   try {
     for (let i = 0; i < OPENS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript((items: Record<string, string>) => {
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      }, SIGNED_IN);
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      // The default buffer (250 entries) fills with the home tab's pictures before the opens.
-      await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
+      const context = await freshContext(browser, SIGNED_IN);
       const page = await context.newPage();
       const patched = unthrottled ? await withoutRevealThrottle(page) : () => 0;
       await page.goto(base + '/');
@@ -417,13 +419,8 @@ async function openRows(browser: Browser, split: string, single: string): Promis
 /** Script files (base names) the page fetches by itself once the signed-in home tab is painted. */
 async function fetchedAfterFirstScreen(browser: Browser, webRoot: string): Promise<Set<string>> {
   const { base, close } = await serveBuild(webRoot);
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const context = await freshContext(browser, SIGNED_IN);
   try {
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
-    await context.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, SIGNED_IN);
     const page = await context.newPage();
     await page.goto(base + '/', { waitUntil: 'commit' });
     const painted = await paintedAt(page, 'home-top-area');
