@@ -1,4 +1,4 @@
-import React, { Component, type ReactNode, Suspense, use, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../log';
@@ -42,57 +42,62 @@ export function ScreenRetry({ background, onRetry }: { background: string; onRet
   );
 }
 
-class LoadBoundary extends Component<
-  { background: string; retry: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    log.debug('screen not loaded', String(error));
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <ScreenRetry
-        background={this.props.background}
-        onRetry={() => {
-          this.props.retry();
-          this.setState({ failed: false });
-        }}
-      />
-    );
-  }
-}
-
-function Loaded({ load, render }: { load: ScreenLoader; render: Render }) {
-  const module = lazyModule(load);
-  return render(module.loaded ?? use(module.attempt()));
-}
-
 type Render = (screen: RouteScreen) => ReactNode;
 
 /**
  * Draws a page's screen. A screen of the first load, or one loaded before (opened or prefetched), draws at once;
  * otherwise its module is loaded behind a fallback in the page's colour, with a retry view if it fails.
+ *
+ * The wait is kept in state rather than behind Suspense: React holds a Suspense boundary's content back for
+ * 300 ms after its fallback showed, which made every first open of a page take at least that long even when
+ * its file came from a nearby server in a few milliseconds.
  */
 export function PageScreen({ page, render }: { page: AppPage; render: Render }) {
   if (!page.load) return render(page);
-  const module = lazyModule(page.load);
+  return <LoadedScreen load={page.load} background={page.background} render={render} />;
+}
+
+function LoadedScreen({
+  load,
+  background = DEFAULT_PAGE_BACKGROUND,
+  render,
+}: {
+  load: ScreenLoader;
+  background?: string;
+  render: Render;
+}) {
+  const module = lazyModule(load);
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (module.loaded || failed) return;
+    let live = true;
+    module.attempt().then(
+      () => {
+        if (live) setArrived((n) => n + 1);
+      },
+      (error: unknown) => {
+        log.debug('screen not loaded', String(error));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, failed]);
   if (module.loaded) return render(module.loaded);
-  const background = page.background ?? DEFAULT_PAGE_BACKGROUND;
-  return (
-    <LoadBoundary background={background} retry={() => module.retry()}>
-      <Suspense fallback={<ScreenFallback background={background} />}>
-        <Loaded load={page.load} render={render} />
-      </Suspense>
-    </LoadBoundary>
-  );
+  if (failed) {
+    return (
+      <ScreenRetry
+        background={background}
+        onRetry={() => {
+          module.retry();
+          setFailed(false);
+        }}
+      />
+    );
+  }
+  return <ScreenFallback background={background} />;
 }
 
 const styles = StyleSheet.create({
