@@ -1,12 +1,12 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 import React, { type Ref, use } from 'react';
 
-import { LazyModule } from '../core/navigation/lazy_module';
+import { lazyPart } from '../core/navigation/lazy_part';
 
 // The screens' only import of FlashList. Several screens fetched on demand draw it; imported by each of them it
 // would join the modules they share, which load before the first screen. Through this one import it is a file
 // of its own, fetched with the first of them.
-const flashList = new LazyModule(() => import('@shopify/flash-list'));
+const flashList = lazyPart(() => import('@shopify/flash-list'));
 
 /** A screen loader that also waits for FlashList, so the screen draws its list as soon as it draws. */
 export function withFlashList<T>(load: () => Promise<T>): () => Promise<T> {
