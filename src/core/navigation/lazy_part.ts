@@ -6,6 +6,7 @@ import { LazyModule } from './lazy_module';
 export const PART_LOAD_FAILED_TEXT = '加载失败，请检查网络';
 
 const parts: LazyModule<unknown>[] = [];
+const arrivals = new WeakMap<LazyModule<unknown>, Promise<unknown>>();
 
 /**
  * Code that no first screen draws (sheets and dialogs opened on a tap, the payment flow, recording, speech):
@@ -14,9 +15,24 @@ const parts: LazyModule<unknown>[] = [];
  * they share into the first load.
  */
 export function lazyPart<T>(importer: () => Promise<T>): LazyModule<T> {
-  const part = new LazyModule(importer);
+  let arrive!: (value: T) => void;
+  const arrived = new Promise<T>((resolve) => (arrive = resolve));
+  const part = new LazyModule(() =>
+    importer().then((value) => {
+      arrive(value);
+      return value;
+    }),
+  );
   parts.push(part as LazyModule<unknown>);
+  arrivals.set(part as LazyModule<unknown>, arrived);
   return part;
+}
+
+/** The part once something else (the prefetch, a tap) has loaded it: for work that must not fetch it itself. */
+export function partArrived<T>(part: LazyModule<T>): Promise<T> {
+  const arrived = arrivals.get(part as LazyModule<unknown>);
+  if (!arrived) throw new Error('not a part made by lazyPart');
+  return arrived as Promise<T>;
 }
 
 /** Every part made so far (all of them, once the first-load modules have run). */

@@ -17,9 +17,9 @@ import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../ch
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
 import { type SpeechPlayer } from '../../chat/reply_speech';
+import { sharedSpeechPlayer, speechPlayerArrived } from '../../chat/speech_player';
 import { screenedText } from '../../chat/typed_send';
 import { NOT_RECOGNISED_TEXT } from '../../chat/voice_input';
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
@@ -865,7 +865,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The shared speech player (tests replace this). */
   override async speechPlayer(): Promise<SpeechPlayer> {
-    return BytedanceTTSPlayer.instance;
+    return sharedSpeechPlayer();
   }
 
   protected voiceTurn(text: string): Promise<unknown> {
@@ -883,7 +883,8 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   }
 
   ttsInt(): Promise<void> {
-    return this.speech.listen();
+    // Runs as the home tab starts; the player comes after the first paint, and this never fetches it sooner.
+    return speechPlayerArrived().then(() => this.speech.listen());
   }
 
   // ---- heartbeat and mood ----
