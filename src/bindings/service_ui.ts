@@ -20,6 +20,12 @@ export const widgetServiceUi: ServiceUi = {
   alert: (options) => PopupAlert.show(options),
   ageCheck: (onUnderAge, onAdult) => openWith(widgets, (w) => w.PopupEighteenOld.show(onUnderAge, onAdult)),
   report: (targetId, onSubmit) => openWith(widgets, (w) => w.ReportPopup.show(targetId, onSubmit)),
+  heartRateSheet: (source, onWatchAd) =>
+    new DeferredSheet(widgets, (w) => new w.BottomSheetHeartRate(source, onWatchAd)),
+  changeName: (controller, onConfirm, opts) =>
+    openWith(widgets, (w) => w.PopupChangeName.show(controller, onConfirm, opts)),
+  announcement: (id, image, markRead) =>
+    openWith(widgets, (w) => w.AnnouncementPopup.show(id, image, markRead)),
   voiceBusy: () => closableWith(widgets, (w) => w.showVoiceBusy()),
   snackbar: (title, message) => Snackbar.show(title, message),
 };

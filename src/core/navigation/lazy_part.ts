@@ -40,9 +40,16 @@ export function lazyParts(): readonly LazyModule<unknown>[] {
   return parts;
 }
 
-/** Loads every part: device start-up, and tests that answer a sheet or dialog without waiting for it. */
+/**
+ * Loads every part: device start-up, and tests that answer a sheet or dialog without waiting for it. A part's
+ * module may make parts of its own, so this goes on until no new one appears.
+ */
 export async function loadParts(): Promise<void> {
-  await Promise.all(parts.map((part) => part.load()));
+  let loaded = -1;
+  while (loaded !== parts.length) {
+    loaded = parts.length;
+    await Promise.all(parts.map((part) => part.load()));
+  }
 }
 
 /** The part for a tap: at once when loaded, else after its fetch; null (with the failure toast) if that fails. */

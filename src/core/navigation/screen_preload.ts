@@ -8,10 +8,9 @@ import type { AppPage } from './route';
  * draws on a device.
  */
 export async function warmUpScreens(pages: readonly AppPage[]): Promise<void> {
-  await Promise.all([
-    ...pages.map((page) => (page.load ? lazyModule(page.load).load() : undefined)),
-    loadParts(),
-  ]);
+  await Promise.all(pages.map((page) => (page.load ? lazyModule(page.load).load() : undefined)));
+  // After the screens: their modules make parts too.
+  await loadParts();
 }
 
 /** Device builds have every screen at hand already. */

@@ -40,7 +40,6 @@ import {
   priceText,
 } from '../../services/payment/wallet_records';
 import { serviceUi } from '../../services/service_ui';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
 import type { ReportData } from '../../widgets/popup/report_popup';
@@ -100,7 +99,7 @@ export interface GirldetailUi {
 export const girldetailWidgets: GirldetailUi = {
   unlockSheet: (price, onPay) => serviceUi().unlockSheet(price, onPay),
   subscribeSheet: (onAlipay, packages, onWeChat) => serviceUi().subscribeSheet(onAlipay, packages, onWeChat),
-  heartRateSheet: (source, onWatchAd) => new BottomSheetHeartRate(source, onWatchAd),
+  heartRateSheet: (source, onWatchAd) => serviceUi().heartRateSheet(source, onWatchAd),
   photoShoot: (diamondnum, onCancel, onConfirm) => PopupPhotoShoot.show(diamondnum, onCancel, onConfirm),
   report: (targetId, onSubmit) => serviceUi().report(targetId, onSubmit),
 };

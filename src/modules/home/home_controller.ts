@@ -48,10 +48,10 @@ import { VapController } from '../../platform/vap_controller';
 import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
+import { serviceUi } from '../../services/service_ui';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
-import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export { OFFLINE_TEXT } from '../../chat/network';
@@ -529,7 +529,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     const data = isMap(res.body) ? res.body.data : undefined;
     if (!isMap(data) || data.has_new_announcement !== true || !isMap(data.announcement)) return;
     const a = data.announcement;
-    void AnnouncementPopup.show(textOf(a._id), textOf(a.image), (id) =>
+    void serviceUi().announcement(textOf(a._id), textOf(a.image), (id) =>
       this.api.markAnnouncementRead({ announcement_id: id, user_id: this.userId }),
     );
   }
