@@ -16,6 +16,7 @@ import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
+import { homePaidActions } from '../../chat/paid_actions';
 import { type SpeechPlayer } from '../../chat/reply_speech';
 import { sharedSpeechPlayer, speechPlayerArrived } from '../../chat/speech_player';
 import { screenedText } from '../../chat/typed_send';
@@ -45,7 +46,6 @@ import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
-import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
 import { serviceUi } from '../../services/service_ui';
@@ -166,7 +166,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   });
   private keyboardListener: (() => void) | null = null;
   /** Rewarded ads, gifts and purchases. */
-  paidActions: ChatPaidActions = homeChatPaidActions(this);
+  paidActions: ChatPaidActions = homePaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
   private readonly api = new UserApi();
