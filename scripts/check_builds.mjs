@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** gzip -9 sizes in KB (1000 bytes) the user build may not pass; the README states them. */
-export const BUDGET_KB = { firstLoad: 760, total: 990 };
+export const BUDGET_KB = { firstLoad: 520, total: 810 };
 
 // The handle itself, not longer names that start with it.
 const HANDLE = /__quilvera(?![\w$])/;

@@ -1,5 +1,6 @@
 import { AppPages, PREFETCHED_ROUTES } from './app_pages';
 import { lazyModule } from './core/navigation/lazy_module';
+import { lazyParts } from './core/navigation/lazy_part';
 import { Routes } from './core/navigation/routes';
 import { warmUpScreens } from './core/navigation/screen_preload';
 import { TAB_SCREENS } from './modules/main/main_tabs';
@@ -33,5 +34,8 @@ describe('AppPages.routes', () => {
         expect([page.name, typeof screen?.binding]).toEqual([page.name, 'function']);
     }
     expect(TAB_SCREENS.map((tab) => !!tab.loaded?.controller)).toEqual([true, true, true, true, true]);
+    // So are the sheets, dialogs and services loaded on first use.
+    expect(lazyParts().length).toBeGreaterThan(0);
+    expect(lazyParts().filter((part) => part.loaded === undefined)).toEqual([]);
   });
 });

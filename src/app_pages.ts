@@ -6,6 +6,7 @@ import { MainControllerBinding } from './modules/main/main_binding';
 import { discoveryScreen, giftPackScreen, messageScreen, mineScreen } from './modules/main/main_tabs';
 import { MainView } from './modules/main/main_view';
 import { SplashView } from './modules/splash/splash_view';
+import { withFlashList } from './widgets/flash_list';
 
 /** A page of the app's own table: its name is a route of the route table. */
 export type AppRoutePage = AppPage & { name: RouteName };
@@ -29,7 +30,7 @@ export const AppPages = {
         },
         {
           name: Routes.girlDetail,
-          load: () => import('./screen_groups/character').then((m) => m.girlDetail),
+          load: withFlashList(() => import('./screen_groups/character').then((m) => m.girlDetail)),
           background: '#000000',
         },
         { name: Routes.discovery, load: discoveryScreen },
@@ -37,7 +38,7 @@ export const AppPages = {
         { name: Routes.scriptList, load: () => import('./modules/script_list/script_list_screen') },
         {
           name: Routes.girlDynamicList,
-          load: () => import('./modules/girl_dynamic_list/girl_dynamic_list_screen'),
+          load: withFlashList(() => import('./modules/girl_dynamic_list/girl_dynamic_list_screen')),
         },
         { name: Routes.message, load: messageScreen },
         {
@@ -62,11 +63,11 @@ export const AppPages = {
           load: () => import('./modules/more_introduction/more_introduction_screen'),
           background: '#000000',
         },
-        { name: Routes.myGirls, load: () => import('./modules/my_girls/my_girls_screen') },
+        { name: Routes.myGirls, load: withFlashList(() => import('./modules/my_girls/my_girls_screen')) },
         { name: Routes.editInfo, load: () => import('./modules/edit_info/edit_info_screen') },
         {
           name: Routes.transactionDetails,
-          load: () => import('./modules/transaction_details/transaction_details_screen'),
+          load: withFlashList(() => import('./modules/transaction_details/transaction_details_screen')),
         },
         { name: Routes.topUp, load: () => import('./modules/top_up/top_up_screen'), background: '#0B0B12' },
         {
@@ -100,7 +101,7 @@ export const AppPages = {
         },
         {
           name: Routes.chatBackground,
-          load: () => import('./screen_groups/character').then((m) => m.chatBackground),
+          load: withFlashList(() => import('./screen_groups/character').then((m) => m.chatBackground)),
           background: '#000000',
         },
         { name: Routes.search, load: () => import('./modules/search/search_screen') },

@@ -1,7 +1,7 @@
 import { provideClickEvents } from '../core/click_events';
 import type { Bindings } from '../core/navigation/route';
 import { ApiClient } from '../core/network/api_client';
-import { provideOssCredentials } from '../core/network/oss';
+import { provideOssCredentials } from '../core/network/oss_address';
 import { Registry } from '../core/registry';
 import { getStsToken } from '../data/api/direct_requests';
 import { SplashService } from '../modules/splash/splash_service';

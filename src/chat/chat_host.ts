@@ -1,4 +1,3 @@
-import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
 import type { ChatHistory } from '../core/chat/chat_history';
 import type { ChatTurn } from '../core/chat/chat_turn';
 import { type ChatMessage, MessageStore } from '../core/chat/message_store';
@@ -14,6 +13,7 @@ import type { TextController } from '../widgets/chat/focus_node';
 import { checkNetworkConnection } from './network';
 import { RefusalCounter } from './refusal_counter';
 import { ReplySpeech, type SpeechPlayer } from './reply_speech';
+import { sharedSpeechPlayer } from './speech_player';
 import { ChatTurnState } from './turn_state';
 import { recordingToTurn } from './voice_input';
 
@@ -53,7 +53,7 @@ export abstract class ChatHost extends Controller {
 
   /** The shared speech player. */
   speechPlayer(): SpeechPlayer | Promise<SpeechPlayer> {
-    return BytedanceTTSPlayer.instance;
+    return sharedSpeechPlayer();
   }
 
   get messages(): readonly ChatMessage[] {

@@ -6,9 +6,9 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { vibrate } from '../platform/haptics';
 import { CommonApi } from '../services/common_api';
 import { AdvertisementData } from '../services/payment/rewarded_ad_flow';
-import { BottomSheetHeartRate, type HeartbeatSource } from '../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import { serviceUi } from '../services/service_ui';
+import type { HeartbeatSource } from '../widgets/bottom_sheet/bottom_sheet_heart_rate';
 import type { DrawerController } from '../widgets/chat/home_setting_right';
-import { PopupChangeName } from '../widgets/popup/popup_change_name';
 import { numberOf } from './heartbeat_gain';
 
 // The settings drawer's switches and rename and the heart-rate sheet, as the home chat and the chat detail
@@ -66,7 +66,7 @@ export function askNickname(
   send: () => Promise<void>,
 ): void {
   drawer.closeEndDrawer();
-  void PopupChangeName.show(field, (ctx) => {
+  void serviceUi().changeName(field, (ctx) => {
     if (field.text.trim() === '') {
       Toast.error('请输入姓名');
       return;
@@ -83,7 +83,7 @@ export function openHeartRate(
 ): Promise<unknown> {
   vibrate(3);
   source.unfocusField();
-  const sheet: BottomSheetHeartRate = new BottomSheetHeartRate(source, () => {
+  const sheet = serviceUi().heartRateSheet(source, () => {
     sheet.close();
     playAds(AdvertisementData.getAndroidId('heart'), AdvertisementData.getIosId('heart'), 1);
   });

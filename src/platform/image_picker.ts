@@ -1,6 +1,9 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import { log } from '../core/log';
+import { lazyPart, partForTap } from '../core/navigation/lazy_part';
+
+// Several screens pick pictures; through this one import the picker is a file of its own, not part of the
+// first load.
+const picker = lazyPart(() => import('expo-image-picker'));
 
 /** A picked picture: where to read it, and its file name (in a browser the path is a blob: address). */
 export interface PickedImage {
@@ -12,8 +15,10 @@ export type SingleImagePicker = () => Promise<PickedImage | null>;
 
 // Images only, one at a time, compressed to quality 30 where the platform compresses.
 const library: SingleImagePicker = async () => {
+  const module = await partForTap(picker);
+  if (!module) return null;
   try {
-    const r = await launchImageLibraryAsync({
+    const r = await module.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
       quality: 0.3,

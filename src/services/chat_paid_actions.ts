@@ -8,6 +8,7 @@ import { asCharacterRecord, type CharacterRecord } from '../data/model/character
 import { DataManager } from '../data/persist/data_manager';
 import { vibrate } from '../platform/haptics';
 import { CommonApi } from './common_api';
+import { openDiscovery } from './discovery_opener';
 import type { PaymentChannel } from './payment/payment_channel';
 import { PaymentOwners } from './payment/payment_owners';
 import { newWechatSlot, type PaymentOwner, PaymentService, POLL_RETRIES } from './payment/payment_service';
@@ -49,19 +50,6 @@ export interface ChatPaidOptions {
   ui?: ChatPaidUi;
   /** The clock of the gift guard (tests use fake timers). */
   now?: () => number;
-}
-
-let discoveryOpener: (() => void) | null = null;
-
-/**
- * The main screen hands in how to switch to the discovery tab (the home chat's "更多角色"), so the home chat
- * needs no import of the screen that holds it. Answers the withdrawal.
- */
-export function provideDiscoveryOpener(open: () => void): () => void {
-  discoveryOpener = open;
-  return () => {
-    if (discoveryOpener === open) discoveryOpener = null;
-  };
 }
 
 function text(v: unknown): string {
@@ -325,7 +313,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     const image = this.isHome && nurture ? FREE_ATTEMPTS_IMAGE_NURTURE : FREE_ATTEMPTS_IMAGE;
     // The chat detail switches the link off; its dialog offers only "了解详情".
     const moreRoles = () => {
-      if (this.isHome) (this.opts.openDiscovery ?? discoveryOpener)?.();
+      if (this.isHome) (this.opts.openDiscovery ?? openDiscovery())?.();
     };
     detach(
       this.ui.freeAttempts(image, offer, moreRoles, { onMoreRolesPressedFlag: this.isHome }),

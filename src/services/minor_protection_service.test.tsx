@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 
+import { loadParts } from '../core/navigation/lazy_part';
 import { Nav, type OverlayContext } from '../core/navigation/nav';
 import { DataManager } from '../data/persist/data_manager';
 import { container, DEFAULT_CONTAINER } from '../data/persist/storage';
@@ -39,6 +40,7 @@ function fakeDialogs() {
   return opened;
 }
 
+beforeAll(() => loadParts());
 beforeEach(() => {
   container(DEFAULT_CONTAINER).clear();
   appExitState.reset();

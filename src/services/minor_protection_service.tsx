@@ -1,17 +1,12 @@
 import React from 'react';
 
+import { lazyPart, partForTap } from '../core/navigation/lazy_part';
 import { Nav } from '../core/navigation/nav';
 import { localIsoString } from '../core/utils';
 import { DataManager } from '../data/persist/data_manager';
 import { exitApp } from '../platform/app_exit';
 import { hashGuardianPassword, isHashedPassword, verifyGuardianPassword } from './guardian_password';
-import {
-  type GuardianInput,
-  GuardianVerificationDialog,
-  MessageDialog,
-  ProtectionChoiceDialog,
-  SwitchOffDialog,
-} from './minor_protection_dialogs';
+import type { GuardianInput } from './minor_protection_dialogs';
 import { serviceUi } from './service_ui';
 
 const MINOR_REFERENCE_SOURCES = [
@@ -40,6 +35,9 @@ const RESTRICTED_TOPIC_SOURCES = [
   '杀人|砍人|枪支|爆炸|虐待|暴力伤害',
   '抽烟|吸烟|香烟|喝酒|醉酒|酒吧',
 ];
+
+// Drawn only when one shows: fetched then, or ahead once the first screen is painted.
+const dialogs = lazyPart(() => import('./minor_protection_dialogs'));
 
 const DIGITS_0_17 = /^(?:[0-9]|1[0-7])$/u;
 const CHINESE_1_17 = /^(?:一|二|三|四|五|六|七|八|九|十|十一|十二|十三|十四|十五|十六|十七)$/u;
@@ -130,8 +128,11 @@ export class MinorProtectionService {
 
   private async _handleViolation(): Promise<void> {
     const n = await this._incrementCurrentViolationCount();
+    // Without its dialogs (offline) the count and the block still happen; only the notice is missing.
+    const ui = Nav.isReady ? await partForTap(dialogs) : null;
     if (n < 3) {
-      if (Nav.isReady) {
+      if (ui) {
+        const { MessageDialog } = ui;
         await Nav.showOverlay('dialog', ({ close }) => (
           <MessageDialog
             title={`未成年人模式风险提醒（${n}/3）`}
@@ -144,7 +145,8 @@ export class MinorProtectionService {
       return;
     }
     let entryId: string | null = null;
-    if (Nav.isReady) {
+    if (ui) {
+      const { MessageDialog } = ui;
       void Nav.showOverlay('dialog', (ctx) => {
         entryId = ctx.entryId;
         return (
@@ -215,7 +217,9 @@ export class MinorProtectionService {
 
   async enforceCurrentAccountBlock(): Promise<boolean> {
     if (!this.isCurrentAccountBlocked) return false;
-    if (Nav.isReady) {
+    const ui = Nav.isReady ? await partForTap(dialogs) : null;
+    if (ui) {
+      const { MessageDialog } = ui;
       await Nav.showOverlay('dialog', ({ close }) => (
         <MessageDialog
           title="未成年人保护"
@@ -234,6 +238,9 @@ export class MinorProtectionService {
     onGuardianVerified,
   }: { onGuardianVerified?: () => void } = {}): Promise<void> {
     if (!Nav.isReady) return;
+    const ui = await partForTap(dialogs);
+    if (!ui) return;
+    const { ProtectionChoiceDialog } = ui;
     const choice = await Nav.showOverlay<'minor' | 'guardian'>('dialog', ({ close }) => (
       <ProtectionChoiceDialog onChoose={close} />
     ));
@@ -262,7 +269,10 @@ export class MinorProtectionService {
     await this._resetCurrentViolationCount();
   }
 
-  _showGuardianVerificationDialog(): Promise<boolean | undefined> {
+  async _showGuardianVerificationDialog(): Promise<boolean | undefined> {
+    const ui = await partForTap(dialogs);
+    if (!ui) return undefined;
+    const { GuardianVerificationDialog } = ui;
     return Nav.showOverlay<boolean>('dialog', ({ close }) => (
       <GuardianVerificationDialog
         onCancel={() => close(false)}
@@ -298,6 +308,9 @@ export class MinorProtectionService {
       consentAt: consent.length >= 16 ? consent.slice(0, 16).replace('T', ' ') : consent,
       violations: this.currentViolationCount,
     };
+    const ui = await partForTap(dialogs);
+    if (!ui) return false;
+    const { SwitchOffDialog } = ui;
     const result = await Nav.showOverlay<boolean>('dialog', ({ close }) => (
       <SwitchOffDialog
         summary={summary}

@@ -1,5 +1,9 @@
 import { handIn } from '../core/hand_in';
+import type { HeartbeatSource } from '../widgets/bottom_sheet/bottom_sheet_heart_rate';
+import type { MarkRead } from '../widgets/popup/announcement_popup';
 import type { PopupAlertOptions } from '../widgets/popup/popup_alert';
+import type { DialogContext } from '../widgets/popup/popup_base';
+import type { TextFieldController } from '../widgets/popup/popup_change_name';
 import type { AgeAction } from '../widgets/popup/popup_eighteen_old';
 import type { ReportData } from '../widgets/popup/report_popup';
 import type { PaymentChannel } from './payment/payment_channel';
@@ -41,6 +45,13 @@ export interface ServiceUi extends ChatPaidUi {
   alert(options: PopupAlertOptions): Promise<boolean | undefined>;
   ageCheck(onUnderAge: AgeAction, onAdult: AgeAction): Promise<unknown>;
   report(targetId: string, onSubmit: (data: ReportData) => unknown): Promise<ReportData | undefined>;
+  heartRateSheet(source: HeartbeatSource, onWatchAd: () => void): PaidSheet;
+  changeName(
+    controller: TextFieldController,
+    onConfirm: (ctx: DialogContext) => void,
+    opts?: { maxLength?: number },
+  ): Promise<boolean | undefined>;
+  announcement(id: string, image: string, markRead: MarkRead): Promise<boolean | undefined>;
   /** Shows the busy dialog; answers its close. */
   voiceBusy(): () => void;
   snackbar(title: string, message: string): void;

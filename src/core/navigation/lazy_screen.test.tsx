@@ -7,6 +7,7 @@ import { Controller } from '../controller';
 import { Registry } from '../registry';
 import { AppNavigator } from './app_navigator';
 import { LazyModule, lazyModule } from './lazy_module';
+import { lazyPart } from './lazy_part';
 import { DEFAULT_PAGE_BACKGROUND, PageScreen } from './lazy_screen';
 import { Nav } from './nav';
 import type { AppPage, Bindings, RouteScreen } from './route';
@@ -121,19 +122,21 @@ describe('LazyModule', () => {
 });
 
 describe('the prefetch after the first screen (browser)', () => {
-  it('fetches the listed screens once the first entry has been shown, each once, and not before', async () => {
+  it('fetches the listed screens and the parts once the first entry has been shown, each once, and not before', async () => {
     // The browser variant, which Jest would not pick by itself.
     const { prefetchAfterFirstScreen } =
       jest.requireActual<typeof import('./screen_preload.web')>('./screen_preload.web');
     const load = jest.fn(() => Promise.resolve(SCREEN));
     const failing = jest.fn(() => Promise.reject(new Error('offline')));
+    const partLoad = jest.fn(() => Promise.resolve({ sheet: 'gift' }));
+    const part = lazyPart(partLoad);
     prefetchAfterFirstScreen([
       { name: '/lazy', load },
       { name: '/offline', load: failing },
       { name: '/home', page: () => null },
     ]);
     await act(async () => new Promise((r) => setTimeout(r, 0)));
-    expect(load).not.toHaveBeenCalled();
+    expect([load, partLoad].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
     const shown = (entryId: string) =>
       Nav.handleStateChange({
         key: 'root',
@@ -145,12 +148,14 @@ describe('the prefetch after the first screen (browser)', () => {
       });
     shown('first');
     await waitUntil(() => load.mock.calls.length === 1 && failing.mock.calls.length === 1, 'the prefetch');
+    // With the screens come the parts loaded on first use.
+    await waitUntil(() => part.loaded !== undefined, 'the parts');
     // A later list, fetched on the next entry by the same path: once it is there, a repeat of the first would be.
     const probe = jest.fn(() => Promise.resolve(SCREEN));
     prefetchAfterFirstScreen([{ name: '/probe', load: probe }]);
     shown('second');
     await waitUntil(() => probe.mock.calls.length === 1, 'the later prefetch');
-    expect([load.mock.calls.length, failing.mock.calls.length]).toEqual([1, 1]);
+    expect([load, failing, partLoad].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
     // A failed prefetch is not kept: the real open fetches again.
     await expect(lazyModule(failing).attempt()).rejects.toThrow('offline');
     expect(failing).toHaveBeenCalledTimes(2);

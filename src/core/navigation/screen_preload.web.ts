@@ -1,4 +1,5 @@
 import { lazyModule } from './lazy_module';
+import { lazyParts } from './lazy_part';
 import { Nav } from './nav';
 import type { AppPage } from './route';
 
@@ -20,7 +21,7 @@ function whenIdle(run: () => void): void {
 /**
  * Fetches the screens opened most often once the first screen (the consent dialog, the sign-in page or the
  * home tab: the first entry the splash decision shows) is painted and the browser is idle, so opening them
- * does not wait. Their files only define modules; nothing of them runs before they open.
+ * does not wait; with them the parts loaded on first use (the sheets a tap opens, recording, payments). Their files only define modules; nothing of them runs before they open.
  */
 export function prefetchAfterFirstScreen(pages: readonly AppPage[]): void {
   const stop = Nav.onRouting(() => {
@@ -28,6 +29,7 @@ export function prefetchAfterFirstScreen(pages: readonly AppPage[]): void {
     afterPaint(() =>
       whenIdle(() => {
         for (const page of pages) if (page.load) lazyModule(page.load).prefetch();
+        for (const part of lazyParts()) part.prefetch();
       }),
     );
   });

@@ -1,10 +1,12 @@
 import { hmac } from '@noble/hashes/hmac';
 import { md5, sha1 } from '@noble/hashes/legacy';
 
-import { settings } from '../../config';
 import { readLocalFile } from '../../platform/local_file';
 import { log } from '../log';
 import type { ApiResponse } from './api_response';
+import { ossCredentialSource, publicAddress } from './oss_address';
+
+export { provideOssCredentials, publicAddress } from './oss_address';
 
 /** Temporary object-store credentials as the back end issues them. */
 export interface StsCredentials {
@@ -88,10 +90,6 @@ export function objectKey(folder: string, size: number, ext: string, nowMs: numb
   return `userImg/${folder}/${yyyyMMdd(new Date(nowMs))}/${nowMs}_${size}${ext}`;
 }
 
-/** The public address of a key: the CDN base and the key, with exactly one "/" between them. */
-export function publicAddress(key: string, base: string = settings().imageCdnBaseUrl): string {
-  return base.endsWith('/') ? base + key : `${base}/${key}`;
-}
 
 interface EndpointParts {
   scheme: 'http' | 'https';
@@ -219,15 +217,8 @@ export interface OssDeps {
 
 export class OssCredentialError extends Error {}
 
-// The credential request is a back-end operation (data/), handed in at start-up.
-let credentialSource: (() => Promise<ApiResponse>) | null = null;
-
-/** Sets where uploads get their temporary credentials from; called once at start-up. */
-export function provideOssCredentials(source: () => Promise<ApiResponse>): void {
-  credentialSource = source;
-}
-
 function requestConfiguredCredentials(): Promise<ApiResponse> {
+  const credentialSource = ossCredentialSource();
   if (!credentialSource) return Promise.reject(new OssCredentialError('no credential source'));
   return credentialSource();
 }

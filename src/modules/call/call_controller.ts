@@ -20,8 +20,8 @@ import {
   loadVipInfo,
   type WalletRecord,
 } from '../../services/payment/wallet_records';
+import { serviceUi } from '../../services/service_ui';
 import { BottomSheetCallCreditRedemption } from '../../widgets/bottom_sheet/bottom_sheet_call_credit_redemption';
-import { BottomSheetRecharge } from '../../widgets/bottom_sheet/bottom_sheet_recharge';
 import { ChatdetailController } from '../chat_detail/chat_detail_controller';
 import { HomeController } from '../home/home_controller';
 
@@ -176,7 +176,7 @@ export class CallController extends Controller {
 
   /** The diamond sheet: Alipay and WeChat Pay, whose paid order this screen leaves alone. */
   _showRecharge(): void {
-    const sheet = new BottomSheetRecharge((item, channel) => {
+    const sheet = serviceUi().rechargeSheet((item, channel) => {
       if (channel === 'store' || !this.rechargeOwner) {
         log.debug('call screen recharge: channel not handled here', channel);
         return;

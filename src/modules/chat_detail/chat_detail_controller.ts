@@ -16,6 +16,7 @@ import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { MoodPoll } from '../../chat/mood_poll';
+import { detailPaidActions } from '../../chat/paid_actions';
 import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
@@ -52,7 +53,6 @@ import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_vide
 import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
 import { VapController } from '../../platform/vap_controller';
-import { chatDetailPaidActions } from '../../services/chat_paid_actions';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
@@ -228,7 +228,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
       setGiftLayerVisible: action,
       setFullScreen: action,
     });
-    this.paid = chatDetailPaidActions(this);
+    this.paid = detailPaidActions(this);
   }
 
   get showHeartbeatDelta(): boolean {

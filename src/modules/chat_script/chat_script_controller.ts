@@ -6,6 +6,7 @@ import { ChatHost } from '../../chat/chat_host';
 import { FirstPageCache } from '../../chat/first_page_cache';
 import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
+import { storyPaidActions } from '../../chat/paid_actions';
 import { screenedText } from '../../chat/typed_send';
 import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
 import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
@@ -26,7 +27,6 @@ import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
 import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { reportChatMessage } from '../../services/chat_message_actions';
-import { storyChatPaidActions } from '../../services/chat_paid_actions';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
@@ -169,7 +169,7 @@ export class ChatScriptController extends ChatHost {
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
-  paid: ChatPaidActions | undefined = storyChatPaidActions(paidHostOf(this));
+  paid: ChatPaidActions | undefined = storyPaidActions(paidHostOf(this));
 
   constructor() {
     super();

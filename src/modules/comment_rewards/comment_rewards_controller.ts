@@ -4,7 +4,7 @@ import { settings } from '../../config';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
-import { OSS } from '../../core/network/oss';
+import { uploadFile } from '../../core/network/upload';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -94,7 +94,7 @@ export class CommentRewardsController extends Controller {
     if (!picked?.path) return;
     Toast.loading();
     try {
-      const url = await OSS.uploadFile(picked.path, { folder: 'comment', fileName: picked.fileName });
+      const url = await uploadFile(picked.path, { folder: 'comment', fileName: picked.fileName });
       if (url && !this.isClosed) {
         runInAction(() => {
           this.imageUrl = url;

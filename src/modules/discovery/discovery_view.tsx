@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -22,6 +21,7 @@ import { idOf } from '../../data/model/character_record';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { ClickableWidget } from '../../widgets/clickable_widget';
+import { FlashList } from '../../widgets/flash_list';
 import { CARD_CELL_RATIO, UserCard } from '../../widgets/user_card';
 import { DiscoveryController } from './discovery_controller';
 import { openCharacter } from './open_character';

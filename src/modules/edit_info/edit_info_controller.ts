@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
-import { OSS } from '../../core/network/oss';
+import { uploadFile } from '../../core/network/upload';
 import { TextFieldController } from '../../core/text_field_controller';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -70,7 +70,7 @@ export class EditinfoController extends Controller {
     if (!picked?.path) return;
     let url: string | undefined;
     try {
-      url = await OSS.uploadFile(picked.path, { folder: 'img', fileName: picked.fileName });
+      url = await uploadFile(picked.path, { folder: 'img', fileName: picked.fileName });
     } catch (e) {
       // Credentials or the file could not be read: the avatar stays as it was, as for a failed upload.
       log.warn('avatar upload failed', String(e));

@@ -39,12 +39,10 @@ import {
   priceEntries,
   priceText,
 } from '../../services/payment/wallet_records';
-import { BottomSheetHeartRate } from '../../widgets/bottom_sheet/bottom_sheet_heart_rate';
-import { BottomSheetUnlock } from '../../widgets/bottom_sheet/bottom_sheet_unlock';
-import { BottomSheetUnlockSubscribe } from '../../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
+import { serviceUi } from '../../services/service_ui';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupPhotoShoot } from '../../widgets/popup/popup_photo_shoot';
-import { type ReportData, ReportPopup } from '../../widgets/popup/report_popup';
+import type { ReportData } from '../../widgets/popup/report_popup';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import {
@@ -99,12 +97,11 @@ export interface GirldetailUi {
 }
 
 export const girldetailWidgets: GirldetailUi = {
-  unlockSheet: (price, onPay) => new BottomSheetUnlock(price, onPay),
-  subscribeSheet: (onAlipay, packages, onWeChat) =>
-    new BottomSheetUnlockSubscribe(onAlipay, packages, onWeChat),
-  heartRateSheet: (source, onWatchAd) => new BottomSheetHeartRate(source, onWatchAd),
+  unlockSheet: (price, onPay) => serviceUi().unlockSheet(price, onPay),
+  subscribeSheet: (onAlipay, packages, onWeChat) => serviceUi().subscribeSheet(onAlipay, packages, onWeChat),
+  heartRateSheet: (source, onWatchAd) => serviceUi().heartRateSheet(source, onWatchAd),
   photoShoot: (diamondnum, onCancel, onConfirm) => PopupPhotoShoot.show(diamondnum, onCancel, onConfirm),
-  report: (targetId, onSubmit) => ReportPopup.show(targetId, onSubmit),
+  report: (targetId, onSubmit) => serviceUi().report(targetId, onSubmit),
 };
 
 /** The diamond price of a photo, when it is an integer. */

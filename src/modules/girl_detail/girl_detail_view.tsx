@@ -1,4 +1,3 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
@@ -27,6 +26,7 @@ import { vibrate } from '../../platform/haptics';
 import { TextStyles } from '../../styles/text_styles';
 import { FALLBACK_PORTRAIT, imageAt } from '../../widgets/character_images';
 import { HeartRate } from '../../widgets/chat/heart_rate';
+import { FlashList, type FlashListRef } from '../../widgets/flash_list';
 import { PullEnterAnimation, type PullEnterAnimationState } from '../../widgets/pull_enter_animation';
 import { RankingList } from '../../widgets/ranking_list';
 import { GirldetailController, MAX_HEARTBEAT } from './girl_detail_controller';

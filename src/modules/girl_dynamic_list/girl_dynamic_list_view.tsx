@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import {
@@ -20,6 +19,7 @@ import { Utils } from '../../core/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { FillImageBackground } from '../../widgets/fill_image_background';
+import { FlashList } from '../../widgets/flash_list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { nearEnd, textOf } from './dynamics';
 import { type GenderFilter, GirlDynamicListController } from './girl_dynamic_list_controller';

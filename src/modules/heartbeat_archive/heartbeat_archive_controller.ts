@@ -13,8 +13,8 @@ import { DataManager } from '../../data/persist/data_manager';
 import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { loadVipInfo } from '../../services/payment/wallet_records';
+import { serviceUi } from '../../services/service_ui';
 import type { DialogContext } from '../../widgets/popup/popup_base';
-import { PopupChangeName } from '../../widgets/popup/popup_change_name';
 import { type BasicInfoEntry, basicInfoOf, mapList, textList, vipLevelOf } from './archive_fields';
 
 /** The VIP level from which a user may rename a character. */
@@ -94,7 +94,7 @@ export class HeartbeatArchiveController extends Controller {
       Toast.show(l10n.noSubscriptionTip(this.data.type === 1 ? l10n.subscribed : l10n.unlock));
       return;
     }
-    void PopupChangeName.show(this.nameController, (ctx) => this.confirmName(ctx), {
+    void serviceUi().changeName(this.nameController, (ctx) => this.confirmName(ctx), {
       maxLength: NAME_MAX_LENGTH,
     });
   }

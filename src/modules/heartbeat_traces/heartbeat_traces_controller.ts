@@ -31,8 +31,7 @@ import {
   priceEntries,
   priceText,
 } from '../../services/payment/wallet_records';
-import { BottomSheetUnlock } from '../../widgets/bottom_sheet/bottom_sheet_unlock';
-import { BottomSheetUnlockSubscribe } from '../../widgets/bottom_sheet/bottom_sheet_unlock_subscribe';
+import { serviceUi } from '../../services/service_ui';
 import type { DialogContext } from '../../widgets/popup/popup_base';
 import { PopupGirlCover } from '../../widgets/popup/popup_girl_cover';
 import { HomeController } from '../home/home_controller';
@@ -290,7 +289,7 @@ export class HeartbeattracesController extends Controller {
     // Without a price there is nothing to sell.
     if (!first) return;
     const owner = this._owner(record, false);
-    const sheet = new BottomSheetUnlock(priceText(first.price), (channel: PaymentChannel) => {
+    const sheet = serviceUi().unlockSheet(priceText(first.price), (channel: PaymentChannel) => {
       if (channel === 'alipay') detach(this._buyGirl(first, record, owner), 'Alipay');
       else if (channel === 'wechat') detach(this.wxPay(first, record, owner), 'WeChat Pay');
     });
@@ -305,7 +304,7 @@ export class HeartbeattracesController extends Controller {
       if (channel === 'alipay') detach(this._buyGirl(price, record, owner), 'Alipay');
       else detach(this.wxPay(price, record, owner), 'WeChat Pay');
     };
-    const sheet = new BottomSheetUnlockSubscribe(
+    const sheet = serviceUi().subscribeSheet(
       pay('alipay'),
       packagesFromPriceList(this.subscriptionPrices),
       pay('wechat'),

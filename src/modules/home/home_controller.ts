@@ -16,10 +16,11 @@ import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { MessageActions } from '../../chat/message_actions';
 import { moodDelay, MoodPoll } from '../../chat/mood_poll';
+import { homePaidActions } from '../../chat/paid_actions';
 import { type SpeechPlayer } from '../../chat/reply_speech';
+import { sharedSpeechPlayer, speechPlayerArrived } from '../../chat/speech_player';
 import { screenedText } from '../../chat/typed_send';
 import { NOT_RECOGNISED_TEXT } from '../../chat/voice_input';
-import { BytedanceTTSPlayer } from '../../core/bytedance_tts_player';
 import { ChatHistory } from '../../core/chat/chat_history';
 import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
 import { ChatTurn } from '../../core/chat/chat_turn';
@@ -45,13 +46,12 @@ import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapController } from '../../platform/vap_controller';
-import { homeChatPaidActions } from '../../services/chat_paid_actions';
 import { CommonApi } from '../../services/common_api';
 import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
+import { serviceUi } from '../../services/service_ui';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
 import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
-import { AnnouncementPopup } from '../../widgets/popup/announcement_popup';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export { OFFLINE_TEXT } from '../../chat/network';
@@ -166,7 +166,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   });
   private keyboardListener: (() => void) | null = null;
   /** Rewarded ads, gifts and purchases. */
-  paidActions: ChatPaidActions = homeChatPaidActions(this);
+  paidActions: ChatPaidActions = homePaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
   private readonly api = new UserApi();
@@ -529,7 +529,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     const data = isMap(res.body) ? res.body.data : undefined;
     if (!isMap(data) || data.has_new_announcement !== true || !isMap(data.announcement)) return;
     const a = data.announcement;
-    void AnnouncementPopup.show(textOf(a._id), textOf(a.image), (id) =>
+    void serviceUi().announcement(textOf(a._id), textOf(a.image), (id) =>
       this.api.markAnnouncementRead({ announcement_id: id, user_id: this.userId }),
     );
   }
@@ -865,7 +865,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The shared speech player (tests replace this). */
   override async speechPlayer(): Promise<SpeechPlayer> {
-    return BytedanceTTSPlayer.instance;
+    return sharedSpeechPlayer();
   }
 
   protected voiceTurn(text: string): Promise<unknown> {
@@ -883,7 +883,8 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   }
 
   ttsInt(): Promise<void> {
-    return this.speech.listen();
+    // Runs as the home tab starts; the player comes after the first paint, and this never fetches it sooner.
+    return speechPlayerArrived().then(() => this.speech.listen());
   }
 
   // ---- heartbeat and mood ----

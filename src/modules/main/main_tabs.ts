@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LazyModule, lazyModule } from '../../core/navigation/lazy_module';
 import type { Ctor } from '../../core/registry';
+import { withFlashList } from '../../widgets/flash_list';
 import { HomeController } from '../home/home_controller';
 import { HomeView } from '../home/home_view';
 
@@ -20,7 +21,7 @@ export interface TabScreen {
 
 // The route table opens the same modules as pages of their own, so a tab and its page share one load.
 export const messageScreen = () => import('../message/message_screen');
-export const discoveryScreen = () => import('../discovery/discovery_screen');
+export const discoveryScreen = withFlashList(() => import('../discovery/discovery_screen'));
 export const giftPackScreen = () => import('../gift_pack/gift_pack_screen');
 export const mineScreen = () => import('../../screen_groups/profile').then((m) => m.mine);
 

@@ -24,8 +24,8 @@ import {
   PaymentService,
 } from '../../services/payment/payment_service';
 import { loadVipInfo, visibleVipLevels, type WalletRecord } from '../../services/payment/wallet_records';
+import { serviceUi } from '../../services/service_ui';
 import { BottomSheetLeve } from '../../widgets/bottom_sheet/bottom_sheet_leve';
-import { BottomSheetRecharge } from '../../widgets/bottom_sheet/bottom_sheet_recharge';
 import { PopupGuidePage } from '../../widgets/popup/popup_guide_page';
 import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
@@ -124,7 +124,7 @@ export class MineController extends Controller {
 
   readonly userApi = new UserApi();
   /** How the diamond purchase sheet is made. */
-  rechargeSheet: RechargeSheetFactory = (onPurchase) => new BottomSheetRecharge(onPurchase);
+  rechargeSheet: RechargeSheetFactory = (onPurchase) => serviceUi().rechargeSheet(onPurchase);
   /** The tab's payment owner; it lives with the tab (its WeChat slot is the tab's). */
   readonly paymentOwner: PaymentOwner;
 

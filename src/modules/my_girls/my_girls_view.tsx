@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -11,6 +10,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { ClickableWidget } from '../../widgets/clickable_widget';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
+import { FlashList } from '../../widgets/flash_list';
 import { CARD_CELL_RATIO, UserCard } from '../../widgets/user_card';
 import { MygirlsController } from './my_girls_controller';
 

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { memo, useCallback, useRef } from 'react';
@@ -19,6 +18,7 @@ import { h, w } from '../../core/screen';
 import { TextStyles } from '../../styles/text_styles';
 import { BasicPage } from '../../widgets/basic_page';
 import { CustomNavigationBar } from '../../widgets/custom_navigation_bar';
+import { FlashList } from '../../widgets/flash_list';
 import { cellText, LOAD_MORE_DISTANCE, TransactiondetailsController } from './transaction_details_controller';
 
 const ICON_LINE = require('../../../assets/images/icon_line.png');

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { h, sp, w } from '../../core/screen';
 import type { WalletRecord } from '../../services/payment/wallet_records';
-import { SheetBottomBar } from './bottom_sheet_gift';
+import { SheetBottomBar } from './sheet_bottom_bar';
 import { OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { lazyPart, partForTap } from '../../core/navigation/lazy_part';
 import type { SendContentType } from '../../core/recorder';
 import { w } from '../../core/screen';
 import { Toast } from '../../core/toast';
@@ -10,7 +11,7 @@ import type { AudioRecorder } from '../../platform/audio_recorder';
 import { vibrate } from '../../platform/haptics';
 import { permissions } from '../../platform/permissions';
 import type { RecordingMaskOverlayData } from '../sounds_button/recording_status_mask_view';
-import { SoundsMessageButton } from '../sounds_button/sounds_message_button';
+import type { SoundsMessageButtonProps } from '../sounds_button/sounds_message_button';
 import type { FocusNode, TextController } from './focus_node';
 
 const AUDIO = require('../../../assets/images/icon_audio.png');
@@ -63,6 +64,25 @@ export async function checkMicrophoneThen(onGranted: () => void): Promise<void> 
     Toast.show(MIC_SETTINGS_TEXT);
     await p.openAppSettings();
   }
+}
+
+// Hold-to-talk and the recorder behind it draw only in voice mode: fetched once the first screen is painted.
+const soundsButton = lazyPart(() => import('../sounds_button/sounds_message_button'));
+
+/** Hold-to-talk; until its file is there (a switch right at start), an empty pill in its place. */
+function HoldToTalk(props: SoundsMessageButtonProps) {
+  const [Button, setButton] = useState(() => soundsButton.loaded?.SoundsMessageButton);
+  useEffect(() => {
+    if (Button) return;
+    let live = true;
+    void partForTap(soundsButton).then((m) => {
+      if (live && m) setButton(() => m.SoundsMessageButton);
+    });
+    return () => {
+      live = false;
+    };
+  }, [Button]);
+  return Button ? <Button {...props} /> : <View style={styles.holdPlaceholder} />;
 }
 
 /** The recording overlay's layout data, in its declared order. */
@@ -155,7 +175,7 @@ export const ChatInputBox = observer(function ChatInputBox(p: ChatInputBoxProps)
       ) : (
         <>
           <View style={styles.fieldArea}>
-            <SoundsMessageButton
+            <HoldToTalk
               compactRecorder={p.compactRecorder}
               onStatusChanged={() => undefined}
               onSend={p.onVoiceSend}
@@ -217,6 +237,13 @@ const styles = StyleSheet.create({
     marginRight: w(8),
   },
   fieldArea: { flex: 1, height: '100%', justifyContent: 'center' },
+  // The hold-to-talk pill's shape and colour.
+  holdPlaceholder: {
+    flex: 1,
+    alignSelf: 'stretch',
+    borderRadius: w(10),
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
   field: { color: '#FFFFFF', fontSize: 14, height: '100%' },
   icon24: { width: 24, height: 24, marginLeft: w(8) },
   right: { width: 48, height: 48 },

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../core/controller';
 import { log } from '../../../core/log';
 import { Nav } from '../../../core/navigation/nav';
-import { OSS } from '../../../core/network/oss';
+import { uploadFile } from '../../../core/network/upload';
 import { TextFieldController } from '../../../core/text_field_controller';
 import { Toast } from '../../../core/toast';
 import { localIsoString, Utils } from '../../../core/utils';
@@ -126,7 +126,7 @@ export class addCheckInController extends Controller {
     Toast.loading();
     let url: string | undefined;
     try {
-      url = await OSS.uploadFile(picked.path, { fileName: picked.fileName });
+      url = await uploadFile(picked.path, { fileName: picked.fileName });
     } catch (e) {
       log.warn('creator picture upload failed', e instanceof Error ? e.message : String(e));
       url = undefined;

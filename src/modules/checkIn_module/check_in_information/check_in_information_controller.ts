@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 
 import { Controller } from '../../../core/controller';
 import { log } from '../../../core/log';
-import { publicAddress } from '../../../core/network/oss';
+import { publicAddress } from '../../../core/network/oss_address';
 
 /** The image host's keys of the four introduction pictures, in page order. */
 export const INTRO_IMAGE_KEYS = [
