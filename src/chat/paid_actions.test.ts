@@ -17,7 +17,9 @@ function deferred() {
     dispose: () => log.push('disposed'),
   };
   const gates: (() => void)[] = [];
-  const importer = jest.fn(() => new Promise<ChatPaidActions>((resolve) => gates.push(() => resolve(actions))));
+  const importer = jest.fn(
+    () => new Promise<ChatPaidActions>((resolve) => gates.push(() => resolve(actions))),
+  );
   const part = lazyPart(importer);
   const made = jest.fn((m: ChatPaidActions) => m);
   const paid = new DeferredPaidActions(part, made);

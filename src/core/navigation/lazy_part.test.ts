@@ -1,5 +1,5 @@
 import { toastState } from '../toast';
-import { lazyPart, PART_LOAD_FAILED_TEXT,partArrived, partForTap } from './lazy_part';
+import { lazyPart, PART_LOAD_FAILED_TEXT, partArrived, partForTap } from './lazy_part';
 
 describe('a part loaded on first use', () => {
   it('answers a tap with the part, fetched once; at once when already loaded', async () => {

@@ -90,7 +90,6 @@ export function objectKey(folder: string, size: number, ext: string, nowMs: numb
   return `userImg/${folder}/${yyyyMMdd(new Date(nowMs))}/${nowMs}_${size}${ext}`;
 }
 
-
 interface EndpointParts {
   scheme: 'http' | 'https';
   host: string;
