@@ -6,8 +6,7 @@
 //   3. opening a screen whose file was prefetched and one whose file was not, against the same opens in the
 //      single-file build (the browser-test builds, whose handle opens pages by name), each in its parts: the
 //      file's own request, the fallback, the content's commit, its first frame, the transition's end, the
-//      back-end answers it waited on; and the not-prefetched open again with React's Suspense reveal throttle
-//      patched out of the served bundle, so what the file costs shows apart from what React holds back;
+//      back-end answers it waited on;
 //   4. every script of the user build, gzip and raw, loaded first, fetched after the first screen or when opened.
 // Alone: npx tsx scripts/bench_first_load.ts (FIRST_LOAD_BUILDS=<dir> keeps the four exports for the next run).
 import { spawnSync } from 'node:child_process';
@@ -276,40 +275,16 @@ function timedOpen(
   );
 }
 
-// React holds back a Suspense boundary's content until 300 ms after its fallback was shown (a retry is
-// "throttled"); patching that constant out of the served bundle shows what the open costs without the hold.
-const REVEAL_THROTTLE = [
-  /(\(62914560&\w+\)===\w+&&10<\(\w+=\w+\+)300-/,
-  /(\(62914560&\w+\)===\w+&&)300>/,
-] as const;
-
-async function withoutRevealThrottle(page: Page): Promise<() => number> {
-  let patched = 0;
-  await page.route(/\/(index|__common)-[0-9a-f]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [i, pattern] of REVEAL_THROTTLE.entries()) {
-      if (!pattern.test(body)) continue;
-      body = body.replace(pattern, (_, head: string) => head + (i === 0 ? '0-' : '0>'));
-      patched++;
-    }
-    await route.fulfill({ response, body });
-  });
-  return () => patched;
-}
-
 type OpenRun = { prefetched: OpenTiming; cold: OpenTiming };
 
 /** Opening screens in the browser-test build once the first screen is up and the prefetch has run. */
-async function opens(browser: Browser, webRoot: string, split: boolean, unthrottled = false) {
+async function opens(browser: Browser, webRoot: string, split: boolean): Promise<OpenRun[]> {
   const { base, close } = await serveBuild(webRoot);
   const runs: OpenRun[] = [];
-  let patches = 0;
   try {
     for (let i = 0; i < OPENS; i++) {
       const context = await freshContext(browser, SIGNED_IN);
       const page = await context.newPage();
-      const patched = unthrottled ? await withoutRevealThrottle(page) : () => 0;
       await page.goto(base + '/');
       await paintedAt(page, 'home-top-area');
       // The prefetch runs when the browser is idle after the first screen; wait for the profile tab's file.
@@ -333,13 +308,12 @@ async function opens(browser: Browser, webRoot: string, split: boolean, unthrott
         'suggestion_box_screen',
       );
       runs.push({ prefetched, cold });
-      patches = patched();
       await context.close();
     }
   } finally {
     close();
   }
-  return { runs, patches };
+  return runs;
 }
 
 const ms = (n: number | undefined) => (n === undefined ? '-' : `${n.toFixed(1)} ms`);
@@ -391,9 +365,8 @@ function openParts(split: OpenTiming[], single: OpenTiming[]): string[][] {
 async function openRows(browser: Browser, split: string, single: string): Promise<string[][]> {
   const a = await opens(browser, split, true);
   const b = await opens(browser, single, false);
-  const free = await opens(browser, split, true, true);
-  const pre = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.prefetched);
-  const cold = (r: { runs: OpenRun[] }) => r.runs.map((x) => x.cold);
+  const pre = (r: OpenRun[]) => r.map((x) => x.prefetched);
+  const cold = (r: OpenRun[]) => r.map((x) => x.cold);
   const fallbackSeen = pre(a).some((t) => t.fallbackDom !== undefined);
   return [
     [
@@ -408,11 +381,6 @@ async function openRows(browser: Browser, split: string, single: string): Promis
       `single file ${ms(medianOf(cold(b), (t) => t.painted))}; goal <= 150 ms`,
     ],
     ...openParts(cold(a), cold(b)),
-    [
-      "  same open, React's 300 ms Suspense reveal throttle patched out: open -> painted",
-      ms(medianOf(cold(free), (t) => t.painted)),
-      `split build; ${free.patches}/${REVEAL_THROTTLE.length} places found and patched in the served bundle`,
-    ],
   ];
 }
 
