@@ -172,6 +172,15 @@ const ttsSpeaker = () => ({
   progress: (part: number) => BytedanceTTSPlayer.instance.playProgressStream.add(progressAt(part)),
 });
 
+/** The paging of a companion conversation (the home chat's and the chat detail's). */
+const companionHistory = (messagelistId: string) => ({
+  fillHistory: (count: number) =>
+    control('/__control/chat_history', { messagelist_id: messagelistId, count }),
+  rowText: (i: number) => `第${i}条消息`,
+  historyPath: CHAT_HISTORY,
+  older: (c: Host) => c.regetCharMessageList(),
+});
+
 const HOSTS: HostCase[] = [
   {
     name: 'home chat',
@@ -199,10 +208,7 @@ const HOSTS: HostCase[] = [
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
     speaking: (c) => (c as HomeController).speechPlaying,
-    fillHistory: (count) => control('/__control/chat_history', { messagelist_id: 'ml_cert_001', count }),
-    rowText: (i) => `第${i}条消息`,
-    historyPath: CHAT_HISTORY,
-    older: (c) => c.regetCharMessageList(),
+    ...companionHistory('ml_cert_001'),
     speaker: () => ({
       get spoken() {
         return home.spoken;
@@ -227,10 +233,7 @@ const HOSTS: HostCase[] = [
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
     speaking: (c) => (c as ChatdetailController).speechPlaying,
-    fillHistory: (count) => control('/__control/chat_history', { messagelist_id: 'ml_cert_002', count }),
-    rowText: (i) => `第${i}条消息`,
-    historyPath: CHAT_HISTORY,
-    older: (c) => c.regetCharMessageList(),
+    ...companionHistory('ml_cert_002'),
     speaker: ttsSpeaker,
   },
   {
