@@ -62,17 +62,18 @@ function serviceUiHeldBack(): {
       opened.push(this.name + ' closed');
     }
   }
+  const sheet = (name: string) =>
+    class extends RecordingSheet {
+      constructor() {
+        super(name);
+      }
+    };
   const widgets = {
-    BottomSheetRecharge: class extends RecordingSheet {
-      constructor() {
-        super('recharge');
-      }
-    },
-    BottomSheetHeartRate: class extends RecordingSheet {
-      constructor() {
-        super('heart rate');
-      }
-    },
+    BottomSheetRecharge: sheet('recharge'),
+    BottomSheetHeartRate: sheet('heart rate'),
+    BottomSheetGift: sheet('gift'),
+    BottomSheetUnlock: sheet('unlock'),
+    BottomSheetUnlockSubscribe: sheet('subscription'),
     ReportPopup: {
       show: () => {
         opened.push('report');
@@ -158,9 +159,12 @@ const noop = () => undefined;
 const kinds: [string, () => TapCase][] = [
   ['the recharge sheet', sheetCase((ui) => ui.rechargeSheet(noop))],
   ['the heart-rate sheet', sheetCase((ui) => ui.heartRateSheet({} as never, noop))],
+  ['the gift sheet', sheetCase((ui) => ui.giftSheet(noop, noop, [], noop))],
+  ['the unlock sheet', sheetCase((ui) => ui.unlockSheet('¥6', noop))],
+  ['the subscription sheet', sheetCase((ui) => ui.subscribeSheet(noop, [], noop))],
   ['the report dialog', dialogCase((ui) => ui.report('m1', noop))],
   ['the rename dialog', dialogCase((ui) => ui.changeName({ text: '' }, noop))],
-  ['a paid action (the gift sheet)', paidActionCase],
+  ['a paid action (the gift button)', paidActionCase],
 ];
 
 /** Lets every settled fetch's waiting taps run. */
