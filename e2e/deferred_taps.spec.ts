@@ -63,6 +63,14 @@ async function exactlyOne(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveCount(1);
 }
 
+/** The home chat with both files held back, once `control` is there to tap. */
+async function homeChatHeldBack(page: Page, control: string) {
+  const files = await holdFiles(page, ['tap_widgets', 'chat_paid_actions']);
+  await openSignedInMain(page);
+  await expect(page.getByTestId(control)).toBeVisible();
+  return files;
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('taps before a sheet file arrived', () => {
@@ -97,9 +105,7 @@ test.describe('taps before a sheet file arrived', () => {
 
   test('the heart ring twice: one heart-rate sheet', async ({ page }, info) => {
     const errors = watchErrors(page);
-    const files = await holdFiles(page, ['tap_widgets', 'chat_paid_actions']);
-    await openSignedInMain(page);
-    await expect(page.getByTestId('chat-top-heart-rate')).toBeVisible();
+    const files = await homeChatHeldBack(page, 'chat-top-heart-rate');
 
     await tapRepeatedly(page, 'chat-top-heart-rate', 2);
     await files.release('tap_widgets');
@@ -114,9 +120,7 @@ test.describe('taps before a sheet file arrived', () => {
     page,
   }, info) => {
     const errors = watchErrors(page);
-    const files = await holdFiles(page, ['tap_widgets', 'chat_paid_actions']);
-    await openSignedInMain(page);
-    await expect(page.getByTestId('chat-input-gift')).toBeVisible();
+    const files = await homeChatHeldBack(page, 'chat-input-gift');
 
     await tapRepeatedly(page, 'chat-input-gift', 2);
     // The paid actions come first; the sheets' file is still on its way.
