@@ -31,7 +31,6 @@ export class WalletStore {
       vipRecord: observableRef,
       sentenceCount: observable,
       takeVipAnswer: action,
-      takeLevelRecord: action,
       takeSignedInUser: action,
       takeSentenceCounts: action,
     });
@@ -42,11 +41,6 @@ export class WalletStore {
     this.vipRecord = { ...record };
     const n = diamondsOf(record);
     if (n !== undefined) this.diamonds = n;
-  }
-
-  /** The record alone, for the top-up page's level card: its read has never moved the balance. */
-  takeLevelRecord(record: RecordMap): void {
-    this.vipRecord = { ...record };
   }
 
   /** A user record from sign-in or a user reload: its "totalDiam" is the balance, none counts as 0. */
