@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { RecordMap } from '../core/record_map';
 
 /** "diamondnum" when it is an integer; anything else is not a balance. */
-function diamondsOf(record: RecordMap): number | undefined {
+export function diamondsOf(record: RecordMap): number | undefined {
   const n = record.diamondnum;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
 }

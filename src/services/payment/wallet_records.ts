@@ -1,7 +1,7 @@
 import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
+import { diamondsOf, WalletStore } from '../../data/wallet_store';
 
 export type WalletRecord = Record<string, unknown>;
 
@@ -59,13 +59,16 @@ export { priceText } from '../../core/price_text';
 
 /**
  * Loads the VIP record of a signed-in user into the wallet store (record replaced, balance moved only for
- * an integer "diamondnum"). Answers the record, or undefined when nothing loaded (signed out, failed).
+ * an integer "diamondnum"). A screen with a balance of its own gets that integer first, through `ownCopy`.
+ * Answers the record, or undefined when nothing loaded (signed out, failed).
  */
-export async function loadVipInfo(): Promise<WalletRecord | undefined> {
+export async function loadVipInfo(ownCopy?: (diamonds: number) => void): Promise<WalletRecord | undefined> {
   const dm = DataManager.instance;
   if (!dm.isLoggedIn()) return undefined;
   const res = await new UserApi().getVIPInfoApi(dm.getUserId());
   if (!res.success || !res.data) return undefined;
+  const diamonds = diamondsOf(res.data);
+  if (ownCopy && diamonds !== undefined) ownCopy(diamonds);
   WalletStore.instance.takeVipAnswer(res.data);
   return res.data;
 }
