@@ -3,10 +3,13 @@ import { runInAction } from 'mobx';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { switchAutoPlay } from '../chat/companion_settings';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import { Nav } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { Registry } from '../core/registry';
+import { Toast } from '../core/toast';
+import { HeartbeatArchiveController } from '../modules/heartbeat_archive/heartbeat_archive_controller';
 import { buildMenus, MineController } from '../modules/mine/mine_controller';
 import { MineView } from '../modules/mine/mine_view';
 import { loadVipInfo } from '../services/payment/wallet_records';
@@ -75,6 +78,53 @@ describe('the VIP read lands in the wallet store', () => {
     WalletStore.instance.takeVipAnswer(answer);
     answer.viplevel = 10;
     expect(WalletStore.instance.vipRecord.viplevel).toBe(2);
+  });
+});
+
+describe('sign-out', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function signIn(token: string, userId: string, totalDiam: number): void {
+    DataManager.instance.saveUserToken(token);
+    DataManager.instance.saveUserId(userId);
+    DataManager.instance.onUserLogin(UserModel.fromJson({ user_id: userId, totalDiam }));
+  }
+
+  // Each gate as its screen runs it on the VIP record it holds; both refuse below their level.
+  it.each([
+    [
+      'auto-play',
+      () => switchAutoPlay(WalletStore.instance.vipRecord, true, () => {}),
+      '您当前VIP等级不足10级！',
+    ],
+    [
+      'renaming',
+      () => {
+        const archive = new HeartbeatArchiveController();
+        runInAction(() => (archive.data = { isActivate: 0, type: 1 }));
+        archive.changeName();
+      },
+      '您当前VIP等级不足5级！',
+    ],
+  ])("the %s gate of the next account is its own, not the last account's", async (_n, gate, refusal) => {
+    const info = jest.spyOn(Toast, 'info').mockImplementation(() => {});
+    jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    signIn('tok-vip', 'u_vip', 3600);
+    await server.script({ path: VIP, body: { diamondnum: 3600, viplevel: 10 } });
+    await loadVipInfo();
+    gate();
+    expect(info).not.toHaveBeenCalled();
+
+    await DataManager.instance.onUserExit();
+    // The balance survives sign-out with the cached user.
+    expect(WalletStore.instance.diamonds).toBe(3600);
+    signIn('tok-new-user', 'u_new', 0);
+    // The new account's VIP read has not come (here: it fails).
+    await server.script({ path: VIP, status: 500, times: 4, body: { message: 'down' } });
+    await loadVipInfo();
+    info.mockClear();
+    gate();
+    expect(info).toHaveBeenCalledWith(refusal);
   });
 });
 

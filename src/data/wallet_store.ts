@@ -31,6 +31,7 @@ export class WalletStore {
       vipRecord: observableRef,
       takeVipAnswer: action,
       takeSignedInUser: action,
+      forgetAccount: action,
     });
   }
 
@@ -44,6 +45,14 @@ export class WalletStore {
   /** A user record from sign-in or a user reload: its "totalDiam" is the balance, none counts as 0. */
   takeSignedInUser(user: { totalDiam?: number | null }): void {
     this.diamonds = user.totalDiam ?? 0;
+  }
+
+  /**
+   * Sign-out: the VIP record is the account's (the level gates of auto-play and renaming read it), so the
+   * next account starts without one. The balance stays, as the cached user does, until the next sign-in sets it.
+   */
+  forgetAccount(): void {
+    this.vipRecord = {};
   }
 
   /** Test helper. */
