@@ -81,6 +81,19 @@ describe('the VIP read lands in the wallet store', () => {
   });
 });
 
+describe('a user reload sets the balance from "totalDiam"', () => {
+  it.each([
+    ['a user with a balance', { body: { user_id: 'u_cert', totalDiam: 880 } }, 880],
+    ['a user without "totalDiam" has 0', { body: { user_id: 'u_cert', name: '小明' } }, 0],
+    ['a failed reload keeps the balance', { status: 500, times: 4, body: { message: 'down' } }, 7],
+  ] as const)('%s', async (_n, answer, diamonds) => {
+    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
+    await server.script({ path: '/api/users', ...answer });
+    await DataManager.instance.getUserInfo();
+    expect(WalletStore.instance.diamonds).toBe(diamonds);
+  });
+});
+
 describe('sign-out', () => {
   afterEach(() => jest.restoreAllMocks());
 
