@@ -7,7 +7,6 @@ export const appWidgetEnv: WidgetEnv = {
   userId: () => DataManager.instance.getUserId(),
   vipLevel: () => DataManager.instance.currentUser?.viplevel,
   diamonds: () => WalletStore.instance.diamonds,
-  sentenceCount: () => WalletStore.instance.sentenceCount,
   read: (key) => DataManager.instance.get<unknown>(key),
   save: (key, value) => void DataManager.instance.save(key, value),
 };

@@ -3,10 +3,13 @@ import { runInAction } from 'mobx';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { switchAutoPlay } from '../chat/companion_settings';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import { Nav } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { Registry } from '../core/registry';
+import { Toast } from '../core/toast';
+import { HeartbeatArchiveController } from '../modules/heartbeat_archive/heartbeat_archive_controller';
 import { buildMenus, MineController } from '../modules/mine/mine_controller';
 import { MineView } from '../modules/mine/mine_view';
 import { loadVipInfo } from '../services/payment/wallet_records';
@@ -78,12 +81,73 @@ describe('the VIP read lands in the wallet store', () => {
   });
 });
 
-describe('a new balance shows on every screen that shows one, without a reload', () => {
-  afterEach(() => {
+describe('a user reload sets the balance from "totalDiam"', () => {
+  it.each([
+    ['a user with a balance', { body: { user_id: 'u_cert', totalDiam: 880 } }, 880],
+    ['a user without "totalDiam" has 0', { body: { user_id: 'u_cert', name: '小明' } }, 0],
+    ['a failed reload keeps the balance', { status: 500, times: 4, body: { message: 'down' } }, 7],
+  ] as const)('%s', async (_n, answer, diamonds) => {
+    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
+    await server.script({ path: '/api/users', ...answer });
+    await DataManager.instance.getUserInfo();
+    expect(WalletStore.instance.diamonds).toBe(diamonds);
+  });
+});
+
+describe('sign-out', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function signIn(token: string, userId: string, totalDiam: number): void {
+    DataManager.instance.saveUserToken(token);
+    DataManager.instance.saveUserId(userId);
+    DataManager.instance.onUserLogin(UserModel.fromJson({ user_id: userId, totalDiam }));
+  }
+
+  // Each gate as its screen runs it on the VIP record it holds; both refuse below their level.
+  it.each([
+    [
+      'auto-play',
+      () => switchAutoPlay(WalletStore.instance.vipRecord, true, () => {}),
+      '您当前VIP等级不足10级！',
+    ],
+    [
+      'renaming',
+      () => {
+        const archive = new HeartbeatArchiveController();
+        runInAction(() => (archive.data = { isActivate: 0, type: 1 }));
+        archive.changeName();
+      },
+      '您当前VIP等级不足5级！',
+    ],
+  ])("the %s gate of the next account is its own, not the last account's", async (_n, gate, refusal) => {
+    const info = jest.spyOn(Toast, 'info').mockImplementation(() => {});
+    jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    signIn('tok-vip', 'u_vip', 3600);
+    await server.script({ path: VIP, body: { diamondnum: 3600, viplevel: 10 } });
+    await loadVipInfo();
+    gate();
+    expect(info).not.toHaveBeenCalled();
+
+    await DataManager.instance.onUserExit();
+    // The balance survives sign-out with the cached user.
+    expect(WalletStore.instance.diamonds).toBe(3600);
+    signIn('tok-new-user', 'u_new', 0);
+    // The new account's VIP read has not come (here: it fails).
+    await server.script({ path: VIP, status: 500, times: 4, body: { message: 'down' } });
+    await loadVipInfo();
+    info.mockClear();
+    gate();
+    expect(info).toHaveBeenCalledWith(refusal);
+  });
+});
+
+describe('a new balance shows on the sheets without a reload, and on the profile tab with its own', () => {
+  afterEach(async () => {
+    await server.settled();
     Registry.delete(MineController, { force: true });
   });
 
-  it('the profile tab and the gift sheet over it follow a VIP read made elsewhere', async () => {
+  it('the gift sheet over the profile tab follows a VIP read made elsewhere; the tab takes it when it reloads', async () => {
     const tab = new MineController();
     Registry.put(MineController, tab);
     const user = new UserModel({ name: '小明', totalDiam: 320 });
@@ -99,7 +163,7 @@ describe('a new balance shows on every screen that shows one, without a reload',
     await render(<AppNavigator routes={routes} initialRoute="/home" />);
     await screen.findByText('home');
     await act(async () => void Nav.toNamed(Routes.main));
-    await loadVipInfo();
+    await act(async () => void (await tab._getVIPInfo()));
     await settle();
     const served = await servedVip();
     expect((await screen.findByTestId('mine-diamonds')).props.children).toBe(served.diamondnum);
@@ -111,9 +175,17 @@ describe('a new balance shows on every screen that shows one, without a reload',
     await server.script({ path: VIP, body: { ...served, diamondnum: 980 } });
     const asked = (await server.requests(VIP)).length;
     await act(async () => void (await loadVipInfo()));
-    // The tab is under the sheet (hidden from the accessibility tree), and shows the figure all the same.
-    expect(screen.getByTestId('mine-diamonds', { includeHiddenElements: true }).props.children).toBe(980);
+    const tabShows = () =>
+      // The tab is under the sheet (hidden from the accessibility tree).
+      screen.getByTestId('mine-diamonds', { includeHiddenElements: true }).props.children;
     expect(screen.getByTestId('sheet-balance').props.children).toBe('980');
     expect((await server.requests(VIP)).length).toBe(asked + 1);
+    // The tab keeps its own figure until it reloads.
+    expect(tabShows()).toBe(served.diamondnum);
+    await server.script({ path: VIP, body: { ...served, diamondnum: 980 } });
+    await act(async () => void tab.resetData());
+    await server.settled();
+    await settle();
+    expect(tabShows()).toBe(980);
   });
 });

@@ -3,15 +3,16 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { RecordMap } from '../core/record_map';
 
 /** "diamondnum" when it is an integer; anything else is not a balance. */
-function diamondsOf(record: RecordMap): number | undefined {
+export function diamondsOf(record: RecordMap): number | undefined {
   const n = record.diamondnum;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
 }
 
 /**
- * The wallet figures every screen shows: the diamond balance, the VIP record and the story sentence count.
- * This is their only writer (the lint refuses assignments to them elsewhere): reads from the back end hand
- * their answers in here and screens draw from here, so a figure that changes shows everywhere at once.
+ * The app-wide wallet figures: the diamond balance and the VIP record the chats and the character archive
+ * share. This is their only writer (the lint refuses assignments to them elsewhere): reads from the back end
+ * hand their answers in here and those screens draw from here. A screen that keeps a figure of its own (the
+ * top-up page's VIP card, the sentence sheet's counters, the profile tab's balance) holds it in its own state.
  */
 export class WalletStore {
   private static _instance: WalletStore | null = null;
@@ -23,17 +24,14 @@ export class WalletStore {
   diamonds = 0;
   /** The last VIP answer as the back end sent it (level, progress figures, balance). */
   vipRecord: RecordMap = {};
-  sentenceCount = 0;
 
   private constructor() {
     makeObservable(this, {
       diamonds: observable,
       vipRecord: observableRef,
-      sentenceCount: observable,
       takeVipAnswer: action,
-      takeLevelRecord: action,
       takeSignedInUser: action,
-      takeSentenceCounts: action,
+      forgetAccount: action,
     });
   }
 
@@ -44,20 +42,17 @@ export class WalletStore {
     if (n !== undefined) this.diamonds = n;
   }
 
-  /** The record alone, for the top-up page's level card: its read has never moved the balance. */
-  takeLevelRecord(record: RecordMap): void {
-    this.vipRecord = { ...record };
-  }
-
   /** A user record from sign-in or a user reload: its "totalDiam" is the balance, none counts as 0. */
   takeSignedInUser(user: { totalDiam?: number | null }): void {
     this.diamonds = user.totalDiam ?? 0;
   }
 
-  /** The story sentence answer: both counters come together, already read as integers. */
-  takeSentenceCounts(diamonds: number, sentences: number): void {
-    this.diamonds = diamonds;
-    this.sentenceCount = sentences;
+  /**
+   * Sign-out: the VIP record is the account's (the level gates of auto-play and renaming read it), so the
+   * next account starts without one. The balance stays, as the cached user does, until the next sign-in sets it.
+   */
+  forgetAccount(): void {
+    this.vipRecord = {};
   }
 
   /** Test helper. */

@@ -5,8 +5,6 @@ export interface WidgetEnv {
   vipLevel(): unknown;
   /** The wallet store's diamond balance (observable). */
   diamonds(): number;
-  /** The wallet store's story sentence count (observable). */
-  sentenceCount(): number;
   read(key: string): unknown;
   save(key: string, value: unknown): void;
 }
@@ -15,7 +13,6 @@ const signedOut: WidgetEnv = {
   userId: () => '',
   vipLevel: () => undefined,
   diamonds: () => 0,
-  sentenceCount: () => 0,
   read: () => undefined,
   save: () => {},
 };

@@ -172,6 +172,7 @@ export class DataManager {
 
   onUserExit(): Promise<void> {
     for (const key of LOGOUT_KEYS) this.remove(key);
+    WalletStore.instance.forgetAccount();
     return Promise.resolve();
   }
 

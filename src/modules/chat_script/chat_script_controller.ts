@@ -649,7 +649,7 @@ export class ChatScriptController extends ChatHost {
   }
 
   private openDialogueBalance(): void {
-    const sheet = new bottomSheetDialogueBalance(() => {});
+    const sheet = new bottomSheetDialogueBalance((item) => log.debug('exchanged', item));
     sheet.show().catch((e: unknown) => log.debug('sentence balance sheet failed', String(e)));
   }
 

@@ -112,6 +112,7 @@ describe('start and reload', () => {
     expect(DataManager.instance.get('_e_n_a_b_l_e_a_l_i_p_a_y')).toBe(1);
     expect(DataManager.instance.get('advertisement_reward')).toBe(0);
     expect(DataManager.instance.get('script_chat_consume_diamond')).toBe(0);
+    expect(DataManager.instance.get('_applepaypay_status')).toBe(0);
     expect(c.fullScreen).toBe(true);
     c.onClose();
   });

@@ -29,6 +29,7 @@ const controllers: MineController[] = [];
 const USERS = '/api/users';
 const COMMENT = '/api/v3/app/ActivityCenter/checkUserCommentStatus';
 const TRACE = '/api/gf_information/cardiacTraceState';
+const VIP = '/api/diamondorder';
 const LOADS = [
   '/api/users',
   '/api/v3/app/ActivityCenter/checkUserCommentStatus',
@@ -42,7 +43,7 @@ const LOADS = [
 ];
 
 const server = setUpLocalServer({ client: true });
-setUpFakePayments({ use: ['alipay'], paidThrough: server });
+const payments = setUpFakePayments({ use: ['alipay', 'wechat'], paidThrough: server });
 
 function signIn(): void {
   DataManager.instance.saveUserToken('tok-certified');
@@ -90,6 +91,31 @@ describe('loading the tab', () => {
     expect(DataManager.instance.currentUser?.name).toBe('小明');
     expect(c.vipList.every((e) => e.is_visible !== 0)).toBe(true);
     expect(c.vipList.some((e) => e.level === 2)).toBe(true);
+  });
+
+  // The tab's balance is its own: the VIP read sets it, a user reload only moves the app-wide one.
+  it.each([
+    ['a user reload after the VIP read', ['_getVIPInfo', 'getUserInfo'], { tab: 500, shared: 320 }],
+    ['the VIP read after a user reload', ['getUserInfo', '_getVIPInfo'], { tab: 500, shared: 500 }],
+  ] as const)('%s: the tab shows the VIP read', async (_n, order, expected) => {
+    await server.script({ path: VIP, body: { diamondnum: 500, viplevel: 2 } });
+    const c = make();
+    for (const load of order) await c[load]();
+    expect({ tab: c.diamondBalance, shared: WalletStore.instance.diamonds }).toEqual(expected);
+  });
+
+  it('opening and reloading copy the app-wide balance; a VIP read that is no balance leaves the copy', async () => {
+    WalletStore.instance.takeSignedInUser({ totalDiam: 77 });
+    const c = make();
+    c.onInit();
+    expect(c.diamondBalance).toBe(77);
+    await server.settled();
+    await server.script({ path: VIP, body: { diamondnum: 12.5, viplevel: 2 } });
+    WalletStore.instance.takeSignedInUser({ totalDiam: 88 });
+    void c.resetData();
+    expect(c.diamondBalance).toBe(88);
+    await waitUntil(() => WalletStore.instance.vipRecord.diamondnum === 12.5, 'the VIP read');
+    expect(c.diamondBalance).toBe(88);
   });
 
   it('opening it checks the version quietly, with the version the app reports', async () => {
@@ -307,21 +333,40 @@ describe('top-up', () => {
     expect(sheets).toHaveLength(0);
   });
 
-  it.each(['alipay', 'store', 'wechat', 'other'])(
-    'channel %s stores the tag, then its own branch',
-    async (name) => {
-      const channel = name as PaymentChannel;
-      const onChannel = jest.spyOn(PaymentService.instance, 'onChannel').mockResolvedValue();
-      const c = make();
-      const sheets = withSheet(c);
-      c.topUp();
-      expect(sheets[0]?.shown).toBe(1);
-      sheets[0]!.onPurchase({ _id: 'pkg' }, channel);
-      expect(DataManager.instance.get('isPayment')).toBe('mine');
-      if (name !== 'other') expect(onChannel).toHaveBeenCalledWith(c.paymentOwner, channel, { _id: 'pkg' });
-      else expect(onChannel).not.toHaveBeenCalled();
-    },
-  );
+  // WeChat is handed over before it pays: its tag waits for the payment (below).
+  it.each([
+    ['alipay', 'mine'],
+    ['store', 'mine'],
+    ['wechat', undefined],
+    ['other', 'mine'],
+  ])('channel %s: the tag at the hand-over is %s, then its own branch', async (name, tag) => {
+    const channel = name as PaymentChannel;
+    const onChannel = jest.spyOn(PaymentService.instance, 'onChannel').mockResolvedValue();
+    const c = make();
+    const sheets = withSheet(c);
+    c.topUp();
+    expect(sheets[0]?.shown).toBe(1);
+    sheets[0]!.onPurchase({ _id: 'pkg' }, channel);
+    expect(DataManager.instance.get('isPayment')).toBe(tag);
+    if (name !== 'other') expect(onChannel).toHaveBeenCalledWith(c.paymentOwner, channel, { _id: 'pkg' });
+    else expect(onChannel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cancelled WeChat payment stores no tag', -2, undefined],
+    ['a WeChat payment made stores the tag once paid', 0, 'mine'],
+  ])('%s', async (_n, errCode, tag) => {
+    const c = make();
+    const sheets = withSheet(c);
+    c.topUp();
+    sheets[0]!.onPurchase({ _id: 'dia_60' }, 'wechat');
+    await waitUntil(() => payments.wechat.payCalls.length === 1, 'WeChat to pay');
+    expect(DataManager.instance.get('isPayment')).toBeUndefined();
+    payments.wechat.emit({ errCode });
+    await waitUntil(() => payments.wechat.listenerCount === 0, 'the response to be taken');
+    await waitUntil(() => DataManager.instance.get('isPayment') === tag, 'the tag');
+    expect(sheets[0]!.closed).toBe(0);
+  });
 
   it('Alipay: the sheet closes before the order; paid, the balance reloads and a page opened meanwhile stays', async () => {
     const back = jest.spyOn(Nav, 'back');

@@ -12,6 +12,7 @@ import { localIsoString, type Unfocusable, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
+import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { urlLauncher } from '../../platform/url_launcher';
 import { CommonApi } from '../../services/common_api';
@@ -110,9 +111,14 @@ export type RechargeSheetFactory = (
   onPurchase: (item: WalletRecord, channel: PaymentChannel) => void,
 ) => RechargeSheet;
 
-/** The profile tab: the user, the balance read (the view shows the wallet store's), the VIP level, the menu and every action of the tab. */
+/** The profile tab: the user, its own copy of the balance, the VIP level, the menu and every action of the tab. */
 export class MineController extends Controller {
   user: UserModel = new UserModel();
+  /**
+   * The balance the tab shows: copied from the app-wide one when the tab opens or reloads, then set by the
+   * tab's own VIP read. A user reload moves only the app-wide balance, so the VIP read is what stays here.
+   */
+  diamondBalance = 0;
   favoriteCount = 0;
   messageCount = 0;
   unlockOrderCount = 0;
@@ -133,6 +139,7 @@ export class MineController extends Controller {
     this.paymentOwner = PaymentOwners.profileTab({ afterPayment: () => this._getVIPInfo() });
     makeObservable<MineController, 'set'>(this, {
       user: observableRef,
+      diamondBalance: observable,
       favoriteCount: observable,
       messageCount: observable,
       unlockOrderCount: observable,
@@ -156,6 +163,7 @@ export class MineController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    this.set('diamondBalance', WalletStore.instance.diamonds);
     detach(this.getUserInfo(), 'user');
     detach(this.myApplyLog(), 'creator application');
     detach(new CommonApi().appConfig(false), 'version check');
@@ -163,6 +171,7 @@ export class MineController extends Controller {
 
   /** Reloads the whole tab; nine loads, none waited for. */
   resetData(): Promise<void> {
+    this.set('diamondBalance', WalletStore.instance.diamonds);
     detach(this.getUserInfo(), 'user');
     detach(this.getUserMessageNum(), 'message count');
     detach(this.getUserGfOrderNum(), 'unlock count');
@@ -199,8 +208,9 @@ export class MineController extends Controller {
     this.menuGroups = buildMenus(user, comment);
   }
 
+  /** An integer "diamondnum" goes into the tab's balance first, then the app-wide one. */
   async _getVIPInfo(): Promise<void> {
-    await loadVipInfo();
+    await loadVipInfo((diamonds) => this.set('diamondBalance', diamonds));
   }
 
   async _getVIPListInfo(): Promise<void> {
@@ -326,9 +336,12 @@ export class MineController extends Controller {
     detach(sheet.show(), 'purchase sheet');
   }
 
-  /** The sheet's channel handler: the tag first, whatever the channel, then that channel's branch. */
+  /**
+   * The sheet's channel handler: the "isPayment" tag first, then that channel's branch. WeChat is handed
+   * over here before it pays, so the flow stores the tag once WeChat reports the payment made.
+   */
   onRechargeChannel(item: WalletRecord, channel: PaymentChannel): void {
-    detach(this.dm.save('isPayment', 'mine'), 'payment tag');
+    if (channel !== 'wechat') detach(this.dm.save('isPayment', 'mine'), 'payment tag');
     if (isPaymentChannel(channel)) {
       detach(PaymentService.instance.onChannel(this.paymentOwner, channel, item), 'payment');
     }

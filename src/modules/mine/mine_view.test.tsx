@@ -5,7 +5,6 @@ import React from 'react';
 import { Registry } from '../../core/registry';
 import { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
 import * as haptics from '../../platform/haptics';
 import { buildMenus, MineController } from './mine_controller';
 import { MineView, onMenuTap, vipCard } from './mine_view';
@@ -123,7 +122,7 @@ describe('the screen', () => {
     await act(async () => runInAction(() => (c.traceBadge = true)));
     expect(screen.getByTestId('mine-right-icon-icon_diamond')).toBeTruthy();
     expect(c.menuGroups).toBe(menus);
-    await act(async () => WalletStore.instance.takeVipAnswer({ diamondnum: 880 }));
+    await act(async () => runInAction(() => (c.diamondBalance = 880)));
     expect(screen.getByTestId('mine-diamonds').props.children).toBe(880);
   });
 });

@@ -20,7 +20,6 @@ import { h, w } from '../../core/screen';
 import { localIsoString } from '../../core/utils';
 import type { UserModel } from '../../data/model/user_model';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { vibrate } from '../../platform/haptics';
 import { CommonApi } from '../../services/common_api';
@@ -223,7 +222,7 @@ const VipCard = observer(function VipCard({ c }: { c: MineController }) {
   );
 });
 
-const DiamondCard = observer(function DiamondCard({ topUp }: { topUp: () => void }) {
+const DiamondCard = observer(function DiamondCard({ c, topUp }: { c: MineController; topUp: () => void }) {
   const l10n = AppLocalizations.of();
   return (
     <View style={styles.diamondCard} testID="mine-diamond-card">
@@ -235,7 +234,7 @@ const DiamondCard = observer(function DiamondCard({ topUp }: { topUp: () => void
           <Text style={TextStyles.textFFFFFF_16_600}>{l10n.myDiamonds}</Text>
         </View>
         <Text style={styles.balance} testID="mine-diamonds">
-          {WalletStore.instance.diamonds}
+          {c.diamondBalance}
         </Text>
       </View>
       <Pressable onPress={topUp} testID="mine-top-up" accessibilityRole="button">
@@ -285,7 +284,7 @@ export const MineTopView = observer(function MineTopView({
           <VipCard c={c} />
         </View>
         <View style={styles.diamondWrap}>
-          <DiamondCard topUp={topUp} />
+          <DiamondCard c={c} topUp={topUp} />
         </View>
         <View style={styles.crown} pointerEvents="none">
           <Image source={CROWN} style={styles.crownImage} />

@@ -8,7 +8,6 @@ import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { CatalogueType } from '../../services/payment/wallet_records';
 import { type CurrencyRecord, currencyTable } from './vip_currencies';
@@ -74,6 +73,8 @@ export class TopupController extends Controller {
   agreed = false;
   selectedProduct = 0;
   selectedCurrency = 0;
+  /** The page's own VIP answer: the card shows nothing another screen read. */
+  vipInfo: TopupRecord = {};
   paymentRecord: TopupRecord = {};
   vipLevels: TopupRecord[] = [];
   products: TopupRecord[] = [];
@@ -86,6 +87,7 @@ export class TopupController extends Controller {
       agreed: observable,
       selectedProduct: observable,
       selectedCurrency: observable,
+      vipInfo: observableRef,
       paymentRecord: observableRef,
       vipLevels: observableShallow,
       products: observableShallow,
@@ -101,13 +103,12 @@ export class TopupController extends Controller {
 
   async _getVIPInfo(): Promise<void> {
     const res = await this.userApi.getVIPInfoApi(DataManager.instance.getUserId());
-    if (this.isClosed || !res.success || !res.data) return;
-    WalletStore.instance.takeLevelRecord(res.data);
-  }
-
-  /** The level card's figures: the VIP record the wallet store holds. */
-  get vipInfo(): TopupRecord {
-    return WalletStore.instance.vipRecord;
+    if (this.isClosed || !res.success || !isMap(res.data)) return;
+    const record = res.data;
+    // Only the record: this read leaves the app-wide balance as it was.
+    runInAction(() => {
+      this.vipInfo = record;
+    });
   }
 
   async _getVIPListInfo(): Promise<void> {

@@ -140,6 +140,30 @@ describe('top-up page', () => {
     expect(screen.queryByTestId('top-up-product-0')).toBeNull();
   });
 
+  // The card shows the page's own read only: another screen's record never stands in for it.
+  const ELSEWHERE = { viplevel: 9, maxdiamondsNum: 100, distanceToNextLevel: 10, diamondnum: 40 };
+  const card = () => [
+    screen.getByTestId('top-up-level').props.children,
+    screen.getByTestId('top-up-level-bar').props.style[1].width,
+  ];
+
+  it.each([
+    ['a failed load', () => failed()],
+    ['an answer still on its way', () => new Promise<never>(() => {})],
+  ])('with %s the card shows Lv.0 and an empty bar, whatever another screen read', async (_n, answer) => {
+    WalletStore.instance.takeVipAnswer(ELSEWHERE);
+    info.mockImplementation(answer as () => Promise<ApiResponse<never>>);
+    await openTopUp();
+    expect(card()).toEqual(['Lv.0', '0%']);
+  });
+
+  it("the page's read fills its own card and leaves the record other screens hold", async () => {
+    WalletStore.instance.takeVipAnswer(ELSEWHERE);
+    await openTopUp();
+    expect(card()).toEqual(['Lv.3', '75%']);
+    expect(WalletStore.instance.vipRecord).toEqual(ELSEWHERE);
+  });
+
   it.each([
     [['top-up-agreement'], true],
     [['top-up-agreement', 'top-up-agreement'], false],

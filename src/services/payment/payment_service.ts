@@ -403,6 +403,7 @@ export class PaymentService {
       user_id: DataManager.instance.getUserId(),
       product_id: productId,
     });
+    log.debug('sentence exchange answer', res.data);
     const success = res.data?.success;
     if (typeof success !== 'boolean') return null;
     Toast.show(success ? EXCHANGED_TEXT : (res.data?.message ?? ''));

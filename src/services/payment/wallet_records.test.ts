@@ -1,4 +1,4 @@
-import { packagesFromPriceList, priceText, serverSwitches, visibleVipLevels } from './wallet_records';
+import { packagesFromPriceList, priceText, visibleVipLevels } from './wallet_records';
 
 describe('wallet records', () => {
   it('packages come from the maps of "data" only, in order, with defaults for absent keys', () => {
@@ -22,15 +22,5 @@ describe('wallet records', () => {
         (e) => e.level,
       ),
     ).toEqual([1, 2]);
-  });
-
-  it('absent switches are 0', () => {
-    expect(serverSwitches({ default_chat_count: 3 })).toEqual({
-      default_chat_count: 3,
-      show_ad_diamond_reward: 0,
-      alipay_status: 0,
-      applepay_status: 0,
-      script_chat_consume_diamond: 0,
-    });
   });
 });

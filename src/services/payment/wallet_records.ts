@@ -1,7 +1,7 @@
 import { isMap } from '../../core/record_map';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
+import { diamondsOf, WalletStore } from '../../data/wallet_store';
 
 export type WalletRecord = Record<string, unknown>;
 
@@ -59,13 +59,16 @@ export { priceText } from '../../core/price_text';
 
 /**
  * Loads the VIP record of a signed-in user into the wallet store (record replaced, balance moved only for
- * an integer "diamondnum"). Answers the record, or undefined when nothing loaded (signed out, failed).
+ * an integer "diamondnum"). A screen with a balance of its own gets that integer first, through `ownCopy`.
+ * Answers the record, or undefined when nothing loaded (signed out, failed).
  */
-export async function loadVipInfo(): Promise<WalletRecord | undefined> {
+export async function loadVipInfo(ownCopy?: (diamonds: number) => void): Promise<WalletRecord | undefined> {
   const dm = DataManager.instance;
   if (!dm.isLoggedIn()) return undefined;
   const res = await new UserApi().getVIPInfoApi(dm.getUserId());
   if (!res.success || !res.data) return undefined;
+  const diamonds = diamondsOf(res.data);
+  if (ownCopy && diamonds !== undefined) ownCopy(diamonds);
   WalletStore.instance.takeVipAnswer(res.data);
   return res.data;
 }
@@ -80,34 +83,4 @@ export async function loadCatalogue(type: number): Promise<WalletRecord[] | unde
   const res = await new UserApi().getTpyeListApi(type);
   if (!res.success || !Array.isArray(res.data)) return undefined;
   return res.data.filter(isMap);
-}
-
-export interface ServerSwitches {
-  default_chat_count: number;
-  show_ad_diamond_reward: number;
-  alipay_status: number;
-  applepay_status: number;
-  script_chat_consume_diamond: number;
-}
-
-/** The purchase and ad switches of the system configuration, 0 for an absent or non-number value. */
-export function serverSwitches(body: unknown): ServerSwitches {
-  const m = isMap(body) ? body : {};
-  const n = (k: string) => (typeof m[k] === 'number' && Number.isFinite(m[k]) ? (m[k] as number) : 0);
-  return {
-    default_chat_count: n('default_chat_count'),
-    show_ad_diamond_reward: n('show_ad_diamond_reward'),
-    alipay_status: n('alipay_status'),
-    applepay_status: n('applepay_status'),
-    script_chat_consume_diamond: n('script_chat_consume_diamond'),
-  };
-}
-
-/** The home chat's persisted copies of the switches. */
-export async function persistServerSwitches(s: ServerSwitches): Promise<void> {
-  const dm = DataManager.instance;
-  await dm.save('advertisement_reward', s.show_ad_diamond_reward);
-  await dm.save('script_chat_consume_diamond', s.script_chat_consume_diamond);
-  await dm.save('_e_n_a_b_l_e_a_l_i_p_a_y', s.alipay_status);
-  await dm.save('_applepaypay_status', s.applepay_status);
 }

@@ -1,7 +1,6 @@
 import { log } from '../../core/log';
 import { UserApi } from '../../data/api/user_api';
 import { DataManager } from '../../data/persist/data_manager';
-import { WalletStore } from '../../data/wallet_store';
 import type { WalletSheetSteps } from '../../widgets/bottom_sheet/wallet_sheet_steps';
 import { PaymentService } from './payment_service';
 import { CatalogueType, type WalletRecord } from './wallet_records';
@@ -33,9 +32,7 @@ export const walletSheetSteps: WalletSheetSteps = {
       log.debug('sentence count answer not readable');
       return null;
     }
-    const read = { diamonds: counts.data.diamondnum, sentences: counts.data.script_chat_count ?? 0 };
-    WalletStore.instance.takeSentenceCounts(read.diamonds, read.sentences);
-    return read;
+    return { diamonds: counts.data.diamondnum, sentences: counts.data.script_chat_count ?? 0 };
   },
 
   exchangeSentences(item) {

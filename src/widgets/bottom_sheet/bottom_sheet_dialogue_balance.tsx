@@ -6,7 +6,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { h, sp, w } from '../../core/screen';
 import { vibrate } from '../../platform/haptics';
 import type { WalletRecord } from '../../services/payment/wallet_records';
-import { widgetEnv } from '../widget_env';
 import { DIAMOND_ICON, OwnedSheet, SHEET_COLORS, SheetHeader, sheetStyles } from './sheet_parts';
 import { walletSheetSteps } from './wallet_sheet_steps';
 
@@ -17,6 +16,9 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export class bottomSheetDialogueBalance extends OwnedSheet {
   exchangeItems: WalletRecord[] = [];
   selectedIndex = 0;
+  /** The counters as this sheet read them: its own copies, 0 until loaded, never the app-wide balance. */
+  scriptChatCount = 0;
+  diamondBalance = 0;
   lastExchangeTime = 0;
   /** Replaceable in tests. */
   now: () => number = () => Date.now();
@@ -26,8 +28,11 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     makeObservable(this, {
       exchangeItems: observableRef,
       selectedIndex: observable,
+      scriptChatCount: observable,
+      diamondBalance: observable,
       select: action,
       setItems: action,
+      setCounts: action,
     });
   }
 
@@ -40,13 +45,9 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     this.exchangeItems = items;
   }
 
-  /** The counters the sheet shows are the wallet store's; its reads land there. */
-  get scriptChatCount(): number {
-    return widgetEnv().sentenceCount();
-  }
-
-  get diamondBalance(): number {
-    return widgetEnv().diamonds();
+  setCounts(counts: { diamonds: number; sentences: number }): void {
+    this.diamondBalance = counts.diamonds;
+    this.scriptChatCount = counts.sentences;
   }
 
   async show(): Promise<boolean | undefined> {
@@ -56,9 +57,10 @@ export class bottomSheetDialogueBalance extends OwnedSheet {
     return this.openSheet(() => <BalanceContent sheet={this} />);
   }
 
-  /** Loads both counters into the wallet store; a malformed answer leaves them as they are. */
+  /** Loads both counters; signed out, a failure or a malformed answer leaves them as they are. */
   async _getVIPInfo(): Promise<void> {
-    await walletSheetSteps().sentenceCounts();
+    const counts = await walletSheetSteps().sentenceCounts();
+    if (counts) this.setCounts(counts);
   }
 
   async _handleExchange(): Promise<void> {

@@ -7,7 +7,7 @@ export interface WalletSheetSteps {
   diamondPackages(): Promise<WalletRecord[] | null>;
   /** The sentence exchange items; null when the request failed or the answer is no list. */
   exchangeItems(): Promise<WalletRecord[] | null>;
-  /** Reads the signed-in user's diamonds and sentences into the wallet store; null when signed out, failed or unreadable. */
+  /** The signed-in user's diamonds and sentences, for the sheet's own counters; null when signed out, failed or unreadable. */
   sentenceCounts(): Promise<{ diamonds: number; sentences: number } | null>;
   /**
    * Exchanges diamonds for the item's sentences through the payment flow, which shows the outcome: true

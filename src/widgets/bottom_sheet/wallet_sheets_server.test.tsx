@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { log } from '../../core/log';
 import { toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { WalletStore } from '../../data/wallet_store';
@@ -48,6 +49,11 @@ describe('diamond purchase sheet', () => {
 });
 
 describe('sentence balance sheet', () => {
+  const COUNT = '/api/v3/app/ScriptChatCount/getScriptChatCount';
+  afterEach(() => jest.restoreAllMocks());
+
+  // The counters are the sheet's own: a read moves them (after a first one gave 5 diamonds and 9 sentences)
+  // and never the app-wide balance (7).
   it.each([
     ['a count answer without "data" leaves both counters', { success: true, message: '' }, [5, 9]],
     [
@@ -55,13 +61,42 @@ describe('sentence balance sheet', () => {
       { success: true, data: { diamondnum: '12', script_chat_count: 3 } },
       [5, 9],
     ],
+    [
+      'a fractional balance leaves both counters',
+      { success: true, data: { diamondnum: 12.5, script_chat_count: 3 } },
+      [5, 9],
+    ],
     ['an absent sentence count reads as 0', { success: true, data: { diamondnum: 12 } }, [12, 0]],
   ])('%s', async (_n, body, expected) => {
+    WalletStore.instance.takeSignedInUser({ totalDiam: 7 });
     const sheet = new bottomSheetDialogueBalance(jest.fn());
-    WalletStore.instance.takeSentenceCounts(5, 9);
-    await server.script({ path: '/api/v3/app/ScriptChatCount/getScriptChatCount', body });
+    await server.script({
+      path: COUNT,
+      body: { success: true, data: { diamondnum: 5, script_chat_count: 9 } },
+    });
     await sheet._getVIPInfo();
-    expect([sheet.diamondBalance, sheet.scriptChatCount]).toEqual(expected);
+    await server.script({ path: COUNT, body });
+    await sheet._getVIPInfo();
+    expect([sheet.diamondBalance, sheet.scriptChatCount, WalletStore.instance.diamonds]).toEqual([
+      ...expected,
+      7,
+    ]);
+  });
+
+  it('signed out, it opens at 0 and 0 with the exchange items, whatever an earlier sheet read', async () => {
+    WalletStore.instance.takeSignedInUser({ totalDiam: 320 });
+    await new bottomSheetDialogueBalance(jest.fn())._getVIPInfo();
+    await DataManager.instance.onUserExit();
+    const sheet = new bottomSheetDialogueBalance(jest.fn());
+    await mountNavigator();
+    await open(() => sheet.show());
+    await screen.findByTestId('bottom-sheet-dialogue-balance');
+    expect([
+      screen.getByTestId('sentence-count').props.children,
+      screen.getByTestId('diamond-count').props.children,
+      sheet.exchangeItems.length > 0,
+    ]).toEqual(['0', '0', true]);
+    expect(await server.requests(COUNT)).toHaveLength(1);
   });
 
   it('taps 999 ms apart exchange once, 1000 ms apart twice; success reloads, refusal still reports', async () => {
@@ -85,7 +120,13 @@ describe('sentence balance sheet', () => {
       path: '/api/v3/app/ScriptChatCount/exchangeScriptChatCount',
       body: { success: false, message: '钻石不足，请先充值' },
     });
+    const printed = jest.spyOn(log, 'debug');
     await sheet._handleExchange();
     expect([toastState.current?.message, onExchanged.mock.calls.length]).toEqual(['钻石不足，请先充值', 2]);
+    // The answer goes to the console as it came.
+    expect(printed).toHaveBeenCalledWith(expect.any(String), {
+      success: false,
+      message: '钻石不足，请先充值',
+    });
   });
 });
