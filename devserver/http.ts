@@ -163,10 +163,13 @@ export function text(m: Input, key: string, fallback?: string): string {
   throw badInput(`参数 ${key} 必须是文本`);
 }
 
-/** A non-empty text. */
-export function required(m: Input, key: string): string {
-  const v = text(m, key).trim();
-  if (!v) throw badInput(`缺少参数 ${key}`);
+/**
+ * A non-empty text, trimmed. For a field the user types, `words` is the refusal a user reads when it is
+ * missing or blank (a real server never shows its parameter names to users).
+ */
+export function required(m: Input, key: string, words?: string): string {
+  const v = m[key] === undefined || m[key] === null ? '' : text(m, key).trim();
+  if (!v) throw badInput(words ?? `缺少参数 ${key}`);
   return v;
 }
 

@@ -272,6 +272,8 @@ test.describe('laid out as designed', () => {
       expect((await answer).status()).toBe(200);
     }
     await expect(page.getByText('领取成功!').first()).toBeVisible();
+    // The second is refused in words, and says so.
+    await expect(page.getByText('暂无可领取的钻石')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

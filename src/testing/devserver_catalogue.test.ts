@@ -450,6 +450,81 @@ describe('bad input', () => {
     expect(String(r.body.message)).not.toBe('');
   });
 
+  // What users type is refused in words a user reads, never by a parameter's name.
+  const APPLY = {
+    user_id: 'u_new',
+    name: '李雷',
+    id_number: '110101199001011234',
+    gender: '男',
+    location: '北京',
+    contact: '13800000001',
+    wechat: 'w',
+    personal_photos: [],
+  };
+  it.each([
+    [
+      'invite code of blanks',
+      '/v2/Referral/redeem',
+      { invite_code: '   ', device_id: 'd1', user_id: U },
+      CERT,
+      '请输入邀请码',
+    ],
+    [
+      'plot without a name',
+      '/v3/app/UserFeedback/submitScriptContribution',
+      { user_id: U, character_name: ' ', content: '  ' },
+      CERT,
+      '请填写角色名称',
+    ],
+    [
+      'plot without a story',
+      '/v3/app/UserFeedback/submitScriptContribution',
+      { user_id: U, character_name: '小雪', content: ' ' },
+      CERT,
+      '请填写剧情内容',
+    ],
+    [
+      'application without a name',
+      '/v3/app/CreatorApplyLog/apply',
+      { ...APPLY, name: '  ' },
+      NEW,
+      '请输入姓名',
+    ],
+    [
+      'application without WeChat',
+      '/v3/app/CreatorApplyLog/apply',
+      { ...APPLY, wechat: '' },
+      NEW,
+      '请输入微信号',
+    ],
+    ['rename to nothing', '/users/nicknametogf', { user_id: U, nickname_toGF: '' }, CERT, '请输入称呼'],
+    ['a name too long', '/users/u_cert', { name: '长'.repeat(201) }, CERT, '昵称过长'],
+  ] as [string, string, Payload, string, string][])(
+    '%s: 400 saying so in words',
+    async (_n, path, payload, token, words) => {
+      const r = await call(path.startsWith('/users/u_') ? 'PUT' : 'POST', path, payload, token);
+      expect({ status: r.status, message: r.body.message }).toEqual({ status: 400, message: words });
+    },
+  );
+
+  it('a blank-only name or nickname is taken as typed, as the forms send it', async () => {
+    expect((await call('POST', '/users/nicknametogf', { user_id: U, nickname_toGF: '   ' })).status).toBe(
+      200,
+    );
+    expect((await call('GET', '/users', { user_id: U })).body.nickname_toGF).toBe('   ');
+  });
+
+  it('a story conversation with no script asks for media and gets an empty list, not a refusal', async () => {
+    const r = await call('POST', '/v3/app/GirlfriendScriptMedia/getScriptMediaList', {
+      script_id: '',
+      user_id: U,
+      page_num: 1,
+      page_size: 50,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.data).toEqual({ list: [], total: 0 });
+  });
+
   it('a body that is not a JSON object, or not JSON at all, is 400', async () => {
     const list = await rawRequest(`${server.api}/charD/chart`, {
       method: 'POST',
@@ -707,6 +782,19 @@ describe('mutations are seen by later reads', () => {
     expect(await balance()).toBe(b0 + 10);
     expect((await claim()).status).toBe(400);
     expect(Number((await call('GET', '/gf_information/cardiacTraceState')).body.S)).toBe(0);
+  });
+
+  it('claiming all with nothing left is a refusal in words in a 200, and moves no diamond', async () => {
+    const all = () => call('POST', '/diamondorder/postAllFreeDiamond');
+    expect((await all()).body.success).toBe(true);
+    const b0 = await balance();
+    const again = await all();
+    expect({ status: again.status, success: again.body.success, message: again.body.message }).toEqual({
+      status: 200,
+      success: false,
+      message: '暂无可领取的钻石',
+    });
+    expect(await balance()).toBe(b0);
   });
 
   it('a withdrawal request moves a withdrawable month once', async () => {
