@@ -605,6 +605,31 @@ describe('mutations are seen by later reads', () => {
     expect(await balance()).toBe(b0 - 10);
   });
 
+  it('a first subscription to a character adds the 500 heartbeat its sheet promises; a renewal adds none', async () => {
+    const hb = async (gfid: string) =>
+      Number(at((await call('GET', '/charD/dailyHeartbeat', { gfid, user_id: U })).body, 'data.heartbeat'));
+    const subscribe = async (gfid: string) => {
+      const order = await call('POST', '/v2/alipay/createOrder', {
+        goods_num: 1,
+        order_type: 0,
+        goods_price_id: 'pkg_week',
+        user_id: U,
+        girlfriend_id: gfid,
+      });
+      await rawRequest(`${server.url}/__control/pay`, {
+        method: 'POST',
+        body: { out_trade_no: String(at(order.body, 'order_detail.out_trade_no')) },
+      });
+    };
+    // g_003's access ran out: subscribed before, so no bonus; g_102 was never open to this account.
+    const [before3, before102] = [await hb('g_003'), await hb('g_102')];
+    await subscribe('g_003');
+    await subscribe('g_102');
+    expect([await hb('g_003'), await hb('g_102')]).toEqual([before3, before102 + 500]);
+    await subscribe('g_102');
+    expect(await hb('g_102')).toBe(before102 + 500);
+  });
+
   it('the newbie gift is free once', async () => {
     const send = () =>
       call(
