@@ -52,6 +52,15 @@ function orderState(state: ServerState): OrderState {
   }));
 }
 
+/** The diamond packages as one user sees them: a doubling that user has used shows as none. */
+export function diamondPackagesFor(state: ServerState, userId: string | undefined, list: JsonMap[]): JsonMap[] {
+  const used = userId ? orderState(state).firstCharge[userId] : undefined;
+  if (!used) return list;
+  return list.map((item) =>
+    item.isDouble === 1 && used.has(String(item._id)) ? { ...item, isDouble: 0 } : item,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // VIP level from the diamonds bought.
 // ---------------------------------------------------------------------------------------------

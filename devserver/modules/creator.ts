@@ -46,6 +46,14 @@ interface CreatorState {
   months: Record<string, Month[]>;
 }
 
+/** A fixture month placed relative to today ("monthsAgo" 1 is last month), so 上月 is always last month. */
+function monthOfToday({ monthsAgo, ...m }: Month & { monthsAgo?: number }): Month {
+  const d = new Date();
+  d.setDate(1);
+  d.setMonth(d.getMonth() - (monthsAgo ?? 0));
+  return { ...structuredClone(m), year: d.getFullYear(), month: d.getMonth() + 1 };
+}
+
 function creator(state: ServerState): CreatorState {
   return state.area('creator', () => {
     const f = readFixture<Fixture>('creator.json');
@@ -53,7 +61,9 @@ function creator(state: ServerState): CreatorState {
       fixture: f,
       applications: structuredClone(f.applications),
       bankAccounts: structuredClone(f.bankAccounts),
-      months: structuredClone(f.months),
+      months: Object.fromEntries(
+        Object.entries(f.months).map(([uid, list]) => [uid, list.map(monthOfToday)]),
+      ),
     };
   });
 }

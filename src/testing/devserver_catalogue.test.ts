@@ -324,6 +324,58 @@ describe('catalogue answers', () => {
   });
 });
 
+describe('seeded figures a user can check against each other', () => {
+  beforeAll(() => server.reset());
+  type Pack = { _id: string; diamondsNum: number; price: number; isDouble?: number };
+
+  it('a package with more diamonds costs more; a longer subscription costs more than a shorter one', async () => {
+    const packs = (await call('GET', '/v3/app/diamond/tpyelist', { type: 4 }, null))
+      .body as unknown as Pack[];
+    const byDiamonds = [...packs].sort((a, b) => a.diamondsNum - b.diamondsNum);
+    expect(byDiamonds.map((p) => p.price)).toEqual([...byDiamonds.map((p) => p.price)].sort((a, b) => a - b));
+    // Near one yuan for ten diamonds, so no package is a giveaway.
+    for (const p of packs) expect(p.diamondsNum / p.price).toBeLessThan(15);
+    const subs = (await call('POST', '/v2/girlFriendPrice/getGirlFriendPriceList', { type: 1 })).body
+      .data as unknown as { use_days: number; price: number }[];
+    const byDays = [...subs].sort((a, b) => a.use_days - b.use_days);
+    expect(byDays.map((p) => p.price)).toEqual([...byDays.map((p) => p.price)].sort((a, b) => a - b));
+  });
+
+  it('the first-purchase doubling shows only where this account has not used it, and pays as shown', async () => {
+    const packs = async (token: string | null) =>
+      (await call('GET', '/v3/app/diamond/tpyelist', token ? { type: 4, user_id: U } : { type: 4 }, token))
+        .body as unknown as Pack[];
+    const doubled = (list: Pack[]) => list.filter((p) => p.isDouble === 1).map((p) => p._id);
+    expect(doubled(await packs(null))).toEqual(['dia_60', 'dia_300']);
+    expect(doubled(await packs(CERT))).toEqual(['dia_300']);
+    const balanceNow = async () => Number((await call('GET', '/users', { user_id: U })).body.totalDiam);
+    const b0 = await balanceNow();
+    const order = await call('POST', '/v2/alipay/createOrder', {
+      pay_type: 0,
+      goods_num: 1,
+      order_type: 1,
+      goods_price_id: 'dia_60',
+      user_id: U,
+    });
+    await rawRequest(`${server.url}/__control/pay`, {
+      method: 'POST',
+      body: { out_trade_no: String(at(order.body, 'order_detail.out_trade_no')) },
+    });
+    expect(await balanceNow()).toBe(b0 + 60);
+  });
+
+  it("the creator's newest month is last month, whatever today is", async () => {
+    const r = await call('POST', '/v3/app/creatorRevenue/current_month_summary', { user_id: U });
+    const last = new Date();
+    last.setDate(1);
+    last.setMonth(last.getMonth() - 1);
+    expect(at(r.body, 'data.last_month')).toMatchObject({
+      year: last.getFullYear(),
+      month: last.getMonth() + 1,
+    });
+  });
+});
+
 describe('sign-in rules', () => {
   beforeAll(() => server.reset());
 
