@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Controller } from '../../core/controller';
-import type { ApiResponse } from '../../core/network/api_response';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
+import type { ApiResponse } from '../../core/network/api_response';
 import { isMap, refusalOf } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
