@@ -88,7 +88,8 @@ export function inlineScriptHashes(html: string): string[] {
  * WebAssembly glue builds its bindings from text at run time), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
  * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
- * cannot name an IPv6 address). No inline script an upload could carry runs.
+ * cannot name an IPv6 address). No inline script an upload could carry runs. The app's document is never
+ * framed (a frame of it would run the app, with its stored login, inside someone else's page).
  */
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   return [
@@ -104,7 +105,7 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -112,7 +113,11 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
 function webFile(path: string, headers: Record<string, string>): Response | null {
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   const hashes = typeOf(path).startsWith('text/html') ? inlineScriptHashes(readFileSync(path, 'utf8')) : [];
-  return fileResponse(path, { ...headers, 'content-security-policy': contentSecurityPolicy(hashes) });
+  return fileResponse(path, {
+    ...headers,
+    'content-security-policy': contentSecurityPolicy(hashes),
+    'x-frame-options': 'DENY',
+  });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -298,8 +298,10 @@ describe('the web export it serves', () => {
       expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", digest]));
       expect(policy['script-src']).not.toContain("'unsafe-inline'");
       expect(policy['object-src']).toEqual(["'none'"]);
-      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      // The app's document is never framed, not even by a page of its own origin.
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
       expect(h).toMatchObject({
+        'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
         'cross-origin-opener-policy': 'same-origin',
         'cross-origin-embedder-policy': 'credentialless',
