@@ -17,6 +17,7 @@ import {
   objectHeaders,
   openCaller,
   redactHeaders,
+  redactPersonal,
   replayOrRun,
   sleep,
 } from './http';
@@ -237,7 +238,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const entry = {
       method: c.req.method,
       path,
-      query: Object.fromEntries(url.searchParams.entries()),
+      query: redactPersonal(Object.fromEntries(url.searchParams.entries())) as Record<string, string>,
       headers: redactHeaders(c.req.raw.headers),
       // Filled in from what was read of the body once the request is answered.
       body: null as unknown,
@@ -247,14 +248,14 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const scripted = state.nextScript(c.req.method, path);
     if (scripted && !scripted.afterHandler) {
       await meter?.drain();
-      entry.body = meter?.logged(type) ?? null;
+      state.logBody(entry, redactPersonal(meter?.logged(type) ?? null));
       return meter?.tooLarge ? tooLarge(c) : answerScripted(c, scripted);
     }
     await next();
     if (meter) {
       // A body the route did not read is read for the log, unless the route refused the token.
       if (!meter.started && c.res.status !== 401 && c.res.status !== 403) await meter.drain();
-      entry.body = meter.logged(type);
+      state.logBody(entry, redactPersonal(meter.logged(type)));
     }
     // The request took effect; only its answer is lost or replaced on the way back.
     if (scripted?.afterHandler) {

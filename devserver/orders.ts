@@ -53,7 +53,11 @@ function orderState(state: ServerState): OrderState {
 }
 
 /** The diamond packages as one user sees them: a doubling that user has used shows as none. */
-export function diamondPackagesFor(state: ServerState, userId: string | undefined, list: JsonMap[]): JsonMap[] {
+export function diamondPackagesFor(
+  state: ServerState,
+  userId: string | undefined,
+  list: JsonMap[],
+): JsonMap[] {
   const used = userId ? orderState(state).firstCharge[userId] : undefined;
   if (!used) return list;
   return list.map((item) =>
