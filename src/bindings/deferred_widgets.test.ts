@@ -50,7 +50,7 @@ describe('widgets of a part opened on a tap', () => {
     const loading = part.load();
     await fetched(true);
     await loading;
-    const sheet = new DeferredSheet(part, (w) => new w.FakeSheet());
+    const sheet = new DeferredSheet(part, 'sheet', (w) => new w.FakeSheet());
     expect(log).toEqual([]);
     const shown = sheet.show();
     // No wait: it is open before the show resolves.
@@ -62,7 +62,7 @@ describe('widgets of a part opened on a tap', () => {
 
   it('a tap before the part came opens the sheet once it is fetched', async () => {
     const { part, log, fetched } = tapPart();
-    const sheet = new DeferredSheet(part, (w) => new w.FakeSheet());
+    const sheet = new DeferredSheet(part, 'sheet', (w) => new w.FakeSheet());
     const shown = sheet.show();
     expect([sheet.isOpen, log]).toEqual([false, []]);
     await fetched(true);
@@ -72,7 +72,7 @@ describe('widgets of a part opened on a tap', () => {
 
   it('closed while its part is fetched, the sheet never opens', async () => {
     const { part, log, fetched } = tapPart();
-    const sheet = new DeferredSheet(part, (w) => new w.FakeSheet());
+    const sheet = new DeferredSheet(part, 'sheet', (w) => new w.FakeSheet());
     const shown = sheet.show();
     sheet.close();
     await fetched(true);
@@ -82,7 +82,7 @@ describe('widgets of a part opened on a tap', () => {
 
   it('a failed fetch shows the failure toast and opens nothing; the next tap fetches again and opens', async () => {
     const { part, log, fetched } = tapPart();
-    const sheet = new DeferredSheet(part, (w) => new w.FakeSheet());
+    const sheet = new DeferredSheet(part, 'sheet', (w) => new w.FakeSheet());
     const first = sheet.show();
     await fetched(false);
     expect(await first).toBeUndefined();
@@ -99,7 +99,7 @@ describe('widgets of a part opened on a tap', () => {
     ['not fetched', false, undefined, []],
   ])('a dialog whose part is %s', async (_name, ok, answer, opened) => {
     const { part, log, fetched } = tapPart();
-    const answered = openWith(part, (w) => w.dialog());
+    const answered = openWith(part, 'dialog', (w) => w.dialog());
     await fetched(ok);
     expect(await answered).toBe(answer);
     expect(log).toEqual(opened);

@@ -27,7 +27,13 @@ import * as localFile from '../platform/local_file';
 import { CommonApi } from '../services/common_api';
 import { installFakeFileCache } from '../testing/fake_file_cache';
 import { fakeSpeechPlayer } from '../testing/home_api_stub';
-import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import {
+  type LocalServer,
+  rawRequest,
+  registerLocalClient,
+  requestsSettled,
+  startLocalServer,
+} from '../testing/local_server';
 import { ReportPopup } from '../widgets/popup/report_popup';
 import { BackgroundVideos } from './background_videos';
 import { SEND_FAILED_TEXT } from './chat_host';
@@ -42,6 +48,8 @@ interface HostCase {
   name: string;
   /** The local back end's stream the host's typed turns go to. */
   stream: 'chat' | 'story';
+  /** The writes of its answers before the first piece. */
+  leadWrites: number;
   streamPath: string;
   open(): Promise<Host>;
   paid(c: Host): ChatPaidActions;
@@ -55,19 +63,28 @@ interface HostCase {
   speaker(): { spoken: string[]; progress(part: number): void };
   /** The speaking flag the host's list reads. */
   speaking(c: Host): boolean;
+  /** Fills the host's conversation on the local back end with `count` rows, oldest first. */
+  fillHistory(count: number): Promise<unknown>;
+  /** The text of row `i` (1 = the oldest) of a filled conversation. */
+  rowText(i: number): string;
+  historyPath: string;
+  /** The next older page, as scrolling to the oldest end asks for it. */
+  older(c: Host): Promise<void>;
 }
 
 const CHAT = '/api/v3/app/GirlfriendMessageDetail/streamChat';
 const STORY = '/api/v3/app/DeepSeekScriptChat/streamScriptChatDeepSeek';
 const VIP = '/api/diamondorder';
+const CHAT_HISTORY = '/api/v2/MessageDetail/getMessageDetail';
 
 let server: LocalServer;
+let client: ApiClient;
 let home: ReturnType<typeof fakeSpeechPlayer>;
 const opened: Host[] = [];
 
 beforeAll(async () => {
   server = await startLocalServer();
-  registerLocalClient(server);
+  client = registerLocalClient(server);
 }, 40_000);
 
 afterAll(async () => {
@@ -155,10 +172,20 @@ const ttsSpeaker = () => ({
   progress: (part: number) => BytedanceTTSPlayer.instance.playProgressStream.add(progressAt(part)),
 });
 
+/** The paging of a companion conversation (the home chat's and the chat detail's). */
+const companionHistory = (messagelistId: string) => ({
+  fillHistory: (count: number) =>
+    control('/__control/chat_history', { messagelist_id: messagelistId, count }),
+  rowText: (i: number) => `第${i}条消息`,
+  historyPath: CHAT_HISTORY,
+  older: (c: Host) => c.regetCharMessageList(),
+});
+
 const HOSTS: HostCase[] = [
   {
     name: 'home chat',
     stream: 'chat',
+    leadWrites: 0,
     streamPath: CHAT,
     async open() {
       // No switch hint: its animation would run on after the screen.
@@ -181,6 +208,7 @@ const HOSTS: HostCase[] = [
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
     speaking: (c) => (c as HomeController).speechPlaying,
+    ...companionHistory('ml_cert_001'),
     speaker: () => ({
       get spoken() {
         return home.spoken;
@@ -191,6 +219,7 @@ const HOSTS: HostCase[] = [
   {
     name: 'chat detail',
     stream: 'chat',
+    leadWrites: 0,
     streamPath: CHAT,
     async open() {
       jest
@@ -204,11 +233,13 @@ const HOSTS: HostCase[] = [
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
     speaking: (c) => (c as ChatdetailController).speechPlaying,
+    ...companionHistory('ml_cert_002'),
     speaker: ttsSpeaker,
   },
   {
     name: 'story chat',
     stream: 'story',
+    leadWrites: 2,
     streamPath: STORY,
     async open() {
       await control('/__control/story_access', { user_id: 'u_cert', gfid: 'g_005' });
@@ -227,6 +258,16 @@ const HOSTS: HostCase[] = [
     deletePath: '/api/v3/app/GirlfriendScriptChat/deleteDoubleMessage',
     reportPath: '/api/v3/app/GirlfriendScriptChat/reportMessage',
     speaking: (c) => (c as ChatScriptController).isSpeaking,
+    fillHistory: (count) =>
+      control('/__control/story_history', { script_chat_session_id: 'ss_cert_005_1', count }),
+    rowText: (i) => (i % 2 === 1 ? `第${i}句` : `她点点头。《第${i}句》`),
+    historyPath: '/api/v3/app/GirlfriendScriptChat/getScriptChatHistory',
+    older: (c) => {
+      // The story chat pages back only in its history mode.
+      const story = c as ChatScriptController;
+      if (!story.isHistoryMode) story.historyListClick();
+      return story.regetCharMessageList();
+    },
     speaker: ttsSpeaker,
   },
 ];
@@ -237,20 +278,23 @@ const script = (h: HostCase, answer: Record<string, unknown>) =>
 
 const texts = (c: Host) => c.messages.map((m) => m.text);
 const field = (c: Host) => (c instanceof HomeController ? c.textController : c.inputChatCtl);
+/** Where the host's turns stand: waiting for a reply, streaming one. */
+const turnOf = (c: Host) => ({ waiting: c.isWaitingReply, streaming: c.isStreaming });
+const IDLE = { waiting: false, streaming: false };
 
 describe.each(HOSTS)('$name', (h) => {
   it('a streamed turn: the user row, then the reply piece by piece; the turn state follows it', async () => {
     const c = await h.open();
     await script(h, { pieces: ['今晚', '的月亮', '真好看'], delayMs: 100, pieceDelayMs: 40 });
     const running = c.messageSse('看月亮吗');
-    await until(() => c.turnState.phase === 'requesting', 'the request');
+    await until(() => c.isWaitingReply && !c.isStreaming, 'the request');
     expect(c.isStreaming).toBe(false);
     await until(() => c.isStreaming, 'the first piece');
     expect(c.turnState.isWaitingReply).toBe(false);
     const turn = (await running)!;
     expect(turn.state).toBe('ended');
     expect(texts(c).slice(-2)).toEqual(['看月亮吗', '今晚的月亮真好看']);
-    expect([c.isStreaming, c.turnState.phase]).toEqual([false, 'idle']);
+    expect(turnOf(c)).toEqual(IDLE);
     const [sent] = await server.requests(h.streamPath);
     expect(sent!.query.message).toBe('看月亮吗');
   });
@@ -267,10 +311,10 @@ describe.each(HOSTS)('$name', (h) => {
     expect(opens).toHaveBeenCalledTimes(1);
     expect(texts(c).length).toBeLessThanOrEqual(before + 1);
     expect(texts(c).some((t) => t.includes(marker))).toBe(false);
-    expect([c.violationCount, c.turnState.phase]).toEqual([0, 'idle']);
+    expect([c.violationCount, turnOf(c)]).toEqual([0, IDLE]);
   });
 
-  it('civility refusals: a reminder each, the restriction alert from the fifth; two pieces reset the run', async () => {
+  it('civility refusals: a reminder each, the restriction alert from the fifth on; two pieces reset the run', async () => {
     const alert = jest.spyOn(CommonApi.prototype, 'ChatRestrictions').mockResolvedValue(undefined);
     const c = await h.open();
     await script(h, { marker: '请遵守规范文明互动', times: 5 });
@@ -284,9 +328,31 @@ describe.each(HOSTS)('$name', (h) => {
     await script(h, { pieces: ['好'] });
     await c.messageSse('对不起');
     expect(c.violationCount).toBe(5);
+    // The sixth and later refusals of the run: the alert again, never the reminder.
+    await script(h, { marker: '请遵守规范文明互动', times: 2 });
+    for (let i = 6; i <= 7; i++) await c.messageSse(`坏话${i}`);
+    expect([alert.mock.calls.length, c.violationCount]).toEqual([3, 7]);
+    expect(Toast.showCustomToast).toHaveBeenCalledTimes(4);
     await script(h, { pieces: ['好', '的'] });
     await c.messageSse('对不起啦');
     expect(c.violationCount).toBe(0);
+  });
+
+  it('a two-page conversation: the older page is asked for and every row is listed, in order', async () => {
+    await h.fillHistory(15);
+    const c = await h.open();
+    const rows = () => c.messages.filter((m) => m.type !== '0').map((m) => m.text);
+    const rowsFrom = (first: number) => Array.from({ length: 16 - first }, (_, i) => h.rowText(first + i));
+    expect(rows()).toEqual(rowsFrom(6));
+    await h.older(c);
+    expect(rows()).toEqual(rowsFrom(1));
+    // Past the last page nothing more is asked for.
+    await h.older(c);
+    const pages = (await server.requests(h.historyPath)).map(
+      (r) => (r.body as { page_num?: unknown }).page_num,
+    );
+    expect(pages.filter((p) => p !== 1)).toEqual([2]);
+    expect(rows()).toEqual(rowsFrom(1));
   });
 
   it('offline: the toast, no row and no request', async () => {
@@ -297,7 +363,7 @@ describe.each(HOSTS)('$name', (h) => {
     expect(await c.messageSse('在吗')).toBeUndefined();
     expect(Toast.showCustomToast).toHaveBeenCalledWith(OFFLINE_TEXT);
     expect(texts(c)).toEqual(before);
-    expect(c.turnState.phase).toBe('idle');
+    expect(turnOf(c)).toEqual(IDLE);
     expect(await server.requests(h.streamPath)).toEqual([]);
   });
 
@@ -319,11 +385,22 @@ describe.each(HOSTS)('$name', (h) => {
       expect(Toast.show).toHaveBeenCalledWith(SEND_FAILED_TEXT);
       expect(texts(c)).toEqual([...before, '你还在吗']);
       expect(field(c).text).toBe('你还在吗');
-      expect([c.isWaitingReply, c.turnState.phase]).toEqual([false, 'idle']);
+      expect(turnOf(c)).toEqual(IDLE);
       c.streamFetch = realFetch();
       await script(h, { pieces: ['在的'] });
       await c.messageSse(field(c).text);
       expect(texts(c).slice(-2)).toEqual(['你还在吗', '在的']);
+    });
+
+    it('a reply cut off after its first piece keeps that piece and puts no text back', async () => {
+      const c = await h.open();
+      await script(h, { pieces: ['我在', '一直在'], dropAfter: h.leadWrites + 1, pieceDelayMs: 50 });
+      const turn = (await c.messageSse('你还在吗'))!;
+      expect(turn.state).toBe('failed');
+      expect(Toast.show).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+      expect(texts(c).slice(-2)).toEqual(['你还在吗', '我在']);
+      expect(field(c).text).toBe('');
+      expect(turnOf(c)).toEqual(IDLE);
     });
 
     it('what the user typed meanwhile stays in the input', async () => {
@@ -491,10 +568,13 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     ['the same time as text', () => String(inSeconds(90)), 1_800_000],
     ['a fraction of a second', () => inSeconds(90) + 0.5, 1_800_000],
     ['a time already past', () => inSeconds(-10), 60_000],
+    ['zero, no time at all', () => 0, 1_800_000],
   ])('%s', async (_label, at, wait) => {
     const c = (await h.open()) as HomeController | ChatdetailController;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
     const polls = async () => (await server.requests(MOOD)).length;
+    // The opening's own mood poll must not take the scripted answer, nor arm the timer after ours.
+    await requestsSettled(client);
     await server.script({
       path: MOOD,
       body: { success: true, data: { content: '开心', BeijingDate: at() } },
@@ -509,6 +589,37 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     const next = Date.now() + 5000;
     while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
     expect(await polls()).toBe(after + 1);
+  });
+  it('the character "null" is never asked for', async () => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    if (c instanceof HomeController) DataManager.instance.saveGfid('null');
+    else runInAction(() => (c.gfid = 'null'));
+    const before = (await server.requests(MOOD)).length;
+    await c.startPollingOrderStatus();
+    expect(await server.requests(MOOD)).toHaveLength(before);
+  });
+});
+
+const DAILY = '/api/charD/dailyHeartbeat';
+
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the heartbeat gain', (h) => {
+  it('a second gain within the second stays shown for its own full second', async () => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    const gain = async (last: number) => {
+      const data = { heartbeat: 130, lastHeartbeat: last, todayHeartbeatCount: 1 };
+      await server.script({ path: DAILY, body: { success: true, data, message: '' } });
+      await c.dailyHeartbeat();
+    };
+    await gain(3);
+    expect([c.showHeartbeatDelta, c.heartbeatDelta]).toEqual([true, '+3']);
+    await jest.advanceTimersByTimeAsync(600);
+    await gain(2);
+    expect([c.showHeartbeatDelta, c.heartbeatDelta]).toEqual([true, '+2']);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(c.showHeartbeatDelta).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(c.showHeartbeatDelta).toBe(false);
   });
 });
 

@@ -140,16 +140,13 @@ export abstract class ChatHost extends Controller {
   }
 
   /**
-   * Runs a turn, holding its phase from the request to the end of its stream. A failed stream says so; when
-   * no reply came, the sent text returns to an empty input, ready to send again (its bubble stays).
+   * Runs a turn from its request; the screen's end hook sets it idle (an aborted turn belongs to a closed
+   * screen). A failed stream says so; when no reply came, the sent text returns to an empty input, ready to
+   * send again (its bubble stays).
    */
   protected async runTurn(turn: ChatTurn, sentText?: string): Promise<void> {
     this.turnState.set(turn, 'requesting');
-    try {
-      await turn.run();
-    } finally {
-      this.turnState.set(turn, 'idle');
-    }
+    await turn.run();
     if (turn.state !== 'failed' || this.isClosed) return;
     Toast.show(SEND_FAILED_TEXT);
     if (sentText === undefined || turn.reply) return;

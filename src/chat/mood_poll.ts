@@ -53,9 +53,9 @@ export class MoodPoll {
   /** (Re)starts the poll; a restart during a poll leaves one schedule, not two. */
   async start(): Promise<void> {
     this.stop();
-    const run = this.run;
     await this.pollOnce();
-    if (run === this.run && !this.host.isClosed()) this.scheduleNext();
+    // Arming replaces any armed timer, so overlapping restarts still leave one.
+    if (!this.host.isClosed()) this.scheduleNext();
   }
 
   stop(): void {

@@ -10,7 +10,8 @@ type PaidModule = typeof import('../services/chat_paid_actions');
 
 /**
  * A chat's paid actions. Made at once when their file is loaded; before that a tap waits for it (a failure
- * shows the failure toast), the ad network's registration waits for the prefetch, and a closed chat makes none.
+ * shows the failure toast; a second tap on the same action meanwhile runs nothing), the ad network's
+ * registration waits for the prefetch, and a closed chat makes none.
  */
 export class DeferredPaidActions<M> implements ChatPaidActions {
   private actions: ChatPaidActions | null = null;
@@ -29,9 +30,10 @@ export class DeferredPaidActions<M> implements ChatPaidActions {
     return (this.actions ??= this.make(m));
   }
 
-  private run(step: (actions: ChatPaidActions) => void): void {
+  /** One action; while a tap on it waits for the file, a further one runs nothing. */
+  private run(action: keyof ChatPaidActions, step: (actions: ChatPaidActions) => void): void {
     if (this.actions) return step(this.actions);
-    void partForTap(this.part).then((m) => {
+    void partForTap(this.part, action).then((m) => {
       const actions = this.made(m);
       if (actions) step(actions);
     });
@@ -42,22 +44,22 @@ export class DeferredPaidActions<M> implements ChatPaidActions {
     void partArrived(this.part).then((m) => this.made(m)?.initUnionad());
   }
   playAds(androidCode: string, iosCode: string, kind: 1 | 2): void {
-    this.run((a) => a.playAds(androidCode, iosCode, kind));
+    this.run('playAds', (a) => a.playAds(androidCode, iosCode, kind));
   }
   ChatAdvertisements(): void {
-    this.run((a) => a.ChatAdvertisements());
+    this.run('ChatAdvertisements', (a) => a.ChatAdvertisements());
   }
   showGift(): void {
-    this.run((a) => a.showGift());
+    this.run('showGift', (a) => a.showGift());
   }
   closeGift(): void {
-    this.run((a) => a.closeGift());
+    this.run('closeGift', (a) => a.closeGift());
   }
   _showRecharge(): void {
-    this.run((a) => a._showRecharge());
+    this.run('_showRecharge', (a) => a._showRecharge());
   }
   unlockPopup(): void {
-    this.run((a) => a.unlockPopup());
+    this.run('unlockPopup', (a) => a.unlockPopup());
   }
   dispose(): void {
     this.disposed = true;

@@ -13,7 +13,7 @@ export class ChatTurnState {
   private readonly phases = observable.map<ChatTurn, Exclude<TurnPhase, 'idle'>>(undefined, { deep: false });
 
   constructor() {
-    makeObservable(this, { set: action, isWaitingReply: computed, isStreaming: computed, phase: computed });
+    makeObservable(this, { set: action, isWaitingReply: computed, isStreaming: computed });
   }
 
   set(turn: ChatTurn, phase: TurnPhase): void {
@@ -29,10 +29,5 @@ export class ChatTurnState {
   /** Some turn's reply is arriving piece by piece. */
   get isStreaming(): boolean {
     return [...this.phases.values()].includes('streaming');
-  }
-
-  /** The chat as a whole: streaming wins over requesting. */
-  get phase(): TurnPhase {
-    return this.isStreaming ? 'streaming' : this.isWaitingReply ? 'requesting' : 'idle';
   }
 }

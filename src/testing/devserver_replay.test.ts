@@ -140,4 +140,20 @@ describe('the kept answers', () => {
       consts: [10_000, 24 * 60 * 60 * 1000],
     });
   });
+
+  it('answer until a moment before a full day and are gone at exactly a day', () => {
+    const out = run(`
+      import { ReplayStore } from './devserver/state.ts';
+      const day = 24 * 60 * 60 * 1000;
+      let now = 1_000_000;
+      const s = new ReplayStore({ now: () => now });
+      s.set('k', { fingerprint: 'k', status: 200, body: '{}', contentType: 'application/json' });
+      now += day - 1;
+      const justBefore = s.get('k') !== undefined;
+      now += 1;
+      const atExpiry = s.get('k') !== undefined;
+      console.log(JSON.stringify({ justBefore, atExpiry }));
+    `);
+    expect(out).toEqual({ justBefore: true, atExpiry: false });
+  });
 });

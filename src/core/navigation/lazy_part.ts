@@ -52,10 +52,47 @@ export async function loadParts(): Promise<void> {
   }
 }
 
-/** The part for a tap: at once when loaded, else after its fetch; null (with the failure toast) if that fails. */
-export async function partForTap<T>(part: LazyModule<T>): Promise<T | null> {
+/** Taps waiting for a part's file, by part and action, each with what it left for later taps (its sheet). */
+const waitingTaps = new WeakMap<LazyModule<unknown>, Map<string, object>>();
+
+/** What the tap on `action` that waits for `part` left (the sheet that opens once the file comes), if one waits. */
+export function waitingTap(part: LazyModule<unknown>, action: string): object | undefined {
+  return waitingTaps.get(part)?.get(action);
+}
+
+/** Frees the action for a new tap before the file comes (the waiting sheet was closed); only its own waiter may. */
+export function releaseTap(part: LazyModule<unknown>, action: string, waiter: object): void {
+  const waiting = waitingTaps.get(part);
+  if (waiting?.get(action) === waiter) waiting.delete(action);
+}
+
+/**
+ * The part for a tap: at once when loaded, else after its fetch; null (with the failure toast) if that fails.
+ * With an `action`, one tap on it waits at a time: until its file is there no sheet covers the screen to
+ * block a second tap, so a tap on the same action meanwhile answers null at once and fetches nothing. Once the
+ * wait ends (the file came or failed), the next tap goes through again.
+ */
+export async function partForTap<T>(
+  part: LazyModule<T>,
+  action?: string,
+  waiter: object = {},
+): Promise<T | null> {
   const ready = part.loaded;
   if (ready !== undefined) return ready;
+  if (action === undefined) return fetchForTap(part);
+  const key = part as LazyModule<unknown>;
+  let waiting = waitingTaps.get(key);
+  if (!waiting) waitingTaps.set(key, (waiting = new Map()));
+  if (waiting.has(action)) return null;
+  waiting.set(action, waiter);
+  try {
+    return await fetchForTap(part);
+  } finally {
+    releaseTap(key, action, waiter);
+  }
+}
+
+async function fetchForTap<T>(part: LazyModule<T>): Promise<T | null> {
   try {
     return await part.load();
   } catch (e) {
