@@ -146,7 +146,7 @@ test.describe('the app page and what shares its origin', () => {
       headers: { authorization: `Bearer ${ACCOUNTS.newUser.token}` },
     });
     const c = (await sts.json()).data as Record<string, string>;
-    const key = 'avatars/evil.html';
+    const key = 'userImg/img/20260101/evil.html';
     const date = new Date().toUTCString();
     const signed = [
       'PUT',
