@@ -429,7 +429,8 @@ const MOBILE_NUMBER = /^\+?(86)?1[3-9]\d{9}$/;
 export function redactPersonal(value: unknown, key = ''): unknown {
   if (typeof value === 'string' || typeof value === 'number') {
     const text = String(value);
-    if (text !== '' && (PERSONAL_KEY.test(key) || MOBILE_NUMBER.test(text))) return redactedValue(text);
+    if (text !== '' && (PERSONAL_KEY.test(key) || MOBILE_NUMBER.test(text)))
+      return `[redacted ${createHash('sha256').update(text).digest('hex').slice(0, 8)}]`;
     return value;
   }
   if (Array.isArray(value)) return value.map((v) => redactPersonal(v, key));

@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
-  redactedCredential,
+  redactedPersonal,
   requests,
   resetServer,
   shot,
@@ -107,9 +107,9 @@ test.describe('creator programme', () => {
     expect(apply?.body).toMatchObject({
       user_id: ACCOUNTS.newUser.userId,
       name: '李雷',
-      id_number: redactedCredential(ID_NUMBER),
+      id_number: redactedPersonal(ID_NUMBER),
       gender: '女',
-      contact: redactedCredential(PHONE),
+      contact: redactedPersonal(PHONE),
     });
     const photos = apply?.body.personal_photos as string[];
     expect(photos).toHaveLength(3);

@@ -4,7 +4,7 @@ import {
   ACCOUNTS,
   currentRoute,
   DEFAULT_PREFIX,
-  redactedCredential,
+  redactedPersonal,
   requests,
   shot,
   stillShot,
@@ -60,8 +60,8 @@ test.describe('e-mail forms', () => {
     expect(sent.map((r) => r.body).filter((b) => b.email === email)).toEqual([
       {
         email,
-        password: redactedCredential('pass word'),
-        email_code: redactedCredential('123456'),
+        password: redactedPersonal('pass word'),
+        email_code: redactedPersonal('123456'),
         deviceId: 'null',
       },
     ]);

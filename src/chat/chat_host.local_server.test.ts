@@ -30,7 +30,7 @@ import { fakeSpeechPlayer } from '../testing/home_api_stub';
 import {
   type LocalServer,
   rawRequest,
-  redactedCredential,
+  redactedPersonal,
   registerLocalClient,
   requestsSettled,
   startLocalServer,
@@ -298,7 +298,7 @@ describe.each(HOSTS)('$name', (h) => {
     expect(turnOf(c)).toEqual(IDLE);
     const [sent] = await server.requests(h.streamPath);
     // The log keeps what was said as a digest only.
-    expect(sent!.query.message).toBe(redactedCredential('看月亮吗'));
+    expect(sent!.query.message).toBe(redactedPersonal('看月亮吗'));
   });
 
   it.each([
@@ -453,7 +453,7 @@ describe.each(HOSTS)('$name', (h) => {
       if (sent) {
         await until(() => texts(c).includes('好呀'), 'the reply');
         expect((await server.requests(h.streamPath)).map((r) => r.query.message)).toEqual([
-          redactedCredential(sent),
+          redactedPersonal(sent),
         ]);
       } else {
         expect(Toast.show).toHaveBeenCalledWith('未识别到内容');

@@ -5,6 +5,7 @@ import {
   type LocalServer,
   rawRequest,
   redactedCredential,
+  redactedPersonal,
   setUpLocalServer,
   startLocalServer,
 } from './local_server';
@@ -153,12 +154,12 @@ describe('the local back end in development mode', () => {
       );
       const [login] = await server.requests('/api/users/login');
       expect(login?.body).toEqual({
-        mobile: redactedCredential('13800000002'),
-        mobile_code: redactedCredential('246810'),
+        mobile: redactedPersonal('13800000002'),
+        mobile_code: redactedPersonal('246810'),
       });
       const [stream] = await server.requests('/api/charD/chart/stream');
       // What is not personal stays readable for the tests that compare it.
-      expect(stream?.query).toEqual({ message: redactedCredential(text), gfid: 'g_001' });
+      expect(stream?.query).toEqual({ message: redactedPersonal(text), gfid: 'g_001' });
       const all = JSON.stringify(await server.requests());
       for (const clear of ['13800000002', '246810', text]) expect(all).not.toContain(clear);
     });

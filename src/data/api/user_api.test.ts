@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiResponse } from '../../core/network/api_response';
 import { toastState } from '../../core/toast';
-import { redactedCredential, setUpLocalServer } from '../../testing/local_server';
+import { redactedPersonal, setUpLocalServer } from '../../testing/local_server';
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
@@ -71,7 +71,7 @@ describe('UserApi request shapes', () => {
         method: 'POST',
         path: '/users/login',
         // The log holds the password as a digest only.
-        body: { email: 'a@b.cn', password: redactedCredential('pw1'), user_id: null, deviceId: 'dev-1' },
+        body: { email: 'a@b.cn', password: redactedPersonal('pw1'), user_id: null, deviceId: 'dev-1' },
       },
     ],
     [
@@ -80,7 +80,7 @@ describe('UserApi request shapes', () => {
       {
         method: 'POST',
         path: '/v2/Verification/sendAliyunSms',
-        body: { phone: redactedCredential('13800138000') },
+        body: { phone: redactedPersonal('13800138000') },
       },
     ],
     [
