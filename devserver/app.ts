@@ -17,6 +17,7 @@ import {
   objectHeaders,
   openCaller,
   redactHeaders,
+  redactPersonal,
   replayOrRun,
   sleep,
 } from './http';
@@ -88,7 +89,8 @@ export function inlineScriptHashes(html: string): string[] {
  * WebAssembly glue builds its bindings from text at run time), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
  * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
- * cannot name an IPv6 address). No inline script an upload could carry runs.
+ * cannot name an IPv6 address). No inline script an upload could carry runs. The app's document is never
+ * framed (a frame of it would run the app, with its stored login, inside someone else's page).
  */
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   return [
@@ -104,7 +106,7 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -112,7 +114,11 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
 function webFile(path: string, headers: Record<string, string>): Response | null {
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   const hashes = typeOf(path).startsWith('text/html') ? inlineScriptHashes(readFileSync(path, 'utf8')) : [];
-  return fileResponse(path, { ...headers, 'content-security-policy': contentSecurityPolicy(hashes) });
+  return fileResponse(path, {
+    ...headers,
+    'content-security-policy': contentSecurityPolicy(hashes),
+    'x-frame-options': 'DENY',
+  });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -232,7 +238,7 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const entry = {
       method: c.req.method,
       path,
-      query: Object.fromEntries(url.searchParams.entries()),
+      query: redactPersonal(Object.fromEntries(url.searchParams.entries())) as Record<string, string>,
       headers: redactHeaders(c.req.raw.headers),
       // Filled in from what was read of the body once the request is answered.
       body: null as unknown,
@@ -242,14 +248,14 @@ export async function createApp(state = new ServerState(), opts: DevServerOption
     const scripted = state.nextScript(c.req.method, path);
     if (scripted && !scripted.afterHandler) {
       await meter?.drain();
-      entry.body = meter?.logged(type) ?? null;
+      state.logBody(entry, redactPersonal(meter?.logged(type) ?? null));
       return meter?.tooLarge ? tooLarge(c) : answerScripted(c, scripted);
     }
     await next();
     if (meter) {
       // A body the route did not read is read for the log, unless the route refused the token.
       if (!meter.started && c.res.status !== 401 && c.res.status !== 403) await meter.drain();
-      entry.body = meter.logged(type);
+      state.logBody(entry, redactPersonal(meter.logged(type)));
     }
     // The request took effect; only its answer is lost or replaced on the way back.
     if (scripted?.afterHandler) {

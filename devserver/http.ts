@@ -163,10 +163,13 @@ export function text(m: Input, key: string, fallback?: string): string {
   throw badInput(`参数 ${key} 必须是文本`);
 }
 
-/** A non-empty text. */
-export function required(m: Input, key: string): string {
-  const v = text(m, key).trim();
-  if (!v) throw badInput(`缺少参数 ${key}`);
+/**
+ * A non-empty text, trimmed. For a field the user types, `words` is the refusal a user reads when it is
+ * missing or blank (a real server never shows its parameter names to users).
+ */
+export function required(m: Input, key: string, words?: string): string {
+  const v = m[key] === undefined || m[key] === null ? '' : text(m, key).trim();
+  if (!v) throw badInput(words ?? `缺少参数 ${key}`);
   return v;
 }
 
@@ -408,6 +411,35 @@ export function redactedValue(value: string): string {
 
 function looksSecret(value: string): boolean {
   return CREDENTIAL_SCHEME.test(value) || (LONG_TOKEN.test(value) && !UUID.test(value));
+}
+
+/**
+ * Keys whose values are personal: verification codes, passwords, phone, identity and bank numbers, and
+ * what a user says in a chat (the stream's query and the message bodies).
+ */
+const PERSONAL_KEY =
+  /^(mobile_code|email_code|sms_code|code|verify_code|captcha|(new_|old_)?password|mobile|phone|phone_number|contact|contact_phone|id_number|id_card|bank_account|message)$/i;
+/** A mainland mobile number wherever it stands. */
+const MOBILE_NUMBER = /^\+?(86)?1[3-9]\d{9}$/;
+
+/**
+ * A logged query or body with its personal values reduced as credentials are (equal values, equal
+ * digests), so a test can still compare what was sent without the log holding it in clear.
+ */
+export function redactPersonal(value: unknown, key = ''): unknown {
+  if (typeof value === 'string' || typeof value === 'number') {
+    const text = String(value);
+    if (text !== '' && (PERSONAL_KEY.test(key) || MOBILE_NUMBER.test(text)))
+      return `[redacted ${createHash('sha256').update(text).digest('hex').slice(0, 8)}]`;
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((v) => redactPersonal(v, key));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = redactPersonal(v, k);
+    return out;
+  }
+  return value;
 }
 
 export function redactHeaders(headers: Headers): Record<string, string> {

@@ -1,5 +1,16 @@
 import { catalogue, catalogueItem } from './catalogue';
-import { accountById, balance, credit, grantAccess, localTime, userIdOf } from './shared_state';
+import {
+  accountById,
+  addHeartbeat,
+  balance,
+  chars,
+  credit,
+  grantAccess,
+  localTime,
+  userIdOf,
+} from './shared_state';
+
+const FIRST_SUBSCRIPTION_HEARTBEAT = 500;
 import type { Account, JsonMap, ServerState } from './state';
 
 // Orders and what paying one delivers, the VIP progress the diamonds bought make, and the purchase tokens of
@@ -39,6 +50,19 @@ function orderState(state: ServerState): OrderState {
     ),
     recharged: {},
   }));
+}
+
+/** The diamond packages as one user sees them: a doubling that user has used shows as none. */
+export function diamondPackagesFor(
+  state: ServerState,
+  userId: string | undefined,
+  list: JsonMap[],
+): JsonMap[] {
+  const used = userId ? orderState(state).firstCharge[userId] : undefined;
+  if (!used) return list;
+  return list.map((item) =>
+    item.isDouble === 1 && used.has(String(item._id)) ? { ...item, isDouble: 0 } : item,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,7 +146,12 @@ export function payOrder(state: ServerState, outTradeNo: string): Order | undefi
     const unlock = f.prices['0']?.find((p) => p._id === order.goods_price_id);
     const pkg = f.prices['1']?.find((p) => p._id === order.goods_price_id);
     if (unlock) grantAccess(state, order.user_id, order.girlfriend_id, { permanent: true });
-    else if (pkg) grantAccess(state, order.user_id, order.girlfriend_id, { days: Number(pkg.use_days ?? 0) });
+    else if (pkg) {
+      // The subscription sheet promises +500 heartbeat to a first subscription: a character never open before.
+      const first = !chars(state).access[order.user_id]?.[order.girlfriend_id];
+      grantAccess(state, order.user_id, order.girlfriend_id, { days: Number(pkg.use_days ?? 0) });
+      if (first) addHeartbeat(state, order.user_id, order.girlfriend_id, FIRST_SUBSCRIPTION_HEARTBEAT);
+    }
   } else if (order.order_type === 1) {
     const item = catalogueItem(state, 4, order.goods_price_id);
     if (item) {

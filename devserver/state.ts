@@ -111,6 +111,10 @@ export class ReplayStore {
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 /** The request log keeps the newest entries only, so a long session cannot grow it without end. */
 export const REQUEST_LOG_SIZE = 5000;
+/** ... and no more than this many bytes of them (as JSON), the oldest dropped first. */
+export const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
+/** A logged body larger than this keeps only its size. */
+export const LOGGED_BODY_BYTES = 16 * 1024;
 
 export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as T;
@@ -136,6 +140,8 @@ export class ServerState {
   reset(): void {
     this.accounts = readFixture<Account[]>('accounts.json');
     this.requests = [];
+    this.loggedBytes = new WeakMap();
+    this.requestLogBytes = 0;
     this.scripts.clear();
     this.replays.clear();
     this.smsCodes.clear();
@@ -156,8 +162,42 @@ export class ServerState {
   /** Adds to the request log, dropping the oldest entry once it is full. */
   logRequest(entry: LoggedRequest): void {
     if (this.requests.length >= REQUEST_LOG_SIZE)
-      this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE + 1);
+      this.dropOldest(this.requests.length - REQUEST_LOG_SIZE + 1);
     this.requests.push(entry);
+    this.loggedBytes.set(entry, 0);
+    this.measure(entry);
+  }
+
+  /** The body of a logged request, once read; a large one keeps only its size. */
+  logBody(entry: LoggedRequest, body: unknown): void {
+    const bytes = JSON.stringify(body ?? null).length;
+    entry.body = bytes > LOGGED_BODY_BYTES ? { bytes, truncated: true } : body;
+    this.measure(entry);
+  }
+
+  /** Bytes per logged entry; an entry dropped from the log is no longer here. */
+  private loggedBytes = new WeakMap<LoggedRequest, number>();
+  private requestLogBytes = 0;
+
+  private measure(entry: LoggedRequest): void {
+    const before = this.loggedBytes.get(entry);
+    if (before === undefined) return;
+    const bytes = JSON.stringify(entry).length;
+    this.loggedBytes.set(entry, bytes);
+    this.requestLogBytes += bytes - before;
+    while (this.requestLogBytes > REQUEST_LOG_BYTES && this.requests.length > 1) this.dropOldest(1);
+  }
+
+  private dropOldest(n: number): void {
+    for (const e of this.requests.splice(0, n)) {
+      this.requestLogBytes -= this.loggedBytes.get(e) ?? 0;
+      this.loggedBytes.delete(e);
+    }
+  }
+
+  /** How many bytes the request log holds, as JSON. */
+  get requestLogSize(): number {
+    return this.requestLogBytes;
   }
 
   /** Per-area state, created on first use and dropped by `reset`. */

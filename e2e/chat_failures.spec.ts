@@ -71,11 +71,19 @@ test.describe('story conversation row', () => {
     await page.goto('/');
     await waitForRoute(page, '/main');
     await page.getByTestId('main-tab-1').click();
+    const media = page.waitForResponse((r) => r.url().endsWith('/GirlfriendScriptMedia/getScriptMediaList'));
     await page.getByTestId('conversation-row').filter({ hasText: '夏沫' }).click();
     await waitForRoute(page, '/chatScript');
     const list = page.getByTestId('story-list');
     await expect(list.getByText('一言为定。')).toBeVisible();
     await expect(page.getByTestId('toast').getByText('剧情会话不存在')).toHaveCount(0);
+    // Opened from the list it knows no script: its media list is asked for all the same, and is empty.
+    const answer = await media;
+    expect([answer.status(), ((await answer.json()) as { data: unknown }).data]).toEqual([
+      200,
+      { list: [], total: 0 },
+    ]);
+    await expect(page.getByTestId('toast').getByText(/缺少参数/)).toHaveCount(0);
     const opened = await page.evaluate(
       () => (globalThis as WithHandle).__quilvera.storyChat.controller()?.messageId,
     );

@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  redactedPersonal,
   requests,
   resetServer,
   shot,
@@ -106,9 +107,9 @@ test.describe('creator programme', () => {
     expect(apply?.body).toMatchObject({
       user_id: ACCOUNTS.newUser.userId,
       name: '李雷',
-      id_number: ID_NUMBER,
+      id_number: redactedPersonal(ID_NUMBER),
       gender: '女',
-      contact: PHONE,
+      contact: redactedPersonal(PHONE),
     });
     const photos = apply?.body.personal_photos as string[];
     expect(photos).toHaveLength(3);

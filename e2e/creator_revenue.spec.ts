@@ -104,7 +104,11 @@ test.describe('creator revenue', () => {
     await waitForRoute(page, '/withdrawalHistory');
     const rows = page.getByTestId('withdrawal-row');
     await expect(rows).toHaveCount(4);
-    await expect(rows.nth(0)).toContainText('2025-3');
+    // The newest month is last month, whatever today is.
+    const last = new Date();
+    last.setDate(1);
+    last.setMonth(last.getMonth() - 1);
+    await expect(rows.nth(0)).toContainText(`${last.getFullYear()}-${last.getMonth() + 1}`);
     await expect(rows.nth(0)).toContainText('已提现');
     await shot(page, info, 'history');
     // A requested month offers nothing more.

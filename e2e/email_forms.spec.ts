@@ -4,6 +4,7 @@ import {
   ACCOUNTS,
   currentRoute,
   DEFAULT_PREFIX,
+  redactedPersonal,
   requests,
   shot,
   stillShot,
@@ -57,7 +58,12 @@ test.describe('e-mail forms', () => {
     const sent = await requests(page, '/api/users/email_register');
     // Other tests share the request log: only this address counts.
     expect(sent.map((r) => r.body).filter((b) => b.email === email)).toEqual([
-      { email, password: 'pass word', email_code: '123456', deviceId: 'null' },
+      {
+        email,
+        password: redactedPersonal('pass word'),
+        email_code: redactedPersonal('123456'),
+        deviceId: 'null',
+      },
     ]);
     // Signed in as the new account now.
     const stored = await page.evaluate(() => localStorage.getItem('quilvera.secure\\_u_token'));

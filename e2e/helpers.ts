@@ -90,6 +90,11 @@ export function redactedCredential(value: string): string {
   return scheme ? `${scheme} [redacted ${digest}]` : `[redacted ${digest}]`;
 }
 
+/** A personal value of a logged query or body (a code, a phone number, chat text) as the request log shows it. */
+export function redactedPersonal(value: string): string {
+  return `[redacted ${createHash('sha256').update(value).digest('hex').slice(0, 8)}]`;
+}
+
 /** Resets the local back end so every test starts from the fixtures. */
 export async function resetServer(page: Page): Promise<void> {
   const res = await page.request.post('/__control/reset', { data: {} });

@@ -265,13 +265,14 @@ test.describe('laid out as designed', () => {
     await openMain(page);
     await open(page, '/heartbeatTraces');
     await expect(page.getByTestId('trace-claim-all')).toBeVisible();
-    // The first claim takes what there is; the second finds nothing left.
-    for (let i = 0; i < 2; i++) {
+    // The first claim takes what there is; the second finds nothing left, is refused in words and says so.
+    for (const said of ['领取成功!', '暂无可领取的钻石']) {
       const answer = page.waitForResponse((r) => r.url().endsWith('/api/diamondorder/postAllFreeDiamond'));
       await page.getByTestId('trace-claim-all').click();
       expect((await answer).status()).toBe(200);
+      await expect(page.getByText(said).first()).toBeVisible();
     }
-    await expect(page.getByText('领取成功!').first()).toBeVisible();
+    await expect(page.getByText('领取成功!')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -95,12 +95,58 @@ test.describe('the app page and what shares its origin', () => {
     ]);
   });
 
+  test("a page of another origin in the in-app browser that moves its frame to the app's origin gets nothing", async ({
+    page,
+    baseURL,
+  }) => {
+    const app = new URL(baseURL!);
+    // Another origin on this machine (the same server by another name) whose page sends its frame to the app.
+    const hop = '/api/test/hop.html';
+    await page.request.post('/__control/script', {
+      data: {
+        path: hop,
+        contentType: 'text/html; charset=utf-8',
+        text:
+          '<!DOCTYPE html><html><head><title>跳转页</title></head><body><h1>跳转页</h1>' +
+          `<script>setTimeout(() => { location.href = ${JSON.stringify(app.origin + '/')}; }, 50);</script>` +
+          '</body></html>',
+      },
+    });
+    await storeSignIn(page, ACCOUNTS.certified);
+    await page.goto('/');
+    await waitForRoute(page, '/main');
+    const framedApp = page.waitForResponse(
+      (r) => r.frame() !== page.mainFrame() && r.url() === app.origin + '/',
+    );
+    await openWebPage(page, `http://localhost:${app.port}${hop}`);
+    await framedApp;
+    // The browser refuses to show the app's document in the frame (its error page stands in): no app,
+    // no stored login there.
+    await expect
+      .poll(() => page.frames().some((f) => f.url().startsWith('chrome-error:')), { timeout: 10_000 })
+      .toBe(true);
+    const inFrames = await Promise.all(
+      page
+        .frames()
+        .filter((f) => f !== page.mainFrame())
+        .map((f) =>
+          f
+            .evaluate(() => ({
+              origin: location.origin,
+              root: document.getElementById('root')?.childElementCount ?? 0,
+            }))
+            .catch(() => null),
+        ),
+    );
+    expect(inFrames.filter((f) => f && f.origin === app.origin && f.root > 0)).toEqual([]);
+  });
+
   test('an HTML file any signed-in user uploads is a download, never a page of the app', async ({ page }) => {
     const sts = await page.request.post('/api/file/v1/Upload/getStsToken', {
       headers: { authorization: `Bearer ${ACCOUNTS.newUser.token}` },
     });
     const c = (await sts.json()).data as Record<string, string>;
-    const key = 'avatars/evil.html';
+    const key = 'userImg/img/20260101/evil.html';
     const date = new Date().toUTCString();
     const signed = [
       'PUT',

@@ -491,8 +491,8 @@ function registerArchive(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const me = account(c);
       const ids = claimable(state, userIdOf(me));
-      // Claiming all with nothing left is an ordinary answer (none claimed), not a refusal.
-      if (ids.length === 0) return okData(c, { diamonds: 0 }, '暂无可领取的钻石');
+      // Nothing left to claim is a refusal in a 200, as for every money answer: no claim took place.
+      if (ids.length === 0) return refusal(c, '暂无可领取的钻石');
       const n = claim(userIdOf(me), ids);
       credit(state, me, n, '心动图鉴奖励');
       return okData(c, { diamonds: n }, '领取成功');

@@ -79,7 +79,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const q = query(c);
       const message = text(q, 'message', '');
-      if (message.trim() === '') throw badInput('message 不能为空');
+      if (message.trim() === '') throw badInput('消息不能为空');
       const { sendId, returnId } = turnIds(q);
       const conv = ownConversation(state, userIdOf(account(c)), text(q, 'messagelist_id', ''));
       if (conv.messages.some((m) => m._id === sendId || m._id === returnId))

@@ -4,7 +4,8 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import type { Context, Hono } from 'hono';
 
-import { type Env, fail, objectHeaders, okData, requireAccount, sameText } from '../http';
+import { account, type Env, fail, objectHeaders, okData, requireAccount, sameText } from '../http';
+import { userIdOf } from '../shared_state';
 import type { ServerState } from '../state';
 
 // A stand-in for the cloud object store: temporary credentials from the back end, PutObject checked against
@@ -16,6 +17,8 @@ const MAX_SKEW_MS = 15 * 60 * 1000;
 const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
 interface Issued {
+  /** The account the credentials were issued to: what it writes is its own. */
+  owner: string;
   secret: string;
   token: string;
   expiresAt: number;
@@ -23,6 +26,7 @@ interface Issued {
 }
 
 interface StoredObject {
+  owner: string;
   bytes: Uint8Array;
   contentType: string;
   etag: string;
@@ -31,9 +35,17 @@ interface StoredObject {
 interface OssCloud {
   issued: Map<string, Issued>;
   objects: Map<string, StoredObject>;
+  bytes: number;
 }
 
 const MAX_OBJECTS = 500;
+/** ... and no more bytes than this in all, the oldest out first. */
+const MAX_STORED_BYTES = 64 * 1024 * 1024;
+/**
+ * Where the issued credentials may write, as a real store's temporary credentials are scoped by a policy:
+ * the users' own uploads. Everything else (the pictures the host holds from the start) is read-only.
+ */
+const UPLOAD_PREFIX = 'userImg/';
 
 // The store is an outside service, not the back end: a back-end reset (which tests run all the time, also
 // in parallel) leaves credentials already handed out and stored files in place.
@@ -41,10 +53,17 @@ const clouds = new WeakMap<ServerState, OssCloud>();
 function cloud(state: ServerState): OssCloud {
   let c = clouds.get(state);
   if (!c) {
-    c = { issued: new Map(), objects: new Map() };
+    c = { issued: new Map(), objects: new Map(), bytes: 0 };
     clouds.set(state, c);
   }
   return c;
+}
+
+function remove(store: OssCloud, key: string): void {
+  const o = store.objects.get(key);
+  if (!o) return;
+  store.bytes -= o.bytes.byteLength;
+  store.objects.delete(key);
 }
 
 /** Test knobs, reset with the back end. */
@@ -103,6 +122,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
   app.post('/api/file/v1/Upload/getStsToken', requireAccount(state), (c) => {
     const id = 'STS.' + randomBytes(9).toString('hex');
     const issued: Issued = {
+      owner: userIdOf(account(c)),
       secret: randomBytes(18).toString('base64url'),
       token: 'CAIS' + randomBytes(24).toString('base64url'),
       expiresAt: Date.now() + knobs(state).lifetimeMs,
@@ -132,7 +152,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
       knobs(state).lifetimeMs = b.lifetimeMs;
     }
     if (b.revoke === true) for (const i of a.issued.values()) i.revoked = true;
-    return c.json({ ok: true, issued: a.issued.size, objects: a.objects.size });
+    return c.json({ ok: true, issued: a.issued.size, objects: a.objects.size, bytes: a.bytes });
   });
 
   app.put('/oss/:bucket/*', async (c) => {
@@ -173,6 +193,16 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return ossError(c, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match.');
     }
 
+    // Signed by the holder of the credentials: now what those credentials may write.
+    const objects = cloud(state).objects;
+    const held = objects.get(key);
+    if (
+      !key.startsWith(UPLOAD_PREFIX) ||
+      (!held && bundledFile(key)) ||
+      (held && held.owner !== issued.owner)
+    )
+      return ossError(c, 403, 'AccessDenied', 'You have no right to write this object.');
+
     const body = new Uint8Array(await c.req.arrayBuffer());
     if (body.byteLength > MAX_OBJECT_BYTES)
       return ossError(c, 413, 'EntityTooLarge', 'The object is too large.');
@@ -182,15 +212,18 @@ export function register(app: Hono<Env>, state: ServerState): void {
       return ossError(c, 400, 'InvalidDigest', 'The Content-MD5 does not match.');
 
     const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
-    const objects = cloud(state).objects;
-    objects.delete(key);
+    const store = cloud(state);
+    remove(store, key);
     objects.set(key, {
+      owner: issued.owner,
       bytes: body,
       contentType: c.req.header('content-type') ?? 'application/octet-stream',
       etag,
     });
-    // Oldest first out, so a long test run cannot grow the store without bound.
-    while (objects.size > MAX_OBJECTS) objects.delete(objects.keys().next().value as string);
+    store.bytes += body.byteLength;
+    // Oldest first out, so a long test run cannot grow the store without bound, in count or in bytes.
+    while (objects.size > 1 && (objects.size > MAX_OBJECTS || store.bytes > MAX_STORED_BYTES))
+      remove(store, objects.keys().next().value as string);
     return c.body(null, 200, { ETag: etag });
   });
 

@@ -46,6 +46,14 @@ interface CreatorState {
   months: Record<string, Month[]>;
 }
 
+/** A fixture month placed relative to today ("monthsAgo" 1 is last month), so 上月 is always last month. */
+function monthOfToday({ monthsAgo, ...m }: Month & { monthsAgo?: number }): Month {
+  const d = new Date();
+  d.setDate(1);
+  d.setMonth(d.getMonth() - (monthsAgo ?? 0));
+  return { ...structuredClone(m), year: d.getFullYear(), month: d.getMonth() + 1 };
+}
+
 function creator(state: ServerState): CreatorState {
   return state.area('creator', () => {
     const f = readFixture<Fixture>('creator.json');
@@ -53,7 +61,9 @@ function creator(state: ServerState): CreatorState {
       fixture: f,
       applications: structuredClone(f.applications),
       bankAccounts: structuredClone(f.bankAccounts),
-      months: structuredClone(f.months),
+      months: Object.fromEntries(
+        Object.entries(f.months).map(([uid, list]) => [uid, list.map(monthOfToday)]),
+      ),
     };
   });
 }
@@ -114,15 +124,15 @@ function registerApplication(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const name = required(b, 'name');
-      const idNumber = required(b, 'id_number');
+      const name = required(b, 'name', '请输入姓名');
+      const idNumber = required(b, 'id_number', '请输入身份证号');
       if (!ID_NUMBER.test(idNumber)) throw badInput('身份证号格式不正确');
-      const gender = required(b, 'gender');
+      const gender = required(b, 'gender', '请选择性别');
       if (gender !== '男' && gender !== '女') throw badInput('请选择性别');
-      const location = required(b, 'location');
-      const contact = required(b, 'contact');
+      const location = required(b, 'location', '请输入所在地');
+      const contact = required(b, 'contact', '请输入联系方式');
       if (!MOBILE.test(contact)) throw badInput('手机号格式不正确');
-      const wechat = required(b, 'wechat');
+      const wechat = required(b, 'wechat', '请输入微信号');
       const photos = texts(b.personal_photos, 'personal_photos', 3, 3);
       const shots = texts(b.social_media_screenshots, 'social_media_screenshots', 0, 3);
       const uid = userIdOf(account(c));
@@ -203,11 +213,11 @@ function registerSettlementAccount(app: Hono<Env>, state: ServerState): void {
       if (textOf(creator(state).bankAccounts[uid]?.bank_name) !== '') {
         throw badInput('结算账户已设置，不支持修改');
       }
-      const bankName = required(b, 'bank_name');
-      const bankAccount = required(b, 'bank_account').replace(/\s+/g, '');
+      const bankName = required(b, 'bank_name', '请输入开户银行');
+      const bankAccount = required(b, 'bank_account', '请输入银行卡号').replace(/\s+/g, '');
       if (!/^\d{12,30}$/.test(bankAccount)) throw badInput('银行卡号格式不正确');
-      const accountName = required(b, 'account_name');
-      const phone = required(b, 'contact_phone');
+      const accountName = required(b, 'account_name', '请输入开户人姓名');
+      const phone = required(b, 'contact_phone', '请输入联系电话');
       if (!MOBILE.test(phone)) throw badInput('手机号格式不正确');
       creator(state).bankAccounts[uid] = {
         bank_name: bankName,

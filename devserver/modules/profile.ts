@@ -128,7 +128,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const code = required(b, 'invite_code').toUpperCase();
+      const code = required(b, 'invite_code', '请输入邀请码').toUpperCase();
       const device = required(b, 'device_id');
       const p = profile(state);
       const me = account(c);

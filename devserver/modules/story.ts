@@ -169,8 +169,10 @@ function registerScripts(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       viewer(c, b.user_id);
-      const s = findScript(state, required(b, 'script_id'));
       const { page, size } = paging(b, 'page_num', 'page_size', 50);
+      // A story conversation opened from the conversation list knows no script: it has no media of its own.
+      if (text(b, 'script_id').trim() === '') return okData(c, { list: [], total: 0 });
+      const s = findScript(state, required(b, 'script_id'));
       const list = s.media.map((m, i) => ({
         url: picture(m),
         media_type: isClip(m) ? 'video' : 'image',
@@ -363,8 +365,8 @@ function registerContributions(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const characterName = required(b, 'character_name');
-      const content = required(b, 'content');
+      const characterName = required(b, 'character_name', '请填写角色名称');
+      const content = required(b, 'content', '请填写剧情内容');
       if (content.length > 5000) throw badInput('剧情内容过长');
       story(state).submissions.push({
         character_name: characterName,

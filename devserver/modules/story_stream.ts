@@ -83,7 +83,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const q = query(c);
       const message = text(q, 'message', '');
-      if (message.trim() === '') throw badInput('message 不能为空');
+      if (message.trim() === '') throw badInput('消息不能为空');
       const { sendId, returnId } = turnIds(q);
       const me = account(c);
       const uid = userIdOf(me);

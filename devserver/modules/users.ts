@@ -26,6 +26,14 @@ const EDITABLE: Record<string, 'text' | 'gender'> = {
   nickname_toGF: 'text',
 };
 
+/** The profile fields as a user reads them in a refusal. */
+const FIELD_WORDS: Record<string, string> = {
+  name: '昵称',
+  image: '头像地址',
+  birthday: '生日',
+  nickname_toGF: '称呼',
+};
+
 export function register(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
 
@@ -59,7 +67,7 @@ export function register(app: Hono<Env>, state: ServerState): void {
           if (key === 'name' && raw === '') throw badInput('昵称不能为空');
           // The profile form sends a name of only spaces as typed; trimmed, it would read as no name.
           const v = key === 'name' && raw.trim() === '' ? raw : raw.trim();
-          if (v.length > 200) throw badInput(`${key} 过长`);
+          if (v.length > 200) throw badInput(`${FIELD_WORDS[key] ?? '资料'}过长`);
           changes[key] = v;
         }
       }
@@ -87,7 +95,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const nickname = required(b, 'nickname_toGF');
+      const raw = text(b, 'nickname_toGF', '');
+      if (raw === '') throw badInput('请输入称呼');
+      // The rename dialog sends a name of only spaces as typed, as the profile form does for its name.
+      const nickname = raw.trim() === '' ? raw : raw.trim();
       if (nickname.length > 20) throw badInput('称呼最多 20 个字');
       account(c).user.nickname_toGF = nickname;
       return okData(c, null, '操作成功');

@@ -25,6 +25,7 @@ import {
 import {
   addOrder,
   bindToken,
+  diamondPackagesFor,
   findOrder,
   type Order,
   payOrder,
@@ -187,10 +188,10 @@ function registerCatalogue(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const q = query(c);
       const type = int(q, 'type');
-      viewer(c, q.user_id);
+      const me = viewer(c, q.user_id);
       const list = catalogue(state).catalogue[String(type)];
       if (!list) throw badInput('type 只能是 1、2、3 或 4');
-      return reply(c, list);
+      return reply(c, type === 4 ? diamondPackagesFor(state, me && userIdOf(me), list) : list);
     }),
   );
 

@@ -30,6 +30,7 @@ import { fakeSpeechPlayer } from '../testing/home_api_stub';
 import {
   type LocalServer,
   rawRequest,
+  redactedPersonal,
   registerLocalClient,
   requestsSettled,
   startLocalServer,
@@ -296,7 +297,8 @@ describe.each(HOSTS)('$name', (h) => {
     expect(texts(c).slice(-2)).toEqual(['看月亮吗', '今晚的月亮真好看']);
     expect(turnOf(c)).toEqual(IDLE);
     const [sent] = await server.requests(h.streamPath);
-    expect(sent!.query.message).toBe('看月亮吗');
+    // The log keeps what was said as a digest only.
+    expect(sent!.query.message).toBe(redactedPersonal('看月亮吗'));
   });
 
   it.each([
@@ -450,7 +452,9 @@ describe.each(HOSTS)('$name', (h) => {
       expect(await c.uploadAudio('/tmp/said.wav')).toBe(sent ?? '');
       if (sent) {
         await until(() => texts(c).includes('好呀'), 'the reply');
-        expect((await server.requests(h.streamPath)).map((r) => r.query.message)).toEqual([sent]);
+        expect((await server.requests(h.streamPath)).map((r) => r.query.message)).toEqual([
+          redactedPersonal(sent),
+        ]);
       } else {
         expect(Toast.show).toHaveBeenCalledWith('未识别到内容');
         expect(await server.requests(h.streamPath)).toEqual([]);

@@ -324,6 +324,58 @@ describe('catalogue answers', () => {
   });
 });
 
+describe('seeded figures a user can check against each other', () => {
+  beforeAll(() => server.reset());
+  type Pack = { _id: string; diamondsNum: number; price: number; isDouble?: number };
+
+  it('a package with more diamonds costs more; a longer subscription costs more than a shorter one', async () => {
+    const packs = (await call('GET', '/v3/app/diamond/tpyelist', { type: 4 }, null))
+      .body as unknown as Pack[];
+    const byDiamonds = [...packs].sort((a, b) => a.diamondsNum - b.diamondsNum);
+    expect(byDiamonds.map((p) => p.price)).toEqual([...byDiamonds.map((p) => p.price)].sort((a, b) => a - b));
+    // Near one yuan for ten diamonds, so no package is a giveaway.
+    for (const p of packs) expect(p.diamondsNum / p.price).toBeLessThan(15);
+    const subs = (await call('POST', '/v2/girlFriendPrice/getGirlFriendPriceList', { type: 1 })).body
+      .data as unknown as { use_days: number; price: number }[];
+    const byDays = [...subs].sort((a, b) => a.use_days - b.use_days);
+    expect(byDays.map((p) => p.price)).toEqual([...byDays.map((p) => p.price)].sort((a, b) => a - b));
+  });
+
+  it('the first-purchase doubling shows only where this account has not used it, and pays as shown', async () => {
+    const packs = async (token: string | null) =>
+      (await call('GET', '/v3/app/diamond/tpyelist', token ? { type: 4, user_id: U } : { type: 4 }, token))
+        .body as unknown as Pack[];
+    const doubled = (list: Pack[]) => list.filter((p) => p.isDouble === 1).map((p) => p._id);
+    expect(doubled(await packs(null))).toEqual(['dia_60', 'dia_300']);
+    expect(doubled(await packs(CERT))).toEqual(['dia_300']);
+    const balanceNow = async () => Number((await call('GET', '/users', { user_id: U })).body.totalDiam);
+    const b0 = await balanceNow();
+    const order = await call('POST', '/v2/alipay/createOrder', {
+      pay_type: 0,
+      goods_num: 1,
+      order_type: 1,
+      goods_price_id: 'dia_60',
+      user_id: U,
+    });
+    await rawRequest(`${server.url}/__control/pay`, {
+      method: 'POST',
+      body: { out_trade_no: String(at(order.body, 'order_detail.out_trade_no')) },
+    });
+    expect(await balanceNow()).toBe(b0 + 60);
+  });
+
+  it("the creator's newest month is last month, whatever today is", async () => {
+    const r = await call('POST', '/v3/app/creatorRevenue/current_month_summary', { user_id: U });
+    const last = new Date();
+    last.setDate(1);
+    last.setMonth(last.getMonth() - 1);
+    expect(at(r.body, 'data.last_month')).toMatchObject({
+      year: last.getFullYear(),
+      month: last.getMonth() + 1,
+    });
+  });
+});
+
 describe('sign-in rules', () => {
   beforeAll(() => server.reset());
 
@@ -450,6 +502,81 @@ describe('bad input', () => {
     expect(String(r.body.message)).not.toBe('');
   });
 
+  // What users type is refused in words a user reads, never by a parameter's name.
+  const APPLY = {
+    user_id: 'u_new',
+    name: '李雷',
+    id_number: '110101199001011234',
+    gender: '男',
+    location: '北京',
+    contact: '13800000001',
+    wechat: 'w',
+    personal_photos: [],
+  };
+  it.each([
+    [
+      'invite code of blanks',
+      '/v2/Referral/redeem',
+      { invite_code: '   ', device_id: 'd1', user_id: U },
+      CERT,
+      '请输入邀请码',
+    ],
+    [
+      'plot without a name',
+      '/v3/app/UserFeedback/submitScriptContribution',
+      { user_id: U, character_name: ' ', content: '  ' },
+      CERT,
+      '请填写角色名称',
+    ],
+    [
+      'plot without a story',
+      '/v3/app/UserFeedback/submitScriptContribution',
+      { user_id: U, character_name: '小雪', content: ' ' },
+      CERT,
+      '请填写剧情内容',
+    ],
+    [
+      'application without a name',
+      '/v3/app/CreatorApplyLog/apply',
+      { ...APPLY, name: '  ' },
+      NEW,
+      '请输入姓名',
+    ],
+    [
+      'application without WeChat',
+      '/v3/app/CreatorApplyLog/apply',
+      { ...APPLY, wechat: '' },
+      NEW,
+      '请输入微信号',
+    ],
+    ['rename to nothing', '/users/nicknametogf', { user_id: U, nickname_toGF: '' }, CERT, '请输入称呼'],
+    ['a name too long', '/users/u_cert', { name: '长'.repeat(201) }, CERT, '昵称过长'],
+  ] as [string, string, Payload, string, string][])(
+    '%s: 400 saying so in words',
+    async (_n, path, payload, token, words) => {
+      const r = await call(path.startsWith('/users/u_') ? 'PUT' : 'POST', path, payload, token);
+      expect({ status: r.status, message: r.body.message }).toEqual({ status: 400, message: words });
+    },
+  );
+
+  it('a blank-only name or nickname is taken as typed, as the forms send it', async () => {
+    expect((await call('POST', '/users/nicknametogf', { user_id: U, nickname_toGF: '   ' })).status).toBe(
+      200,
+    );
+    expect((await call('GET', '/users', { user_id: U })).body.nickname_toGF).toBe('   ');
+  });
+
+  it('a story conversation with no script asks for media and gets an empty list, not a refusal', async () => {
+    const r = await call('POST', '/v3/app/GirlfriendScriptMedia/getScriptMediaList', {
+      script_id: '',
+      user_id: U,
+      page_num: 1,
+      page_size: 50,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.data).toEqual({ list: [], total: 0 });
+  });
+
   it('a body that is not a JSON object, or not JSON at all, is 400', async () => {
     const list = await rawRequest(`${server.api}/charD/chart`, {
       method: 'POST',
@@ -528,6 +655,31 @@ describe('mutations are seen by later reads', () => {
       expect(String(refused.body.message)).not.toBe('');
     }
     expect(await balance()).toBe(b0 - 10);
+  });
+
+  it('a first subscription to a character adds the 500 heartbeat its sheet promises; a renewal adds none', async () => {
+    const hb = async (gfid: string) =>
+      Number(at((await call('GET', '/charD/dailyHeartbeat', { gfid, user_id: U })).body, 'data.heartbeat'));
+    const subscribe = async (gfid: string) => {
+      const order = await call('POST', '/v2/alipay/createOrder', {
+        goods_num: 1,
+        order_type: 0,
+        goods_price_id: 'pkg_week',
+        user_id: U,
+        girlfriend_id: gfid,
+      });
+      await rawRequest(`${server.url}/__control/pay`, {
+        method: 'POST',
+        body: { out_trade_no: String(at(order.body, 'order_detail.out_trade_no')) },
+      });
+    };
+    // g_003's access ran out: subscribed before, so no bonus; g_102 was never open to this account.
+    const [before3, before102] = [await hb('g_003'), await hb('g_102')];
+    await subscribe('g_003');
+    await subscribe('g_102');
+    expect([await hb('g_003'), await hb('g_102')]).toEqual([before3, before102 + 500]);
+    await subscribe('g_102');
+    expect(await hb('g_102')).toBe(before102 + 500);
   });
 
   it('the newbie gift is free once', async () => {
@@ -707,6 +859,19 @@ describe('mutations are seen by later reads', () => {
     expect(await balance()).toBe(b0 + 10);
     expect((await claim()).status).toBe(400);
     expect(Number((await call('GET', '/gf_information/cardiacTraceState')).body.S)).toBe(0);
+  });
+
+  it('claiming all with nothing left is a refusal in words in a 200, and moves no diamond', async () => {
+    const all = () => call('POST', '/diamondorder/postAllFreeDiamond');
+    expect((await all()).body.success).toBe(true);
+    const b0 = await balance();
+    const again = await all();
+    expect({ status: again.status, success: again.body.success, message: again.body.message }).toEqual({
+      status: 200,
+      success: false,
+      message: '暂无可领取的钻石',
+    });
+    expect(await balance()).toBe(b0);
   });
 
   it('a withdrawal request moves a withdrawable month once', async () => {

@@ -5,6 +5,7 @@ import {
   type LocalServer,
   rawRequest,
   redactedCredential,
+  redactedPersonal,
   setUpLocalServer,
   startLocalServer,
 } from './local_server';
@@ -141,6 +142,63 @@ describe('the local back end in development mode', () => {
       });
       expect(JSON.stringify(r)).not.toContain(TOKEN);
       expect(JSON.stringify(r)).not.toContain('CAIS-sts-secret');
+    });
+
+    it('keeps no code, phone number or chat text in clear, only their digests', async () => {
+      const sms = { mobile: '13800000002', mobile_code: '246810' };
+      await rawRequest(`${server.url}/api/users/login`, { method: 'POST', body: sms });
+      const text = '今晚的月亮真好看';
+      await rawRequest(
+        `${server.url}/api/charD/chart/stream?message=${encodeURIComponent(text)}&gfid=g_001`,
+        { headers: { authorization: `Bearer ${TOKEN}` } },
+      );
+      const [login] = await server.requests('/api/users/login');
+      expect(login?.body).toEqual({
+        mobile: redactedPersonal('13800000002'),
+        mobile_code: redactedPersonal('246810'),
+      });
+      const [stream] = await server.requests('/api/charD/chart/stream');
+      // What is not personal stays readable for the tests that compare it.
+      expect(stream?.query).toEqual({ message: redactedPersonal(text), gfid: 'g_001' });
+      const all = JSON.stringify(await server.requests());
+      for (const clear of ['13800000002', '246810', text]) expect(all).not.toContain(clear);
+    });
+
+    it('holds a bounded number of bytes: a large body keeps its size only, the oldest go first', () => {
+      const root = path.join(__dirname, '..', '..');
+      const script = `
+        import { LOGGED_BODY_BYTES, REQUEST_LOG_BYTES, ServerState } from './devserver/state.ts';
+        const s = new ServerState();
+        const big = { text: 'x'.repeat(LOGGED_BODY_BYTES / 2) };
+        for (let i = 0; i < 3000; i++) {
+          const e = { method: 'POST', path: '/api/' + i, query: {}, headers: {}, body: null, at: i };
+          s.logRequest(e);
+          s.logBody(e, i === 0 ? { text: 'y'.repeat(LOGGED_BODY_BYTES * 4) } : big);
+        }
+        const kept = JSON.stringify(s.requests).length;
+        const first = s.requests[0];
+        s.reset();
+        console.log(JSON.stringify({ limit: REQUEST_LOG_BYTES, kept, n: s.requests.length, size: s.requestLogSize, firstAt: first.at }));
+      `;
+      const r = spawnSync(
+        process.execPath,
+        [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--eval', script],
+        { cwd: root, encoding: 'utf8' },
+      );
+      expect(r.stderr).toBe('');
+      const out = JSON.parse(r.stdout) as {
+        limit: number;
+        kept: number;
+        n: number;
+        size: number;
+        firstAt: number;
+      };
+      expect(out.limit).toBeLessThanOrEqual(64 * MB);
+      expect(out.kept).toBeLessThanOrEqual(out.limit);
+      // Most of the 3000 entries no longer fit; the newest do.
+      expect(out.firstAt).toBeGreaterThan(0);
+      expect(out.kept).toBeGreaterThan(out.limit / 2);
+      expect([out.n, out.size]).toEqual([0, 0]);
     });
 
     it('holds only the newest few thousand requests', () => {
@@ -298,8 +356,10 @@ describe('the web export it serves', () => {
       expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", digest]));
       expect(policy['script-src']).not.toContain("'unsafe-inline'");
       expect(policy['object-src']).toEqual(["'none'"]);
-      expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      // The app's document is never framed, not even by a page of its own origin.
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
       expect(h).toMatchObject({
+        'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
         'cross-origin-opener-policy': 'same-origin',
         'cross-origin-embedder-policy': 'credentialless',

@@ -41,6 +41,11 @@ export function redactedCredential(value: string): string {
   return scheme ? `${scheme} [redacted ${digest}]` : `[redacted ${digest}]`;
 }
 
+/** A personal value of a logged query or body (a code, a phone number, chat text) as the request log shows it. */
+export function redactedPersonal(value: string): string {
+  return `[redacted ${crypto.createHash('sha256').update(value).digest('hex').slice(0, 8)}]`;
+}
+
 /** Plain node:http request, independent of the app's client and of Jest's fetch. */
 export function rawRequest(
   url: string,

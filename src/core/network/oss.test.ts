@@ -387,6 +387,52 @@ describe('against the local object store', () => {
     expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(200);
   });
 
+  describe('what the credentials may write', () => {
+    const putAs = async (token: string, key: string, body: Uint8Array = picture) => {
+      const c = await credentialsOf(token);
+      return (
+        await nodeFetch(objectUrl(c, key), {
+          method: 'PUT',
+          headers: signedPutHeaders(c, key, body, 'image/png', Date.now()),
+          body,
+        })
+      ).status;
+    };
+
+    it.each([
+      ['a picture every user sees', 'checkIn/checkIn01.png'],
+      ['a key outside the uploads', 'avatars/default.png'],
+    ])('%s is read-only', async (_name, key) => {
+      const before = await getBytes(`${server.url}/oss/${key}`);
+      expect(await putAs('tok-new-user', key)).toBe(403);
+      const after = await getBytes(`${server.url}/oss/${key}`);
+      expect([after.status, Buffer.compare(after.bytes, before.bytes)]).toEqual([before.status, 0]);
+    });
+
+    it("one account cannot overwrite another's upload; the owner can", async () => {
+      const key = 'userImg/img/20240305/7_600.png';
+      expect(await putAs('tok-certified', key)).toBe(200);
+      const other = new Uint8Array(600).fill(7);
+      expect(await putAs('tok-new-user', key, other)).toBe(403);
+      expect(Buffer.compare((await getBytes(`${server.url}/oss/${key}`)).bytes, Buffer.from(picture))).toBe(
+        0,
+      );
+      expect(await putAs('tok-certified', key, other)).toBe(200);
+      expect(Buffer.compare((await getBytes(`${server.url}/oss/${key}`)).bytes, Buffer.from(other))).toBe(0);
+    });
+
+    it('holds a bounded number of bytes, the oldest out first', async () => {
+      const big = new Uint8Array(9 * 1024 * 1024).fill(1);
+      const keys = Array.from({ length: 9 }, (_, i) => `userImg/img/20240305/big_${i}.png`);
+      for (const key of keys) expect(await putAs('tok-certified', key, big)).toBe(200);
+      const r = await rawRequest(`${server.url}/__control/oss`, { method: 'POST', body: {} });
+      const { bytes } = JSON.parse(r.body) as { bytes: number };
+      expect(bytes).toBeLessThanOrEqual(64 * 1024 * 1024);
+      expect((await getBytes(`${server.url}/oss/${keys[0]}`)).status).toBe(404);
+      expect((await getBytes(`${server.url}/oss/${keys[8]}`)).status).toBe(200);
+    }, 60_000);
+  });
+
   // Uploads share the app's origin: any signed-in user could store a page whose script reads the sign-in.
   describe('serves an uploaded file', () => {
     const page = new TextEncoder().encode('<script>parent.postMessage(localStorage.length, "*")</script>');
@@ -400,7 +446,9 @@ describe('against the local object store', () => {
       ['avatars/a.png', 'image/png', 'image/png'],
       ['voice/a.mp3', 'audio/mpeg', 'audio/mpeg'],
       ['video/a.mp4', 'video/mp4', 'video/mp4'],
-    ])('%s sent as "%s" is served as %s', async (key, sentType, served) => {
+    ])('%s sent as "%s" is served as %s', async (name, sentType, served) => {
+      // Under the users' upload prefix, the only place the credentials may write.
+      const key = `userImg/${name}`;
       const c = await credentialsOf('tok-new-user');
       const put = await nodeFetch(objectUrl(c, key), {
         method: 'PUT',

@@ -1,5 +1,5 @@
 import { DataManager } from '../../data/persist/data_manager';
-import { redactedCredential, setUpLocalServer } from '../../testing/local_server';
+import { redactedCredential, redactedPersonal, setUpLocalServer } from '../../testing/local_server';
 import { LineSplitter, openStream, type SseEvent, SseParser, StreamError, streamUrl } from './stream';
 import { realFetch } from './test_support';
 
@@ -366,7 +366,8 @@ describe('openStream against the local back end', () => {
     expect(end).toBe('done');
     expect(lines).toEqual(['data: {"content":"你好"}', '', 'data: [DONE]', '', 'tail']);
     const [req] = await server.requests('/api/v3/test/stream');
-    expect(req?.query).toEqual({ message: '在吗' });
+    // What was said is logged as a digest only.
+    expect(req?.query).toEqual({ message: redactedPersonal('在吗') });
     expect(req?.headers.authorization).toBe(redactedCredential('Bearer tok-certified'));
     expect(req?.headers.accept).toBe('text/event-stream');
   });

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { ApiResponse } from '../../core/network/api_response';
 import { toastState } from '../../core/toast';
-import { setUpLocalServer } from '../../testing/local_server';
+import { redactedPersonal, setUpLocalServer } from '../../testing/local_server';
 import { UserModel } from '../model/user_model';
 import { DataManager } from '../persist/data_manager';
 import { getStsToken, orderNotify } from './direct_requests';
@@ -70,13 +70,18 @@ describe('UserApi request shapes', () => {
       {
         method: 'POST',
         path: '/users/login',
-        body: { email: 'a@b.cn', password: 'pw1', user_id: null, deviceId: 'dev-1' },
+        // The log holds the password as a digest only.
+        body: { email: 'a@b.cn', password: redactedPersonal('pw1'), user_id: null, deviceId: 'dev-1' },
       },
     ],
     [
       'sendsms sends the caller map unchanged',
       (api) => api.sendsms({ phone: '13800138000' }),
-      { method: 'POST', path: '/v2/Verification/sendAliyunSms', body: { phone: '13800138000' } },
+      {
+        method: 'POST',
+        path: '/v2/Verification/sendAliyunSms',
+        body: { phone: redactedPersonal('13800138000') },
+      },
     ],
     [
       'getUserInfoApi asks for the stored user by default',

@@ -219,6 +219,27 @@ describe('controller with scripted answers', () => {
     expect(order).toEqual(['cards', 'counts']);
   });
 
+  it.each([
+    ['one card', (c: HeartbeattracesController) => c.clickCardItem({ _id: 'S1' }), 'postFreeDiamondApi'],
+    ['claim-all', (c: HeartbeattracesController) => c.clickAllCardItem(), 'postAllFreeDiamondApi'],
+  ] as const)(
+    '%s refused in words in a 200 shows those words, not the success, and reloads nothing',
+    async (_n, tap, op) => {
+      jest.spyOn(Toast, 'info').mockImplementation(() => undefined);
+      jest
+        .spyOn(UserApi.prototype, op)
+        .mockResolvedValue(ok({ success: false, data: null, message: '暂无可领取的钻石' }));
+      const c = await open();
+      order = [];
+      await tap(c);
+      jest.advanceTimersByTime(CLAIM_RELOAD_MS);
+      await flush();
+      expect(Toast.info).toHaveBeenCalledWith('暂无可领取的钻石');
+      expect(Toast.suc).not.toHaveBeenCalled();
+      expect(order).toEqual([]);
+    },
+  );
+
   it('sets the home character: stores it, switches the home chat, then reloads the cards', async () => {
     const update = jest.spyOn(UserApi.prototype, 'userUpdateHomeId').mockImplementation(async () => {
       order.push('request');

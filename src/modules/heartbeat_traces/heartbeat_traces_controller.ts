@@ -4,7 +4,8 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
-import { isMap } from '../../core/record_map';
+import type { ApiResponse } from '../../core/network/api_response';
+import { isMap, refusalOf } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -183,18 +184,25 @@ export class HeartbeattracesController extends Controller {
   }
 
   async clickCardItem(record: CharacterRecord): Promise<void> {
-    const res = await this.api.postFreeDiamondApi(idOf(record));
-    this._afterClaim(res.success);
+    this._afterClaim(await this.api.postFreeDiamondApi(idOf(record)));
   }
 
   async clickAllCardItem(): Promise<void> {
-    const res = await this.api.postAllFreeDiamondApi();
-    this._afterClaim(res.success);
+    this._afterClaim(await this.api.postAllFreeDiamondApi());
   }
 
-  /** A claim the back end took: the toast, then the profile tab, the cards and the counts follow. */
-  private _afterClaim(ok: boolean): void {
-    if (!ok) return;
+  /**
+   * A claim the back end took: the toast, then the profile tab, the cards and the counts follow. A claim
+   * refused in words in a 200 ("success" false and a "message", e.g. nothing left to claim) shows those
+   * words instead; an answer without words is read by its status alone.
+   */
+  private _afterClaim(res: ApiResponse): void {
+    if (!res.success) return;
+    const refused = refusalOf(res.data);
+    if (refused) {
+      Toast.info(refused);
+      return;
+    }
     Toast.suc(AppLocalizations.of().claimSuccess);
     // Not cancelled when the screen closes: the profile tab's balance must follow the claim.
     setTimeout(() => {
