@@ -29,6 +29,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { PAGE_COLOR } from '../../widgets/basic_page';
 import { ChatBottomInputScriptView } from '../../widgets/chat/chat_bottom_input_script_view';
 import { ChatScriptListView } from '../../widgets/chat/chat_script_list_view';
+import { BlurScope, BlurSource } from '../../widgets/popup/blur_target';
 import {
   StarBounceAnimation,
   StarFlyAnimation,
@@ -230,6 +231,7 @@ export const ChatScriptView = observer(function ChatScriptView() {
   const pagerRef = useRef<ScrollView | null>(null);
   const page = useRef(0);
   const flight = useRef<StarFlyAnimationHandle>(null);
+  const backdrop = useRef<View | null>(null);
   const scale = width / 375;
 
   useEffect(
@@ -273,27 +275,32 @@ export const ChatScriptView = observer(function ChatScriptView() {
       accessible={false}
       testID="story-page"
     >
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: PAGE_COLOR }]} />
-      <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
-      <Background c={c} pagerRef={pagerRef} width={width} height={height} />
-      <Image
-        source={BOTTOM_IMAGE}
-        style={[styles.bottomImage, { height: 240 * scale }]}
-        resizeMode="stretch"
-      />
+      {/* What the replies' backdrops blur. */}
+      <BlurSource target={backdrop} style={FILL}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: PAGE_COLOR }]} />
+        <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
+        <Background c={c} pagerRef={pagerRef} width={width} height={height} />
+        <Image
+          source={BOTTOM_IMAGE}
+          style={[styles.bottomImage, { height: 240 * scale }]}
+          resizeMode="stretch"
+        />
+      </BlurSource>
       <View style={[styles.column, { paddingTop: insets.top + 44 }]} pointerEvents="box-none">
         <GestureDetector gesture={swipe}>
           <View style={{ flex: 1, width: 340 * scale, alignSelf: 'center' }} testID="story-list-box">
-            <ChatScriptListView
-              source={c}
-              scrollController={c.scrollController}
-              onScrollNotification={c.onScrollNotification}
-              onPlay={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
-              onToggleIntro={() => c.toggleIntro()}
-              onRewind={(id, i) => void c.deleteMessage(id, i)}
-              onReport={(id) => void c.reportMessage(id)}
-              onDelete={(id) => void c.deleteAiMessage(id)}
-            />
+            <BlurScope target={backdrop}>
+              <ChatScriptListView
+                source={c}
+                scrollController={c.scrollController}
+                onScrollNotification={c.onScrollNotification}
+                onPlay={(i) => c.playMessageAudio(c.messages[i]?.text ?? '', i)}
+                onToggleIntro={() => c.toggleIntro()}
+                onRewind={(id, i) => void c.deleteMessage(id, i)}
+                onReport={(id) => void c.reportMessage(id)}
+                onDelete={(id) => void c.deleteAiMessage(id)}
+              />
+            </BlurScope>
           </View>
         </GestureDetector>
         <View style={styles.lower}>

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeAutoObservable, runInAction } from 'mobx';
-import React from 'react';
+import React, { useRef } from 'react';
+import { type View } from 'react-native';
 
 import { MessageStore } from '../../core/chat/message_store';
 import { Nav } from '../../core/navigation/nav';
 import { Toast } from '../../core/toast';
 import { permissions, replacePermissions } from '../../platform/permissions';
+import { BlurScope, BlurSource } from '../popup/blur_target';
 import { ChatBottomInputScriptView } from './chat_bottom_input_script_view';
 import { MIC_DENIED_TEXT, MIC_SETTINGS_TEXT } from './chat_bottom_input_view';
 import {
@@ -208,6 +210,31 @@ describe('ChatScriptListView', () => {
     expect(screen.queryByTestId('story-play-speaking')).toBeNull();
     await fireEvent.press(screen.getByTestId('story-play-pill'));
     expect(h.onPlay).toHaveBeenCalledWith(2);
+  });
+
+  it("fades its top 3 %, and in its screen's blur scope every reply blurs the screen's background", async () => {
+    function StoryScreen({ source }: { source: ReturnType<typeof makeSource> }) {
+      const backdrop = useRef<View | null>(null);
+      return (
+        <>
+          <BlurSource target={backdrop} />
+          <BlurScope target={backdrop}>
+            <ChatScriptListView source={source} {...handlers()} />
+          </BlurScope>
+        </>
+      );
+    }
+    const source = makeSource(ITEMS);
+    runInAction(() => (source.isHistoryMode = true));
+    await render(<StoryScreen source={source} />);
+    expect(screen.getByTestId('top-fade-mask', { includeHiddenElements: true }).props.locations).toEqual([
+      0, 0.03, 1,
+    ]);
+    const blurs = screen.getAllByTestId('story-reply-blur');
+    expect(blurs).toHaveLength(2);
+    // The blur view's native part: Android's own blur, pointed at the scope's background.
+    for (const blur of blurs)
+      expect((blur.children[0] as typeof blur).props.blurMethod).toBe('dimezisBlurView');
   });
 });
 

@@ -2,6 +2,9 @@ import React, { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { log } from '../../core/log';
+import { LIKES_GRADIENT } from './likes_gradient';
+
+export { LIKES_GRADIENT };
 
 export const LIKES = require('../../../assets/anim/likes.json') as {
   fr?: number;
@@ -9,8 +12,6 @@ export const LIKES = require('../../../assets/anim/likes.json') as {
   op?: number;
 } & Record<string, unknown>;
 const DEFAULT_PERIOD_MS = 1550;
-/** The ring's pink, top to bottom. */
-export const LIKES_GRADIENT = ['#FFA0C0', '#FF4C88'] as const;
 
 /** One loop of the asset, or the default period when it cannot be read. */
 function period(): number {
