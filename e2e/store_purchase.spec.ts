@@ -10,7 +10,14 @@ const USER = 'u_cert';
 const NOTIFY = '/api/v2/ApplePay/orderNotify';
 
 type Hooks = {
-  __quilvera: { wallet: { buyInStore(productId: string): Promise<void> }; Nav: { currentRoute: string } };
+  __quilvera: {
+    wallet: {
+      buyInStore(productId: string): Promise<void>;
+      unlockInStore(girlfriendId: string): Promise<void>;
+      events(): string[];
+    };
+    Nav: { currentRoute: string };
+  };
 };
 
 async function signIn(page: Page): Promise<void> {
@@ -87,4 +94,52 @@ test('a purchase whose verification failed is credited at the next start with it
   expect(orders.map((no) => typeof no)).toEqual(Array(6).fill('string'));
   expect(new Set(orders).size).toBe(3);
   expect(orders[4]).toBe(orders[0]);
+});
+
+/** The characters the account has unlocked, as the back end says. */
+async function unlocked(page: Page): Promise<string[]> {
+  const r = await page.request.get('/api/gforder/gflist?user_id=u_cert&types=unlock&page=1&limit=99', {
+    headers: { authorization: `Bearer ${TOKEN}` },
+  });
+  const body = (await r.json()) as { data?: unknown };
+  const list = Array.isArray(body.data)
+    ? body.data
+    : ((body.data as { list?: unknown[] } | undefined)?.list ?? []);
+  return (list as { _id?: unknown }[]).map((c) => String(c._id));
+}
+
+test('two unlocks in flight, the first bought and the second cancelled, unlock the one paid for', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/');
+  await mainUp(page);
+  const before = await unlocked(page);
+  expect(before).not.toContain('g_005');
+  expect(before).not.toContain('g_008');
+
+  // The first purchase is charged once the second has started; the second is cancelled after that.
+  await page.request.post('/__control/provider', {
+    data: { channel: 'store', updates: [{ afterMs: 1500, status: 'purchased' }] },
+  });
+  await page.request.post('/__control/provider', {
+    data: { channel: 'store', updates: [{ afterMs: 3000, status: 'canceled', purchaseId: null }] },
+  });
+  await page.evaluate(async () => {
+    const wallet = (globalThis as unknown as Hooks).__quilvera.wallet;
+    await wallet.unlockInStore('g_005');
+    await wallet.unlockInStore('g_008');
+  });
+
+  await expect.poll(() => unlocked(page)).toContain('g_005');
+  await expect.poll(() => unfinished(page)).toEqual([]);
+  // The cancel has come and gone: nothing more is unlocked, and the one payment ran its step once.
+  await expect
+    .poll(() => requests(page, '/provider/store/finish').then((r) => r.length), { timeout: 10000 })
+    .toBe(2);
+  expect(await unlocked(page)).not.toContain('g_008');
+  expect(await page.evaluate(() => (globalThis as unknown as Hooks).__quilvera.wallet.events())).toEqual([
+    'paid',
+  ]);
+  expect((await requests(page, NOTIFY)).length).toBe(1);
 });

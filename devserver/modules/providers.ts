@@ -57,6 +57,8 @@ export interface StorePurchase {
   status: string;
   verificationData: string;
   message: string | null;
+  /** What the app handed the store to carry with the purchase (its order number), in every update of it. */
+  orderRef: string | null;
 }
 
 interface ProviderState {
@@ -245,6 +247,10 @@ function registerStore(app: Hono<Env>, state: ServerState): void {
     const b = await json(c);
     const productId = typeof b?.productId === 'string' ? b.productId : '';
     if (!productId) return fail(c, 400, 'productId is required');
+    if (b?.orderRef !== undefined && b.orderRef !== null && typeof b.orderRef !== 'string') {
+      return fail(c, 400, 'orderRef must be text');
+    }
+    const orderRef = typeof b?.orderRef === 'string' && b.orderRef !== '' ? b.orderRef : null;
     const p = providers(state);
     const script = nextScript(p.store) ?? {};
     if (script.start === 'throw') return fail(c, 500, 'Store is not reachable');
@@ -268,6 +274,7 @@ function registerStore(app: Hono<Env>, state: ServerState): void {
         status,
         verificationData: token,
         message: status === 'error' ? '支付出错' : null,
+        orderRef,
       };
       if (status === 'purchased' || status === 'restored') charged = purchase;
       updates.push({ afterMs: s.afterMs ?? 300, purchases: [purchase] });

@@ -145,6 +145,10 @@ export const wallet = {
     events.push('sheet closed');
     return shown;
   },
+  /** A store unlock of a character (every unlock sells "price_unlock"), without a sheet. */
+  unlockInStore: async (girlfriendId: string) => {
+    await PaymentService.instance.onChannel(characterOwner(girlfriendId, 'price_unlock'), 'store');
+  },
   /** A store purchase of a diamond package, polled once the store reports it, without a sheet. */
   buyInStore: async (productId: string) => {
     await PaymentService.instance.onChannel(diamondOwner(null, 'pollWhenBought'), 'store', {

@@ -15,6 +15,8 @@ export interface StorePurchaseDetails {
   /** The purchase token or receipt the back end verifies. */
   verificationData: string;
   message: string | null;
+  /** The order number the purchase was started with, as the store carries it back; null where it cannot. */
+  orderRef: string | null;
 }
 
 export interface StoreProduct {
@@ -27,6 +29,12 @@ export interface PurchaseRequest {
   productId: string;
   /** The signed-in user's id, carried by the purchase. */
   applicationUserName: string;
+  /**
+   * The order number the purchase pays, carried by the store with the purchase (Play Billing's obfuscated
+   * profile id beside the account id) and reported back in each of its updates, so every update finds its
+   * own order even while several purchases of one product are open. Null when no order is current.
+   */
+  orderRef: string | null;
   consumable: boolean;
 }
 
@@ -63,7 +71,9 @@ function listen(event: string, fn: (payload: unknown) => void): () => void {
   return () => sub.remove();
 }
 
-// The device build links a "StorePurchase" native module over Play Billing / StoreKit.
+// The device build links a "StorePurchase" native module over Play Billing / StoreKit. It carries the
+// request's `orderRef` with the purchase and reports it back as `orderRef` in every update of it (a
+// cancel or error included, for the flow it launched).
 export const storePurchase: StorePurchaseAdapter = {
   async isAvailable() {
     return (await nativeModule()?.isAvailable?.()) ?? false;

@@ -15,6 +15,7 @@ export function toPurchase(raw: unknown): StorePurchaseDetails | null {
     status,
     verificationData: typeof r.verificationData === 'string' ? r.verificationData : '',
     message: typeof r.message === 'string' ? r.message : null,
+    orderRef: typeof r.orderRef === 'string' && r.orderRef !== '' ? r.orderRef : null,
   };
 }
 

@@ -166,6 +166,36 @@ describe('IAPManager update sequences', () => {
       ],
       { notified: ['O1', 'O1', 'O1', null], finished: [], heard: ['O1 error dia_60 Verification failed'] },
     ],
+    [
+      'two purchases of one product in flight, the first bought, the second cancelled: each to its own order',
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { buy: 'dia_60', order: 'O2' },
+        { verify: 'ok' },
+        { update: [bought('dia_60', { purchaseId: 'tx-1', orderRef: 'O1' })] },
+        { update: [bought('dia_60', { purchaseId: null, orderRef: 'O2', status: 'canceled' })] },
+      ],
+      { notified: ['O1'], finished: ['tx-1', null], heard: ['O1 success dia_60', 'O2 cancel dia_60'] },
+    ],
+    [
+      'two purchases of one product in flight, the first failing first, the second bought: each to its own order',
+      [
+        { buy: 'dia_60', order: 'O1' },
+        { buy: 'dia_60', order: 'O2' },
+        {
+          update: [
+            bought('dia_60', { purchaseId: null, orderRef: 'O1', status: 'error', message: '支付出错' }),
+          ],
+        },
+        { verify: 'ok' },
+        { update: [bought('dia_60', { purchaseId: 'tx-2', orderRef: 'O2' })] },
+      ],
+      {
+        notified: ['O2'],
+        finished: [null, 'tx-2'],
+        heard: ['O1 error dia_60 支付出错', 'O2 success dia_60'],
+      },
+    ],
   ])('%s', async (_name, steps, expected) => {
     expect(await run(steps)).toEqual(expected);
   });
@@ -207,11 +237,18 @@ describe('IAPManager update sequences', () => {
   it('consumables carry the user id; a subscription is bought as a non-consumable', async () => {
     const m = IAPManager.instance;
     await m.initialize('u_cert');
+    m.outTradeNo = 'O1';
     await m.buyProductById('dia_60');
+    m.outTradeNo = null;
     await m.buyProductById('com.lumarel.client.vip_weekly');
     expect(payments.store.requests).toEqual([
-      { productId: 'dia_60', applicationUserName: 'u_cert', consumable: true },
-      { productId: 'com.lumarel.client.vip_weekly', applicationUserName: 'u_cert', consumable: false },
+      { productId: 'dia_60', applicationUserName: 'u_cert', orderRef: 'O1', consumable: true },
+      {
+        productId: 'com.lumarel.client.vip_weekly',
+        applicationUserName: 'u_cert',
+        orderRef: null,
+        consumable: false,
+      },
     ]);
   });
 });

@@ -64,8 +64,9 @@ const NOBODY: Buyer = {};
  * The one object between the payment flow and the app store. A purchase counts only once the back end
  * has verified it: only then is the transaction completed, so a failed verification leaves it in the
  * store's queue to be verified again at the next update or the next start. Each purchase keeps its own
- * order number on the device from its start to its resolution, so any number of purchases of one
- * product are each verified with their own order.
+ * order number on the device from its start to its resolution, and the store carries that number with
+ * the purchase, so any number of purchases of one product (every unlock sells the same one) are each
+ * verified with, and reported to, their own order.
  */
 export class IAPManager {
   private static _instance: IAPManager | null = null;
@@ -203,6 +204,7 @@ export class IAPManager {
       const ok = await this.store.requestPurchase({
         productId: product.id,
         applicationUserName: this.userId ?? '',
+        orderRef: claim.order.outTradeNo,
         consumable: IAPConfig.isConsumable(product.id),
       });
       if (!ok) this.resolve(claim.order);
@@ -221,8 +223,9 @@ export class IAPManager {
   }
 
   /**
-   * The started purchase an update is about: the one already tied to its transaction id, else the
-   * newest of this run's purchases of the product not tied to one yet (an older one that never heard
+   * The started purchase an update is about: the one already tied to its transaction id, else the one
+   * whose order number the store carried back with it. Only for a store that carries no order number:
+   * the newest of this run's purchases of the product not tied to one yet (an older one that never heard
    * back was most likely abandoned), else the newest kept from an earlier run. It is tied to the id
    * from then on.
    */
@@ -233,6 +236,7 @@ export class IAPManager {
     if (tied) return tied;
     const tiedEarlier = id === null ? undefined : stored.find((o) => o.purchaseId === id);
     if (tiedEarlier) return { order: tiedEarlier, buyer: NOBODY };
+    if (purchase.orderRef !== null) return this.tie(this.ownOrder(purchase, purchase.orderRef, stored), id);
     const free = (o: PendingOrder) => o.productId === purchase.productId && o.purchaseId === null;
     const earlier = stored
       .filter((o) => free(o) && !this.started.some((c) => sameOrder(c.order, o)))
@@ -241,7 +245,29 @@ export class IAPManager {
       [...this.started].reverse().find((c) => free(c.order)) ??
       (earlier ? { order: earlier, buyer: NOBODY } : undefined);
     if (!claim) return this.unclaimed(purchase, [...stored, ...this.started.map((c) => c.order)]);
-    if (id !== null) {
+    return this.tie(claim, id);
+  }
+
+  /**
+   * The purchase started with order number `no`: this run's, else one kept from an earlier run, else
+   * (its kept entry lost) that order all the same, reported to the current buyer only if it is theirs.
+   */
+  private ownOrder(purchase: StorePurchaseDetails, no: string, stored: PendingOrder[]): Claim {
+    const mine = (o: PendingOrder) => o.outTradeNo === no && o.productId === purchase.productId;
+    const started = this.started.find((c) => mine(c.order));
+    if (started) return started;
+    const kept = stored.find(mine);
+    if (kept) return { order: kept, buyer: NOBODY };
+    const current = this.outTradeNo === no;
+    return {
+      order: { productId: purchase.productId, outTradeNo: no, purchaseId: null, at: 0 },
+      buyer: current ? { onSuccess: this.onSuccess, onError: this.onError, onCancel: this.onCancel } : NOBODY,
+    };
+  }
+
+  /** Ties the claim's order to the transaction id from now on. */
+  private tie(claim: Claim, id: string | null): Claim {
+    if (id !== null && claim.order.purchaseId === null) {
       dropPendingOrder(claim.order);
       claim.order.purchaseId = id;
       keepPendingOrder(claim.order);

@@ -19,9 +19,13 @@ const PRODUCTS = Object.keys(DIAMONDS) as Product[];
 /** What the back end does with the next verification: answers it, fails before it takes effect, or takes it and loses the answer. */
 type Verdict = 'answered' | 'failed' | 'lost';
 
+/** How the store ends a purchase it refuses: nothing is charged. */
+type Refusal = 'error' | 'canceled';
+
 type Step =
-  | { buy: Product }
-  /** The store reports these purchases (by charge index) in one update; a repeat is a duplicate. */
+  /** A purchase started with its own order; the store charges it unless it refuses it. */
+  | { buy: Product; store?: Refusal }
+  /** The store reports these purchases (by start index) in one update; a repeat is a duplicate. */
   | { deliver: number[]; verdict: Verdict }
   | { reload: Verdict };
 
@@ -121,6 +125,8 @@ interface Played {
     queued: string[];
     finishedUnverified: string[];
     kept: unknown;
+    /** Orders paid without their purchase charged, or charged and left unpaid. */
+    misplaced: string[];
   };
 }
 
@@ -150,21 +156,32 @@ async function play(
   const finish = store.finish.bind(store);
   store.finish = async (p) => {
     finished.push(String(p.purchaseId));
-    if (!accepted.has(p.verificationData)) finishedUnverified.push(String(p.purchaseId));
+    // A refused purchase charged nothing and is completed without a check.
+    const charged = p.status === 'purchased' || p.status === 'restored';
+    if (charged && !accepted.has(p.verificationData)) finishedUnverified.push(String(p.purchaseId));
     await finish(p);
   };
   replacePaymentPlatform({ store });
 
   const orders: string[] = [];
   await before?.(store, orders);
+  /** Each order and whether the store charged its purchase. */
+  const bought: { no: string; charged: boolean }[] = [];
   let manager = await start();
   for (const step of steps) {
     if ('buy' in step) {
       manager.outTradeNo = await createOrder(step.buy);
       orders.push(manager.outTradeNo);
+      if (step.store) {
+        await rawRequest(`${server.url}/__control/provider`, {
+          method: 'POST',
+          body: { channel: 'store', updates: [{ status: step.store, purchaseId: null }] },
+        });
+      }
       await manager.buyProductById(step.buy);
+      bought.push({ no: manager.outTradeNo, charged: !step.store });
     } else if ('deliver' in step) {
-      const update = step.deliver.map((i) => store.charged[i]).filter((p) => p !== undefined);
+      const update = step.deliver.map((i) => store.started[i]).filter((p) => p !== undefined);
       await withVerdict(step.verdict, () => manager._onPurchaseUpdate(update));
     } else {
       await withVerdict(step.reload, async () => {
@@ -186,8 +203,23 @@ async function play(
       queued: (store.queue ?? []).map((p) => String(p.purchaseId)),
       finishedUnverified,
       kept: DataManager.instance.get(PENDING_STORE_ORDERS_KEY) ?? {},
+      misplaced: await misplacedOrders(bought, orders),
     },
   };
+}
+
+async function misplacedOrders(bought: { no: string; charged: boolean }[], orders: string[]) {
+  const out: string[] = [];
+  for (const { no, charged } of bought) {
+    const answer = (await post('/v2/alipay/getOrderStatus', { out_trade_no: no })) as {
+      order_status?: { order_status?: unknown };
+    };
+    const paid = answer.order_status?.order_status === 1;
+    const name = `O${orders.indexOf(no) + 1}`;
+    if (paid && !charged) out.push(`${name} paid, not charged`);
+    if (!paid && charged) out.push(`${name} charged, not paid`);
+  }
+  return out;
 }
 
 /** The orders the receipt checks carried, in order, as "O1" (the first order created), ...; "none" for no order. */
@@ -208,6 +240,7 @@ function expectSettled(summary: Played['summary']): void {
     queued: [],
     finishedUnverified: [],
     kept: {},
+    misplaced: [],
   });
 }
 
@@ -256,8 +289,28 @@ describe('store purchases of one product, each with its own order', () => {
         { deliver: [0, 1], verdict: 'failed' },
         { reload: 'answered' },
       ],
-      // The first reported takes the newest order; each order is checked with one purchase only.
-      ['O2', 'O2', 'O2', 'O1', 'O2'],
+      // Each purchase is checked with its own order only.
+      ['O1', 'O1', 'O1', 'O2', 'O1'],
+    ],
+    [
+      'two in flight, the first bought, the second cancelled',
+      [
+        { buy: 'dia_680' },
+        { buy: 'dia_680', store: 'canceled' },
+        { deliver: [0], verdict: 'answered' },
+        { deliver: [1], verdict: 'answered' },
+      ],
+      ['O1'],
+    ],
+    [
+      'two in flight, the first failing in the store, the second bought',
+      [
+        { buy: 'dia_680', store: 'error' },
+        { buy: 'dia_680' },
+        { deliver: [0], verdict: 'answered' },
+        { deliver: [1], verdict: 'answered' },
+      ],
+      ['O2'],
     ],
   ])('%s', async (_name, steps, expected) => {
     const played = await play(steps);
@@ -280,6 +333,7 @@ describe('store purchases of one product, each with its own order', () => {
       queued: [],
       finishedUnverified: [],
       kept: {},
+      misplaced: [],
     });
     expect(await notified(played.orders)).toEqual(['O1']);
   });
@@ -291,6 +345,8 @@ describe('store purchases of one product, each with its own order', () => {
       const charged = await chargeAtLocalStore(server.url)({
         productId: 'dia_680',
         applicationUserName: USER,
+        // Bought before purchases carried their order number.
+        orderRef: null,
         consumable: true,
       });
       store.charged.push(charged);
@@ -313,21 +369,25 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** Buys of either product, updates (new, repeated or late) answered, failed or lost, and reloads. */
+/**
+ * Buys of either product, some refused by the store (an error or a cancel), updates (new, repeated or
+ * late) answered, failed or lost, and reloads.
+ */
 function randomSteps(seed: number): Step[] {
   const next = seeded(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
   const verdicts: Verdict[] = ['answered', 'failed', 'lost'];
   const steps: Step[] = [];
-  let charges = 0;
+  const refusals: Refusal[] = ['error', 'canceled'];
+  let starts = 0;
   const delivered = new Set<number>();
   const length = 3 + Math.floor(next() * 6);
   while (steps.length < length) {
     const r = next();
-    const waiting = [...Array(charges).keys()].filter((k) => !delivered.has(k));
-    if (charges === 0 || r < 0.35) {
-      steps.push({ buy: pick(PRODUCTS) });
-      charges += 1;
+    const waiting = [...Array(starts).keys()].filter((k) => !delivered.has(k));
+    if (starts === 0 || r < 0.35) {
+      steps.push(next() < 0.3 ? { buy: pick(PRODUCTS), store: pick(refusals) } : { buy: pick(PRODUCTS) });
+      starts += 1;
     } else if (r < 0.7 && waiting.length > 0) {
       const first = pick(waiting);
       const both = waiting.length > 1 && next() < 0.25;
@@ -335,7 +395,7 @@ function randomSteps(seed: number): Step[] {
       for (const k of update) delivered.add(k);
       steps.push({ deliver: update, verdict: pick(verdicts) });
     } else if (r < 0.85) {
-      const k = Math.floor(next() * charges);
+      const k = Math.floor(next() * starts);
       delivered.add(k);
       steps.push({ deliver: [k], verdict: pick(verdicts) });
     } else {
@@ -356,7 +416,8 @@ describe('random sequences of store purchases', () => {
         [summary.finishedTwice, summary.unfinished, summary.queued, summary.finishedUnverified].every(
           (x) => x.length === 0,
         ) &&
-        JSON.stringify(summary.kept) === '{}';
+        JSON.stringify(summary.kept) === '{}' &&
+        summary.misplaced.length === 0;
       if (!settled) broken.push({ seed, steps, summary });
     }
     expect({ broken: broken.length, first: broken.slice(0, 2) }).toEqual({ broken: 0, first: [] });

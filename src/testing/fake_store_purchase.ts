@@ -18,10 +18,13 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
   finished: (string | null)[] = [];
   availabilityChecks = 0;
   /**
-   * Charges a started purchase (the local back end's fake store: `chargeAtLocalStore`). The charged
-   * purchase waits in `queue` until finished; the test delivers its updates when it chooses.
+   * Starts a purchase at a store (the local back end's fake store: `chargeAtLocalStore`), which charges
+   * it or refuses it (an error or cancel). A charged purchase waits in `queue` until finished; the test
+   * delivers the updates when it chooses.
    */
   charge: ((request: PurchaseRequest) => Promise<StorePurchaseDetails>) | null = null;
+  /** Every purchase `charge` started, charged or refused, in order. */
+  started: StorePurchaseDetails[] = [];
   charged: StorePurchaseDetails[] = [];
   /** How many of the next completions fail (the transaction stays in the queue). */
   finishFailures = 0;
@@ -43,8 +46,11 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
     if (this.start === 'throw') throw new Error('store unreachable');
     if (this.start === 'ok' && this.charge) {
       const p = await this.charge(request);
-      this.charged.push(p);
-      this.queue?.push(p);
+      this.started.push(p);
+      if (p.status === 'purchased' || p.status === 'restored') {
+        this.charged.push(p);
+        this.queue?.push(p);
+      }
     }
     return this.start === 'ok';
   }
@@ -87,19 +93,28 @@ export class FakeStorePurchase implements StorePurchaseAdapter {
 
 /** A purchase record with the usual defaults. */
 export function purchase(p: Partial<StorePurchaseDetails> & { productId: string }): StorePurchaseDetails {
-  return { purchaseId: 'P1', status: 'purchased', verificationData: 'token-1', message: null, ...p };
+  return {
+    purchaseId: 'P1',
+    status: 'purchased',
+    verificationData: 'token-1',
+    message: null,
+    orderRef: null,
+    ...p,
+  };
 }
 
 /**
- * Charges at the local back end's fake store, so the purchase carries a token its receipt check knows.
- * The back end's own update timing is left out: the test delivers the purchase itself.
+ * Charges at the local back end's fake store, so the purchase carries a token its receipt check knows;
+ * a store scripted to refuse answers its error or cancel update instead. The back end's own update
+ * timing is left out: the test delivers the purchase itself.
  */
 export function chargeAtLocalStore(url: string): (request: PurchaseRequest) => Promise<StorePurchaseDetails> {
   return async (request) => {
     const r = await rawRequest(`${url}/provider/store/purchase`, { method: 'POST', body: request });
     const answer = JSON.parse(r.body) as { updates?: { purchases?: StorePurchaseDetails[] }[] };
-    const charged = answer.updates?.flatMap((u) => u.purchases ?? []).find((p) => p.status === 'purchased');
-    if (!charged) throw new Error('the fake store charged nothing: ' + r.body);
-    return charged;
+    const purchases = answer.updates?.flatMap((u) => u.purchases ?? []) ?? [];
+    const outcome = purchases.find((p) => p.status === 'purchased') ?? purchases[0];
+    if (!outcome) throw new Error('the fake store reported nothing: ' + r.body);
+    return outcome;
   };
 }

@@ -1,4 +1,7 @@
+import type { StorePurchaseDetails } from '../platform/store_purchase';
+import { createWebStorePurchase } from '../platform/store_purchase.web';
 import { rawRequest, setUpLocalServer } from './local_server';
+import { waitUntil } from './wait';
 
 // The local back end's fake providers and the store notification, as the browser adapters meet them.
 const AUTH = { authorization: 'Bearer tok-certified' };
@@ -68,6 +71,41 @@ describe('fake providers', () => {
     expect(status.body.order_status).toMatchObject({ order_status: 0 });
     expect((await post('/provider/wechat/pay', { prepayid: 'wxNOPE' })).body.accepted).toBe(false);
   });
+
+  it.each<[string, Record<string, unknown>[] | undefined, string[]]>([
+    ['charged', undefined, ['purchased']],
+    ['cancelled', [{ afterMs: 0, status: 'canceled', purchaseId: null }], ['canceled']],
+    [
+      'pending, failing, then charged',
+      [
+        { afterMs: 0, status: 'pending' },
+        { afterMs: 10, status: 'error' },
+        { afterMs: 20, status: 'purchased' },
+      ],
+      ['pending', 'error', 'purchased'],
+    ],
+  ])(
+    'the browser store carries the order number back in every update of a purchase %s',
+    async (_n, updates, statuses) => {
+      if (updates) await post('/__control/provider', { channel: 'store', updates });
+      const store = createWebStorePurchase(async (method, path, body) => {
+        const r = await rawRequest(`${server.url}/provider${path}`, { method, body });
+        return JSON.parse(r.body);
+      });
+      const heard: StorePurchaseDetails[] = [];
+      store.addUpdateListener((ps) => heard.push(...ps));
+      const request = { productId: 'dia_60', applicationUserName: 'u_cert', consumable: true };
+      expect(await store.requestPurchase({ ...request, orderRef: 'QV42' })).toBe(true);
+      await waitUntil(() => heard.length === statuses.length, 'the store updates');
+      expect(heard.map((p) => [p.status, p.orderRef])).toEqual(statuses.map((x) => [x, 'QV42']));
+      // Without an order number the updates carry none; a number that is not text is refused.
+      heard.length = 0;
+      await store.requestPurchase({ ...request, orderRef: null });
+      await waitUntil(() => heard.length === 1, 'the store update');
+      expect(heard[0]?.orderRef).toBeNull();
+      expect((await post('/provider/store/purchase', { ...request, orderRef: 42 })).status).toBe(400);
+    },
+  );
 
   it('the store refuses or throws as scripted and reports no availability when told', async () => {
     await post('/__control/provider', { channel: 'store', start: 'false' });

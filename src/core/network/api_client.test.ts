@@ -229,6 +229,16 @@ describe('failure texts', () => {
     expect(toasts).toEqual([text]);
     expect(res).toMatchObject({ success: false, statusCode: status, message: text, data: undefined });
   });
+
+  it.each([
+    ['a failing status', { status: 404, body: { message: '订单不存在' } }, 404, '订单不存在'],
+    ['a dropped connection', { drop: true, times: 3 }, -1, expect.stringMatching(/^网络请求失败/)],
+  ])('a quiet POST meeting %s fails the same way without a toast', async (_n, answer, status, text) => {
+    await server.script({ path: '/api/probe', ...answer });
+    const res = await client().post('/probe', { a: 1 }, { quiet: true });
+    expect(res).toMatchObject({ success: false, statusCode: status, message: text });
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('answers', () => {

@@ -27,6 +27,11 @@ export const RetryConfig = {
 } as const;
 
 export type Query = Record<string, unknown>;
+
+export interface CallOptions {
+  /** No failure toast: the caller says what the user sees (a polling that reports once, at its end). */
+  quiet?: boolean;
+}
 export type Converter<T> = (body: unknown) => T;
 
 /** Encodes one value for use as a path segment. */
@@ -132,13 +137,14 @@ export class ApiClient {
   private async call<T>(
     request: () => Promise<AxiosResponse>,
     fromJson?: Converter<T>,
+    options: CallOptions = {},
   ): Promise<ApiResponse<T>> {
     let response: AxiosResponse;
     try {
       response = await this._executeWithRetry(request);
     } catch (e) {
       if (!isTransportError(e)) throw e;
-      const ex = ApiException.fromTransportError(e);
+      const ex = ApiException.fromTransportError(e, options.quiet === true);
       return new ApiResponse<T>({ success: false, message: ex.message, statusCode: ex.statusCode });
     }
     return this._handleResponse(response, fromJson);
@@ -148,10 +154,14 @@ export class ApiClient {
     return this.call(() => this.http.get(path, { params: queryParameters }), fromJson);
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+  post<T = unknown>(path: string, data?: unknown, options?: CallOptions): Promise<ApiResponse<T>> {
     // One key for every attempt of this call, so a back end that honours it applies a retried POST once.
     const key = uuidv4();
-    return this.call(() => this.http.post(path, data, { headers: { 'Idempotency-Key': key } }));
+    return this.call(
+      () => this.http.post(path, data, { headers: { 'Idempotency-Key': key } }),
+      undefined,
+      options,
+    );
   }
 
   put<T = unknown>(path: string, data: unknown): Promise<ApiResponse<T>> {

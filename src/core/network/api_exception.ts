@@ -90,9 +90,10 @@ export class ApiException extends Error {
     Object.setPrototypeOf(this, ApiException.prototype);
   }
 
-  static fromTransportError(e: AxiosError): ApiException {
+  /** `quiet` leaves the toast to the caller, which reports the outcome its own way. */
+  static fromTransportError(e: AxiosError, quiet = false): ApiException {
     const ex = ApiException.classify(e);
-    Toast.info(ex.message);
+    if (!quiet) Toast.info(ex.message);
     return ex;
   }
 

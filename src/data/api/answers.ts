@@ -95,6 +95,7 @@ export function decodeAnswer<S extends AnswerSchema>(
   schema: S,
   what: string,
   malformed: string = MALFORMED_ANSWER,
+  quiet = false,
 ): Answer<S> {
   const typed = (data: InferOutput<S> | undefined) =>
     new ApiResponse<InferOutput<S>>({
@@ -109,7 +110,7 @@ export function decodeAnswer<S extends AnswerSchema>(
   if (result.success) return typed(result.output);
   log.warn(`answer of ${what} has the wrong shape`, describe(result.issues));
   if (!res.success) return typed(undefined);
-  Toast.info(malformed);
+  if (!quiet) Toast.info(malformed);
   return new ApiResponse<InferOutput<S>>({
     success: false,
     message: malformed,

@@ -1,4 +1,4 @@
-import { ApiClient, type Query } from '../../core/network/api_client';
+import { ApiClient, type CallOptions, type Query } from '../../core/network/api_client';
 import { DataManager } from '../persist/data_manager';
 import { type Answer, type AnswerSchema, decodeAnswer } from './answers';
 
@@ -26,8 +26,10 @@ export abstract class ApiBase {
     answer: S,
     path: string,
     body?: unknown,
+    options?: CallOptions,
   ): Promise<Answer<S>> {
-    return decodeAnswer(await this.client.post(path, body), answer, `POST ${path}`);
+    const res = await this.client.post(path, body, options);
+    return decodeAnswer(res, answer, `POST ${path}`, undefined, options?.quiet);
   }
 
   protected async putAs<S extends AnswerSchema>(answer: S, path: string, body: unknown): Promise<Answer<S>> {

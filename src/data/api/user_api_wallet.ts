@@ -1,5 +1,6 @@
 import { array, boolean, type InferOutput, nullish, optional, union, unknown } from 'valibot';
 
+import type { CallOptions } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
 import { type Answer, Elements, envelope, Figure, Id, loose, StatusAnswer, Text } from './answers';
 import { ApiBase, storedUserId } from './user_api_base';
@@ -120,8 +121,8 @@ export class WalletApi extends ApiBase {
     return this.postAs(OrderAnswer, '/v2/alipay/createOrder', data);
   }
 
-  getOrderStatus(data: OrderStatusBody): Promise<Answer<typeof OrderStatusAnswer>> {
-    return this.postAs(OrderStatusAnswer, '/v2/alipay/getOrderStatus', data);
+  getOrderStatus(data: OrderStatusBody, options?: CallOptions): Promise<Answer<typeof OrderStatusAnswer>> {
+    return this.postAs(OrderStatusAnswer, '/v2/alipay/getOrderStatus', data, options);
   }
 
   /** Exchanges diamonds for call minutes; only success and message are read. */

@@ -1,5 +1,5 @@
 import { RetryConfig } from '../../core/network/api_client';
-import { toastState } from '../../core/toast';
+import { Toast, toastState } from '../../core/toast';
 import { DataManager } from '../../data/persist/data_manager';
 import { setUpFakePayments } from '../../testing/fake_payments';
 import { purchase } from '../../testing/fake_store_purchase';
@@ -32,6 +32,10 @@ beforeEach(async () => {
     waits.push(ms);
     await onWait?.(waits.length);
   };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 /** The fake Alipay app hands the order string to the local back end's fake provider, as the real one does. */
@@ -90,6 +94,19 @@ function owner(patch: Partial<PaymentOwner> = {}): PaymentOwner & { steps: numbe
 
 const DIAMONDS = { _id: 'dia_680', diamondsNum: 680, price: 68 };
 const toast = () => toastState.current?.message;
+
+/** Every toast shown from now on, in order, whoever shows it. */
+function recordToasts(): string[] {
+  const shown: string[] = [];
+  for (const kind of ['show', 'info', 'suc', 'error'] as const) {
+    const original = Toast[kind];
+    jest.spyOn(Toast, kind).mockImplementation((m: string) => {
+      shown.push(m);
+      original(m);
+    });
+  }
+  return shown;
+}
 
 describe('order bodies', () => {
   it.each([
@@ -235,6 +252,9 @@ describe('Alipay and polling', () => {
       times: RetryConfig.maxRetries,
     };
     const missing = { status: 404, body: { success: false, message: '订单不存在' } };
+    // A 200 the status schema refuses, and a connection dropped without an answer (tried three times).
+    const malformed = { body: { order_status: { order_status: [] } } };
+    const dropped = { drop: true, times: RetryConfig.maxRetries };
 
     afterEach(() => {
       jest.useRealTimers();
@@ -245,28 +265,35 @@ describe('Alipay and polling', () => {
         string,
         Record<string, unknown>[],
         boolean,
-        { polls: number; requests: number; steps: number; exhausted: boolean },
+        { polls: number; requests: number; steps: number; exhausted: boolean; toasts: string[] },
       ]
     >([
       [
-        'down, then missing, then paid: the step runs',
+        'down, then missing, then paid: the step runs, and nothing is shown',
         [down, missing],
         true,
-        { polls: 3, requests: 5, steps: 1, exhausted: false },
+        { polls: 3, requests: 5, steps: 1, exhausted: false, toasts: [] },
       ],
       [
-        'every answer fails: the exhaustion toast',
+        'every answer fails: only the exhaustion toast',
         [{ ...missing, times: 11 }],
         false,
-        { polls: 11, requests: 11, steps: 0, exhausted: true },
+        { polls: 11, requests: 11, steps: 0, exhausted: true, toasts: [ORDER_EXHAUSTED_TEXT] },
       ],
       [
         'failures among unpaid answers',
         [down, { ...missing, times: 4 }],
         false,
-        { polls: 11, requests: 13, steps: 0, exhausted: true },
+        { polls: 11, requests: 13, steps: 0, exhausted: true, toasts: [ORDER_EXHAUSTED_TEXT] },
+      ],
+      [
+        'a wrong-shaped answer and a dropped connection, then paid: nothing is shown',
+        [malformed, dropped],
+        true,
+        { polls: 3, requests: 5, steps: 1, exhausted: false, toasts: [] },
       ],
     ])('%s', async (_name, failures, paid, expected) => {
+      const shown = recordToasts();
       const no = await createdOrder();
       if (paid) await payOnServer(no);
       for (const f of failures) await server.script({ path: STATUS, ...f });
@@ -291,6 +318,7 @@ describe('Alipay and polling', () => {
         requests: (await server.requests(STATUS)).length,
         steps: o.steps,
         exhausted: toast() === '订单异常，请联系客服',
+        toasts: shown,
       }).toEqual(expected);
       expect(sleeps.every((ms) => ms === 1000)).toBe(true);
     });
@@ -519,6 +547,31 @@ describe('store', () => {
       purchase({ productId: 'dia_680', status: 'error', message: null }),
     ]);
     expect([toast(), toastState.loading, o.closes]).toEqual(['购买失败', null, 0]);
+  });
+
+  it('announced and polled at once, the store failing first: failed polls show nothing, the run ends with the message once', async () => {
+    await server.script({
+      path: STATUS,
+      status: 404,
+      body: { success: false, message: '订单不存在' },
+      times: 11,
+    });
+    onWait = async (n) => {
+      if (n === 1)
+        await IAPManager.instance._onPurchaseUpdate([
+          purchase({ productId: 'dia_680', status: 'error', message: null }),
+        ]);
+    };
+    const shown = recordToasts();
+    const o = owner({ store: 'announceAndPollAtOnce' });
+    await buy(o);
+    await waitUntil(() => shown.includes(ORDER_EXHAUSTED_TEXT), 'the early polling to end');
+    await server.settled();
+    expect([(await server.requests(STATUS)).length, shown, o.steps]).toEqual([
+      11,
+      ['购买失败', ORDER_EXHAUSTED_TEXT],
+      0,
+    ]);
   });
 
   it('a refused order shows its message and dismisses the busy indicator', async () => {

@@ -411,8 +411,9 @@ export class PaymentService {
   }
 
   /**
-   * `order polling`: one request a second until paid, at most retries + 1 requests. A failed answer (the
-   * client has shown it) is one of them: the order may well be paid, so polling goes on.
+   * `order polling`: one request a second until paid, at most retries + 1 requests. A failed answer is one
+   * of them: the order may well be paid, so polling goes on. The requests are quiet: a run that never sees
+   * the order paid says so once, at its end, whether its answers failed or said unpaid.
    */
   async getOrderStatus(
     owner: PaymentOwner,
@@ -421,7 +422,7 @@ export class PaymentService {
     opts: { quietWhileStoreUndecided?: boolean } = {},
   ): Promise<void> {
     for (let left = retriesLeft; ; left--) {
-      const res = await this.api.getOrderStatus({ out_trade_no: outTradeNo });
+      const res = await this.api.getOrderStatus({ out_trade_no: outTradeNo }, { quiet: true });
       const paid = res.success && res.data?.order_status?.order_status === 1;
       if (paid) {
         if (this.settledOrders.has(outTradeNo)) return;
