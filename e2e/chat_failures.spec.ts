@@ -1,7 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { control, openHome, WINDOWS } from './chat_pages';
-import { ACCOUNTS, requests, resetServer, shot, storeSignIn, waitForRoute, type WithHandle } from './helpers';
+import {
+  ACCOUNTS,
+  redactedPersonal,
+  requests,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+  type WithHandle,
+} from './helpers';
 
 // Turns that fail say so and give their text back; long messages and story rows reach their reply.
 
@@ -32,7 +41,7 @@ for (const size of WINDOWS) {
       await sendHome(page, long);
       await expect(homeList(page).getByText('这么长的话，我都看完了')).toBeVisible({ timeout: 10_000 });
       const [sent] = await requests(page, CHAT_STREAM);
-      expect(sent!.query.message).toBe(long);
+      expect(sent!.query.message).toBe(redactedPersonal(long));
       await expect(page.getByTestId('toast').getByText(FAILED)).toHaveCount(0);
       await shot(page, info, 'long-message-reply');
     });

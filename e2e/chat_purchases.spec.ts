@@ -4,6 +4,7 @@ import {
   ACCOUNTS,
   balanceOnServer,
   DEFAULT_PREFIX,
+  redactedPersonal,
   requests,
   resetServer,
   shot,
@@ -90,7 +91,9 @@ test.describe('paid roads of the home chat', () => {
     await expect(list(page).getByText(/你说“周末一起去看海吧”/)).toBeVisible({ timeout: 20_000 });
     await expect(userBubbles(page, '周末一起去看海吧')).toHaveCount(1);
     await page.waitForTimeout(2500);
-    const turns = (await requests(page, STREAM)).filter((r) => r.query?.message === '周末一起去看海吧');
+    const turns = (await requests(page, STREAM)).filter(
+      (r) => r.query?.message === redactedPersonal('周末一起去看海吧'),
+    );
     expect(turns).toHaveLength(2);
     const orders = await requests(page, '/api/v2/alipay/createOrder');
     expect(orders.map((o) => o.body)).toEqual([
@@ -131,7 +134,9 @@ test.describe('paid roads of the home chat', () => {
         { user_id: 'u_cert', girlfriend_id: 'g_001', message_list_id: 'ml_cert_001', is_watch_tv: 1 },
       ]);
     // The refused text is not sent again by itself.
-    expect((await requests(page, STREAM)).filter((r) => r.query?.message === '讲个故事吧')).toHaveLength(1);
+    expect(
+      (await requests(page, STREAM)).filter((r) => r.query?.message === redactedPersonal('讲个故事吧')),
+    ).toHaveLength(1);
     await send(page, '讲个故事吧');
     await expect(list(page).getByText(/你说“讲个故事吧”/)).toBeVisible({ timeout: 15_000 });
     await expect(userBubbles(page, '讲个故事吧')).toHaveCount(1);

@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import base from '../playwright.config';
 import {
   ACCOUNTS,
+  redactedPersonal,
   requests,
   resetServer,
   shot,
@@ -157,7 +158,7 @@ test.describe('story chat', () => {
     const sent = (await requests(page, STREAM)).map((r) => r.query ?? {});
     expect(sent).toHaveLength(2);
     expect(sent[0]).toMatchObject({
-      message: '我来帮你看看',
+      message: redactedPersonal('我来帮你看看'),
       script_chat_session_id: SESSION,
       use_memory: '1',
     });
@@ -193,7 +194,7 @@ test.describe('story chat', () => {
     await page.getByTestId('story-input-send').click();
     await expect.poll(() => requests(page, STREAM).then((r) => r.length)).toBe(1);
     expect((await requests(page, STREAM))[0]!.query).toMatchObject({
-      message: '我相信你可以的。',
+      message: redactedPersonal('我相信你可以的。'),
       use_memory: '0',
     });
     const picks = await requests(page, '/api/v3/app/GirlfriendScriptChat/recordScriptQuickReplySelect');
@@ -270,7 +271,9 @@ test.describe('story chat', () => {
     await page.waitForTimeout(2500);
     await page.mouse.up();
     await expect.poll(() => requests(page, STREAM).then((r) => r.length), { timeout: 15_000 }).toBe(1);
-    expect((await requests(page, STREAM))[0]!.query).toMatchObject({ message: '花是谁送的' });
+    expect((await requests(page, STREAM))[0]!.query).toMatchObject({
+      message: redactedPersonal('花是谁送的'),
+    });
   });
 
   test('leaving mid-stream stops the turn', async ({ page }) => {

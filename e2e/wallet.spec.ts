@@ -42,7 +42,9 @@ test.describe('wallet', () => {
     await openMain(page);
     const before = await balanceOnServer(page);
     await openRecharge(page);
-    await expect(page.getByTestId('double-0')).toBeVisible();
+    // The badge stands on a package this account has not bought yet (the 60 it has; the 300 it has not).
+    await expect(page.getByTestId('double-1')).toBeVisible();
+    await expect(page.getByTestId('double-0')).toHaveCount(0);
     await page.getByTestId('recharge-item-2').click();
     await stillShot(page, info, 'recharge-sheet', page.getByTestId('bottom-sheet-recharge'));
     await page.getByTestId('pay-alipay').click();
