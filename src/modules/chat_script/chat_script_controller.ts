@@ -168,6 +168,8 @@ export class ChatScriptController extends ChatHost {
   private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
+  /** The older page's busy indicator, gone at close with the timer that would have hidden it. */
+  private hideOlderPageBusy: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
   paid: ChatPaidActions | undefined = storyPaidActions(paidHostOf(this));
 
@@ -177,7 +179,10 @@ export class ChatScriptController extends ChatHost {
       requestPage: (page, limit) => this.requestOlderPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
-      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+      showBusy: (busy) => {
+        this.hideOlderPageBusy?.();
+        this.hideOlderPageBusy = busy ? this.showBusy() : undefined;
+      },
     });
     makeObservable(this, {
       gfid: observable,
