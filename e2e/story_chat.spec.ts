@@ -70,10 +70,12 @@ async function openStory(page: Page): Promise<void> {
   await waitForRoute(page, '/chatScript');
   // The session ends with the user's promise; only the newest message is listed.
   await expect(list(page).getByText('一言为定。')).toBeVisible();
-  // The price list and the free-turn count decide the offers; wait until both were asked for.
-  for (const path of ['/api/config/getSystemConfig', '/api/v2/girlFriendPrice/getGirlFriendPriceList']) {
-    await expect.poll(() => requests(page, path).then((r) => r.length)).toBeGreaterThan(0);
-  }
+  // The price list and the free-turn count decide the offers: the prices must have arrived, not only been
+  // asked for; the free-turn count may still be on its way (both offers are followed below).
+  await expect
+    .poll(() => requests(page, '/api/config/getSystemConfig').then((r) => r.length))
+    .toBeGreaterThan(0);
+  await expect.poll(async () => (await story(page))?.hasPrices).toBe(true);
 }
 
 const list = (page: Page) => page.getByTestId('story-list');
