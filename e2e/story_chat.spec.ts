@@ -11,6 +11,7 @@ import {
   shot,
   stillShot,
   storeSignIn,
+  toNamed,
   waitForRoute,
   watchErrors,
   type WithHandle,
@@ -70,10 +71,12 @@ async function openStory(page: Page): Promise<void> {
   await waitForRoute(page, '/chatScript');
   // The session ends with the user's promise; only the newest message is listed.
   await expect(list(page).getByText('一言为定。')).toBeVisible();
-  // The price list and the free-turn count decide the offers; wait until both were asked for.
-  for (const path of ['/api/config/getSystemConfig', '/api/v2/girlFriendPrice/getGirlFriendPriceList']) {
-    await expect.poll(() => requests(page, path).then((r) => r.length)).toBeGreaterThan(0);
-  }
+  // The price list and the free-turn count decide the offers: the prices must have arrived, not only been
+  // asked for; the free-turn count may still be on its way (both offers are followed below).
+  await expect
+    .poll(() => requests(page, '/api/config/getSystemConfig').then((r) => r.length))
+    .toBeGreaterThan(0);
+  await expect.poll(async () => (await story(page))?.hasPrices).toBe(true);
 }
 
 const list = (page: Page) => page.getByTestId('story-list');
@@ -300,4 +303,101 @@ test.describe('story chat', () => {
     expect(newest?.message).toBe('你好');
     expect(errors).toEqual([]);
   });
+});
+
+/** A screen whose load is slowed, left at once: its busy indicator must go with it. */
+interface SlowedScreen {
+  name: string;
+  path: string;
+  /** Opens the screen (the slowed request is sent by `open` or `load`). */
+  open(page: Page): Promise<void>;
+  load?(page: Page): Promise<void>;
+  back: string;
+}
+
+const HISTORY = '/api/v3/app/GirlfriendScriptChat/getScriptChatHistory';
+const SLOW_MS = 3000;
+
+async function signedInMain(page: Page): Promise<void> {
+  await storeSignIn(page, ACCOUNTS.certified);
+  await page.goto('/');
+  await waitForRoute(page, '/main');
+}
+
+const slowedScreens: SlowedScreen[] = [
+  {
+    name: 'heartbeat rankings',
+    path: '/api/v2/HeartBeat/getUserHeartBeatListByGirlfriend',
+    open: async (page) => {
+      await signedInMain(page);
+      await toNamed(page, '/heartbeatRankings', { data: { _id: 'g_001', name: '林夕' }, girlDepthInfo: {} });
+    },
+    back: 'navigation-back',
+  },
+  {
+    name: 'my characters',
+    path: '/api/charL/user_talked',
+    open: async (page) => {
+      await signedInMain(page);
+      await toNamed(page, '/myGirls', { index: 0 });
+    },
+    back: 'navigation-back',
+  },
+  {
+    name: "the story chat's older page",
+    path: HISTORY,
+    open: openStory,
+    load: async (page) => {
+      await page.getByTestId('story-history-switch').click();
+      await expect(list(page).getByTestId('story-user-bubble').first()).toBeVisible();
+      const box = (await list(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, -800);
+          return requests(page, HISTORY).then((r) => r.filter((q) => q.body.page_num === 2).length);
+        })
+        .toBe(1);
+    },
+    back: 'story-back',
+  },
+];
+
+test.describe('leaving a screen mid-load', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  for (const screen of slowedScreens) {
+    test(`${screen.name}: the busy indicator goes with the screen`, async ({ page }, info) => {
+      const errors = watchErrors(page);
+      await page.setViewportSize({ width: 390, height: 844 });
+      // The answer is awaited only after the screen was left.
+      const slowed = async (): Promise<{ answered: Promise<unknown> }> => {
+        await control(page, '/__control/script', { path: screen.path, afterHandler: true, delayMs: SLOW_MS });
+        const answered = page.waitForResponse((r) => new URL(r.url()).pathname === screen.path, {
+          timeout: 20_000,
+        });
+        return { answered };
+      };
+      let late: { answered: Promise<unknown> };
+      if (screen.load) {
+        await screen.open(page);
+        late = await slowed();
+        await screen.load(page);
+      } else {
+        late = await slowed();
+        await screen.open(page);
+      }
+      const busy = page.getByTestId('busy-indicator');
+      await expect(busy).toBeVisible();
+      await page.getByTestId(screen.back).click();
+      await waitForRoute(page, '/main');
+      await expect(busy).toHaveCount(0);
+      // The late answer finds the screen closed and shows nothing again.
+      await late.answered;
+      await page.waitForTimeout(600);
+      await expect(busy).toHaveCount(0);
+      await shot(page, info, 'after-back');
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { type IReactionOptions, type IReactionPublic, reaction } from 'mobx';
 
 import { log } from './log';
+import { toastState } from './toast';
 
 type Disposer = () => void;
 
@@ -92,6 +93,15 @@ export abstract class Controller {
     opts?: IReactionOptions<T, boolean>,
   ): Disposer {
     return this.own(reaction(expression, effect, opts));
+  }
+
+  /**
+   * Shows the busy indicator for this controller's work. The answer hides it; closing the controller
+   * hides it too, so a screen left mid-load never leaves it over the next one. A newer indicator or a
+   * toast in its place is left alone.
+   */
+  showBusy(message: string | null = null): Disposer {
+    return this.own(toastState.showLoading(message));
   }
 
   /** An AbortController that is aborted when the controller closes. */

@@ -58,8 +58,13 @@ class ToastState {
     );
   }
 
-  showLoading(message: string | null = null): void {
-    this.loading = { message };
+  /** Answers a hide that leaves alone a busy indicator or toast shown after this one. */
+  showLoading(message: string | null = null): () => void {
+    const entry = { message };
+    this.loading = entry;
+    return action(() => {
+      if (this.loading === entry) this.loading = null;
+    });
   }
 
   /** Answers false when the text was dropped because a custom toast is already showing. */

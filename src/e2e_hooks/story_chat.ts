@@ -21,6 +21,8 @@ export function installStoryTestHooks() {
           isStarFlying: c.isStarFlying,
           starReward: { ...c.starReward },
           pageNum: c.pageNum,
+          /** The price list has arrived (the offers sell from it). */
+          hasPrices: Object.keys(c.priceInfo).length > 0,
           liveTurns: c.turns.length,
         };
       },

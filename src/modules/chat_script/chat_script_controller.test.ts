@@ -342,6 +342,24 @@ describe('a turn', () => {
     expect(c.violationCount).toBe(violations);
   });
 
+  it('a purchase marker that beats the price list waits for it, then offers from it', async () => {
+    const c = await opened();
+    let answer: (r: ApiResponse) => void = () => {};
+    jest
+      .spyOn(UserApi.prototype, 'gfLevelPriceList')
+      .mockImplementation((() => new Promise<ApiResponse>((r) => (answer = r))) as never);
+    const offered: unknown[] = [];
+    c.paid = { unlockPopup: () => offered.push(c.priceInfo) } as never;
+    const prices = c.gfLevelPriceList();
+    stream.queue.push({ chunks: [data('{"error":"请购买女友"}')] });
+    await c.messageSse('你好');
+    expect(offered).toEqual([]);
+    answer(ok({ data: [{ _id: 'p_1', price: 6 }] }));
+    await prices;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(offered).toEqual([{ data: [{ _id: 'p_1', price: 6 }] }]);
+  });
+
   it('the purchase marker drops only the rest of its own chunk', async () => {
     const c = await opened();
     c.store.clear();

@@ -168,6 +168,10 @@ export class ChatScriptController extends ChatHost {
   private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
   private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
+  /** The price list's load while it is under way. */
+  private pricesOnTheWay: Promise<void> | undefined;
+  /** The older page's busy indicator, gone at close with the timer that would have hidden it. */
+  private hideOlderPageBusy: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
   paid: ChatPaidActions | undefined = storyPaidActions(paidHostOf(this));
 
@@ -177,7 +181,10 @@ export class ChatScriptController extends ChatHost {
       requestPage: (page, limit) => this.requestOlderPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
-      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+      showBusy: (busy) => {
+        this.hideOlderPageBusy?.();
+        this.hideOlderPageBusy = busy ? this.showBusy() : undefined;
+      },
     });
     makeObservable(this, {
       gfid: observable,
@@ -350,9 +357,16 @@ export class ChatScriptController extends ChatHost {
     if (info && !this.isClosed) runInAction(() => (this.girlLikeInfo = info));
   }
 
-  async gfLevelPriceList(): Promise<void> {
-    const prices = await loadPriceList(this.api, this.girlInfo.type);
-    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
+  gfLevelPriceList(): Promise<void> {
+    const load = (async () => {
+      const prices = await loadPriceList(this.api, this.girlInfo.type);
+      if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
+    })();
+    const pending = load.finally(() => {
+      if (this.pricesOnTheWay === pending) this.pricesOnTheWay = undefined;
+    });
+    this.pricesOnTheWay = pending;
+    return pending;
   }
 
   async _getTpyeList(): Promise<void> {
@@ -615,7 +629,7 @@ export class ChatScriptController extends ChatHost {
         },
         onBuy: () => {
           this.removeLast(1);
-          this.paid?.unlockPopup();
+          this.unlockPopup();
         },
         onCivility: () => {
           if (this.store.length > 1) this.removeLast(2);
@@ -864,8 +878,18 @@ export class ChatScriptController extends ChatHost {
     );
   }
 
+  /** The purchase offer; a refusal that beats the price list on its way waits for it, so the sheet can sell. */
   unlockPopup(): void {
-    this.paid?.unlockPopup();
+    const pending = this.pricesOnTheWay;
+    if (!pending) {
+      this.paid?.unlockPopup();
+      return;
+    }
+    void pending
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.isClosed) this.paid?.unlockPopup();
+      });
   }
 
   ChatAdvertisements(): void {

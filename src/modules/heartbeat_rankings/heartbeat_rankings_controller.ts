@@ -5,7 +5,6 @@ import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { type RecordMap, Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
-import { Toast, toastState } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord, idOf } from '../../data/model/character_record';
 
@@ -52,7 +51,7 @@ export class HeartbeatrankingsController extends Controller {
   }
 
   async _getGirlRanking(): Promise<void> {
-    toastState.showLoading();
+    const hideBusy = this.showBusy();
     let body: RecordMap | null = null;
     try {
       const res = await this.userApi.getUserHeartBeatListByGirlFriend({
@@ -64,8 +63,8 @@ export class HeartbeatrankingsController extends Controller {
     } catch (e) {
       log.debug('ranking request failed', String(e));
     }
+    hideBusy();
     if (this.isClosed) return;
-    Toast.dismiss();
     if (body) this.apply(body);
   }
 

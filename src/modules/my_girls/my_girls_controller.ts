@@ -4,7 +4,6 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { Toast, toastState } from '../../core/toast';
 import type { Answer } from '../../data/api/answers';
 import { UserApi } from '../../data/api/user_api';
 import type { OwnListAnswer } from '../../data/api/user_api_characters';
@@ -55,7 +54,7 @@ export class MygirlsController extends Controller {
   }
 
   private async load(request: () => Promise<Answer<typeof OwnListAnswer>>): Promise<void> {
-    toastState.showLoading();
+    const hideBusy = this.showBusy();
     let list: CharacterRecord[] | null = null;
     try {
       const res = await request();
@@ -63,8 +62,8 @@ export class MygirlsController extends Controller {
     } catch (e) {
       log.debug('own character list request failed', String(e));
     }
+    hideBusy();
     if (this.isClosed) return;
-    Toast.dismiss();
     this.setList(list ?? []);
   }
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../../core/log';
 import { w } from '../../core/screen';
 import { Utils } from '../../core/utils';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -174,7 +175,10 @@ function HeartRateSheet({ sheet, onClose }: { sheet: BottomSheetHeartRate; onClo
               {f.canWatchAd ? (
                 <Pressable
                   style={styles.play}
-                  onPress={sheet.onWatchAd}
+                  onPress={() => {
+                    log.debug('播放按钮点击事件');
+                    sheet.onWatchAd();
+                  }}
                   testID="heart-watch-ad"
                   accessibilityRole="button"
                 >

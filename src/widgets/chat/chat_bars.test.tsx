@@ -273,6 +273,23 @@ describe('heart-rate sheet', () => {
     },
   );
 
+  it('the play button prints its diagnostic line and starts the ad', async () => {
+    const { mountNavigator, open: openSheet } = require('../../testing/ui_harness');
+    const { DataManager } = require('../../data/persist/data_manager');
+    const { BottomSheetHeartRate } = require('../bottom_sheet/bottom_sheet_heart_rate');
+    const { log } = require('../../core/log');
+    await mountNavigator();
+    await DataManager.instance.save('advertisement_reward', 1);
+    const onWatchAd = jest.fn();
+    const source = { dailyHeartbeatData: { heartbeat: 0, todayHeartbeatCount: 0, heartbeatLimit: 20 } };
+    await openSheet(() => new BottomSheetHeartRate(source, onWatchAd).show());
+    const print = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByTestId('heart-watch-ad'));
+    expect(print.mock.calls).toEqual([['播放按钮点击事件']]);
+    expect(onWatchAd).toHaveBeenCalledTimes(1);
+    print.mockRestore();
+  });
+
   it('without the ad switch there is no ads box', async () => {
     const { mountNavigator, open: openSheet } = require('../../testing/ui_harness');
     const { DataManager } = require('../../data/persist/data_manager');

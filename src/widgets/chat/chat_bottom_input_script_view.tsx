@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SendContentType } from '../../core/recorder';
+import { Toast } from '../../core/toast';
 import type { AudioRecorder } from '../../platform/audio_recorder';
 import { ChatInputBox } from './chat_bottom_input_view';
 import type { FocusNode, TextController } from './focus_node';
@@ -42,6 +43,8 @@ export const ChatBottomInputScriptView = observer(function ChatBottomInputScript
         bottomInset={p.bottomInset}
         recorder={p.recorder}
         testPrefix="story-input"
+        // The story's refusals are info toasts, which also close the keyboard.
+        micRefused={Toast.info}
       />
       <Pressable
         onPress={() => p.onSend(p.inputChatCtl.text)}

@@ -50,8 +50,11 @@ export function deltaColour(delta: unknown): string {
   return Number.isFinite(n) && n > 0 ? '#FF4C88' : '#3DDC84';
 }
 
-/** The microphone check in front of every switch between text and voice. */
-export async function checkMicrophoneThen(onGranted: () => void): Promise<void> {
+/** The microphone check in front of every switch between text and voice; `refused` shows why not. */
+export async function checkMicrophoneThen(
+  onGranted: () => void,
+  refused: (text: string) => void = Toast.show,
+): Promise<void> {
   vibrate(3);
   const p = permissions();
   const status = await p.microphoneStatus();
@@ -59,9 +62,9 @@ export async function checkMicrophoneThen(onGranted: () => void): Promise<void> 
     onGranted();
   } else if (status === 'denied') {
     if ((await p.requestMicrophone()) === 'granted') onGranted();
-    else Toast.show(MIC_DENIED_TEXT);
+    else refused(MIC_DENIED_TEXT);
   } else if (status === 'permanentlyDenied') {
-    Toast.show(MIC_SETTINGS_TEXT);
+    refused(MIC_SETTINGS_TEXT);
     await p.openAppSettings();
   }
 }
@@ -136,6 +139,8 @@ export interface ChatInputBoxProps {
   recorder?: AudioRecorder;
   /** Prefix of the test ids: "<prefix>-field", "<prefix>-to-voice", "<prefix>-to-text". */
   testPrefix: string;
+  /** The toast of a refused microphone; a plain one unless the bar says otherwise. */
+  micRefused?: (text: string) => void;
 }
 
 /** The rounded box of every chat's input row: the text field or hold-to-talk, and the switch between them. */
@@ -148,7 +153,7 @@ export const ChatInputBox = observer(function ChatInputBox(p: ChatInputBoxProps)
     return () => focusNode.attach(null);
   });
   // Both switches ask for the microphone first, so a withdrawn permission keeps the voice layout.
-  const switchMode = () => void checkMicrophoneThen(p.onSwitchMode);
+  const switchMode = () => void checkMicrophoneThen(p.onSwitchMode, p.micRefused);
   return (
     <View style={styles.box}>
       {p.showField ? (

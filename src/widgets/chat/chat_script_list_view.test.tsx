@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeAutoObservable, runInAction } from 'mobx';
 import React, { useRef } from 'react';
-import { type View } from 'react-native';
+import { Keyboard, type View } from 'react-native';
 
 import { MessageStore } from '../../core/chat/message_store';
 import { Nav } from '../../core/navigation/nav';
-import { Toast } from '../../core/toast';
+import { toastState } from '../../core/toast';
 import { permissions, replacePermissions } from '../../platform/permissions';
 import { BlurScope, BlurSource } from '../popup/blur_target';
 import { ChatBottomInputScriptView } from './chat_bottom_input_script_view';
@@ -282,14 +282,19 @@ describe('ChatBottomInputScriptView', () => {
     ['permanentlyDenied', 'denied', 0, MIC_SETTINGS_TEXT, 1],
     ['restricted', 'denied', 0, undefined, 0],
   ])('microphone %s (asked: %s)', async (status, requested, switched, toast, settings) => {
-    const toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    toastState.clear();
+    const closeKeyboard = jest.spyOn(Keyboard, 'dismiss');
     const { p, onSwitch } = await mount(status, requested);
     await fireEvent.press(screen.getByTestId('story-input-to-voice'));
     await act(async () => {});
     expect(onSwitch).toHaveBeenCalledTimes(switched);
-    if (toast) expect(toastSpy).toHaveBeenCalledWith(toast);
-    else expect(toastSpy).not.toHaveBeenCalled();
+    // A refusal is an info toast, which closes the keyboard.
+    expect(toastState.current).toEqual(
+      toast ? expect.objectContaining({ kind: 'info', message: toast }) : null,
+    );
+    expect(closeKeyboard).toHaveBeenCalledTimes(toast ? 1 : 0);
     expect(p.openAppSettings).toHaveBeenCalledTimes(settings);
+    toastState.clear();
   });
 
   it('the send button sends the text held in the field', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppNavigator } from '../../../core/navigation/app_navigator';
@@ -54,6 +54,17 @@ describe('application form screen', () => {
     await fireEvent.press(screen.getByTestId('photo-remove-1'));
     expect(c.personalPhotos).toEqual(['https://img/1.png', 'https://img/3.png']);
     expect(screen.getByTestId('photo-add')).toBeTruthy();
+  });
+
+  it('the remove badges and the add tile draw icons, not text', async () => {
+    const c = await openForm();
+    await act(async () => c.append('socialMediaScreenshots', 'https://img/s.png'));
+    await settle();
+    const remove = screen.getByTestId('screenshot-remove-0');
+    const add = screen.getByTestId('screenshot-add');
+    expect(within(remove).getByTestId('tile-close-icon')).toBeTruthy();
+    expect(within(add).getByTestId('tile-add-icon')).toBeTruthy();
+    for (const text of ['×', '+']) expect(screen.queryByText(text)).toBeNull();
   });
 
   it('ticked by hand, submit opens the signing dialog; the back key leaves it without either callback', async () => {

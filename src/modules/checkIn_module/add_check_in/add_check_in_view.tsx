@@ -11,6 +11,7 @@ import { RRContainer } from '../../../widgets/rr_container';
 import { PINK_GRADIENT } from '../creator_widgets';
 import { WhiteTitleBar } from '../creator_widgets';
 import { addCheckInController } from './add_check_in_controller';
+import { AddPhotoIcon, CloseIcon } from './tile_icons';
 
 const SERVICE_CODE = require('../../../../assets/images/kefuCode.png');
 const PINK = '#FF4C88';
@@ -83,7 +84,7 @@ const Tiles = observer(function Tiles({
             style={styles.badge}
             onPress={() => onRemove(i)}
           >
-            <Text style={styles.badgeText}>×</Text>
+            <CloseIcon />
           </Pressable>
         </View>
       ))}
@@ -95,7 +96,7 @@ const Tiles = observer(function Tiles({
           style={[styles.tile, styles.addTile]}
           onPress={onAdd}
         >
-          <Text style={styles.addText}>+</Text>
+          <AddPhotoIcon />
         </Pressable>
       ) : null}
     </View>
@@ -241,9 +242,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 13, lineHeight: 15 },
   addTile: { borderWidth: 1, borderColor: '#E5E6EB', alignItems: 'center', justifyContent: 'center' },
-  addText: { color: GREY, fontSize: 30, lineHeight: 34 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
   check: {
     width: 16,
