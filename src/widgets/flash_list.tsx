@@ -14,6 +14,11 @@ export function withFlashList<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), flashList.load()]).then(([screen]) => screen);
 }
 
+function afterFrames(frames: number, run: () => void): void {
+  if (frames <= 0) run();
+  else requestAnimationFrame(() => afterFrames(frames - 1, run));
+}
+
 type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T> | null> };
 
 /**
@@ -30,6 +35,7 @@ export function FlashList<T>({ ref, onLayout, onScroll, onLoad, ...props }: Prop
   const hidden = useRef(false);
   const offset = useRef(0);
   const restore = useRef<number | null>(null);
+  const landing = useRef(false);
   const count = useRef(0);
   count.current = props.data?.length ?? 0;
   // Every render: a rebuilt list is a new instance.
@@ -44,6 +50,7 @@ export function FlashList<T>({ ref, onLayout, onScroll, onLoad, ...props }: Prop
         hidden.current = false;
         // New data (a reload on the way back) starts at the top, as it would in a list never hidden.
         restore.current = count.current > 0 ? offset.current : null;
+        landing.current = restore.current !== null;
         setBuild((n) => n + 1);
       }
       onLayout?.(e);
@@ -52,9 +59,13 @@ export function FlashList<T>({ ref, onLayout, onScroll, onLoad, ...props }: Prop
   );
   const scroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // Hiding can clamp the offset to 0; that is not where the user left the list.
-      if (!hidden.current)
-        offset.current = props.horizontal ? e.nativeEvent.contentOffset.x : e.nativeEvent.contentOffset.y;
+      // A hidden list's scroll events come from the browser clamping it to 0, not from the user: they neither
+      // move the offset it comes back at nor reach the screen (which would take the end for near).
+      // Until the rebuilt list is back at its offset, its events come from its own layout passes.
+      if (hidden.current || landing.current) return;
+      const { x, y } = e.nativeEvent.contentOffset;
+      const at = props.horizontal ? x : y;
+      offset.current = at;
       onScroll?.(e);
     },
     [onScroll, props.horizontal],
@@ -64,6 +75,8 @@ export function FlashList<T>({ ref, onLayout, onScroll, onLoad, ...props }: Prop
       const at = restore.current;
       restore.current = null;
       if (at) list.current?.scrollToOffset({ offset: at, animated: false });
+      // The offset lands with the next frames' layout.
+      if (landing.current) afterFrames(2, () => (landing.current = false));
       onLoad?.(info);
     },
     [onLoad],
