@@ -22,6 +22,9 @@ async function openDiscovery(page: Page): Promise<void> {
   await expect(page.getByTestId('discovery-card-g_001')).toBeVisible();
 }
 
+/** Cards the grid has drawn (FlashList draws those in and near view). */
+const drawnCards = (page: Page) => page.locator('[data-testid^="discovery-card-"]').count();
+
 const state = (page: Page) => page.evaluate(() => (globalThis as WithHandle).__quilvera.discovery());
 
 test.describe('discovery', () => {
@@ -71,6 +74,58 @@ test.describe('discovery', () => {
     expect((await state(page))?.currentCategory).toBe('gentle');
     await shot(page, info, 'gentle-banner');
     expect(errors).toEqual([]);
+  });
+
+  test('the grid draws its cards on every visit, after a tag tap and after a resize', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await openDiscovery(page);
+    await page.getByTestId('main-tab-0').click();
+    await page.getByTestId('main-tab-2').click();
+    await expect(page.getByTestId('discovery-card-g_001')).toBeVisible();
+    await expect.poll(() => drawnCards(page)).toBeGreaterThanOrEqual(6);
+    await shot(page, info, 'second-visit');
+
+    await page.getByTestId('discovery-tag-bar').getByText('温柔', { exact: true }).click();
+    await expect(page.getByTestId('discovery-card-g_008')).toBeVisible();
+
+    await page.getByTestId('main-tab-3').click();
+    await page.getByTestId('main-tab-2').click();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect(page.getByTestId('discovery-card-g_001')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('under a pushed page the grid keeps its place, and draws a reload that came meanwhile', async ({
+    page,
+  }) => {
+    await openDiscovery(page);
+    const grid = page.getByTestId('discovery-grid');
+    // g_008, unlocked for good by a purchase, sits below the first screen.
+    const card = page.getByTestId('discovery-card-g_008');
+    await card.scrollIntoViewIfNeeded();
+    const kept = await grid.evaluate((e) => e.scrollTop);
+    expect(kept).toBeGreaterThan(0);
+    await card.click();
+    await waitForRoute(page, '/girlDetail');
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
+    await waitForRoute(page, '/main');
+    await expect(card).toBeVisible();
+    expect(await grid.evaluate((e) => e.scrollTop)).toBe(kept);
+
+    // A purchase on the character page reloads the grid behind it.
+    await card.click();
+    await waitForRoute(page, '/girlDetail');
+    await page.getByTestId('detail-main-button').click();
+    await page.getByTestId('pay-alipay').click();
+    await expect(page.getByText('解锁成功！')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await requests(page, LIST)).length).toBe(2);
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
+    await waitForRoute(page, '/main');
+    await expect(page.getByTestId('discovery-card-g_001')).toBeVisible();
+    await expect(page.getByTestId('discovery-card-g_008').getByText('永久')).toBeAttached();
+    expect(await drawnCards(page)).toBeGreaterThanOrEqual(6);
   });
 
   test('a companion card opens its detail and a story card its script page', async ({ page }) => {

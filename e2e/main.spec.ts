@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   ACCOUNTS,
+  requests,
   resetServer,
   shot,
   storeSignIn,
@@ -83,6 +84,52 @@ test.describe('main scaffold', () => {
     await expect(page.getByTestId('main-tab-bar')).toBeVisible();
     expect(await tabIndex(page)).toBe(0);
     await expect(page.getByTestId('main-discovery-dot')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('every tab is built at entry: their loads and a forced update come without a tap', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await page.request.post('/__control/script', {
+      data: {
+        path: '/api/v2/AppVersion/checkAppUpgrade',
+        body: {
+          success: true,
+          data: {
+            need_upgrade: true,
+            is_forced: true,
+            update_content: '必须更新后使用',
+            download_url: 'https://www.quilvera.example/download',
+            latest_version: '9.0.0',
+          },
+          message: '',
+        },
+      },
+    });
+    await openMain(page);
+    // The conversation list, the bundle list, the profile (after the splash decision's own user read) and the
+    // version check.
+    for (const [path, count] of [
+      ['/api/charL', 1],
+      ['/api/v3/app/Bundle/getBundleList', 1],
+      ['/api/users', 2],
+      ['/api/v2/AppVersion/checkAppUpgrade', 1],
+    ] as const) {
+      await expect.poll(async () => (await requests(page, path)).length, { message: path }).toBe(count);
+    }
+    const dialog = page.getByTestId('popup-alert');
+    await expect(dialog.getByText('版本更新')).toBeVisible();
+    await expect(dialog.getByText('必须更新后使用')).toBeVisible();
+    await expect(page.getByTestId('popup-alert-cancel')).toHaveCount(0);
+    await shot(page, info, 'forced-update');
+    expect(await tabIndex(page)).toBe(0);
+    expect(await queuedAnchors(page)).toEqual([]);
+    // Each tab is there, hidden, before its first tap.
+    for (const i of [1, 2, 3, 4]) {
+      await expect(page.getByTestId(`main-tab-page-${i}`).locator('[data-testid]').first()).toBeAttached();
+      await expect(page.getByTestId(`main-tab-page-${i}`).getByTestId('screen-loading')).toHaveCount(0);
+    }
     expect(errors).toEqual([]);
   });
 

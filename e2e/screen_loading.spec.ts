@@ -105,6 +105,24 @@ test.describe('screens loaded on demand', () => {
     await waitForRoute(page, '/main');
   });
 
+  test('a page whose file failed loads when it is opened again, without a tap on the retry', async ({
+    page,
+  }) => {
+    const gate = await blockScreenFile(page, 'suggestion_box_screen');
+    await openSignedIn(page);
+    const open = () =>
+      page.evaluate(() => void (globalThis as WithHandle).__quilvera.Nav.openLink('/suggestionBox'));
+    await open();
+    await expect(page.getByTestId('screen-load-failed')).toBeVisible();
+    await page.evaluate(() => (globalThis as WithHandle).__quilvera.Nav.back());
+    await waitForRoute(page, '/main');
+    gate.blocked = false;
+    await open();
+    await expect(page.getByTestId('suggestion-page')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    expect(gate.aborted).toBe(1);
+  });
+
   test('a tab whose file cannot be fetched (its prefetch failed too) shows a retry under the tab bar', async ({
     page,
   }) => {

@@ -2,7 +2,9 @@ import type { RoutingEvent } from './core/navigation/nav';
 import { Registry } from './core/registry';
 import { DataManager } from './data/persist/data_manager';
 import { didChangeAppLifecycleState, routingCallback } from './main';
+import { GiftPackController } from './modules/gift_pack/gift_pack_controller';
 import { HomeController } from './modules/home/home_controller';
+import { MainControllerBinding } from './modules/main/main_binding';
 import { MainController } from './modules/main/main_controller';
 import { loadAllTabs } from './modules/main/main_tabs';
 import { MessageController } from './modules/message/message_controller';
@@ -39,9 +41,17 @@ function registerMain(tab: number) {
   };
 }
 
-// The scaffold reaches a tab's controller through the tab's module, loaded when the tab is first shown.
+// The scaffold reaches a tab's controller through the tab's module (on devices, loaded before the first draw).
 beforeAll(() => loadAllTabs());
-afterEach(() => Registry.reset());
+// "/main" builds every tab; these tests have no back end, and the bundle tab's list is none of theirs.
+let bundles: jest.SpyInstance;
+beforeEach(() => {
+  bundles = jest.spyOn(GiftPackController.prototype, '_getBundleList').mockResolvedValue();
+});
+afterEach(() => {
+  bundles.mockRestore();
+  Registry.reset();
+});
 
 describe('routing callback', () => {
   it.each([
@@ -130,6 +140,17 @@ describe('app lifecycle', () => {
     expect(refresh).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('resume with "mine" reloads the balance of a profile tab that was never shown', () => {
+    new MainControllerBinding().dependencies();
+    Registry.find(MainController);
+    const refresh = jest.spyOn(MineController.prototype, 'refreshPayment').mockResolvedValue();
+    void DataManager.instance.save('isPayment', 'mine');
+    didChangeAppLifecycleState('resumed');
+    jest.advanceTimersByTime(3000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    refresh.mockRestore();
   });
 
   it('resume with "home" removes the key only after the home refresh ran', async () => {

@@ -62,9 +62,10 @@ export function didChangeAppLifecycleState(state: LifecycleState): void {
         }, 3000);
       } else if (payment === 'mine') {
         setTimeout(() => {
-          // Only a profile tab that was shown has a controller (and a balance on screen) to reload.
-          const mine = Registry.maybeFind(MainController)?.tabController(4) as MineController | undefined;
-          if (mine) void mine.refreshPayment();
+          // The profile tab is built with "/main" (its file may still be on the way); signed out, nothing to do.
+          Registry.maybeFind(MainController)?.withTabController(4, (mine) => {
+            void (mine as MineController).refreshPayment();
+          });
         }, 3000);
         DataManager.instance.delete();
       }

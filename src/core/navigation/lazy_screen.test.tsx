@@ -88,6 +88,22 @@ describe('a page loaded on first open', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('loads anew when opened again after its file failed, without a tap on the retry', async () => {
+    const { load, settle } = deferredLoads();
+    await mountWith(load);
+    await open();
+    await settle('reject');
+    expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+    await act(async () => Nav.back());
+    await screen.findByText('home');
+    await open();
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await settle('resolve');
+    expect(await screen.findByText('lazy page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('draws at once, without a fallback, when opened again or after a prefetch', async () => {
     const load = jest.fn(() => Promise.resolve(SCREEN));
     await mountWith(load);

@@ -72,7 +72,8 @@ function LoadedScreen({
   useEffect(() => {
     if (module.loaded || failed) return;
     let live = true;
-    module.attempt().then(
+    // Each open asks again: a file that failed before (offline then) may come now, with no tap on the retry.
+    module.load().then(
       () => {
         if (live) setArrived((n) => n + 1);
       },

@@ -4,10 +4,12 @@ import { DiscoveryController } from '../discovery/discovery_controller';
 import { HomeController } from '../home/home_controller';
 import { MessageController } from '../message/message_controller';
 import { MainController } from './main_controller';
+import { TAB_SCREENS } from './main_tabs';
 
 /**
- * The scaffold, its first tab and the two controllers the home tab's bars reach; the bundle and profile tabs'
- * controllers are created by the scaffold once their tab has loaded (and deleted with it).
+ * The scaffold and the controllers of its five tabs. The bundle and profile tabs' controllers come with their
+ * files: registered here when those are at hand (devices, or fetched already), else by the scaffold as soon as
+ * they arrive (and deleted with it).
  */
 export class MainControllerBinding implements Bindings {
   dependencies(): void {
@@ -15,5 +17,9 @@ export class MainControllerBinding implements Bindings {
     Registry.lazyPut(HomeController, () => new HomeController());
     Registry.lazyPut(MessageController, () => new MessageController());
     Registry.lazyPut(DiscoveryController, () => new DiscoveryController());
+    for (const tab of TAB_SCREENS) {
+      const type = tab.loaded?.controller;
+      if (type) Registry.lazyPut(type, () => new (type as unknown as new () => unknown)());
+    }
   }
 }

@@ -152,6 +152,28 @@ describe('MainController tabs', () => {
   });
 });
 
+describe('MainController entry', () => {
+  it('builds every tab with the scaffold: their first loads go out without a tap', async () => {
+    const main = enterMain();
+    for (const path of [
+      '/api/charL',
+      '/api/v3/app/Bundle/getBundleList',
+      '/api/users',
+      '/api/v2/AppVersion/checkAppUpgrade',
+    ]) {
+      await waitUntil(async () => (await server.requests(path)).length === 1, path);
+    }
+    expect([0, 1, 2, 3, 4].map((i) => main.tabController(i) !== undefined)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([main.tabIndex, clicks.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
 describe('MainController discovery dot', () => {
   it('shows on a fresh installation, goes with the first tap on 发现 and stays gone after a restart', () => {
     let main = enterMain();

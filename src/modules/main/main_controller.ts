@@ -84,6 +84,7 @@ export class MainController extends Controller {
     this.setDiscoveryTabClicked(this.preferences.read<unknown>(DISCOVERY_CLICKED_KEY) === true);
     void this.getConsumableList();
     this.ensureController(HomeController);
+    this.buildTabs();
     this.own(provideDiscoveryOpener(() => this.changeTab(2, { vibrate: false })));
     // A store payment of an earlier run may still wait for the back end's verification.
     const dm = DataManager.instance;
@@ -164,13 +165,52 @@ export class MainController extends Controller {
     }
   }
 
-  private loadTab(index: number, loading: Promise<TabScreen>): void {
+  /**
+   * Every tab is built with the scaffold, creating its controller (and so its first loads) then. A tab whose
+   * file is still on the way (the browser) is built as soon as it arrives, without waiting for a tap.
+   */
+  private buildTabs(): void {
+    TAB_SCREENS.forEach((tab, index) => {
+      const screen = tab.loaded;
+      if (screen) this.buildTab(screen);
+      else this.loadTab(index, tab.load(), (arrived) => this.buildTab(arrived));
+    });
+  }
+
+  private buildTab(screen: TabScreen): void {
+    if (this.ensureController(screen.controller)) this.refreshView();
+  }
+
+  /**
+   * Runs `work` with tab `index`'s controller: at once when the tab is built, else once its file has arrived
+   * and the tab is built; never when the file cannot be loaded or the scaffold closed meanwhile.
+   */
+  withTabController(index: number, work: (controller: TabController) => void): void {
+    const now = this.tabController(index);
+    if (now) {
+      work(now);
+      return;
+    }
+    TAB_SCREENS[index]?.load().then(
+      () => {
+        const controller = this.isClosed ? undefined : this.tabController(index);
+        if (controller) work(controller);
+      },
+      () => undefined,
+    );
+  }
+
+  private loadTab(
+    index: number,
+    loading: Promise<TabScreen>,
+    arrived: (screen: TabScreen) => void = (screen) => this.showTab(index, screen),
+  ): void {
     this.tabLoads[index] = 'loading';
     loading.then(
       (screen) => {
         if (this.isClosed) return;
         runInAction(() => delete this.tabLoads[index]);
-        this.showTab(index, screen);
+        arrived(screen);
       },
       (e: unknown) => {
         log.debug('tab not loaded', String(e));
