@@ -14,7 +14,7 @@ import { Nav } from '../core/navigation/nav';
 import { ApiClient } from '../core/network/api_client';
 import { realFetch } from '../core/network/test_support';
 import { Registry } from '../core/registry';
-import { Toast } from '../core/toast';
+import { Toast, toastState } from '../core/toast';
 import { PlayProgress } from '../core/tts_player_core';
 import { DataManager } from '../data/persist/data_manager';
 import { WalletStore } from '../data/wallet_store';
@@ -509,6 +509,29 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
     const next = Date.now() + 5000;
     while ((await polls()) === after && Date.now() < next) await new Promise((r) => setImmediate(r));
     expect(await polls()).toBe(after + 1);
+  });
+});
+
+const PAGE = '/api/v2/MessageDetail/getMessageDetail';
+
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: closing under an older page', (h) => {
+  it.each([
+    ['while the page is on its way', 2000, () => true],
+    ['in the wait after its answer', 0, (c: Host) => c.page === 2],
+  ])('leaves no busy indicator: closed %s', async (_label, delayMs, closeWhen) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    await control('/__control/chat_history', { messagelist_id: c.messageId, count: 25 });
+    await c.getCharMessageList();
+    jest.mocked(Toast.loading).mockRestore();
+    jest.mocked(Toast.dismiss).mockRestore();
+    if (delayMs > 0) await server.script({ path: PAGE, delayMs });
+    const older = c.regetCharMessageList();
+    expect(toastState.loading).not.toBeNull();
+    await until(() => closeWhen(c), 'the moment to close');
+    c.__close();
+    expect(toastState.loading).toBeNull();
+    await older;
+    expect(toastState.loading).toBeNull();
   });
 });
 

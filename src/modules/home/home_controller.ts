@@ -185,7 +185,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       introCards: () => introCards(String(this.girlInfo.gf_introduction ?? '')),
-      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+      showBusy: (busy) => this.showHistoryBusy(busy),
     });
     makeObservable(this, {
       gfid: observable,
