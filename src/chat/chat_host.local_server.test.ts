@@ -52,7 +52,7 @@ interface HostCase {
   deletePath: string;
   reportPath: string;
   /** The speech player the host speaks through. */
-  speaker(): { spoken: string[]; progress(part: number): void };
+  speaker(): { spoken: string[]; stops: number; progress(part: number): void };
   /** The speaking flag the host's list reads. */
   speaking(c: Host): boolean;
 }
@@ -131,6 +131,12 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Closes a host as the registry does when its route goes. */
+function close(c: Host): void {
+  c.onClose();
+  c.__close();
+}
+
 const control = (path: string, body: unknown) => rawRequest(server.url + path, { method: 'POST', body });
 
 function track<T extends Host>(c: T): T {
@@ -151,6 +157,9 @@ const progressAt = (part: number) => new PlayProgress(0, 1, part, part);
 const ttsSpeaker = () => ({
   get spoken() {
     return (BytedanceTTSPlayer.instance.speakText as jest.Mock).mock.calls.map((a) => String(a[0]));
+  },
+  get stops() {
+    return (BytedanceTTSPlayer.instance.stop as jest.Mock).mock.calls.length;
   },
   progress: (part: number) => BytedanceTTSPlayer.instance.playProgressStream.add(progressAt(part)),
 });
@@ -184,6 +193,9 @@ const HOSTS: HostCase[] = [
     speaker: () => ({
       get spoken() {
         return home.spoken;
+      },
+      get stops() {
+        return home.stops;
       },
       progress: (part) => home.playProgressStream.add(progressAt(part)),
     }),
@@ -480,6 +492,17 @@ describe.each(HOSTS)('$name', (h) => {
     expect([c.playingIndex, h.speaking(c)]).toEqual([0, true]);
     expect(speaker.spoken).toHaveLength(1);
   });
+
+  it('closing silences the reply it was speaking', async () => {
+    const c = await h.open();
+    c.voiceId = 'v_test';
+    const speaker = h.speaker();
+    c.playMessageAudio('说到一半', 0);
+    await until(() => speaker.spoken.length === 1, 'the speech');
+    const before = speaker.stops;
+    close(c);
+    await until(() => speaker.stops > before, 'the player stopped');
+  });
 });
 
 const MOOD = '/api/gf_information/gfMood';
@@ -528,7 +551,7 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: closing under an
     const older = c.regetCharMessageList();
     expect(toastState.loading).not.toBeNull();
     await until(() => closeWhen(c), 'the moment to close');
-    c.__close();
+    close(c);
     expect(toastState.loading).toBeNull();
     await older;
     expect(toastState.loading).toBeNull();

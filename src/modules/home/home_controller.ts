@@ -284,7 +284,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     this.hintLoop = null;
     this.focusNode.dispose();
     this.mood.stop();
-    this.speech.close(false);
+    this.speech.close(true);
     // Left running by design elsewhere, but a replaced "/main" must not keep writing into a closed chat.
     this.keyboardListener?.();
     this.keyboardListener = null;
