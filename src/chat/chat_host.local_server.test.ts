@@ -4,6 +4,7 @@ jest.mock('../platform/audio_player', () => {
 });
 import { runInAction } from 'mobx';
 
+import { widgetServiceUi } from '../bindings/service_ui';
 import { overrideSettings, resetSettings } from '../config';
 import { AccessToken } from '../core/access_token';
 import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
@@ -537,7 +538,20 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the mood schedul
 
 const PAGE = '/api/v2/MessageDetail/getMessageDetail';
 
-describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: closing under an older page', (h) => {
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: companion chat', (h) => {
+  it('a tap on the heart ring counts the click, then opens the heart-rate sheet on this chat', async () => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    const clicks = jest.spyOn(CommonApi.prototype, 'cacheData').mockImplementation(() => undefined);
+    const sheet = { show: jest.fn(async () => undefined), close: jest.fn() };
+    const opened = jest.spyOn(widgetServiceUi, 'heartRateSheet').mockReturnValue(sheet);
+    c.showHeartRate();
+    expect(clicks).toHaveBeenCalledWith(
+      expect.objectContaining({ user_id: 'u_cert', event_type: 'click', anchor: 'tap_heartbeat_value' }),
+    );
+    expect(opened).toHaveBeenCalledWith(c, expect.any(Function));
+    expect(sheet.show).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['while the page is on its way', 2000, () => true],
     ['in the wait after its answer', 0, (c: Host) => c.page === 2],

@@ -76,11 +76,20 @@ export function askNickname(
   });
 }
 
-/** The ring's tap: the heart-rate sheet, whose watch button closes it and plays the heartbeat ad (kind 1). */
+/**
+ * The ring's tap: the click is counted, then the heart-rate sheet opens, whose watch button closes it and
+ * plays the heartbeat ad (kind 1).
+ */
 export function openHeartRate(
   source: HeartbeatSource & { unfocusField(): void },
   playAds: (androidCode: string, iosCode: string, kind: 1) => void,
 ): Promise<unknown> {
+  new CommonApi().cacheData({
+    user_id: DataManager.instance.getUserId(),
+    event_type: 'click',
+    anchor: 'tap_heartbeat_value',
+    click_time: localIsoString(),
+  });
   vibrate(3);
   source.unfocusField();
   const sheet = serviceUi().heartRateSheet(source, () => {

@@ -39,7 +39,7 @@ import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
-import { localIsoString, parseDateTime, Utils } from '../../core/utils';
+import { parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
@@ -906,12 +906,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
   showHeartRate(): void {
-    new CommonApi().cacheData({
-      user_id: this.userId,
-      event_type: 'click',
-      anchor: 'tap_heartbeat_value',
-      click_time: localIsoString(),
-    });
     void openHeartRate(this, (android, ios, kind) => this.playAds(android, ios, kind));
   }
 
