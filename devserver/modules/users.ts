@@ -87,7 +87,10 @@ export function register(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const nickname = required(b, 'nickname_toGF');
+      const raw = text(b, 'nickname_toGF');
+      if (raw === '') throw badInput('缺少参数 nickname_toGF');
+      // As with the profile's name: blanks are kept as typed, anything else trimmed.
+      const nickname = raw.trim() === '' ? raw : raw.trim();
       if (nickname.length > 20) throw badInput('称呼最多 20 个字');
       account(c).user.nickname_toGF = nickname;
       return okData(c, null, '操作成功');

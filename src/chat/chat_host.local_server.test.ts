@@ -29,6 +29,7 @@ import { CommonApi } from '../services/common_api';
 import { installFakeFileCache } from '../testing/fake_file_cache';
 import { fakeSpeechPlayer } from '../testing/home_api_stub';
 import { type LocalServer, rawRequest, registerLocalClient, startLocalServer } from '../testing/local_server';
+import { PopupChangeName } from '../widgets/popup/popup_change_name';
 import { ReportPopup } from '../widgets/popup/report_popup';
 import { BackgroundVideos } from './background_videos';
 import { SEND_FAILED_TEXT } from './chat_host';
@@ -550,6 +551,32 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: companion chat',
     );
     expect(opened).toHaveBeenCalledWith(c, expect.any(Function));
     expect(sheet.show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty name is refused and the dialog stays', '', false],
+    ['a name of blanks is sent as typed', '  ', true],
+    ['a name is sent', '阿星', true],
+  ])('rename: %s', async (_label, name, sent) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    let confirm: ((ctx: { close: (v?: boolean) => void }) => void) | undefined;
+    jest.spyOn(PopupChangeName, 'show').mockImplementation((_field, onConfirm) => {
+      confirm = onConfirm as typeof confirm;
+      return Promise.resolve(undefined);
+    });
+    jest.spyOn(Toast, 'error').mockImplementation(() => undefined);
+    c._changeName();
+    await until(() => confirm !== undefined, 'the rename dialog');
+    runInAction(() => (c.nicknameCtl.text = name));
+    const ctx = { close: jest.fn() };
+    confirm!(ctx);
+    expect(ctx.close).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (sent) await until(() => jest.mocked(Toast.dismiss).mock.calls.length > 0, 'the answer');
+    else expect(Toast.error).toHaveBeenCalledWith('请输入姓名');
+    const posted = await server.requests('/api/users/nicknametogf');
+    expect(posted.map((r) => r.body)).toEqual(sent ? [expect.objectContaining({ nickname_toGF: name })] : []);
+    // The back end took it.
+    expect(Toast.suc).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
   it.each([

@@ -59,7 +59,10 @@ export async function sendInitiative(
   return true;
 }
 
-/** The rename dialog over the closed drawer: an empty name keeps it open, a name closes it and is sent. */
+/**
+ * The rename dialog over the closed drawer: only an empty field keeps it open; any other text (blanks too)
+ * closes it and is sent as typed.
+ */
 export function askNickname(
   field: { text: string },
   drawer: DrawerController,
@@ -67,7 +70,7 @@ export function askNickname(
 ): void {
   drawer.closeEndDrawer();
   void serviceUi().changeName(field, (ctx) => {
-    if (field.text.trim() === '') {
+    if (field.text === '') {
       Toast.error('请输入姓名');
       return;
     }
