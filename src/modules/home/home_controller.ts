@@ -374,10 +374,10 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** Opens the conversation with the stored home character, then reloads everything. */
   async createChat(): Promise<void> {
-    // Without a sign-in or a home character there is no conversation to open; the request could only fail.
-    const gfid = DataManager.instance.getGfuid();
-    if (!DataManager.instance.isLoggedIn() || gfid === '' || gfid === 'null') return;
-    const res = await this.api.createChatApi({ user_id: DataManager.instance.getUserId(), gfid });
+    const res = await this.api.createChatApi({
+      user_id: DataManager.instance.getUserId(),
+      gfid: DataManager.instance.getGfuid(),
+    });
     if (this.isClosed || !res.success) return;
     const opened = decodeOpenedChat(res.data);
     if (!opened) return;
@@ -390,8 +390,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
   async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
-    // Before the conversation is open (or with no home character) every load would only fail.
-    if (this.isClosed || this.gfid === '' || this.messageId === '') return;
+    if (this.isClosed) return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
     fire(this._getGirlFriendSetting());
     await this._getGirlInfo();
