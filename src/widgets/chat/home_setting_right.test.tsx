@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeAutoObservable } from 'mobx';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '../../core/navigation/nav';
 import { DataManager } from '../../data/persist/data_manager';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
+import { waitUntil } from '../../testing/wait';
 import { announcementLabel, AnnouncementPopup } from '../popup/announcement_popup';
 import { DrawerController, HomeSettingRight } from './home_setting_right';
 
@@ -21,7 +23,33 @@ function host() {
   });
 }
 
+/** The drawer's closing slide has run and its entry is gone. */
+const slidOut = () => act(() => waitUntil(() => Nav.stack.length === 1, 'the drawer gone'));
+
 describe('settings drawer', () => {
+  it.each([
+    ['the host', async (drawer: DrawerController) => act(async () => drawer.closeEndDrawer())],
+    ['a tap on the backdrop', async () => fireEvent.press(screen.getByTestId('drawer-backdrop'))],
+    ['the back key', () => pressBack()],
+  ])('closed by %s, it slides out over 300 ms before it goes', async (_label, close) => {
+    await mountNavigator();
+    const panel = new HomeSettingRight(host(), '', jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    const drawer = new DrawerController();
+    await open(() => panel.show(drawer));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    const shift = () =>
+      StyleSheet.flatten(screen.getByTestId('drawer-panel').props.style).transform[0].translateX as number;
+    expect(shift()).toBe(0);
+    const started = Date.now();
+    await close(drawer);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(Nav.stack).toHaveLength(2);
+    expect(shift()).toBeGreaterThan(0);
+    expect(drawer.isOpen).toBe(false);
+    await slidOut();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('full screen is written by the panel, the others go to the host, which may refuse', async () => {
     await mountNavigator();
     const state = host();
@@ -50,12 +78,13 @@ describe('settings drawer', () => {
     await open(() => panel.show(drawer));
     expect(Nav.stack).toHaveLength(2);
     await pressBack();
+    await slidOut();
     expect(Nav.stack).toHaveLength(1);
     expect(screen.getByText('main page')).toBeTruthy();
     await open(() => panel.show(drawer));
     expect(drawer.isOpen).toBe(true);
     await act(async () => drawer.closeEndDrawer());
-    await settle();
+    await slidOut();
     expect(Nav.stack).toHaveLength(1);
     drawer.closeEndDrawer();
     await settle();
