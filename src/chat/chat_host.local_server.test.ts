@@ -471,12 +471,18 @@ describe.each(HOSTS)('$name', (h) => {
     expect([c.playingIndex, h.speaking(c)]).toEqual([-1, false]);
   });
 
-  it('closing stops its stream, its timers and its speech', async () => {
+  /** The host opened and speaking `text` as message 0. */
+  async function speaking(text: string) {
     const c = await h.open();
     c.voiceId = 'v_test';
     const speaker = h.speaker();
-    c.playMessageAudio('之前的话', 0);
+    c.playMessageAudio(text, 0);
     await until(() => speaker.spoken.length === 1, 'the speech');
+    return { c, speaker };
+  }
+
+  it('closing stops its stream, its timers and its speech', async () => {
+    const { c, speaker } = await speaking('之前的话');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
     await script(h, { pieces: ['一', '二', '三', '四', '五', '六'], pieceDelayMs: 150 });
     const running = c.messageSse('慢慢说');
@@ -496,11 +502,7 @@ describe.each(HOSTS)('$name', (h) => {
   });
 
   it('closing silences the reply it was speaking', async () => {
-    const c = await h.open();
-    c.voiceId = 'v_test';
-    const speaker = h.speaker();
-    c.playMessageAudio('说到一半', 0);
-    await until(() => speaker.spoken.length === 1, 'the speech');
+    const { c, speaker } = await speaking('说到一半');
     const before = speaker.stops;
     close(c);
     await until(() => speaker.stops > before, 'the player stopped');
