@@ -4,6 +4,7 @@ jest.mock('../platform/audio_player', () => {
 });
 import { runInAction } from 'mobx';
 
+import { widgetServiceUi } from '../bindings/service_ui';
 import { overrideSettings, resetSettings } from '../config';
 import { AccessToken } from '../core/access_token';
 import { BytedanceTTSPlayer } from '../core/bytedance_tts_player';
@@ -14,7 +15,7 @@ import { Nav } from '../core/navigation/nav';
 import { ApiClient } from '../core/network/api_client';
 import { realFetch } from '../core/network/test_support';
 import { Registry } from '../core/registry';
-import { Toast } from '../core/toast';
+import { Toast, toastState } from '../core/toast';
 import { PlayProgress } from '../core/tts_player_core';
 import { DataManager } from '../data/persist/data_manager';
 import { WalletStore } from '../data/wallet_store';
@@ -35,6 +36,7 @@ import {
   requestsSettled,
   startLocalServer,
 } from '../testing/local_server';
+import { PopupChangeName } from '../widgets/popup/popup_change_name';
 import { ReportPopup } from '../widgets/popup/report_popup';
 import { BackgroundVideos } from './background_videos';
 import { SEND_FAILED_TEXT } from './chat_host';
@@ -61,7 +63,7 @@ interface HostCase {
   deletePath: string;
   reportPath: string;
   /** The speech player the host speaks through. */
-  speaker(): { spoken: string[]; progress(part: number): void };
+  speaker(): { spoken: string[]; stops: number; progress(part: number): void };
   /** The speaking flag the host's list reads. */
   speaking(c: Host): boolean;
   /** Fills the host's conversation on the local back end with `count` rows, oldest first. */
@@ -149,6 +151,12 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Closes a host as the registry does when its route goes. */
+function close(c: Host): void {
+  c.onClose();
+  c.__close();
+}
+
 const control = (path: string, body: unknown) => rawRequest(server.url + path, { method: 'POST', body });
 
 function track<T extends Host>(c: T): T {
@@ -169,6 +177,9 @@ const progressAt = (part: number) => new PlayProgress(0, 1, part, part);
 const ttsSpeaker = () => ({
   get spoken() {
     return (BytedanceTTSPlayer.instance.speakText as jest.Mock).mock.calls.map((a) => String(a[0]));
+  },
+  get stops() {
+    return (BytedanceTTSPlayer.instance.stop as jest.Mock).mock.calls.length;
   },
   progress: (part: number) => BytedanceTTSPlayer.instance.playProgressStream.add(progressAt(part)),
 });
@@ -213,6 +224,9 @@ const HOSTS: HostCase[] = [
     speaker: () => ({
       get spoken() {
         return home.spoken;
+      },
+      get stops() {
+        return home.stops;
       },
       progress: (part) => home.playProgressStream.add(progressAt(part)),
     }),
@@ -538,12 +552,18 @@ describe.each(HOSTS)('$name', (h) => {
     expect([c.playingIndex, h.speaking(c)]).toEqual([-1, false]);
   });
 
-  it('closing stops its stream, its timers and its speech', async () => {
+  /** The host opened and speaking `text` as message 0. */
+  async function speaking(text: string) {
     const c = await h.open();
     c.voiceId = 'v_test';
     const speaker = h.speaker();
-    c.playMessageAudio('之前的话', 0);
+    c.playMessageAudio(text, 0);
     await until(() => speaker.spoken.length === 1, 'the speech');
+    return { c, speaker };
+  }
+
+  it('closing stops its stream, its timers and its speech', async () => {
+    const { c, speaker } = await speaking('之前的话');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
     await script(h, { pieces: ['一', '二', '三', '四', '五', '六'], pieceDelayMs: 150 });
     const running = c.messageSse('慢慢说');
@@ -560,6 +580,13 @@ describe.each(HOSTS)('$name', (h) => {
     speaker.progress(1);
     expect([c.playingIndex, h.speaking(c)]).toEqual([0, true]);
     expect(speaker.spoken).toHaveLength(1);
+  });
+
+  it('closing silences the reply it was speaking', async () => {
+    const { c, speaker } = await speaking('说到一半');
+    const before = speaker.stops;
+    close(c);
+    await until(() => speaker.stops > before, 'the player stopped');
   });
 });
 
@@ -624,6 +651,68 @@ describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: the heartbeat ga
     expect(c.showHeartbeatDelta).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(c.showHeartbeatDelta).toBe(false);
+  });
+});
+
+const PAGE = '/api/v2/MessageDetail/getMessageDetail';
+
+describe.each(HOSTS.filter((h) => h.stream === 'chat'))('$name: companion chat', (h) => {
+  it('a tap on the heart ring counts the click, then opens the heart-rate sheet on this chat', async () => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    const clicks = jest.spyOn(CommonApi.prototype, 'cacheData').mockImplementation(() => undefined);
+    const sheet = { show: jest.fn(async () => undefined), close: jest.fn() };
+    const opened = jest.spyOn(widgetServiceUi, 'heartRateSheet').mockReturnValue(sheet);
+    c.showHeartRate();
+    expect(clicks).toHaveBeenCalledWith(
+      expect.objectContaining({ user_id: 'u_cert', event_type: 'click', anchor: 'tap_heartbeat_value' }),
+    );
+    expect(opened).toHaveBeenCalledWith(c, expect.any(Function));
+    expect(sheet.show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty name is refused and the dialog stays', '', false],
+    ['a name of blanks is sent as typed', '  ', true],
+    ['a name is sent', '阿星', true],
+  ])('rename: %s', async (_label, name, sent) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    let confirm: ((ctx: { close: (v?: boolean) => void }) => void) | undefined;
+    jest.spyOn(PopupChangeName, 'show').mockImplementation((_field, onConfirm) => {
+      confirm = onConfirm as typeof confirm;
+      return Promise.resolve(undefined);
+    });
+    jest.spyOn(Toast, 'error').mockImplementation(() => undefined);
+    c._changeName();
+    await until(() => confirm !== undefined, 'the rename dialog');
+    runInAction(() => (c.nicknameCtl.text = name));
+    const ctx = { close: jest.fn() };
+    confirm!(ctx);
+    expect(ctx.close).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (sent) await until(() => jest.mocked(Toast.dismiss).mock.calls.length > 0, 'the answer');
+    else expect(Toast.error).toHaveBeenCalledWith('请输入姓名');
+    const posted = await server.requests('/api/users/nicknametogf');
+    expect(posted.map((r) => r.body)).toEqual(sent ? [expect.objectContaining({ nickname_toGF: name })] : []);
+    // The back end took it.
+    expect(Toast.suc).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  it.each([
+    ['while the page is on its way', 2000, () => true],
+    ['in the wait after its answer', 0, (c: Host) => c.page === 2],
+  ])('leaves no busy indicator: closed %s', async (_label, delayMs, closeWhen) => {
+    const c = (await h.open()) as HomeController | ChatdetailController;
+    await control('/__control/chat_history', { messagelist_id: c.messageId, count: 25 });
+    await c.getCharMessageList();
+    jest.mocked(Toast.loading).mockRestore();
+    jest.mocked(Toast.dismiss).mockRestore();
+    if (delayMs > 0) await server.script({ path: PAGE, delayMs });
+    const older = c.regetCharMessageList();
+    expect(toastState.loading).not.toBeNull();
+    await until(() => closeWhen(c), 'the moment to close');
+    close(c);
+    expect(toastState.loading).toBeNull();
+    await older;
+    expect(toastState.loading).toBeNull();
   });
 });
 

@@ -41,6 +41,15 @@ export abstract class ChatHost extends Controller {
   uploadFetch: typeof fetch | undefined = undefined;
   /** Aborted when the screen closes: no piece, timer, toast or speech of a turn after that. */
   protected readonly streams = this.abortController();
+  private historyBusyShown = false;
+
+  constructor() {
+    super();
+    // The older page's indicator is taken down by a timer of this screen, which goes with it.
+    this.own(() => {
+      if (this.historyBusyShown) Toast.dismiss();
+    });
+  }
 
   /** The screen's paging of older messages. */
   abstract readonly history: ChatHistory;
@@ -101,6 +110,13 @@ export abstract class ChatHost extends Controller {
   /** The balance/VIP read (signed in only); the answer lands in the wallet store. */
   async _getVIPInfo(): Promise<void> {
     await loadVipInfo();
+  }
+
+  /** The busy indicator of an older history page; a screen that closes takes its own one down. */
+  protected showHistoryBusy(busy: boolean): void {
+    this.historyBusyShown = busy;
+    if (busy) Toast.loading();
+    else Toast.dismiss();
   }
 
   checkNetworkConnection(): Promise<boolean> {

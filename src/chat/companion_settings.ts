@@ -59,7 +59,10 @@ export async function sendInitiative(
   return true;
 }
 
-/** The rename dialog over the closed drawer: an empty name keeps it open, a name closes it and is sent. */
+/**
+ * The rename dialog over the closed drawer: only an empty field keeps it open; any other text (blanks too)
+ * closes it and is sent as typed.
+ */
 export function askNickname(
   field: { text: string },
   drawer: DrawerController,
@@ -67,7 +70,7 @@ export function askNickname(
 ): void {
   drawer.closeEndDrawer();
   void serviceUi().changeName(field, (ctx) => {
-    if (field.text.trim() === '') {
+    if (field.text === '') {
       Toast.error('请输入姓名');
       return;
     }
@@ -76,11 +79,20 @@ export function askNickname(
   });
 }
 
-/** The ring's tap: the heart-rate sheet, whose watch button closes it and plays the heartbeat ad (kind 1). */
+/**
+ * The ring's tap: the click is counted, then the heart-rate sheet opens, whose watch button closes it and
+ * plays the heartbeat ad (kind 1).
+ */
 export function openHeartRate(
   source: HeartbeatSource & { unfocusField(): void },
   playAds: (androidCode: string, iosCode: string, kind: 1) => void,
 ): Promise<unknown> {
+  new CommonApi().cacheData({
+    user_id: DataManager.instance.getUserId(),
+    event_type: 'click',
+    anchor: 'tap_heartbeat_value',
+    click_time: localIsoString(),
+  });
   vibrate(3);
   source.unfocusField();
   const sheet = serviceUi().heartRateSheet(source, () => {

@@ -89,7 +89,10 @@ function OverlayHost({ entry }: { entry: EntryParams }) {
     // A dialog that must not be dismissed swallows the back key; others close on it.
     return BackKey.addListener(() => {
       if (!Nav.stack.length || Nav.stack[Nav.stack.length - 1]?.entryId !== entry.entryId) return false;
-      if (spec.options.dismissible) Nav.removeEntry(entry.entryId);
+      if (spec.options.dismissible) {
+        if (spec.options.onBack) spec.options.onBack();
+        else Nav.removeEntry(entry.entryId);
+      }
       return true;
     });
   }, [spec, entry.entryId]);

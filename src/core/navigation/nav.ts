@@ -60,6 +60,8 @@ export interface OverlayContext {
 export interface OverlayOptions {
   /** Whether the system back key (Escape on web) closes it. */
   dismissible?: boolean;
+  /** For a dismissible entry that closes itself with an animation: the back key runs this instead. */
+  onBack?: () => void;
 }
 
 interface OverlaySpec {

@@ -550,7 +550,7 @@ describe('settings panel and its actions', () => {
     c._changeName();
     expect(closeDrawer).toHaveBeenCalled();
     const ctx = { close: jest.fn() };
-    runInAction(() => (c.nicknameCtl.text = '  '));
+    runInAction(() => (c.nicknameCtl.text = ''));
     confirm!(ctx);
     expect(Toast.error).toHaveBeenCalledWith('请输入姓名');
     expect(ctx.close).not.toHaveBeenCalled();

@@ -193,7 +193,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
       requestPage: (page, limit) => this.requestPage(page, limit),
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
-      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+      showBusy: (busy) => this.showHistoryBusy(busy),
     });
     makeObservable(this, {
       gfid: observable,

@@ -84,13 +84,21 @@ const texts = (c: HomeController) => c.messages.map((m) => m.text);
 
 describe('history', () => {
   it.each([
-    ['signed out', () => DataManager.instance.saveUserToken(undefined)],
-    ['without a home character', () => DataManager.instance.remove('_g_id')],
-  ])('opens no conversation when %s', async (_name, arrange) => {
+    ['signed out', () => DataManager.instance.saveUserToken(undefined), 'g_001'],
+    ['without a home character', () => DataManager.instance.remove('_g_id'), ''],
+  ])('sends the opening request and reloads also when %s', async (_name, arrange, gfid) => {
     arrange();
+    await opened();
+    expect(UserApi.prototype.createChatApi).toHaveBeenCalledWith({ user_id: 'u_cert', gfid });
+    expect(UserApi.prototype.getGirlInfoApi).toHaveBeenCalledWith('g_001');
+  });
+
+  it('an opening answer without ids still runs the whole reload', async () => {
+    jest.mocked(UserApi.prototype.createChatApi).mockResolvedValue(ok({ success: true }) as never);
     const c = await opened();
-    expect(UserApi.prototype.createChatApi).not.toHaveBeenCalled();
-    expect(c.messages).toHaveLength(0);
+    expect([c.gfid, c.messageId]).toEqual(['', '']);
+    expect(UserApi.prototype.getCharMessageListApi).toHaveBeenCalledWith(expect.objectContaining({ id: '' }));
+    expect(UserApi.prototype.getSystemConfig).toHaveBeenCalled();
   });
 
   it('a short conversation gets the two intro cards; a long one none, also not with older pages', async () => {

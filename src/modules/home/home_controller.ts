@@ -39,7 +39,7 @@ import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
-import { localIsoString, parseDateTime, Utils } from '../../core/utils';
+import { parseDateTime, Utils } from '../../core/utils';
 import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
@@ -185,7 +185,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       setTimeout: (fn, ms) => this.setTimeout(fn, ms),
       setInterval: (fn, ms) => this.setInterval(fn, ms),
       introCards: () => introCards(String(this.girlInfo.gf_introduction ?? '')),
-      showBusy: (busy) => (busy ? Toast.loading() : Toast.dismiss()),
+      showBusy: (busy) => this.showHistoryBusy(busy),
     });
     makeObservable(this, {
       gfid: observable,
@@ -284,7 +284,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     this.hintLoop = null;
     this.focusNode.dispose();
     this.mood.stop();
-    this.speech.close(false);
+    this.speech.close(true);
     // Left running by design elsewhere, but a replaced "/main" must not keep writing into a closed chat.
     this.keyboardListener?.();
     this.keyboardListener = null;
@@ -374,10 +374,10 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** Opens the conversation with the stored home character, then reloads everything. */
   async createChat(): Promise<void> {
-    // Without a sign-in or a home character there is no conversation to open; the request could only fail.
-    const gfid = DataManager.instance.getGfuid();
-    if (!DataManager.instance.isLoggedIn() || gfid === '' || gfid === 'null') return;
-    const res = await this.api.createChatApi({ user_id: DataManager.instance.getUserId(), gfid });
+    const res = await this.api.createChatApi({
+      user_id: DataManager.instance.getUserId(),
+      gfid: DataManager.instance.getGfuid(),
+    });
     if (this.isClosed || !res.success) return;
     const opened = decodeOpenedChat(res.data);
     if (!opened) return;
@@ -390,8 +390,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
   async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
-    // Before the conversation is open (or with no home character) every load would only fail.
-    if (this.isClosed || this.gfid === '' || this.messageId === '') return;
+    if (this.isClosed) return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
     fire(this._getGirlFriendSetting());
     await this._getGirlInfo();
@@ -906,12 +905,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
   showHeartRate(): void {
-    new CommonApi().cacheData({
-      user_id: this.userId,
-      event_type: 'click',
-      anchor: 'tap_heartbeat_value',
-      click_time: localIsoString(),
-    });
     void openHeartRate(this, (android, ios, kind) => this.playAds(android, ios, kind));
   }
 

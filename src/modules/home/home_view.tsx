@@ -134,6 +134,25 @@ const BackgroundPager = observer(function BackgroundPager({
   );
 });
 
+export const BACKGROUND_SWIPE_ID = 'home-background-swipe';
+
+/**
+ * Horizontal swipes anywhere over the page turn the background (vertical ones stay the list's scroll). The
+ * last movement decides, not the distance or the speed: a swipe that ends moving right shows the previous
+ * page, any other the next.
+ */
+export function backgroundSwipe(turn: (step: 1 | -1) => void) {
+  let lastMove = 0;
+  return Gesture.Pan()
+    .activeOffsetX([-12, 12])
+    .failOffsetY([-15, 15])
+    .runOnJS(true)
+    .withTestId(BACKGROUND_SWIPE_ID)
+    .onBegin(() => (lastMove = 0))
+    .onChange((e) => (lastMove = e.changeX))
+    .onEnd(() => turn(lastMove > 0 ? -1 : 1));
+}
+
 /** Moves the background one page; the pager neither loops nor leaves its range. */
 function turnPage(c: HomeController, step: 1 | -1): void {
   const next = c.currentIndex + step;
@@ -221,16 +240,7 @@ export const HomeView = observer(function HomeView() {
     return () => sub.remove();
   }, [c]);
 
-  // Horizontal swipes anywhere over the page turn the background; vertical ones stay the list's scroll.
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-15, 15])
-        .runOnJS(true)
-        .onEnd((e) => turnPage(c, e.translationX > 0 || e.velocityX > 0 ? -1 : 1)),
-    [c],
-  );
+  const swipe = useMemo(() => backgroundSwipe((step) => turnPage(c, step)), [c]);
 
   const listHeight = listHeightOf({
     fullScreen: c.fullScreen,

@@ -45,6 +45,7 @@ beforeEach(() => {
     .spyOn(UserApi.prototype, 'getCardiacTraceStateApi')
     .mockResolvedValue(ok({ success: true, S: 0, B: 1, message: '' }));
   jest.spyOn(Toast, 'showCustomToast').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'suc').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'loading').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'dismiss').mockImplementation(() => undefined);
@@ -130,7 +131,8 @@ describe('toDetail', () => {
     const c = await made();
     await c.toDetail(COMPANION);
     expect(push).not.toHaveBeenCalled();
-    expect(Toast.showCustomToast).toHaveBeenCalledWith('你还未开通Ta哦，赶紧去订阅吧！');
+    expect(Toast.show).toHaveBeenCalledWith('你还未开通Ta哦，赶紧去订阅吧！');
+    expect(Toast.showCustomToast).not.toHaveBeenCalled();
   });
 });
 
@@ -211,7 +213,8 @@ describe('createChar and the header entries', () => {
     await c.heartbeatTraces();
     c.toDynamicList();
     expect(push).not.toHaveBeenCalled();
-    expect(Toast.showCustomToast).toHaveBeenCalledWith('青少年模式下无法查看心动图鉴功能');
-    expect(Toast.showCustomToast).toHaveBeenCalledWith('青少年模式下无法查看动态列表');
+    expect(Toast.show).toHaveBeenCalledWith('青少年模式下无法查看心动图鉴功能');
+    expect(Toast.show).toHaveBeenCalledWith('青少年模式下无法查看动态列表');
+    expect(Toast.showCustomToast).not.toHaveBeenCalled();
   });
 });

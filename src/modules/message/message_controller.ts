@@ -144,7 +144,7 @@ export class MessageController extends Controller {
     if (this.isClosed || !res.success || !res.data) return;
     const body = res.data as Record<string, unknown>;
     if (body.data === 'chat_count_exhausted') {
-      Toast.showCustomToast(EXHAUSTED_TEXT);
+      Toast.show(EXHAUSTED_TEXT);
       return;
     }
     const args = {
@@ -206,7 +206,7 @@ export class MessageController extends Controller {
 
   async heartbeatTraces(): Promise<void> {
     if (isTeenMode()) {
-      Toast.showCustomToast(TRACES_TEEN_TEXT);
+      Toast.show(TRACES_TEEN_TEXT);
       return;
     }
     await Nav.toNamed(Routes.heartbeatTraces);
@@ -215,7 +215,7 @@ export class MessageController extends Controller {
 
   toDynamicList(): void {
     if (isTeenMode()) {
-      Toast.showCustomToast(DYNAMICS_TEEN_TEXT);
+      Toast.show(DYNAMICS_TEEN_TEXT);
       return;
     }
     new CommonApi().cacheData_click('click_tab_sky');

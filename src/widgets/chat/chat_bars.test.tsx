@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
@@ -217,6 +218,29 @@ describe('input bar', () => {
     await fireEvent.press(screen.getByTestId('chat-input-send'));
     expect(p.onSubmit).toHaveBeenCalledWith('你好');
     expect(p.onTapGift).toHaveBeenCalledTimes(1);
+  });
+
+  it('the gain label fades in over 300 ms and out again with its text still showing', async () => {
+    jest.useFakeTimers();
+    try {
+      const label = () => screen.getByText('+5');
+      const opacity = () => StyleSheet.flatten(label().props.style).opacity as number;
+      const { rerender } = await render(<ChatBottomInputView {...props({ heartbeatDelta: '+5' })} />);
+      await rerender(<ChatBottomInputView {...props({ heartbeatDelta: '+5', showHeartbeatDelta: true })} />);
+      await act(async () => void jest.advanceTimersByTime(150));
+      expect(opacity()).toBeGreaterThan(0);
+      expect(opacity()).toBeLessThan(1);
+      await act(async () => void jest.advanceTimersByTime(200));
+      expect(opacity()).toBe(1);
+      await rerender(<ChatBottomInputView {...props({ heartbeatDelta: '+5' })} />);
+      await act(async () => void jest.advanceTimersByTime(150));
+      expect(opacity()).toBeGreaterThan(0);
+      expect(opacity()).toBeLessThan(1);
+      await act(async () => void jest.advanceTimersByTime(200));
+      expect(opacity()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the hold-to-talk button until the input is ready or in voice mode', async () => {

@@ -105,6 +105,10 @@ export function overlayData(bottomInset: number): RecordingMaskOverlayData {
 
 function GainLabel({ show, text }: { show: boolean; text: string }) {
   const t = useRef(new Animated.Value(show ? 1 : 0)).current;
+  // The last text shown stays while the label fades out.
+  const last = useRef(show ? text : '');
+  if (show) last.current = text;
+  const shown = last.current;
   useEffect(() => {
     Animated.timing(t, {
       toValue: show ? 1 : 0,
@@ -117,10 +121,10 @@ function GainLabel({ show, text }: { show: boolean; text: string }) {
   return (
     <Animated.Text
       pointerEvents="none"
-      style={[styles.gain, { bottom, opacity: t, color: deltaColour(text) }]}
+      style={[styles.gain, { bottom, opacity: t, color: deltaColour(shown) }]}
       testID={show ? 'heartbeat-delta' : 'heartbeat-delta-hidden'}
     >
-      {show ? text : ''}
+      {shown}
     </Animated.Text>
   );
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeAutoObservable } from 'mobx';
+import { StyleSheet } from 'react-native';
 
 import { Nav } from '../../core/navigation/nav';
 import { DataManager } from '../../data/persist/data_manager';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
+import { WAIT_LIMIT_MS } from '../../testing/wait';
 import { announcementLabel, AnnouncementPopup } from '../popup/announcement_popup';
 import { DrawerController, HomeSettingRight } from './home_setting_right';
 
@@ -21,7 +23,47 @@ function host() {
   });
 }
 
+/** Polls `check`, letting animation frames and the navigator run in between. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + WAIT_LIMIT_MS;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+}
+
+/** The drawer's closing slide has run and its entry is gone. */
+const slidOut = () => until(() => Nav.stack.length === 1, 'the drawer gone');
+
 describe('settings drawer', () => {
+  it.each([
+    ['the host', async (drawer: DrawerController) => act(async () => drawer.closeEndDrawer())],
+    ['a tap on the backdrop', async () => fireEvent.press(screen.getByTestId('drawer-backdrop'))],
+    ['the back key', () => pressBack()],
+  ])('closed by %s, it slides out before it goes', async (_label, close) => {
+    await mountNavigator();
+    const panel = new HomeSettingRight(host(), '', jest.fn(), jest.fn(), jest.fn(), jest.fn());
+    const drawer = new DrawerController();
+    await open(() => panel.show(drawer));
+    const shift = () => {
+      const style = screen.queryByTestId('drawer-panel')?.props.style;
+      return style ? (StyleSheet.flatten(style).transform[0].translateX as number) : undefined;
+    };
+    await until(() => shift() === 0, 'the drawer in');
+    await close(drawer);
+    // Still there, sliding out, but no longer the host's open drawer.
+    expect(Nav.stack).toHaveLength(2);
+    expect(drawer.isOpen).toBe(false);
+    const seen: number[] = [];
+    await until(() => {
+      const x = shift();
+      if (x !== undefined) seen.push(x);
+      return x !== undefined && x > 0;
+    }, 'the drawer moving');
+    await slidOut();
+    expect(seen.some((x) => x > 0)).toBe(true);
+  });
+
   it('full screen is written by the panel, the others go to the host, which may refuse', async () => {
     await mountNavigator();
     const state = host();
@@ -50,12 +92,13 @@ describe('settings drawer', () => {
     await open(() => panel.show(drawer));
     expect(Nav.stack).toHaveLength(2);
     await pressBack();
+    await slidOut();
     expect(Nav.stack).toHaveLength(1);
     expect(screen.getByText('main page')).toBeTruthy();
     await open(() => panel.show(drawer));
     expect(drawer.isOpen).toBe(true);
     await act(async () => drawer.closeEndDrawer());
-    await settle();
+    await slidOut();
     expect(Nav.stack).toHaveLength(1);
     drawer.closeEndDrawer();
     await settle();

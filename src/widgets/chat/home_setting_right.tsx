@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
@@ -28,6 +28,7 @@ export interface HomeSettingState {
 /** Keeps the open drawer's entry so the host can close it later (the rename closes it first). */
 export class DrawerController {
   private ctx: OverlayContext | null = null;
+  private slideOut: ((done: () => void) => void) | null = null;
 
   get isOpen(): boolean {
     return this.ctx !== null;
@@ -37,15 +38,26 @@ export class DrawerController {
     this.ctx = ctx;
   }
 
-  /** Closes this drawer's own entry, once. */
+  /** The open drawer's closing slide, handed in by its view once it shows. */
+  slidesOutWith(ctx: OverlayContext, slide: (done: () => void) => void): void {
+    if (this.ctx === ctx) this.slideOut = slide;
+  }
+
+  /** Closes this drawer's own entry, once, after its closing slide. */
   closeEndDrawer(): void {
     const ctx = this.ctx;
+    const slide = this.slideOut;
     this.ctx = null;
-    ctx?.close();
+    this.slideOut = null;
+    if (!ctx) return;
+    if (slide) slide(() => ctx.close());
+    else ctx.close();
   }
 
   forget(ctx: OverlayContext): void {
-    if (this.ctx === ctx) this.ctx = null;
+    if (this.ctx !== ctx) return;
+    this.ctx = null;
+    this.slideOut = null;
   }
 }
 
@@ -62,7 +74,12 @@ export class HomeSettingRight {
 
   /** Opens the panel from the right edge; the system back action and a tap on the backdrop close only it. */
   show(drawerController: DrawerController): Promise<unknown> {
-    const options: OverlayPresentation = { dismissible: true, transitionMs: 0 };
+    // The back key closes it with its slide, as a tap on the backdrop does.
+    const options: OverlayPresentation = {
+      dismissible: true,
+      transitionMs: 0,
+      onBack: () => drawerController.closeEndDrawer(),
+    };
     log.debug('Drawer opened');
     return Nav.showOverlay(
       'popup',
@@ -97,23 +114,41 @@ function Drawer({
 }) {
   const width = (Dimensions.get('window').width * DRAWER_WIDTH) / 375;
   const x = useRef(new Animated.Value(width)).current;
+  const [closing, setClosing] = useState(false);
+  const slide = useCallback(
+    (done: () => void) => {
+      setClosing(true);
+      x.stopAnimation();
+      Animated.timing(x, { toValue: width, duration: SLIDE_MS, useNativeDriver: false }).start(() => done());
+    },
+    [x, width],
+  );
   useEffect(() => {
     Animated.timing(x, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    drawer.slidesOutWith(ctx, slide);
     return () => drawer.forget(ctx);
-  }, [x, drawer, ctx]);
+  }, [x, drawer, ctx, slide]);
   const close = () => {
+    if (closing) return;
     drawer.forget(ctx);
-    ctx.close();
+    slide(() => ctx.close());
   };
+  const shade = x.interpolate({ inputRange: [0, width], outputRange: [1, 0], extrapolate: 'clamp' });
   return (
-    <View style={StyleSheet.absoluteFill} testID="home-setting-drawer">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={close}
-        accessible={false}
-        testID="drawer-backdrop"
-      />
-      <Animated.View style={[styles.panel, { width, transform: [{ translateX: x }] }]}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'auto'}
+      testID="home-setting-drawer"
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          testID="drawer-backdrop"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.panel, { width, transform: [{ translateX: x }] }]} testID="drawer-panel">
         <PanelContent panel={panel} close={close} />
       </Animated.View>
     </View>
