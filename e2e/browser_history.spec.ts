@@ -92,14 +92,37 @@ test.describe("the browser's Back and Forward", () => {
     expect(await sameDocument(page)).toBe(true);
   });
 
-  test('Back closes the in-app web page', async ({ page }) => {
+  test('Back closes the in-app web page at once, also after a link followed inside it', async ({
+    page,
+    baseURL,
+  }) => {
     await openProfile(page);
-    await page.evaluate(
-      (n) => void (globalThis as WithHandle).__quilvera.Nav.toNamed(n as '/webpage'),
-      `/webpage?url=${encodeURIComponent(AGREEMENT)}&title=${encodeURIComponent('《用户服务协议》')}`,
-    );
-    await waitForRoute(page, '/webpage');
-    await expect(page.getByTestId('web-title')).toHaveText('《用户服务协议》');
+    const openAgreement = async () => {
+      await page.evaluate(
+        (n) => void (globalThis as WithHandle).__quilvera.Nav.toNamed(n as '/webpage'),
+        `/webpage?url=${encodeURIComponent(`${baseURL}${AGREEMENT}`)}&title=${encodeURIComponent('《用户服务协议》')}`,
+      );
+      await waitForRoute(page, '/webpage');
+      await expect(page.getByTestId('web-title')).toHaveText('《用户服务协议》');
+    };
+    await openAgreement();
+    await page.goBack();
+    await waitForRoute(page, '/main');
+
+    await openAgreement();
+    const framed = page.frameLocator('iframe[title="web-page"]');
+    await framed.locator('a[href="agreement_0.html"]').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('agreement_0.html'))).toBe(true);
+    await page.goBack();
+    await waitForRoute(page, '/main');
+    // The page closed by its own arrow leaves nothing behind that would swallow the next page's Back.
+    await openAgreement();
+    await framed.locator('a[href="agreement_0.html"]').click();
+    await page.getByTestId('web-back').click();
+    await waitForRoute(page, '/main');
+    await historySettled(page, 1);
+    await page.getByTestId('mine-row-账号设置').click();
+    await waitForRoute(page, '/accountSetting');
     await page.goBack();
     await waitForRoute(page, '/main');
     expect(await sameDocument(page)).toBe(true);
