@@ -1,11 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  ACCOUNTS,
   currentRoute,
+  openSignedInMain,
   resetServer,
   shot,
-  storeSignIn,
   waitForRoute,
   watchErrors,
   type WithHandle,
@@ -16,9 +15,7 @@ type Marked = WithHandle & { __sameDocument?: boolean };
 const AGREEMENT = '/static/agreement/agreement_1.html';
 
 async function openProfile(page: Page): Promise<void> {
-  await storeSignIn(page, ACCOUNTS.certified);
-  await page.goto('/');
-  await waitForRoute(page, '/main');
+  await openSignedInMain(page);
   await page.getByTestId('main-tab-4').click();
   await expect(page.getByTestId('mine-name')).toHaveText('小明');
   // Set in this document only: a reload of the app would lose it.
