@@ -73,6 +73,21 @@ test.describe('sign-in road', () => {
     ).toBe(0);
   });
 
+  test('refusing consent in the browser says why and shows the dialog again on request', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByText('不同意').click();
+    const closed = page.getByTestId('app-closed');
+    await expect(closed).toContainText('您需要同意《隐私政策》和《用户服务协议》后才能使用本App。');
+    await shot(page, info, 'consent-refused');
+    await page.getByTestId('consent-again').click();
+    await expect(page.getByTestId('popup-permission')).toBeVisible();
+    await agreeConsent(page);
+    expect(errors).toEqual([]);
+  });
+
   test('an account barred on this device is refused after sign-in and signed out', async ({ page }) => {
     await page.addInitScript((prefix) => {
       localStorage.setItem(

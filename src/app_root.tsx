@@ -8,12 +8,10 @@ import { AppPages } from './app_pages';
 import { AppNavigator } from './core/navigation/app_navigator';
 import { Routes } from './core/navigation/routes';
 import { appExitState } from './platform/app_exit_state';
+import { ClosedScreen } from './platform/closed_screen';
 import { tapLeavesFocus } from './platform/tap_focus';
 import { SnackbarOverlay } from './widgets/snackbar';
 import { ToastOverlay } from './widgets/toast/toast_overlay';
-
-/** What is left once the app has been asked to close (a browser tab cannot close itself). */
-const ClosedScreen = () => <View style={[styles.fill, styles.closed]} testID="app-closed" />;
 
 /** The app root: navigator with every route, the toast overlay above it, keyboard closed on a stray tap. */
 export const AppRoot = observer(function AppRoot({
@@ -33,7 +31,7 @@ export const AppRoot = observer(function AppRoot({
     raf(() => onReady());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the ready step runs once, after the first frame
   }, []);
-  if (appExitState.exited) return <ClosedScreen />;
+  if (appExitState.exited) return <ClosedScreen reason={appExitState.reason} />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -55,4 +53,4 @@ export const AppRoot = observer(function AppRoot({
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, closed: { backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -37,6 +37,26 @@ function frameSandbox(url: string): string {
     : 'allow-scripts allow-same-origin allow-forms allow-popups';
 }
 
+/**
+ * A link followed inside a page of our own origin replaces the frame's page instead of adding a history entry:
+ * the browser's Back is the back key, which leaves the whole web page at once, as on a device.
+ */
+function followLinksInPlace(frame: HTMLIFrameElement | null): void {
+  try {
+    const win = frame?.contentWindow;
+    win?.document.addEventListener('click', (e: MouseEvent) => {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+      // The frame's elements belong to its own window, so they are told apart by their methods.
+      const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link || (link.target && link.target !== '_self') || link.hasAttribute('download')) return;
+      e.preventDefault();
+      win.location.replace(link.href);
+    });
+  } catch {
+    // another origin: its links are its own
+  }
+}
+
 export function WebView({
   url,
   onLoadStart,
@@ -58,6 +78,7 @@ export function WebView({
     const page = framedPage(frame.current, url);
     if (page.title) callbacks.current.onTitle?.(page.title);
     callbacks.current.onLoad?.(page);
+    followLinksInPlace(frame.current);
     try {
       // Links followed inside a page of our own origin announce their load like a device web view does.
       frame.current?.contentWindow?.addEventListener(

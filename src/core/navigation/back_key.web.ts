@@ -1,20 +1,28 @@
+import { browserHistory } from '../../platform/browser_history';
 import { Nav } from './nav';
 
-// Browsers have no back key; Escape plays its part. The newest listener is asked first, and an
-// unconsumed press goes back one entry, as the navigator does on a device.
+// Browsers have no back key; Escape and the browser's Back play its part. The newest listener is asked
+// first, and an unconsumed press goes back one entry, as the navigator does on a device.
 const handlers: (() => boolean)[] = [];
 let installed = false;
+
+function pressBack(): void {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]?.()) return;
+  }
+  Nav.back();
+}
 
 function install(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    for (let i = handlers.length - 1; i >= 0; i--) {
-      if (handlers[i]?.()) return;
-    }
-    Nav.back();
+    if (e.key === 'Escape') pressBack();
   });
+  browserHistory.listen(pressBack);
+  // Back stays inside the app while there is an entry over the first page; at the first page it leaves.
+  Nav.onRouting(() => browserHistory.setCanGoBack(Nav.stack.length > 1));
+  browserHistory.setCanGoBack(Nav.stack.length > 1);
 }
 
 export const BackKey = {

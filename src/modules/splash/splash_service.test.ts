@@ -55,6 +55,7 @@ describe('splash decision', () => {
     expect(info).not.toHaveBeenCalled();
     refuse(ctx);
     expect(appExitState.code).toBe(0);
+    expect(appExitState.reason).toBe('consentDeclined');
   });
 
   it.each([

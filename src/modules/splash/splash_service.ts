@@ -36,7 +36,7 @@ export class SplashService {
       },
       (ctx) => {
         ctx.close(false);
-        exitApp(0);
+        exitApp(0, 'consentDeclined');
       },
     );
   }
