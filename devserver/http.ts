@@ -164,6 +164,16 @@ export function text(m: Input, key: string, fallback?: string): string {
 }
 
 /**
+ * An id the app may send empty: a screen reloads before it knows which character or conversation it shows
+ * (the home chat's first reload, a signed-out chat). A real back end answers such a read as one about
+ * nothing, so the routes answer it empty rather than as a refusal.
+ */
+export function maybeId(m: Input, key: string): string {
+  const v = m[key];
+  return v === undefined || v === null ? '' : text(m, key).trim();
+}
+
+/**
  * A non-empty text, trimmed. For a field the user types, `words` is the refusal a user reads when it is
  * missing or blank (a real server never shows its parameter names to users).
  */

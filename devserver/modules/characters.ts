@@ -9,6 +9,7 @@ import {
   HttpError,
   int,
   maybeAccount,
+  maybeId,
   okData,
   optionalAccount,
   ownUser,
@@ -179,8 +180,9 @@ function registerRecord(app: Hono<Env>, state: ServerState): void {
     open,
     handle((c) => {
       const q = query(c);
-      const gfid = required(q, 'gfid');
       viewer(c, q.user_id);
+      const gfid = maybeId(q, 'gfid');
+      if (!gfid) return okData(c, []);
       mustFind(state, gfid);
       return okData(c, chars(state).fixture.backgrounds[gfid] ?? []);
     }),
@@ -209,8 +211,9 @@ function registerFavorites(app: Hono<Env>, state: ServerState): void {
     open,
     handle((c) => {
       const q = query(c);
-      const gfid = required(q, 'gfid');
       const a = viewer(c, q.user_id);
+      const gfid = maybeId(q, 'gfid');
+      if (!gfid) return reply(c, { success: true, isFavo: 0, likeCount: 0, message: '' });
       mustFind(state, gfid);
       const s = chars(state);
       const isFavo = a && s.favorites[userIdOf(a)]?.has(gfid) ? 1 : 0;
@@ -380,6 +383,13 @@ function registerDynamics(app: Hono<Env>, state: ServerState): void {
 function registerHeartbeat(app: Hono<Env>, state: ServerState): void {
   const auth = requireAccount(state);
 
+  const noHeartbeat = () => ({
+    heartbeat: 0,
+    lastHeartbeat: 0,
+    todayHeartbeatCount: 0,
+    totalDailyHeartbeat: 0,
+    heartbeatLimit: chars(state).fixture.heartbeatLimit,
+  });
   const dailyData = (uid: string, gfid: string) => {
     const h = heartbeatOf(state, uid, gfid);
     return {
@@ -397,7 +407,8 @@ function registerHeartbeat(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const q = query(c);
       ownUser(c, q.user_id);
-      const gfid = required(q, 'gfid');
+      const gfid = maybeId(q, 'gfid');
+      if (!gfid) return okData(c, noHeartbeat());
       mustFind(state, gfid);
       return okData(c, dailyData(userIdOf(account(c)), gfid));
     }),
@@ -410,9 +421,9 @@ function registerHeartbeat(app: Hono<Env>, state: ServerState): void {
     handle((c) => {
       const q = query(c);
       ownUser(c, q.user_id);
-      const gfid = required(q, 'gfid');
-      mustFind(state, gfid);
-      const d = dailyData(userIdOf(account(c)), gfid);
+      const gfid = maybeId(q, 'gfid');
+      if (gfid) mustFind(state, gfid);
+      const d = gfid ? dailyData(userIdOf(account(c)), gfid) : noHeartbeat();
       return reply(c, { success: true, ...d, data: d, message: '' });
     }),
   );

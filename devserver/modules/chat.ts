@@ -16,6 +16,7 @@ import {
   fail,
   handle,
   HttpError,
+  maybeId,
   okData,
   ownUser,
   pageOf,
@@ -167,7 +168,9 @@ function registerConversations(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       ownUser(c, b.user_id);
-      const gfid = required(b, 'gfid');
+      // Opened with no character stored on the device: the account's home character.
+      const gfid = b.gfid === '' ? String(account(c).user.homeGirlId ?? '') : required(b, 'gfid');
+      if (!gfid) throw badInput('请先选择角色');
       if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       const uid = userIdOf(account(c));
       if (!hasAccess(state, uid, gfid) && chat(state).exhausted[uid]?.has(gfid)) {
@@ -209,8 +212,10 @@ function registerMessages(app: Hono<Env>, state: ServerState): void {
     auth,
     handle(async (c) => {
       const b = await body(c);
-      const conv = ownConversation(state, userIdOf(account(c)), required(b, 'message_list_id'));
       const { page, size } = paging(b, 'page_num', 'per_page', 10);
+      if (!maybeId(b, 'message_list_id'))
+        return reply(c, { success: true, data: [], totalPages: 1, total: 0, message: '' });
+      const conv = ownConversation(state, userIdOf(account(c)), required(b, 'message_list_id'));
       const newestFirst = [...conv.messages].reverse();
       conv.not_read = 0;
       const totalPages = Math.max(1, Math.ceil(newestFirst.length / size));

@@ -8,6 +8,7 @@ import {
   handle,
   HttpError,
   int,
+  maybeId,
   okData,
   optionalAccount,
   ownUser,
@@ -108,9 +109,10 @@ function registerScripts(app: Hono<Env>, state: ServerState): void {
     handle(async (c) => {
       const b = await body(c);
       const a = viewer(c, b.user_id);
-      const gfid = required(b, 'girlfriend_id');
-      if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       const { page, size } = paging(b, 'page_num', 'page_size', 999);
+      const gfid = maybeId(b, 'girlfriend_id');
+      if (!gfid) return okData(c, { list: [], total: 0 });
+      if (!findCharacter(state, gfid)) throw new HttpError(404, '角色不存在');
       const all = storyScripts(state).filter((s) => s.girlfriend_id === gfid);
       return okData(c, {
         list: pageOf(all, page, size).map((s) => scriptRecord(state, s, a && userIdOf(a))),

@@ -559,6 +559,39 @@ describe('bad input', () => {
     },
   );
 
+  // The home chat reloads once before its conversation is open: reads about no character answer empty.
+  it.each([
+    ['GET', '/gf_information/getChatBackground', { gfid: '', user_id: U }, 'data', []],
+    ['GET', '/favo/favotoGF', { gfid: '', user_id: U }, 'isFavo', 0],
+    ['GET', '/charD/dailyHeartbeat', { gfid: '', user_id: U }, 'data.heartbeat', 0],
+    ['GET', '/depthInfo', { gfid: '', user_id: U }, 'heartbeat', 0],
+    [
+      'POST',
+      '/v2/MessageDetail/getMessageDetail',
+      { message_list_id: '', page_num: 1, per_page: 10 },
+      'data',
+      [],
+    ],
+    [
+      'POST',
+      '/v3/app/GirlfriendScript/getScriptListByGirlfriend',
+      { girlfriend_id: '', user_id: U },
+      'data.list',
+      [],
+    ],
+  ] as [string, string, Payload, string, unknown][])(
+    '%s %s about no character answers empty',
+    async (method, path, payload, key, empty) => {
+      const r = await call(method, path, payload);
+      expect([r.status, at(r.body, key)]).toEqual([200, empty]);
+    },
+  );
+
+  it("opening a chat with no character stored opens the account's home character", async () => {
+    const r = await call('POST', '/charD/chart', { user_id: U, gfid: '' });
+    expect([r.status, r.body.gfid]).toEqual([200, 'g_001']);
+  });
+
   it('a blank-only name or nickname is taken as typed, as the forms send it', async () => {
     expect((await call('POST', '/users/nicknametogf', { user_id: U, nickname_toGF: '   ' })).status).toBe(
       200,
