@@ -153,7 +153,7 @@ for (const [width, height] of [
       const line = await stillBox(page.getByTestId('mine-vip-line'));
       const card = await stillBox(page.getByTestId('mine-diamond-card'));
       // Whole line above the card, with a visible gap.
-      expect(card.y - (line.y + line.height)).toBeGreaterThanOrEqual(4);
+      expect(card.y - (line.y + line.height)).toBeGreaterThanOrEqual(6);
       await shot(page, info, `profile-${width}`);
     });
 
