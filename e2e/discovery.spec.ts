@@ -184,8 +184,10 @@ test.describe('discovery', () => {
     await expect(page.getByTestId('ranking-row-4')).toBeVisible();
     await expect(page.getByTestId('ranking-row-未上榜')).toBeVisible();
     await shot(page, info, 'rankings');
-    // The signed-in user's avatar address has no file on the local back end: the row shows the fallback.
-    await expect(page.getByTestId('ranking-row-未上榜').getByTestId('ranking-avatar-fallback')).toBeVisible();
-    expect(errors.filter((e) => !e.includes('/oss/avatars/default.png'))).toEqual([]);
+    // The signed-in user's avatar is served (page_art.spec.ts shows the fallback for a missing one).
+    await expect(page.getByTestId('ranking-row-未上榜').getByTestId('ranking-avatar-fallback')).toHaveCount(
+      0,
+    );
+    expect(errors).toEqual([]);
   });
 });

@@ -126,9 +126,6 @@ export async function openSignedInMain(page: Page): Promise<void> {
   await waitForRoute(page, '/main');
 }
 
-/** The avatar address of the fixture accounts, which the local back end does not serve. */
-export const MISSING_FIXTURE_AVATAR = '/oss/avatars/default.png';
-
 /** Collects console errors and uncaught page errors. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -138,9 +135,7 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('response', (r) => {
     // Answers the app expects to fail (scripted errors, 401s) are not page errors; missing files are.
-    // The fixture accounts' avatar address has no file on purpose (the screens show their fallback picture).
-    if (r.status() === 404 && !r.url().includes('/api/') && !r.url().includes(MISSING_FIXTURE_AVATAR))
-      errors.push(`404 ${r.url()}`);
+    if (r.status() === 404 && !r.url().includes('/api/')) errors.push(`404 ${r.url()}`);
   });
   return errors;
 }

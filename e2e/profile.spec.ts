@@ -22,9 +22,6 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('mine-name')).toHaveText('小明');
 }
 
-// The fixture users' avatar is a missing file on purpose: the tab shows its fallback picture.
-const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('/oss/avatars/default.png'));
-
 test.describe('profile tab', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -32,7 +29,9 @@ test.describe('profile tab', () => {
     const errors = watchErrors(page);
     await openProfile(page);
     await expect(page.getByTestId('mine-diamonds')).toHaveText('320');
-    await expect(page.getByTestId('mine-avatar-fallback')).toBeVisible();
+    // The fixture user's avatar is served; page_art.spec.ts shows the fallback for a missing one.
+    await expect(page.getByTestId('mine-avatar')).toBeVisible();
+    await expect(page.getByTestId('mine-avatar-fallback')).toHaveCount(0);
     await expect(page.getByTestId('mine-vip-level')).toHaveText('LV.2');
     await expect(page.getByTestId('mine-vip-line')).toHaveText('还需消耗 80钻石 可升至LV.3');
     await expect(page.getByTestId('mine-vip-fill')).toBeVisible();
@@ -52,7 +51,7 @@ test.describe('profile tab', () => {
     await page.getByTestId('mine-vip-privilege').click();
     await expect(page.getByText('VIP等级特权')).toBeVisible();
     await stillShot(page, info, 'levels', page.getByTestId('bottom-sheet-leve'));
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a top-up paid through the fake provider shows the new balance', async ({ page }, info) => {
@@ -68,7 +67,7 @@ test.describe('profile tab', () => {
     await expect(page.getByTestId('mine-diamonds')).toHaveText(String(paid));
     await expect(page.getByTestId('bottom-sheet-recharge')).toHaveCount(0);
     await shot(page, info, 'paid');
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('settings -> sign out ends on "/login"', async ({ page }, info) => {
@@ -85,7 +84,7 @@ test.describe('profile tab', () => {
     await waitForRoute(page, '/login');
     const token = await page.evaluate(() => localStorage.getItem('quilvera.secure\\_u_token'));
     expect(token).toBeNull();
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('the creator and promoter rows open the revenue and promoter pages', async ({ page }, info) => {
@@ -100,6 +99,6 @@ test.describe('profile tab', () => {
     await waitForRoute(page, '/main');
     await page.getByTestId('mine-row-推广员收益').click();
     await waitForRoute(page, '/promoter');
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

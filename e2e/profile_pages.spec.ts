@@ -53,8 +53,7 @@ test.describe('profile pages', () => {
       'name',
       'nickname_toGF',
     ]);
-    // The fixture accounts' avatar address has no file on the local back end (the pages show their fallback).
-    expect(errors.filter((e) => !e.includes('/oss/avatars/default.png'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('an invitation code is redeemed once', async ({ page }, info) => {
@@ -73,8 +72,7 @@ test.describe('profile pages', () => {
     await page.getByTestId('invite-claim').click();
     await expect(page.getByText('已领取过邀请奖励')).toBeVisible();
     await expect(page.getByTestId('invite-input')).toHaveValue('QVNEW1');
-    // The fixture accounts' avatar address has no file on the local back end (the pages show their fallback).
-    expect(errors.filter((e) => !e.includes('/oss/avatars/default.png'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a review screenshot is uploaded and submitted', async ({ page }, info) => {
@@ -94,8 +92,7 @@ test.describe('profile pages', () => {
     const sent = await requests(page, '/api/v3/app/ActivityCenter/addComment');
     expect(sent).toHaveLength(1);
     expect(String(sent[0]!.body.image_url)).toMatch(/\/userImg\/comment\//);
-    // The fixture accounts' avatar address has no file on the local back end (the pages show their fallback).
-    expect(errors.filter((e) => !e.includes('/oss/avatars/default.png'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('suggestion box and language page', async ({ page }, info) => {
@@ -116,7 +113,6 @@ test.describe('profile pages', () => {
     expect(feedback!.body.content).toBe('希望多一些故事');
     // The choice is the app's locale until it restarts: later requests name it.
     expect(feedback!.headers['accept-language']).toBe('zh_TW');
-    // The fixture accounts' avatar address has no file on the local back end (the pages show their fallback).
-    expect(errors.filter((e) => !e.includes('/oss/avatars/default.png'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

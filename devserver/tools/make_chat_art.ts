@@ -88,13 +88,7 @@ png('icon_vector_s.png', 32, 32, (x, y) =>
   nearSegment(x, y, 6, 16, 13, 24, 2.2) || nearSegment(x, y, 13, 24, 26, 8, 2.2) ? PINK : NONE,
 );
 png('icon_mood.png', 24, 12, (x, y) => (y >= 12 - Math.min(x, 24 - x) ? hex('#FF78AA', 150) : NONE));
-png('icon_illustrated_guide.png', 126, 64, (x, y) => {
-  const r = 30;
-  const cx = Math.max(r, Math.min(126 - r, x));
-  if (!inCircle(x, y, cx, 32, r)) return NONE;
-  const book = x > 22 && x < 46 && y > 20 && y < 44 && Math.abs(x - 34) > 1;
-  return book ? WHITE : mix(LIGHT, PINK, x / 126);
-});
+// The gallery entry carries its word: make_headline_art.ts.
 png('bg_switch.png', 70, 274, (x, y) => {
   const r = 30;
   const cy = Math.max(r, Math.min(274 - r, y));

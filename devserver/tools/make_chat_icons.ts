@@ -24,8 +24,6 @@ function disc(size: number, fill: string, inner: string): Buffer {
   });
 }
 const icons: [string, Buffer][] = [
-  ['icon_female_b.png', disc(48, '#FF6FA5', '#FFFFFF')],
-  ['icon_male_b.png', disc(48, '#4F8BFF', '#FFFFFF')],
   ['icon_microphone.png', disc(128, '#555566', '#AAAABB')],
   ['icon_microphone_s.png', disc(128, '#FFFFFF', '#555566')],
   ['icon_speaker.png', disc(128, '#555566', '#AAAABB')],

@@ -43,17 +43,7 @@ png('未标题-1 3.png', 120, 120, (x, y) => {
     return mix(base, hex('#FFFFFF'), 0.35);
   return base;
 });
-const gender = (name: string, color: string) =>
-  png(name, 40, 40, (x, y) => {
-    if (!inCircle(x, y, 20, 20, 18)) return NONE;
-    const ring = inCircle(x, y, 18, 18, 8) && !inCircle(x, y, 18, 18, 5);
-    const stem = name.includes('female')
-      ? (Math.abs(x - 18) < 2 && y > 25 && y < 34) || (Math.abs(y - 30) < 2 && x > 13 && x < 23)
-      : Math.abs(x - y) < 2 && x > 23 && x < 31;
-    return ring || stem ? hex('#FFFFFF') : hex(color);
-  });
-gender('icon_female_b.png', '#FF4C88');
-gender('icon_male_b.png', '#3C8CFF');
+// The conversation list's gender marks: make_symbol_art.ts.
 const GRADES: Record<string, string> = {
   S: '#FFC83C',
   A: '#FF4C88',

@@ -1,5 +1,5 @@
 // Generates the local back end's placeholder pictures (gradients and simple shapes, all original) into
-// devserver/static/oss/demo/. Run with: npx tsx devserver/tools/make_placeholders.ts
+// devserver/static/oss/demo/ and the seeded avatar into devserver/static/oss/avatars/. Run with: npx tsx devserver/tools/make_placeholders.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -57,37 +57,6 @@ function scene(hue: number, width: number, height: number, variant: number): Buf
   });
 }
 
-/** A small icon: a heart, star or diamond on a round gradient badge. */
-function icon(hue: number, shape: 'heart' | 'star' | 'gem', size: number): Buffer {
-  const back = hsl(hue, 0.5, 0.9);
-  const fill = hsl(hue, 0.75, 0.55);
-  return png(size, size, (x, y) => {
-    const u = (x / size) * 2 - 1;
-    const v = 1 - (y / size) * 2;
-    let inside = false;
-    if (shape === 'heart') {
-      const a = u * 1.3;
-      const b = v * 1.3 + 0.25;
-      inside = (a * a + b * b - 1) ** 3 - a * a * b ** 3 <= 0;
-    } else if (shape === 'star') {
-      const r = Math.hypot(u, v);
-      const t = Math.atan2(v, u);
-      inside = r < 0.35 + 0.35 * Math.abs(Math.cos((5 * t) / 2));
-    } else {
-      inside = Math.abs(u) + Math.abs(v) * 0.8 < 0.7;
-    }
-    if (inside) return mix(fill, [255, 255, 255], band((v + 1) / 4, 8));
-    return Math.hypot(u, v) < 0.98 ? back : [255, 255, 255];
-  });
-}
-
-/** A wide banner with diagonal stripes. */
-function banner(hue: number, width: number, height: number): Buffer {
-  const a = hsl(hue, 0.7, 0.6);
-  const b = hsl((hue + 50) % 360, 0.7, 0.5);
-  return png(width, height, (x, y) => (Math.floor((x + y) / 24) % 2 === 0 ? a : b));
-}
-
 const files: Record<string, Buffer> = {};
 const hues = [340, 20, 210, 150, 280, 190, 45, 310];
 hues.forEach((h, i) => {
@@ -97,15 +66,17 @@ hues.forEach((h, i) => {
   for (let level = 1; level <= 3; level++)
     files[`${id}_photo_${level}.png`] = scene((h + level * 25) % 360, 270, 480, level);
 });
-['heart', 'star', 'gem', 'heart', 'star', 'gem'].forEach((shape, i) => {
-  files[`gift_${i + 1}.png`] = icon((i * 57) % 360, shape as 'heart' | 'star' | 'gem', 96);
-});
-// The bundle banners name their bundle: make_headline_art.ts.
-files['tag_banner_1.png'] = banner(20, 343, 100);
-files['tag_banner_2.png'] = banner(260, 343, 100);
+// The gifts show what they are (make_symbol_art.ts); the bundle and tag banners carry their names
+// (make_headline_art.ts).
 files['announcement_1.png'] = scene(300, 340, 400, 1);
 files['avatar_fan.png'] = portrait(0, 96);
 
 mkdirSync(OUT, { recursive: true });
 for (const [name, data] of Object.entries(files)) writeFileSync(join(OUT, name), data);
 console.log(`wrote ${Object.keys(files).length} pictures to ${OUT}`);
+
+// The seeded accounts' avatar ("/oss/avatars/default.png").
+const AVATARS = join(OUT, '..', 'avatars');
+mkdirSync(AVATARS, { recursive: true });
+writeFileSync(join(AVATARS, 'default.png'), portrait(250, 200));
+console.log(`wrote ${join(AVATARS, 'default.png')}`);

@@ -53,10 +53,4 @@ draw('icon_invite_bg.png', 375, 375, (x, y) => {
   return mix(base, hex('#FF7AB0'), Math.round((glow * 0.6 + glow2 * 0.35) * 12) / 12);
 });
 
-// Invitation title band: a ribbon with a row of gift-box shapes.
-draw('icon_invite_title.png', 375, 109, (x, y) => {
-  const ribbon = y > 30 && y < 80 && x > 30 && x < 345;
-  if (!ribbon) return NONE;
-  const box = (x - 40) % 60 < 30 && y > 40 && y < 70;
-  return box ? hex('#FFE08A') : mix(hex('#FF4C88'), hex('#C23A7A'), (y - 30) / 50);
-});
+// The invitation title carries its words: make_headline_art.ts.

@@ -58,17 +58,11 @@ png('wx_pay.png', 64, 64, (x, y) => {
 png('icon_left_arrow_s.png', 24, 24, (x, y) =>
   Math.abs(Math.abs(y - 12) - (16 - x)) < 2 && x > 7 && x < 17 ? hex('#FF4C88') : NONE,
 );
-const gradient = (name: string, w: number, h: number, a: string, b: string, dots = false) =>
-  png(name, w, h, (x, y) => {
-    const base = mix(hex(a), hex(b), y / h);
-    if (dots && inCircle(x % 80, y % 80, 40, 40, 6)) return mix(base, hex('#FFFFFF'), 0.15);
-    return base;
-  });
+const gradient = (name: string, w: number, h: number, a: string, b: string) =>
+  png(name, w, h, (x, y) => mix(hex(a), hex(b), y / h));
 gradient('gift_bg.png', 686, 200, '#3A2E6E', '#2A2350');
 gradient('gift_bg_sl.png', 686, 200, '#6B2E5E', '#3A2350');
-gradient('ChatAdvertisements_bg.png', 640, 556, '#5B45A8', '#231C45', true);
-gradient('GroupImg.png', 640, 1008, '#7A3A9C', '#231C45', true);
-gradient('GroupImg02.png', 640, 1008, '#3A8C7A', '#1C2345', true);
+// The watch-ad and free-attempts pictures carry their dialogs' messages: make_headline_art.ts.
 // The ledger's empty view: a magnifier over a faint page.
 png('icon_search_tr.png', 200, 200, (x, y) => {
   const ring = inCircle(x, y, 88, 88, 52) && !inCircle(x, y, 88, 88, 40);

@@ -51,6 +51,14 @@ const MALE = require('../../../assets/images/icon_male.png');
 const FEMALE = require('../../../assets/images/icon_female.png');
 const AVATAR_FALLBACK = require('../../../assets/images/未标题-1 3.png');
 
+/**
+ * How far the diamond card reaches up over the VIP card: at design size the card is 123 high under a 44 high
+ * favourites line in a 202 high block whose lower 88 the diamond card takes.
+ */
+const VIP_UNDER_DIAMONDS = 88 - (202 - 44 - 123);
+/** Clear space between the VIP card's last line and the diamond card. */
+const VIP_LINE_GAP = 8;
+
 /** The tab bar's height under the page. */
 export const TAB_BAR_HEIGHT = 89;
 export const PROGRESS_WIDTH = 151;
@@ -282,9 +290,9 @@ export const MineTopView = observer(function MineTopView({
             <Text style={[TextStyles.textFFFFFF_16_600, styles.favouriteCount]}>{c.favoriteCount}</Text>
           </Pressable>
           <VipCard c={c} />
-        </View>
-        <View style={styles.diamondWrap}>
-          <DiamondCard c={c} topUp={topUp} />
+          <View style={styles.diamondWrap}>
+            <DiamondCard c={c} topUp={topUp} />
+          </View>
         </View>
         <View style={styles.crown} pointerEvents="none">
           <Image source={CROWN} style={styles.crownImage} />
@@ -368,17 +376,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   editIcon: { width: w(16), height: w(16) },
-  block: { height: h(202), marginTop: h(16) },
+  // The diamond card follows the VIP card's text and reaches up over its lower part, so the level line keeps
+  // its gap above it whatever the text's size; at design size the block is 202 high.
+  block: { minHeight: h(202), marginTop: h(16) },
   blockColumn: { paddingHorizontal: w(16) },
   favourites: { height: h(44), justifyContent: 'center' },
   favouriteCount: { marginTop: 2 },
   vipCard: {
     width: w(343),
-    height: h(123),
     borderTopLeftRadius: w(12),
     borderTopRightRadius: w(12),
     paddingHorizontal: w(16),
     paddingTop: h(12),
+    paddingBottom: h(VIP_UNDER_DIAMONDS) + VIP_LINE_GAP,
+    minHeight: h(123),
   },
   vipTitleRow: { flexDirection: 'row', alignItems: 'center' },
   level: { color: '#FFFFFF', fontSize: 24, fontWeight: '600', fontFamily: FontFamilies.racingSansOne },
@@ -402,7 +413,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF' },
   vipLine: { marginTop: h(6) },
-  diamondWrap: { position: 'absolute', left: w(16), right: w(16), bottom: 0 },
+  diamondWrap: { marginTop: -h(VIP_UNDER_DIAMONDS) },
   diamondCard: {
     height: h(88),
     borderRadius: w(12),

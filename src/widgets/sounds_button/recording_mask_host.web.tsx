@@ -8,11 +8,13 @@ const { createPortal } = require('react-dom') as {
 };
 
 /**
- * Puts the recording overlay above the whole page. A portal on the body, not a modal: a modal's focus trap
- * would take the focus from the pressed button and end the press.
+ * Puts the recording overlay above the whole page. A portal, not a modal: a modal's focus trap would take the
+ * focus from the pressed button and end the press. It goes into the app's root, whose column a desktop window
+ * centres (its transform makes it the box of fixed descendants), so the panel spans the app, not the window.
  */
 export function RecordingMaskHost({ visible, children }: { visible: boolean; children: ReactNode }) {
   if (!visible || typeof document === 'undefined') return null;
+  const host = document.getElementById('root') ?? document.body;
   return createPortal(
     <div
       style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 900, pointerEvents: 'none' }}
@@ -21,6 +23,6 @@ export function RecordingMaskHost({ visible, children }: { visible: boolean; chi
         {children}
       </View>
     </div>,
-    document.body,
+    host,
   );
 }

@@ -53,9 +53,12 @@ export const RecordingStatusMaskView = observer(function RecordingStatusMaskView
         source={BG_3}
         resizeMode="cover"
         style={[styles.panel, { height: h(PANEL_HEIGHT) + inset, paddingBottom: inset }]}
+        testID="recording-panel"
       >
         <View style={{ height: h(compactRecorder ? 60 : 113) }} />
-        <Text style={styles.hint}>{RECORDING_HINT}</Text>
+        <Text style={styles.hint} testID="recording-hint">
+          {RECORDING_HINT}
+        </Text>
         <View style={{ height: h(16) }} />
         <PlayPinkAnimation style={styles.animation} />
       </FillImageBackground>
