@@ -30,6 +30,13 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
+/** Requests the browser gave up on: an answer the app leaves unread shows as aborted. */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+  return failed;
+}
+
 test.describe('profile pages', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -79,8 +86,7 @@ test.describe('profile pages', () => {
 
   test('a review screenshot is uploaded and submitted', async ({ page }, info) => {
     const errors = watchErrors(page);
-    const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+    const failed = failedRequests(page);
     await openMain(page);
     await toNamed(page, '/commentRewards');
     await page.getByTestId('comment-submit').click();
@@ -128,8 +134,7 @@ test.describe('profile pages', () => {
 
   test('an upload the store refuses is reported and nothing is submitted', async ({ page }, info) => {
     const errors = watchErrors(page);
-    const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+    const failed = failedRequests(page);
     await openMain(page);
     await toNamed(page, '/commentRewards');
     // The store's own refusal: a 403 with its XML error document, for the write and its retry.
