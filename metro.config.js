@@ -4,7 +4,5 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? '1'}+e2e-hooks-${process.env.EXPO_PUBLIC_E2E_HOOKS === '1' ? 'on' : 'off'}`;
-// The browser's vector-animation player loads its wasm as a file of the export, from the app's own origin.
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 module.exports = config;

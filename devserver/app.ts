@@ -42,7 +42,6 @@ const MIME: Record<string, string> = {
   '.wav': 'audio/wav',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
   '.lottie': 'application/zip',
   '.ico': 'image/x-icon',
 };
@@ -85,8 +84,7 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The app page's policy: its own scripts (inline ones only by digest; blob: for the recorder's audio
- * worklet; WebAssembly, which the vector-animation player compiles; eval, because that player's
- * WebAssembly glue builds its bindings from text at run time), the inline styles
+ * worklet; neither eval nor WebAssembly), the inline styles
  * react-native-web injects, media and pictures from this origin or made in the page (blob:, data:), and
  * in the in-app browser the pages it opens (https, and plain http on this machine by name: a policy
  * cannot name an IPv6 address). No inline script an upload could carry runs. The app's document is never
@@ -95,7 +93,7 @@ export function inlineScriptHashes(html: string): string[] {
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   return [
     "default-src 'self'",
-    ["script-src 'self' blob: 'wasm-unsafe-eval' 'unsafe-eval'", ...scriptHashes].join(' '),
+    ["script-src 'self' blob:", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

@@ -216,3 +216,29 @@ export async function stillShot(page: Page, info: TestInfo, name: string, target
   await stillBox(target);
   await shot(page, info, name);
 }
+
+/** What the likes animation's visible canvas holds: 'pink gradient' (lighter at the top), 'blank' or 'other'. */
+export function likesPaint(corner: Locator): Promise<string> {
+  return corner.getByTestId('likes-canvas').evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const rows: { r: number; g: number; b: number; n: number }[] = [];
+    for (let y = 0; y < c.height; y++) {
+      const row = { r: 0, g: 0, b: 0, n: 0 };
+      for (let x = 0; x < c.width; x++) {
+        const i = (y * c.width + x) * 4;
+        if (d[i + 3]! > 200) {
+          row.r += d[i]!;
+          row.g += d[i + 1]!;
+          row.b += d[i + 2]!;
+          row.n++;
+        }
+      }
+      if (row.n) rows.push(row);
+    }
+    if (rows.length < 2) return 'blank';
+    const top = rows[0]!;
+    const bottom = rows[rows.length - 1]!;
+    const pink = rows.every((p) => p.r / p.n > 240 && p.g / p.n < p.r / p.n - 40);
+    return pink && top.g / top.n > bottom.g / bottom.n ? 'pink gradient' : 'other';
+  });
+}

@@ -1,6 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, DEFAULT_PREFIX, resetServer, shot, storeSignIn, waitForRoute } from './helpers';
+import {
+  ACCOUNTS,
+  DEFAULT_PREFIX,
+  likesPaint,
+  resetServer,
+  shot,
+  storeSignIn,
+  waitForRoute,
+} from './helpers';
 
 type Hooks = {
   __quilvera: {
@@ -296,37 +304,40 @@ test.describe('visual details in the browser', () => {
     const corner = page.getByTestId('heart-rate').first().getByTestId('likes-animation');
     await expect(corner.getByTestId('likes-canvas')).toBeAttached();
     // Painted pixels, pink, lighter at the top than at the bottom.
-    await expect
-      .poll(() =>
-        corner.getByTestId('likes-canvas').evaluate((c: HTMLCanvasElement) => {
-          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          const rows: { r: number; g: number; b: number; n: number }[] = [];
-          for (let y = 0; y < c.height; y++) {
-            const row = { r: 0, g: 0, b: 0, n: 0 };
-            for (let x = 0; x < c.width; x++) {
-              const i = (y * c.width + x) * 4;
-              if (d[i + 3]! > 200) {
-                row.r += d[i]!;
-                row.g += d[i + 1]!;
-                row.b += d[i + 2]!;
-                row.n++;
-              }
-            }
-            if (row.n) rows.push(row);
-          }
-          if (rows.length < 2) return 'blank';
-          const top = rows[0]!;
-          const bottom = rows[rows.length - 1]!;
-          const pink = rows.every((p) => p.r / p.n > 240 && p.g / p.n < p.r / p.n - 40);
-          return pink && top.g / top.n > bottom.g / bottom.n ? 'pink gradient' : 'other';
-        }),
-      )
-      .toBe('pink gradient');
-    expect(wasm.length).toBeGreaterThan(0);
-    expect(wasm.every((u) => new URL(u).origin === own)).toBe(true);
+    await expect.poll(() => likesPaint(corner)).toBe('pink gradient');
+    // The player is plain script: no WebAssembly is fetched, from anywhere.
+    expect(wasm).toEqual([]);
     expect(foreign).toEqual([]);
     await shot(page, info, 'likes');
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the likes animation sits in the ring's corner, inside the screen`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(viewport);
+      await openMain(page);
+      const ring = page.getByTestId('heart-rate').first();
+      const corner = ring.getByTestId('heart-rate-corner');
+      await expect.poll(() => likesPaint(corner)).toBe('pink gradient');
+      const r = (await ring.boundingBox())!;
+      const c = (await corner.boundingBox())!;
+      // 24 x 24 design units, 10 beyond the ring's top and right edges (the ring is 38 wide), to the pixel.
+      const unit = r.width / 38;
+      const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThan(1.5);
+      near(c.width, 24 * unit);
+      near(c.height, 24 * unit);
+      near(c.x + c.width, r.x + r.width + 10 * unit);
+      near(c.y, r.y - 10 * unit);
+      // The ring's box clips it: what shows lies within the ring's box, which starts at the screen's top edge.
+      expect(await ring.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden');
+      expect(r.y).toBeGreaterThan(-1);
+      await shot(page, info, 'ring-corner');
+    });
+  }
 
   test('the pull-to-enter hint is text painted with its gradient', async ({ page }, info) => {
     // g_005 has story scripts, so the home chat shows the hint above its input bar.

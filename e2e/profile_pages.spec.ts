@@ -30,6 +30,13 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
+/** Requests the browser gave up on: an answer the app leaves unread shows as aborted. */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+  return failed;
+}
+
 test.describe('profile pages', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -77,6 +84,7 @@ test.describe('profile pages', () => {
 
   test('a review screenshot is uploaded and submitted', async ({ page }, info) => {
     const errors = watchErrors(page);
+    const failed = failedRequests(page);
     await openMain(page);
     await toNamed(page, '/commentRewards');
     await page.getByTestId('comment-submit').click();
@@ -92,6 +100,60 @@ test.describe('profile pages', () => {
     const sent = await requests(page, '/api/v3/app/ActivityCenter/addComment');
     expect(sent).toHaveLength(1);
     expect(String(sent[0]!.body.image_url)).toMatch(/\/userImg\/comment\//);
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a file that is no picture is refused before any upload', async ({ page }, info) => {
+    await openMain(page);
+    await toNamed(page, '/commentRewards');
+    const text = Buffer.from('hello world\n'); // twelve bytes
+    for (const file of [
+      { name: 'review.png', mimeType: 'image/png', buffer: text },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: text },
+    ]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('comment-upload').click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByText('请选择图片文件')).toBeVisible();
+      await expect(page.getByText('请选择图片文件')).toBeHidden();
+    }
+    await shot(page, info, 'comment-not-a-picture');
+    await page.getByTestId('comment-submit').click();
+    await expect(page.getByText('请上传评论截图')).toBeVisible();
+    // Neither credentials nor a write: only the example picture was fetched.
+    const sent = (await requests(page)).filter(
+      (r) => (r.method === 'PUT' && r.path.startsWith('/oss/')) || r.path.includes('getStsToken'),
+    );
+    expect(sent).toEqual([]);
+    expect(await requests(page, '/api/v3/app/ActivityCenter/addComment')).toEqual([]);
+  });
+
+  test('an upload the store refuses is reported and nothing is submitted', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    const failed = failedRequests(page);
+    await openMain(page);
+    await toNamed(page, '/commentRewards');
+    // The store's own refusal: a 403 with its XML error document, for the write and its retry.
+    await page.route('**/oss/quilvera-img/**', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/xml',
+            body: '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>refused</Message></Error>',
+          })
+        : route.continue(),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('comment-upload').click();
+    await (await chooser).setFiles({ name: 'review.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect(page.getByText('上传失败，请重试')).toBeVisible();
+    await expect(page.getByTestId('comment-screenshot')).toHaveCount(0);
+    await shot(page, info, 'comment-upload-refused');
+    await page.getByTestId('comment-submit').click();
+    await expect(page.getByText('请上传评论截图')).toBeVisible();
+    expect(await requests(page, '/api/v3/app/ActivityCenter/addComment')).toEqual([]);
+    expect(failed).toEqual([]);
     expect(errors).toEqual([]);
   });
 

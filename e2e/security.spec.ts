@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { ACCOUNTS, resetServer, storeSignIn, waitForRoute, watchErrors } from './helpers';
+import { ACCOUNTS, likesPaint, resetServer, storeSignIn, waitForRoute, watchErrors } from './helpers';
 
 type Hooks = {
   __quilvera: { Nav: { toNamed(n: string): Promise<unknown> } };
@@ -53,6 +53,9 @@ test.describe('the app page and what shares its origin', () => {
     await expect(page.getByTestId('web-title')).toHaveText('Quilvera 用户服务协议');
     await page.getByTestId('web-back').click();
     await waitForRoute(page, '/main');
+    // The likes animation's player has loaded and drawn under the policy too.
+    const likes = page.getByTestId('heart-rate').first().getByTestId('likes-animation');
+    await expect.poll(() => likesPaint(likes)).toBe('pink gradient');
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
 

@@ -355,6 +355,9 @@ describe('the web export it serves', () => {
       const digest = `'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}'`;
       expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", digest]));
       expect(policy['script-src']).not.toContain("'unsafe-inline'");
+      // No code built from text, and no WebAssembly either.
+      expect(policy['script-src']).not.toContain("'unsafe-eval'");
+      expect(policy['script-src']).not.toContain("'wasm-unsafe-eval'");
       expect(policy['object-src']).toEqual(["'none'"]);
       // The app's document is never framed, not even by a page of its own origin.
       expect(policy['frame-ancestors']).toEqual(["'none'"]);

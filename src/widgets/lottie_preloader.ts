@@ -30,7 +30,7 @@ function asComposition(data: unknown): LottieComposition {
 
 /**
  * Warms up the press-to-talk animation once per run. Both platforms load the same JSON; drawing it is
- * the players' job (lottie on devices, the dotlottie web player in the browser).
+ * the players' job (lottie on devices, the light lottie-web player in the browser).
  */
 export class LottiePreloader {
   private static _instance: LottiePreloader | null = null;

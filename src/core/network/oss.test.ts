@@ -5,6 +5,7 @@ import { ApiResponse } from './api_response';
 import {
   base64,
   canonicalString,
+  fetchPutWith,
   fileExtension,
   objectKey,
   objectUrl,
@@ -321,7 +322,7 @@ describe('against the local object store', () => {
     } as StsCredentials;
   }
 
-  function realClient(file: Uint8Array) {
+  function realClient(file: Uint8Array, over: Partial<OssDeps> = {}) {
     let requests = 0;
     const oss = new OSSClient({
       requestCredentials: async () => {
@@ -334,6 +335,7 @@ describe('against the local object store', () => {
       },
       put: async (url, headers, body) => nodeFetch(url, { method: 'PUT', headers, body }),
       readFile: async () => file,
+      ...over,
     });
     return { oss, requests: () => requests };
   }
@@ -373,6 +375,32 @@ describe('against the local object store', () => {
     expect((await put(good, new Uint8Array(600))).status).toBe(400);
     expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(404);
     expect((await put(good)).status).toBe(200);
+    expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(200);
+  });
+
+  it('a PUT the store refuses is a failed upload that names its error, and nothing is stored', async () => {
+    const now = Date.now();
+    const key = objectKey('comment', picture.length, '.png', now);
+    // Refused twice: the first 403 is retried once with fresh credentials.
+    await rawRequest(`${server.url}/__control/script`, {
+      method: 'POST',
+      body: {
+        path: `/oss/quilvera-img/${key}`,
+        times: 2,
+        status: 403,
+        contentType: 'application/xml',
+        text: '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>no</Message></Error>',
+      },
+    });
+    const { oss } = realClient(picture, { now: () => now, put: fetchPutWith(nodeFetch) });
+    await expect(oss.upload('shot.png', { folder: 'comment' })).resolves.toEqual({
+      ok: false,
+      reason: 'write',
+      message: 'AccessDenied (status 403)',
+    });
+    expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(404);
+    // Once the store takes it, the same client's upload lands.
+    await expect(oss.uploadFile('shot.png', { folder: 'comment' })).resolves.toMatch(/\.png$/);
     expect((await getBytes(`${server.url}/oss/${key}`)).status).toBe(200);
   });
 

@@ -196,12 +196,30 @@ export type PutObject = (
   url: string,
   headers: Record<string, string>,
   body: Uint8Array,
-) => Promise<{ status: number }>;
+) => Promise<{ status: number; document?: string }>;
 
-const fetchPut: PutObject = async (url, headers, body) => {
-  const res = await fetch(url, { method: 'PUT', headers, body: body as BodyInit });
-  return { status: res.status };
-};
+type PutFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: Uint8Array },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/**
+ * PutObject over fetch. The answer is read to its end: the store says why it refused in its body, and a
+ * body left unread is cut off by the browser (the request then shows as aborted).
+ */
+export function fetchPutWith(send: PutFetch): PutObject {
+  return async (url, headers, body) => {
+    const res = await send(url, { method: 'PUT', headers, body });
+    return { status: res.status, document: await res.text() };
+  };
+}
+
+const fetchPut = fetchPutWith((url, init) => fetch(url, { ...init, body: init.body as BodyInit }));
+
+/** The error code of the store's XML error document ("AccessDenied"), if the answer is one. */
+export function storeErrorCode(body: string | undefined): string | undefined {
+  return /<Code>([A-Za-z0-9.]{1,64})<\/Code>/.exec(body ?? '')?.[1];
+}
 
 export type UploadFailure = 'extension' | 'credentials' | 'read' | 'write';
 export type UploadResult =
@@ -298,15 +316,17 @@ export class OSSClient {
     }
     const key = objectKey(folder, bytes.byteLength, ext, this.deps.now());
     try {
-      let status = await this.put(credentials, key, bytes, ext);
-      if (status === 403) {
+      let answer = await this.put(credentials, key, bytes, ext);
+      if (answer.status === 403) {
         // Revoked or expired early: one more try with fresh credentials.
         credentials = await this.currentCredentials(true);
-        status = await this.put(credentials, key, bytes, ext);
+        answer = await this.put(credentials, key, bytes, ext);
       }
-      if (status < 200 || status >= 300) {
-        log.debug(`OSS upload failed with status ${status}`);
-        return { ok: false, reason: 'write', message: `status ${status}` };
+      if (answer.status < 200 || answer.status >= 300) {
+        const code = storeErrorCode(answer.document);
+        const message = code ? `${code} (status ${answer.status})` : `status ${answer.status}`;
+        log.debug('OSS upload refused: ' + message);
+        return { ok: false, reason: 'write', message };
       }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
@@ -317,9 +337,9 @@ export class OSSClient {
     return { ok: true, url: publicAddress(key), key };
   }
 
-  private async put(c: StsCredentials, key: string, bytes: Uint8Array, ext: string): Promise<number> {
+  private put(c: StsCredentials, key: string, bytes: Uint8Array, ext: string) {
     const headers = signedPutHeaders(c, key, bytes, contentTypeFor(ext), this.deps.now());
-    return (await this.deps.put(objectUrl(c, key), headers, bytes)).status;
+    return this.deps.put(objectUrl(c, key), headers, bytes);
   }
 
   /**

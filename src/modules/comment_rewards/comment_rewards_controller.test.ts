@@ -68,6 +68,23 @@ describe('review screenshot', () => {
     expect(toastState.loading).toBeNull();
   });
 
+  it.each([
+    ['refused by the store', () => Promise.resolve(undefined)],
+    ['without credentials', () => Promise.reject(new Error('no credentials'))],
+  ])('an upload %s says so, and nothing is submitted', async (_label, upload) => {
+    const send = jest.spyOn(UserApi.prototype, 'addComment').mockResolvedValue(ok({}));
+    const c = new CommentRewardsController();
+    replaceImagePicker(async () => ({ path: 'blob:one', fileName: 'shot.png' }));
+    jest.spyOn(OSS, 'uploadFile').mockImplementation(upload);
+    await c.pickImage();
+    expect(toastState.current?.message).toBe('上传失败，请重试');
+    expect(toastState.loading).toBeNull();
+    expect(c.imageUrl).toBe('');
+    await c.submit();
+    expect(toastState.current?.message).toBe('请上传评论截图');
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it('asks for a screenshot first, sends one request for two quick taps, then goes back', async () => {
     const send = jest.spyOn(UserApi.prototype, 'addComment').mockResolvedValue(ok({}));
     const back = jest.spyOn(Nav, 'back').mockImplementation(() => {});

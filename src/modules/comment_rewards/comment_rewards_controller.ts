@@ -4,7 +4,7 @@ import { settings } from '../../config';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
-import { uploadFile } from '../../core/network/upload';
+import { UPLOAD_FAILED_TEXT, uploadFile } from '../../core/network/upload';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
@@ -93,19 +93,25 @@ export class CommentRewardsController extends Controller {
     const picked = await pickSingleImage();
     if (!picked?.path) return;
     Toast.loading();
+    let url: string | undefined;
     try {
-      const url = await uploadFile(picked.path, { folder: 'comment', fileName: picked.fileName });
-      if (url && !this.isClosed) {
-        runInAction(() => {
-          this.imageUrl = url;
-        });
-      }
+      url = await uploadFile(picked.path, { folder: 'comment', fileName: picked.fileName });
     } catch (e) {
-      // Credentials or the file could not be read: the previous screenshot stays.
+      // Credentials or the file could not be read.
       log.warn('review screenshot upload failed', String(e));
     } finally {
       Toast.dismiss();
     }
+    if (this.isClosed) return;
+    if (!url) {
+      // The store refused or never got it: the previous screenshot (or none) stays, and the user knows.
+      Toast.show(UPLOAD_FAILED_TEXT);
+      return;
+    }
+    const uploaded = url;
+    runInAction(() => {
+      this.imageUrl = uploaded;
+    });
   }
 
   async submit(): Promise<void> {

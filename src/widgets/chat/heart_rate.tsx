@@ -25,10 +25,7 @@ export function ringProgress(value: number, max: number): number {
 export function HeartRate({ width, height, value, max }: HeartRateProps) {
   const size = Math.min(w(width), w(height));
   return (
-    <View
-      style={{ width: w(width), height: w(height), alignItems: 'center', justifyContent: 'center' }}
-      testID="heart-rate"
-    >
+    <View style={[styles.box, { width: w(width), height: w(height) }]} testID="heart-rate">
       <View
         style={[styles.disc, { width: size - w(8), height: size - w(8), borderRadius: (size - w(8)) / 2 }]}
       >
@@ -41,17 +38,20 @@ export function HeartRate({ width, height, value, max }: HeartRateProps) {
           <CircularProgressPainter progress={ringProgress(value, max)} strokeWidth={w(4)} size={size} />
         </View>
       </View>
-      <View style={styles.corner} pointerEvents="none">
+      <View style={styles.corner} pointerEvents="none" testID="heart-rate-corner">
         <LikesAnimation style={styles.likes} />
       </View>
     </View>
   );
 }
 
+// The animation reaches 10 beyond the ring's top and right edges; the ring's box clips it, so the part that
+// shows is the corner's inner quarter and nothing is drawn above the bar (or off the screen's top).
 const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   disc: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   value: { color: '#FFFFFF', fontSize: 14, fontFamily: FontFamilies.racingSansOne },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute', top: -10, right: -10, width: 24, height: 24 },
-  likes: { width: 24, height: 24 },
+  corner: { position: 'absolute', top: -w(10), right: -w(10), width: w(24), height: w(24) },
+  likes: { width: w(24), height: w(24) },
 });

@@ -29,7 +29,7 @@ function loadPlayer(): Promise<Player> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 0);
   })
-    .then(() => import('./dotlottie_likes'))
+    .then(() => import('./lottie_likes'))
     .then(
       (m) => (loadedPlayer = m.LikesPlayer),
       (e: unknown) => {
@@ -42,7 +42,7 @@ function loadPlayer(): Promise<Player> {
 }
 
 /**
- * The looping heart at the heart-rate ring's corner. Its player (a canvas renderer with a wasm core) is a large
+ * The looping heart at the heart-rate ring's corner. Its player (a canvas renderer) is a large
  * module that no first screen should wait for: it is loaded once the ring has shown and the browser idles, the
  * corner empty until then.
  */

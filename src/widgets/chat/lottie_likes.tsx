@@ -1,5 +1,6 @@
-import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
+import type { AnimationItem } from 'lottie-web';
+// The light canvas build: no expression evaluator (so no eval) and no WebAssembly, and nothing it would fetch.
+import lottie from 'lottie-web/build/player/lottie_light_canvas';
 import React, { useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -7,32 +8,36 @@ import { log } from '../../core/log';
 import { FILL } from '../../styles/fill';
 import { LIKES, LIKES_GRADIENT, PulsingHeart } from './likes_animation.web';
 
-// A file of the web export: the player never fetches its wasm from a CDN.
-const PLAYER_WASM = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-
-let wasmSet = false;
-function pointPlayerAtWasm(): void {
-  if (wasmSet) return;
-  wasmSet = true;
-  setWasmUrl(Asset.fromModule(PLAYER_WASM).uri);
-}
-
 /**
  * The looping heart at the heart-rate ring's corner. The player draws each frame on a canvas of its own; the
- * visible canvas keeps the frame's shape and paints it with the pink gradient (the player can tint only with
- * one colour).
+ * visible canvas keeps the frame's shape and paints it with the pink gradient.
  */
 export function LikesPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
-  pointPlayerAtWasm();
   const [failed, setFailed] = useState(false);
-  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const frames = useRef<HTMLDivElement | null>(null);
   const visible = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
+    const container = frames.current;
     const target = visible.current;
     const ctx = target?.getContext('2d');
-    if (!player || !target || !ctx) return;
+    if (!container || !target || !ctx) return;
+    let item: AnimationItem;
+    try {
+      item = lottie.loadAnimation({
+        container,
+        renderer: 'canvas',
+        loop: true,
+        autoplay: true,
+        // The player completes the data it is given in place: each ring gets its own copy.
+        animationData: JSON.parse(JSON.stringify(LIKES)) as unknown,
+      });
+    } catch (e) {
+      log.debug('likes animation not loaded', String(e));
+      setFailed(true);
+      return;
+    }
     const paint = () => {
-      const frame = player.canvas as HTMLCanvasElement | null;
+      const frame = container.querySelector('canvas');
       if (!frame || !frame.width || !frame.height) return;
       if (target.width !== frame.width || target.height !== frame.height) {
         target.width = frame.width;
@@ -47,30 +52,21 @@ export function LikesPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
       ctx.fillStyle = gradient;
       ctx.fillRect(0, 0, target.width, target.height);
     };
-    const failedToLoad = (e: { error?: unknown }) => {
-      log.debug('likes animation not loaded', String(e.error));
+    const failedToLoad = () => {
+      log.debug('likes animation not loaded', 'unreadable animation data');
       setFailed(true);
     };
-    player.addEventListener('render', paint);
-    player.addEventListener('loadError', failedToLoad);
-    return () => {
-      player.removeEventListener('render', paint);
-      player.removeEventListener('loadError', failedToLoad);
-    };
-  }, [player]);
+    item.addEventListener('drawnFrame', paint);
+    item.addEventListener('data_failed', failedToLoad);
+    item.addEventListener('error', failedToLoad);
+    return () => item.destroy();
+  }, []);
   if (failed) return <PulsingHeart style={style} />;
   return (
     <View style={style} testID="likes-animation" pointerEvents="none">
       {/* The player's own canvas stays invisible under the painted copy. */}
       <View style={styles.player}>
-        <DotLottieReact
-          data={LIKES}
-          autoplay
-          loop
-          renderConfig={{ freezeOnOffscreen: false }}
-          dotLottieRefCallback={setPlayer}
-          style={{ width: '100%', height: '100%' }}
-        />
+        {React.createElement('div', { ref: frames, style: { width: '100%', height: '100%' } })}
       </View>
       {React.createElement('canvas', {
         ref: visible,
