@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// core/ and platform/ sit below data, services, widgets and screens, widgets and services stay apart,
-// screens meet only through the registry, and the wallet figures have one writer; the lint config enforces it.
+// One layer order over src/ (core and platform, data, services and widgets apart, the chat host, wiring,
+// screens, test hooks), screens meet only through the registry, and the wallet figures have one writer; the lint
+// config enforces it.
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
 const path = require('node:path') as typeof import('node:path');
 
@@ -163,6 +164,80 @@ const sideCases: [string, string, boolean][] = [
   ],
 ];
 
+// One layer order over src/: core and platform, data, services, widgets (beside data and services), the chat
+// host, the start-up wiring, the screens, the test hooks; `import()` and `require()` count as imports.
+const orderCases: [string, string, boolean][] = [
+  [
+    'src/data/x.ts',
+    "import { CommonApi } from '../services/common_api';\nexport const a = CommonApi;\n",
+    true,
+  ],
+  [
+    'src/data/api/x.ts',
+    "import type { AuthService } from '../../services/auth_service';\nexport type A = AuthService;\n",
+    true,
+  ],
+  [
+    'src/data/x.ts',
+    "import { PopupAlert } from '../widgets/popup/popup_alert';\nexport const a = PopupAlert;\n",
+    true,
+  ],
+  ['src/data/x.ts', "import { ChatHost } from '../chat/chat_host';\nexport const a = ChatHost;\n", true],
+  ['src/data/x.ts', "export * from '../services/common_api';\n", true],
+  ['src/widgets/x.tsx', "export type { WalletRecord } from '../services/payment/wallet_records';\n", false],
+  ['src/data/x.ts', "import { Nav } from '../core/navigation/nav';\nexport const a = Nav;\n", false],
+  ['src/data/x.ts', "import { copyText } from '../platform/clipboard';\nexport const a = copyText;\n", false],
+  [
+    'src/data/x.test.ts',
+    "import { CommonApi } from '../services/common_api';\nexport const a = CommonApi;\n",
+    false,
+  ],
+  ['src/core/x.ts', "export const a = () => import('../modules/home/home_screen');\n", true],
+  ['src/core/navigation/x.ts', "export const a = () => require('../../modules/home/home_screen');\n", true],
+  ['src/core/x.ts', "import { ChatHost } from '../chat/chat_host';\nexport const a = ChatHost;\n", true],
+  ['src/platform/x.ts', "export const a = () => import('expo-clipboard');\n", false],
+  ['src/core/x.ts', "export const a = require('../../assets/images/x.png');\n", false],
+  ['src/widgets/x.tsx', "import { ChatHost } from '../chat/chat_host';\nexport const a = ChatHost;\n", true],
+  ['src/widgets/chat/x.tsx', "export const a = () => import('../../chat/chat_host');\n", true],
+  ['src/widgets/x.tsx', "export const a = () => require('../services/common_api');\n", true],
+  [
+    'src/widgets/x.tsx',
+    "import type { ChatHost } from '../chat/chat_host';\nexport type A = ChatHost;\n",
+    false,
+  ],
+  ['src/services/x.ts', "import { ChatHost } from '../chat/chat_host';\nexport const a = ChatHost;\n", true],
+  ['src/services/x.ts', "export const a = () => import('../widgets/popup/popup_alert');\n", true],
+  [
+    'src/chat/x.ts',
+    "import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';\nexport const a = ChatScrollController;\n",
+    false,
+  ],
+  ['src/chat/x.ts', "export const a = () => import('../services/chat_paid_actions');\n", false],
+  ['src/chat/x.ts', "export const a = () => import('../modules/home/home_screen');\n", true],
+  [
+    'src/chat/x.ts',
+    "import { InitialBinding } from '../bindings/initial_binding';\nexport const a = InitialBinding;\n",
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    "import { installHooks } from '../../e2e_hooks/home';\nexport const a = installHooks;\n",
+    true,
+  ],
+  [
+    'src/bindings/x.ts',
+    "import { SplashService } from '../modules/splash/splash_service';\nexport const a = SplashService;\n",
+    false,
+  ],
+  ['src/bindings/x.ts', "export const a = () => import('../e2e_hooks/home');\n", true],
+  [
+    'src/e2e_hooks/x.ts',
+    "import { HomeController } from '../modules/home/home_controller';\nexport const a = HomeController;\n",
+    false,
+  ],
+  ['src/app_pages.ts', "export const a = () => import('./modules/home/home_screen');\n", false],
+];
+
 // The wallet figures have one writer, the store: a write anywhere else is refused, a read is free.
 const STORE_IMPORT = "import { WalletStore } from '../../data/wallet_store';\n";
 const walletCases: [string, string, boolean][] = [
@@ -199,6 +274,24 @@ const walletCases: [string, string, boolean][] = [
     true,
   ],
   ['src/data/wallet_store.ts', 'export const a = (s: { diamonds: number }) => (s.diamonds = 5);\n', false],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const w = WalletStore.instance;\nexport const a = () => Object.assign(w, { diamonds: 5 });\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const s = WalletStore;\nexport const a = () => extendObservable(s.instance, { diamonds: 5 });\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const w = { ...WalletStore.instance };\nexport const a = () => Object.assign(w, { b: 1 });\n',
+    false,
+  ],
 ];
 
 const LAYERING = /^((@typescript-eslint\/)?no-restricted-imports|layering\/)/;
@@ -214,6 +307,14 @@ it("keeps widgets and services apart, and screens out of each other's controller
   const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
   expect(refused.map((r, i) => [sideCases[i]![0], sideCases[i]![1].split('\n')[0], r])).toEqual(
     sideCases.map(([file, code, expected]) => [file, code.split('\n')[0], expected]),
+  );
+}, 60000);
+
+it('keeps one layer order over src/, for import(), require() and re-exports too', () => {
+  const results = lintAll(orderCases.map(([file, code]) => [file, code]));
+  const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
+  expect(refused.map((r, i) => [orderCases[i]![0], orderCases[i]![1].split('\n')[0], r])).toEqual(
+    orderCases.map(([file, code, expected]) => [file, code.split('\n')[0], expected]),
   );
 }, 60000);
 
