@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import js from '@eslint/js';
 import reactPlugin from 'eslint-plugin-react';
@@ -12,6 +13,9 @@ const secretNames =
 // What a screen may do with another screen's controller: look it up by its type, or register it when absent.
 const registryLookups = new Set(['find', 'maybeFind', 'isRegistered']);
 const registryRegistrations = new Set(['put', 'lazyPut']);
+
+// The project's top folder (this file's).
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 const slashed = (file) => file.split(path.sep).join('/');
 
@@ -130,8 +134,8 @@ const LAYERS = [
 const layerOf = new Map(LAYERS.flatMap((layer, rank) => layer.folders.map((f) => [f, { ...layer, rank }])));
 
 /** `src/<folder>/...` of a file, as [folder, path from src/ without extension], or null outside a folder of src/. */
-function srcPlace(file, cwd) {
-  const rel = slashed(path.relative(cwd, file));
+function srcPlace(file) {
+  const rel = slashed(path.relative(ROOT, file));
   const m = /^src\/(([^/]+)\/.+?)(\.[a-z]+)*$/.exec(rel);
   return m ? [m[2], m[1].replace(/\/index$/, '')] : null;
 }
@@ -166,13 +170,13 @@ const layering = {
         schema: [],
       },
       create(context) {
-        const here = srcPlace(context.filename, context.cwd);
+        const here = srcPlace(context.filename);
         if (!here || !layerOf.has(here[0])) return {};
         const [from] = here;
         const hint = layerOf.get(from).hint;
         const check = (node, source, typeOnly) => {
           if (typeof source !== 'string' || !source.startsWith('.')) return;
-          const there = srcPlace(path.resolve(path.dirname(context.filename), source), context.cwd);
+          const there = srcPlace(path.resolve(path.dirname(context.filename), source));
           if (!there) return;
           const [to, target] = there;
           const messageId = layerBreak(from, to, target, typeOnly);
@@ -368,6 +372,7 @@ export default tseslint.config(
     },
   },
   {
+    // One layer order over the app's folders (LAYERS); tests reach wherever they must.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     plugins: { layering },
