@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import js from '@eslint/js';
 import reactPlugin from 'eslint-plugin-react';
@@ -12,6 +13,9 @@ const secretNames =
 // What a screen may do with another screen's controller: look it up by its type, or register it when absent.
 const registryLookups = new Set(['find', 'maybeFind', 'isRegistered']);
 const registryRegistrations = new Set(['put', 'lazyPut']);
+
+// The project's top folder (this file's).
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
 const slashed = (file) => file.split(path.sep).join('/');
 
@@ -62,20 +66,153 @@ function memberName(node) {
   return null;
 }
 
-/** `WalletStore` or `WalletStore.instance`: the store handed to a helper that writes whatever it is given. */
-function isWalletStore(node) {
-  if (node?.type === 'Identifier') return node.name === 'WalletStore';
-  return memberName(node) === 'instance' && isWalletStore(node.object);
+/** What a variable named by `id` was declared as (`const w = ...`, a parameter's default), or null. */
+function declaredAs(id, sourceCode) {
+  for (let scope = sourceCode.getScope(id); scope; scope = scope.upper) {
+    const variable = scope.set.get(id.name);
+    if (!variable) continue;
+    const def = variable.defs[0];
+    if (def?.type === 'Variable' && def.node.id === def.name) return def.node.init;
+    if (def?.type === 'Parameter' && def.name.parent?.type === 'AssignmentPattern')
+      return def.name.parent.right;
+    return null;
+  }
+  return null;
+}
+
+/**
+ * `WalletStore`, `WalletStore.instance` or a variable holding one of them: the store handed to a helper that
+ * writes whatever it is given.
+ */
+function isWalletStore(node, sourceCode, depth = 0) {
+  if (depth > 8) return false;
+  if (node?.type === 'Identifier') {
+    if (node.name === 'WalletStore') return true;
+    return isWalletStore(declaredAs(node, sourceCode), sourceCode, depth + 1);
+  }
+  return memberName(node) === 'instance' && isWalletStore(node.object, sourceCode, depth + 1);
 }
 
 const writers = new Set(['assign', 'set', 'extendObservable', 'defineProperty']);
 
 /** The REST catalogue and the payment flow, which widgets import not even for a type. */
-const PAYING =
-  '(data/api/user_api|services/(iap_manager|payment/(payment_service|payment_platform|payment_owners)))';
+const PAYING = new Set([
+  'data/api/user_api',
+  'services/iap_manager',
+  'services/payment/payment_service',
+  'services/payment/payment_platform',
+  'services/payment/payment_owners',
+]);
+
+// The app's layers, lowest first. A file imports its own layer and those before it, never one after it, by
+// `import`, `export ... from`, `import()` or `require()`; folders on one row are one layer. `apart`: earlier layers
+// it stands beside and does not import either. `types`: type-only imports of any layer are free, as they leave
+// nothing at run time. `reaches`: the last layer the start-up wiring imports. Folders not named here (the route
+// table and its lazy loaders, texts, styles, test helpers) are free both ways; tests are left out below.
+const LAYERS = [
+  { folders: ['core', 'platform'], hint: 'take it as a provider at start-up (src/bindings/)' },
+  {
+    folders: ['data'],
+    hint: 'data/ only talks to the back end and storage; what shows or navigates is a service',
+  },
+  {
+    folders: ['services'],
+    types: true,
+    hint: 'open dialogs through serviceUi(), reach screens through an event',
+  },
+  {
+    folders: ['widgets'],
+    apart: ['data', 'services'],
+    types: true,
+    hint: 'take the value or the call from the opener',
+  },
+  { folders: ['chat'], types: true, hint: 'the screen hands in what it needs' },
+  { folders: ['bindings'], reaches: 'modules', hint: 'only the test build loads the test hooks' },
+  { folders: ['modules'], types: true, hint: 'only the test build loads the test hooks' },
+  { folders: ['e2e_hooks'] },
+];
+const layerOf = new Map(LAYERS.flatMap((layer, rank) => layer.folders.map((f) => [f, { ...layer, rank }])));
+
+/** `src/<folder>/...` of a file, as [folder, path from src/ without extension], or null outside a folder of src/. */
+function srcPlace(file) {
+  const rel = slashed(path.relative(ROOT, file));
+  const m = /^src\/(([^/]+)\/.+?)(\.[a-z]+)*$/.exec(rel);
+  return m ? [m[2], m[1].replace(/\/index$/, '')] : null;
+}
+
+/** Why `from` may not import `to` (an import of `target`), or null when it may. */
+function layerBreak(from, to, target, typeOnly) {
+  const a = layerOf.get(from);
+  const b = layerOf.get(to);
+  if (!a || !b || from === to) return null;
+  if (from === 'widgets' && PAYING.has(target)) return 'paying';
+  if (b.rank <= a.rank && !a.apart?.includes(to)) return null;
+  if (a.reaches && b.rank <= layerOf.get(a.reaches).rank) return null;
+  if (typeOnly && a.types) return null;
+  return 'up';
+}
+
+/** Every specifier of an import or re-export is a type. */
+const allTypes = (node) =>
+  node.specifiers.length > 0 && node.specifiers.every((s) => (s.importKind ?? s.exportKind) === 'type');
 
 const layering = {
   rules: {
+    // One layer order for src/ (LAYERS above).
+    layers: {
+      meta: {
+        type: 'problem',
+        messages: {
+          up: '{{from}}/ does not import {{to}}/, which is not below it: {{hint}}.',
+          paying:
+            'A widget neither calls UserApi nor pays, not even by type: it shows prices and calls the one action its owner gave it.',
+        },
+        schema: [],
+      },
+      create(context) {
+        const here = srcPlace(context.filename);
+        if (!here || !layerOf.has(here[0])) return {};
+        const [from] = here;
+        const hint = layerOf.get(from).hint;
+        const check = (node, source, typeOnly) => {
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const there = srcPlace(path.resolve(path.dirname(context.filename), source));
+          if (!there) return;
+          const [to, target] = there;
+          const messageId = layerBreak(from, to, target, typeOnly);
+          if (!messageId) return;
+          context.report({ node, messageId, data: { from, to, hint } });
+        };
+        const literal = (node) => (node?.type === 'Literal' ? node.value : undefined);
+        return {
+          ImportDeclaration(node) {
+            check(node, node.source.value, node.importKind === 'type' || allTypes(node));
+          },
+          ExportNamedDeclaration(node) {
+            if (node.source) check(node, node.source.value, node.exportKind === 'type' || allTypes(node));
+          },
+          ExportAllDeclaration(node) {
+            check(node, node.source.value, node.exportKind === 'type');
+          },
+          ImportExpression(node) {
+            check(node, literal(node.source), false);
+          },
+          CallExpression(node) {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'require') {
+              check(node, literal(node.arguments[0]), false);
+            }
+          },
+          TSImportEqualsDeclaration(node) {
+            const ref = node.moduleReference;
+            if (ref.type === 'TSExternalModuleReference')
+              check(node, literal(ref.expression), node.importKind === 'type');
+          },
+          TSImportType(node) {
+            check(node, literal(node.source ?? node.argument?.literal), true);
+          },
+        };
+      },
+    },
     // The balance, the VIP record and the sentence count change only through the wallet store's methods, so a
     // read lands in one place and every screen shows it: assignments to those figures elsewhere are refused.
     'one-wallet-writer': {
@@ -103,7 +240,7 @@ const layering = {
           CallExpression(node) {
             const callee = node.callee;
             const name = callee.type === 'Identifier' ? callee.name : memberName(callee);
-            if (writers.has(name) && isWalletStore(node.arguments[0])) report(node);
+            if (writers.has(name) && isWalletStore(node.arguments[0], context.sourceCode)) report(node);
           },
         };
       },
@@ -216,26 +353,6 @@ export default tseslint.config(
   // The browser-test export (scripts/test.mjs).
   { ignores: ['dist-e2e/'] },
   {
-    // One layering: core/ and platform/ sit below the data, service, widget and screen code and never reach up
-    // into it; what they need from above is handed in at start-up (src/bindings/).
-    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(data|services|widgets|modules|bindings|e2e_hooks)(/|$)',
-              message:
-                'core/ and platform/ must not import data/, services/, widgets/ or modules/: take it as a provider at start-up.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // The local back end's area files share state through devserver/ (shared_state.ts and the files beside it),
     // never by importing each other.
     files: ['devserver/modules/**/*.ts'],
@@ -255,70 +372,12 @@ export default tseslint.config(
     },
   },
   {
-    // The chat host the three chat screens share sits below the screens: it never imports one of them.
-    files: ['src/chat/**/*.{ts,tsx}'],
+    // One layer order over the app's folders (LAYERS); tests reach wherever they must.
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { layering },
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(modules|bindings|e2e_hooks)(/|$)',
-              allowTypeImports: true,
-              message: 'src/chat/ must not import a screen: the screen hands in what it needs.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Widgets and services sit side by side above core/ and below the screens: neither imports the other, widgets
-    // take what they need from their opener, services get their dialogs from start-up (src/bindings/). Type-only
-    // imports are allowed (a prop typed as a wallet record), as they leave no dependency at run time; not of the
-    // REST catalogue or the payment flow, though: a sheet shows prices and hands the choice to its owner.
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // The modules of the next pattern are left out here: a type import matching this one would pass.
-              regex: `^(\\.\\./)+(?!${PAYING}$)(data|services|modules|bindings|e2e_hooks)(/|$)`,
-              allowTypeImports: true,
-              message:
-                'widgets/ must not import data/, services/ or modules/: take the value or the call from the opener.',
-            },
-            {
-              regex: `^(\\.\\./)+${PAYING}$`,
-              message:
-                'A widget neither calls UserApi nor pays, not even by type: it shows prices and calls the one action its owner gave it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/services/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(widgets|modules|bindings|e2e_hooks)(/|$)',
-              allowTypeImports: true,
-              message:
-                'services/ must not import widgets/ or modules/: open dialogs through serviceUi(), reach screens through an event.',
-            },
-          ],
-        },
-      ],
+      'layering/layers': 'error',
     },
   },
   {

@@ -1,4 +1,5 @@
-// Every check in order: types, lint, unit and component tests, the user's web export and the browser-test
+// Every check in order: types, lint, the docs (every path and package they name is there, and the check's own
+// test), unit and component tests, the user's web export and the browser-test
 // export (the same app plus the test handle), a check that only the latter has the handle, the Android and iOS
 // bundles (Hermes bytecode: an import that resolves only in the browser fails here), then the browser tests.
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,8 @@ const testBuild = { EXPO_PUBLIC_E2E_HOOKS: '1' };
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
+  ['docs check test', 'node', ['--test', 'scripts/check_docs.test.mjs']],
+  ['docs', 'node', ['scripts/check_docs.mjs']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], userBuild],
   ['e2e export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], testBuild],

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// core/ and platform/ sit below data, services, widgets and screens, widgets and services stay apart,
-// screens meet only through the registry, and the wallet figures have one writer; the lint config enforces it.
+// One layer order over src/ (core and platform, data, services and widgets apart, the chat host, wiring,
+// screens, test hooks), screens meet only through the registry, and the wallet figures have one writer; the lint
+// config enforces it.
 const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
 const path = require('node:path') as typeof import('node:path');
 
@@ -163,6 +164,54 @@ const sideCases: [string, string, boolean][] = [
   ],
 ];
 
+// One layer order over src/: core and platform, data, services, widgets (beside data and services), the chat
+// host, the start-up wiring, the screens, the test hooks; `import()` and `require()` count as imports.
+/** A file's text that uses `source` in one of the ways an import can be written. */
+function uses(
+  how: 'import' | 'import type' | 'export *' | 'export type' | 'import()' | 'require()',
+  source: string,
+) {
+  return {
+    import: `import { X } from '${source}';\nexport const a = X;\n`,
+    'import type': `import type { X } from '${source}';\nexport type A = X;\n`,
+    'export *': `export * from '${source}';\n`,
+    'export type': `export type { X } from '${source}';\n`,
+    'import()': `export const a = () => import('${source}');\n`,
+    'require()': `export const a = () => require('${source}');\n`,
+  }[how];
+}
+const orderCases: [string, string, boolean][] = [
+  ['src/data/x.ts', uses('import', '../services/common_api'), true],
+  ['src/data/api/x.ts', uses('import type', '../../services/auth_service'), true],
+  ['src/data/x.ts', uses('import', '../widgets/popup/popup_alert'), true],
+  ['src/data/x.ts', uses('import', '../chat/chat_host'), true],
+  ['src/data/x.ts', uses('export *', '../services/common_api'), true],
+  ['src/data/x.ts', uses('import', '../core/navigation/nav'), false],
+  ['src/data/x.ts', uses('import', '../platform/clipboard'), false],
+  ['src/data/x.test.ts', uses('import', '../services/common_api'), false],
+  ['src/core/x.ts', uses('import()', '../modules/home/home_screen'), true],
+  ['src/core/navigation/x.ts', uses('require()', '../../modules/home/home_screen'), true],
+  ['src/core/x.ts', uses('import', '../chat/chat_host'), true],
+  ['src/platform/x.ts', uses('import()', 'expo-clipboard'), false],
+  ['src/core/x.ts', uses('require()', '../../assets/images/x.png'), false],
+  ['src/widgets/x.tsx', uses('import', '../chat/chat_host'), true],
+  ['src/widgets/chat/x.tsx', uses('import()', '../../chat/chat_host'), true],
+  ['src/widgets/x.tsx', uses('require()', '../services/common_api'), true],
+  ['src/widgets/x.tsx', uses('import type', '../chat/chat_host'), false],
+  ['src/widgets/x.tsx', uses('export type', '../services/payment/wallet_records'), false],
+  ['src/services/x.ts', uses('import', '../chat/chat_host'), true],
+  ['src/services/x.ts', uses('import()', '../widgets/popup/popup_alert'), true],
+  ['src/chat/x.ts', uses('import', '../widgets/chat/chat_scroll_controller'), false],
+  ['src/chat/x.ts', uses('import()', '../services/chat_paid_actions'), false],
+  ['src/chat/x.ts', uses('import()', '../modules/home/home_screen'), true],
+  ['src/chat/x.ts', uses('import', '../bindings/initial_binding'), true],
+  ['src/modules/x/x.ts', uses('import', '../../e2e_hooks/home'), true],
+  ['src/bindings/x.ts', uses('import', '../modules/splash/splash_service'), false],
+  ['src/bindings/x.ts', uses('import()', '../e2e_hooks/home'), true],
+  ['src/e2e_hooks/x.ts', uses('import', '../modules/home/home_controller'), false],
+  ['src/app_pages.ts', uses('import()', './modules/home/home_screen'), false],
+];
+
 // The wallet figures have one writer, the store: a write anywhere else is refused, a read is free.
 const STORE_IMPORT = "import { WalletStore } from '../../data/wallet_store';\n";
 const walletCases: [string, string, boolean][] = [
@@ -199,6 +248,24 @@ const walletCases: [string, string, boolean][] = [
     true,
   ],
   ['src/data/wallet_store.ts', 'export const a = (s: { diamonds: number }) => (s.diamonds = 5);\n', false],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const w = WalletStore.instance;\nexport const a = () => Object.assign(w, { diamonds: 5 });\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const s = WalletStore;\nexport const a = () => extendObservable(s.instance, { diamonds: 5 });\n',
+    true,
+  ],
+  [
+    'src/modules/x/x.ts',
+    STORE_IMPORT +
+      'const w = { ...WalletStore.instance };\nexport const a = () => Object.assign(w, { b: 1 });\n',
+    false,
+  ],
 ];
 
 const LAYERING = /^((@typescript-eslint\/)?no-restricted-imports|layering\/)/;
@@ -209,20 +276,30 @@ it('refuses upward imports from core/ and platform/, and only those', () => {
   expect(refused).toEqual(cases.map(([, , expected]) => expected));
 }, 60000);
 
+/** Each case as [file, its line `at`, refused by a rule `by` matches], beside the same with the table's verdict. */
+function verdicts(table: [string, string, boolean][], by: RegExp, at = 0): [unknown[], unknown[]] {
+  const results = lintAll(table.map(([file, code]) => [file, code]));
+  return [
+    results.map((messages, i) => [
+      table[i]![0],
+      table[i]![1].split('\n')[at],
+      messages.some((m) => by.test(m)),
+    ]),
+    table.map(([file, code, expected]) => [file, code.split('\n')[at], expected]),
+  ];
+}
+
 it("keeps widgets and services apart, and screens out of each other's controllers", () => {
-  const results = lintAll(sideCases.map(([file, code]) => [file, code]));
-  const refused = results.map((messages) => messages.some((m) => LAYERING.test(m)));
-  expect(refused.map((r, i) => [sideCases[i]![0], sideCases[i]![1].split('\n')[0], r])).toEqual(
-    sideCases.map(([file, code, expected]) => [file, code.split('\n')[0], expected]),
-  );
+  const [got, want] = verdicts(sideCases, LAYERING);
+  expect(got).toEqual(want);
+}, 60000);
+
+it('keeps one layer order over src/, for import(), require() and re-exports too', () => {
+  const [got, want] = verdicts(orderCases, LAYERING);
+  expect(got).toEqual(want);
 }, 60000);
 
 it('refuses writes to the wallet figures outside the wallet store, and lets reads through', () => {
-  const results = lintAll(walletCases.map(([file, code]) => [file, code]));
-  const refused = results.map((messages) =>
-    messages.some((m) => m.startsWith('layering/one-wallet-writer:')),
-  );
-  expect(refused.map((r, i) => [walletCases[i]![0], walletCases[i]![1].split('\n')[1], r])).toEqual(
-    walletCases.map(([file, code, expected]) => [file, code.split('\n')[1], expected]),
-  );
+  const [got, want] = verdicts(walletCases, /^layering\/one-wallet-writer:/, 1);
+  expect(got).toEqual(want);
 }, 60000);

@@ -79,6 +79,31 @@ describe('the VIP read lands in the wallet store', () => {
     answer.viplevel = 10;
     expect(WalletStore.instance.vipRecord.viplevel).toBe(2);
   });
+
+  it('the figures are read-only outside the store: the compiler refuses a write and it changes nothing', () => {
+    const store = WalletStore.instance;
+    store.takeVipAnswer({ diamondnum: 9, viplevel: 2 });
+    // Strict code gets a TypeError, sloppy code nothing; either way the figures stay.
+    const attempt = (write: () => void) => {
+      try {
+        write();
+      } catch (e) {
+        expect(e).toBeInstanceOf(TypeError);
+      }
+    };
+    /* eslint-disable layering/one-wallet-writer -- these writes are what must fail */
+    attempt(() => {
+      // @ts-expect-error the balance has no setter
+      store.diamonds = 5;
+    });
+    attempt(() => {
+      // @ts-expect-error the record has no setter
+      store.vipRecord = {};
+    });
+    attempt(() => Object.assign(store, { diamonds: 5 }));
+    /* eslint-enable layering/one-wallet-writer */
+    expect([store.diamonds, store.vipRecord]).toEqual([9, { diamondnum: 9, viplevel: 2 }]);
+  });
 });
 
 describe('a user reload sets the balance from "totalDiam"', () => {

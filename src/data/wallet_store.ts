@@ -10,7 +10,8 @@ export function diamondsOf(record: RecordMap): number | undefined {
 
 /**
  * The app-wide wallet figures: the diamond balance and the VIP record the chats and the character archive
- * share. This is their only writer (the lint refuses assignments to them elsewhere): reads from the back end
+ * share. This is their only writer (the figures are read-only outside it, and the lint refuses assignments to
+ * them elsewhere): reads from the back end
  * hand their answers in here and those screens draw from here. A screen that keeps a figure of its own (the
  * top-up page's VIP card, the sentence sheet's counters, the profile tab's balance) holds it in its own state.
  */
@@ -21,14 +22,22 @@ export class WalletStore {
     return WalletStore._instance;
   }
 
-  diamonds = 0;
+  private _diamonds = 0;
+  private _vipRecord: RecordMap = {};
+
+  get diamonds(): number {
+    return this._diamonds;
+  }
+
   /** The last VIP answer as the back end sent it (level, progress figures, balance). */
-  vipRecord: RecordMap = {};
+  get vipRecord(): RecordMap {
+    return this._vipRecord;
+  }
 
   private constructor() {
-    makeObservable(this, {
-      diamonds: observable,
-      vipRecord: observableRef,
+    makeObservable<WalletStore, '_diamonds' | '_vipRecord'>(this, {
+      _diamonds: observable,
+      _vipRecord: observableRef,
       takeVipAnswer: action,
       takeSignedInUser: action,
       forgetAccount: action,
@@ -37,14 +46,14 @@ export class WalletStore {
 
   /** A VIP answer: the record is replaced by a copy; the balance moves only for an integer "diamondnum". */
   takeVipAnswer(record: RecordMap): void {
-    this.vipRecord = { ...record };
+    this._vipRecord = { ...record };
     const n = diamondsOf(record);
-    if (n !== undefined) this.diamonds = n;
+    if (n !== undefined) this._diamonds = n;
   }
 
   /** A user record from sign-in or a user reload: its "totalDiam" is the balance, none counts as 0. */
   takeSignedInUser(user: { totalDiam?: number | null }): void {
-    this.diamonds = user.totalDiam ?? 0;
+    this._diamonds = user.totalDiam ?? 0;
   }
 
   /**
@@ -52,7 +61,7 @@ export class WalletStore {
    * next account starts without one. The balance stays, as the cached user does, until the next sign-in sets it.
    */
   forgetAccount(): void {
-    this.vipRecord = {};
+    this._vipRecord = {};
   }
 
   /** Test helper. */

@@ -1,9 +1,7 @@
-import { log } from '../log';
-
 /**
  * The paid actions of a chat screen: rewarded ads, gifts, the unlock and subscription offers and the diamond
  * recharge. A chat controller calls these; which configuration (home chat or chat detail) fills them is the
- * controller's choice. The default below only logs, so a chat works before the purchase flows are plugged in.
+ * controller's choice.
  */
 export interface ChatPaidActions {
   /** Registers the app with the ad network once (home chat start). */
@@ -54,30 +52,4 @@ export interface ChatPaidHost {
   dailyHeartbeat(): unknown;
   /** Reloads the signed-in user. */
   reloadUser(): unknown;
-}
-
-/** Stand-in until the purchase flows are plugged in: every action only logs. */
-export class LoggingChatPaidActions implements ChatPaidActions {
-  initUnionad(): void {
-    log.debug('chat paid actions: initUnionad');
-  }
-  playAds(androidCode: string, iosCode: string, kind: 1 | 2): void {
-    log.debug('chat paid actions: playAds', androidCode, iosCode, kind);
-  }
-  ChatAdvertisements(): void {
-    log.debug('chat paid actions: ChatAdvertisements');
-  }
-  showGift(): void {
-    log.debug('chat paid actions: showGift');
-  }
-  closeGift(): void {
-    log.debug('chat paid actions: closeGift');
-  }
-  _showRecharge(): void {
-    log.debug('chat paid actions: _showRecharge');
-  }
-  unlockPopup(): void {
-    log.debug('chat paid actions: unlockPopup');
-  }
-  dispose(): void {}
 }
