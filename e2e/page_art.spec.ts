@@ -40,10 +40,19 @@ function watchPictures(page: Page): { missing: string[]; errors: string[]; serve
   return seen;
 }
 
-/** Until every picture element of the page has finished loading (or failing). */
+/**
+ * Until every picture the page shows has finished loading (or failing). Pictures of the tabs that are built
+ * but hidden load lazily, once their tab shows, so they do not count.
+ */
 async function picturesSettled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => Array.from(document.images).every((i) => i.complete)))
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((i) => i.getClientRects().length > 0)
+          .every((i) => i.complete),
+      ),
+    )
     .toBe(true);
 }
 

@@ -59,7 +59,14 @@ export function LikesPlayer({ style }: { style?: StyleProp<ViewStyle> }) {
     item.addEventListener('drawnFrame', paint);
     item.addEventListener('data_failed', failedToLoad);
     item.addEventListener('error', failedToLoad);
-    return () => item.destroy();
+    // The player sizes its canvas from the container when it loads: one loaded while its tab was hidden
+    // would keep a canvas of no size, so it measures again whenever the container's size changes.
+    const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => item.resize()) : null;
+    sized?.observe(container);
+    return () => {
+      sized?.disconnect();
+      item.destroy();
+    };
   }, []);
   if (failed) return <PulsingHeart style={style} />;
   return (
