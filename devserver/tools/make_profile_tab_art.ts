@@ -58,7 +58,12 @@ const MENU: [string, string, (x: number, y: number) => boolean][] = [
   [
     'icon_9',
     '#2F88FF',
-    (x, y) => (x > 9 && x < 17 && y > 9 && y < 27) || (x > 19 && x < 27 && y > 9 && y < 27),
+    // An open book: two pages with lines of text, joined by the binding below.
+    (x, y) => {
+      const page = ((x > 7 && x < 17) || (x > 19 && x < 29)) && y > 9 && y < 27;
+      const line = (y === 14 || y === 18 || y === 22) && ((x > 9 && x < 15) || (x > 21 && x < 27));
+      return (page && !line) || (y >= 27 && y < 29 && x > 7 && x < 29);
+    },
   ],
   [
     'icon_10',
