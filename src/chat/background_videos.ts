@@ -134,6 +134,11 @@ export class BackgroundVideos {
     resumePlayer(this.players.get(index));
   }
 
+  /** Plays the current page's player again (after a recording, a page on top). */
+  resumeCurrent(): void {
+    this.resume(this.host.currentIndex());
+  }
+
   setVolume(volume: number): void {
     for (const p of this.players.values()) p.setVolume(volume);
   }

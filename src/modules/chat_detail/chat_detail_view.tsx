@@ -104,7 +104,7 @@ const BackgroundPager = observer(function BackgroundPager({
       testID="chat-detail-bg-pager"
     >
       {images.map((url, i) => {
-        const player = c.videoControllers.get(i);
+        const player = c.videos.players.get(i);
         return (
           <View key={`${i}:${url}`} style={{ width, height, overflow: 'hidden' }}>
             {isVideo(url) ? (

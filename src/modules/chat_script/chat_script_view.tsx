@@ -111,7 +111,7 @@ const Background = observer(function Background({
   width: number;
   height: number;
 }) {
-  if (c.backImages.length === 0 || c.isInitializingVideos) return <FirstBackground c={c} />;
+  if (c.backImages.length === 0 || c.videos.building) return <FirstBackground c={c} />;
   return (
     <ScrollView
       ref={pagerRef}
@@ -135,7 +135,7 @@ const Background = observer(function Background({
 });
 
 const VideoPage = observer(function VideoPage({ c, index }: { c: ChatScriptController; index: number }) {
-  const player = c.videoControllers.get(index);
+  const player = c.videos.players.get(index);
   if (player && player.isInitialized) return <BackgroundVideo player={player} />;
   return <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />;
 });
@@ -307,8 +307,8 @@ export const ChatScriptView = observer(function ChatScriptView() {
           <PromptPanel c={c} />
           <InfoRow c={c} />
           <ChatBottomInputScriptView
-            isTextInputMode={c.isTextInputMode}
-            isPageReady={c.isPageReady}
+            isTextInputMode={c.textMode}
+            isPageReady={c.inputReady}
             focusNode={c.focusNode}
             inputChatCtl={c.inputChatCtl}
             onTapField={() => c.scrollToLastItem()}
