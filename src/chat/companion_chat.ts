@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { ChatPaidHost } from '../core/chat/chat_paid_actions';
 import { type ChatTurn, type MarkerRule } from '../core/chat/chat_turn';
 import {
   dropUserBubble,
@@ -26,7 +25,7 @@ import { MoodPoll } from './mood_poll';
  * The conversation with a companion character, as the home chat and the chat detail hold it: its typed and
  * gift turns, the mood and heartbeat figures, the settings drawer and the long-press menu.
  */
-export abstract class CompanionChat extends ChatHost implements ChatPaidHost {
+export abstract class CompanionChat extends ChatHost {
   moodInfo: RecordMap = {};
   moodVisible = false;
   scriptList: RecordMap[] = [];

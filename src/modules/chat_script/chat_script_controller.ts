@@ -6,7 +6,7 @@ import { ChatHost, detach } from '../../chat/chat_host';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { storyPaidActions } from '../../chat/paid_actions';
 import { PAGE_LIMIT } from '../../core/chat/chat_history';
-import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
+import type { ChatPaidActions } from '../../core/chat/chat_paid_actions';
 import type { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, newItemKey } from '../../core/chat/message_store';
@@ -132,7 +132,7 @@ export class ChatScriptController extends ChatHost {
   /** The older page's busy indicator, gone at close with the timer that would have hidden it. */
   private hideOlderPageBusy: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
-  paidActions: ChatPaidActions = storyPaidActions(paidHostOf(this));
+  paidActions: ChatPaidActions = storyPaidActions(this);
 
   constructor() {
     super();
@@ -745,41 +745,4 @@ export class ChatScriptController extends ChatHost {
         if (!this.isClosed) super.unlockPopup();
       });
   }
-}
-
-function paidHostOf(c: ChatScriptController): ChatPaidHost {
-  return {
-    get gfid() {
-      return c.gfid;
-    },
-    get messageId() {
-      return c.messageId;
-    },
-    get ispath() {
-      return c.ispath;
-    },
-    get girlInfo() {
-      return c.girlInfo;
-    },
-    get priceInfo() {
-      return c.priceInfo;
-    },
-    giftList: [],
-    get defaultChatCount() {
-      return c.defaultChatCount;
-    },
-    freeGiftUsed: false,
-    pendingMessage: '',
-    giftLayerVisible: false,
-    giftPlaying: false,
-    vapController: { play: () => {}, stop: () => {} },
-    messageSse: () => undefined,
-    sendSseMessage: () => undefined,
-    unfocusField: () => c.focusNode.unfocus(),
-    _getGirlInfo: () => c._getGirlInfo(),
-    _getVIPInfo: () => c._getVIPInfo(),
-    _getGirlDepthInfo: () => c._getGirlDepthInfo(),
-    dailyHeartbeat: () => c._getGirlDepthInfo(),
-    reloadUser: () => undefined,
-  };
 }
