@@ -142,6 +142,27 @@ export abstract class ChatHost extends Controller {
   protected pageIntroCards?(): MessageRecord[];
   /** The character record; the screen's own rule for which answer replaces the one shown. */
   abstract _getGirlInfo(): Promise<void>;
+  /** The background media list. */
+  abstract _getChatBackInfo(): Promise<void>;
+  /** The newest page of the conversation. */
+  abstract getCharMessageList(): Promise<void>;
+  /** The gift catalogue. */
+  abstract _getTpyeList(): Promise<void>;
+  /** The server's settings this chat reads (the free turns). */
+  abstract getSystemConfig(): Promise<void>;
+
+  /** The whole reload: the character first, then everything else side by side. */
+  async resetData(): Promise<void> {
+    await this._getGirlInfo();
+    if (this.isClosed) return;
+    detach(this._getChatBackInfo());
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getTpyeList());
+    detach(this._getVIPInfo());
+    detach(this.getSystemConfig());
+  }
   /** One typed turn: the user's row, then the reply streamed into its own message. */
   abstract messageSse(message: string): Promise<ChatTurn | undefined>;
   /** The tap on a message's voice pill. */

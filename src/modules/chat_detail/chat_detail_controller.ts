@@ -127,18 +127,10 @@ export class ChatdetailController extends CompanionChat {
     detach(this.getGirlfriendScriptList());
   }
 
-  /** The whole reload; runs only from the start. */
-  async resetData(): Promise<void> {
+  /** The whole reload, the settings alongside; runs only from the start. */
+  override async resetData(): Promise<void> {
     detach(this._getGirlFriendSetting());
-    await this._getGirlInfo();
-    if (this.isClosed) return;
-    detach(this._getChatBackInfo());
-    detach(this._getGirlFavotoInfo());
-    detach(this._getGirlDepthInfo());
-    detach(this.getCharMessageList());
-    detach(this._getTpyeList());
-    detach(this._getVIPInfo());
-    detach(this.getSystemConfig());
+    await super.resetData();
   }
 
   override onClose(): void {

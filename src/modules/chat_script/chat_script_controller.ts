@@ -197,19 +197,6 @@ export class ChatScriptController extends ChatHost {
     this.paidActions.dispose();
   }
 
-  /** The fresh start: the character first, then everything else side by side. */
-  async resetData(): Promise<void> {
-    await this._getGirlInfo();
-    if (this.isClosed) return;
-    detach(this._getChatBackInfo());
-    detach(this._getGirlFavotoInfo());
-    detach(this._getGirlDepthInfo());
-    detach(this.getCharMessageList());
-    detach(this._getTpyeList());
-    detach(this._getVIPInfo());
-    detach(this.getSystemConfig());
-  }
-
   /** Opens from the script page's preload entry without asking for what it holds. */
   _initFromPreload(): void {
     const found = ChatScriptController.getPreloadData(this.scriptId);

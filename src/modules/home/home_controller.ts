@@ -62,7 +62,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   return days > 0 ? days : 0;
 }
 
-const fire = detach;
 
 /** Settings and the back end's "data": an object "data" when there is one, else the body itself. */
 function settingData(body: unknown): RecordMap | undefined {
@@ -142,12 +141,12 @@ export class HomeController extends CompanionChat {
     );
     this.showFieldSoon();
     this.setInputText('');
-    fire(this.createChat());
+    detach(this.createChat());
     this.keyboardListener = listenKeyboardHeight((h) => this.setKeyboardHeight(h));
     this.ttsInit();
-    fire(this.startPollingOrderStatus());
+    detach(this.startPollingOrderStatus());
     this.initUnionad();
-    fire(this._getLatestAnnouncement());
+    detach(this._getLatestAnnouncement());
   }
 
   override onClose(): void {
@@ -240,21 +239,21 @@ export class HomeController extends CompanionChat {
   }
 
   /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
-  async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
+  override async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
-    fire(this._getGirlFriendSetting());
+    detach(this._getGirlFriendSetting());
     await this._getGirlInfo();
     if (this.isClosed) return;
-    fire(this._getChatBackInfo(reinitVideos));
-    fire(this._getGirlFavotoInfo());
-    fire(this._getGirlDepthInfo());
-    fire(this.getCharMessageList());
-    fire(this._getVIPInfo());
-    fire(this._getTpyeList());
-    fire(this.startPollingOrderStatus());
-    fire(this.getSystemConfig());
-    fire(this.getGirlfriendScriptList());
+    detach(this._getChatBackInfo(reinitVideos));
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getVIPInfo());
+    detach(this._getTpyeList());
+    detach(this.startPollingOrderStatus());
+    detach(this.getSystemConfig());
+    detach(this.getGirlfriendScriptList());
     action(() => {
       const stored = (key: string) => DataManager.instance.get<unknown>(key);
       const full = stored('FULLSCREENSET');
@@ -281,8 +280,8 @@ export class HomeController extends CompanionChat {
       this.girlInfo = record;
       this.voiceId = typeof record.voiceId === 'string' ? record.voiceId : undefined;
     })();
-    fire(this._getGirlDepthInfo());
-    fire(this.gfLevelPriceList());
+    detach(this._getGirlDepthInfo());
+    detach(this.gfLevelPriceList());
   }
 
   /** The depth record as well as today's figures (signed in only). */
@@ -296,7 +295,7 @@ export class HomeController extends CompanionChat {
     await super._getGirlDepthInfo();
   }
 
-  async _getChatBackInfo(reinitVideos: boolean): Promise<void> {
+  override async _getChatBackInfo(reinitVideos = true): Promise<void> {
     const res = await this.api.getChatBackApi({ gfid: this.gfid, user_id: this.userId });
     if (this.isClosed || !res.success) return;
     const data = isMap(res.body) ? res.body.data : undefined;
@@ -645,7 +644,7 @@ export class HomeController extends CompanionChat {
 
   override ttsInit(): void {
     // Runs as the home tab starts; the player comes after the first paint, and this never fetches it sooner.
-    fire(speechPlayerArrived().then(() => this.speech.listen()));
+    detach(speechPlayerArrived().then(() => this.speech.listen()));
   }
 
   // ---- heartbeat and mood ----
