@@ -38,9 +38,10 @@ export function detach(work: Promise<unknown>): void {
 }
 
 /**
- * What the three chat screens share: the message list, one turn state, the refusal counter, speech of a
- * message, the network check, voice input, the balance read and the stream abort. A screen adds its own turns (their
- * endpoint, markers and hooks), loads and actions.
+ * What the three chat screens share: the character's figures, the input, the message list and its paging, one
+ * turn state and the one place a turn is made, the refusal counter, speech of a message, the network check,
+ * voice input, the balance read, the paid actions and the stream abort. A screen adds its own page request,
+ * turns (endpoint and marker table), loads and actions.
  */
 export abstract class ChatHost extends Controller {
   gfid = '';

@@ -62,7 +62,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   return days > 0 ? days : 0;
 }
 
-
 /** Settings and the back end's "data": an object "data" when there is one, else the body itself. */
 function settingData(body: unknown): RecordMap | undefined {
   if (!isMap(body)) return undefined;
@@ -119,6 +118,7 @@ export class HomeController extends CompanionChat {
   get typewriterPlayed(): boolean {
     return this.history.typewriterPlayed;
   }
+
   override onInit(): void {
     new CommonApi().userBehaviorRecordSingle('open_app');
     if (DataManager.instance.get<unknown>('SHOWSWITCHBACKGROUNDHINT') !== true) {
