@@ -18,7 +18,7 @@ import type { ScrollNotification } from '../widgets/chat/chat_list_view';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import { FocusNode, type TextController } from '../widgets/chat/focus_node';
 import { isVideo } from './background_videos';
-import { loadLikeInfo, loadPriceList } from './character_loads';
+import { loadFreeTurns, loadLikeInfo, loadPriceList } from './character_loads';
 import { FirstPageCache } from './first_page_cache';
 import { fetchDailyHeartbeat } from './heartbeat_gain';
 import { checkNetworkConnection } from './network';
@@ -149,8 +149,6 @@ export abstract class ChatHost extends Controller {
   abstract getCharMessageList(): Promise<void>;
   /** The gift catalogue. */
   abstract _getTpyeList(): Promise<void>;
-  /** The server's settings this chat reads (the free turns). */
-  abstract getSystemConfig(): Promise<void>;
 
   /** The whole reload: the character first, then everything else side by side. */
   async resetData(): Promise<void> {
@@ -290,6 +288,17 @@ export abstract class ChatHost extends Controller {
   async _getGirlFavotoInfo(): Promise<void> {
     const info = await loadLikeInfo(this.api, this.gfid);
     if (info && !this.isClosed) runInAction(() => (this.likeInfo = info));
+  }
+
+  /** The server's settings this chat reads: the free turns. */
+  async getSystemConfig(): Promise<void> {
+    const n = await loadFreeTurns(this.api);
+    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = this.freeTurnsOf(n)));
+  }
+
+  /** How the server's free turns are counted here. */
+  protected freeTurnsOf(n: number): number {
+    return n;
   }
 
   async gfLevelPriceList(): Promise<void> {

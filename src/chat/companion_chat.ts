@@ -7,7 +7,6 @@ import {
   giftMarkers,
   STREAM_CHAT_PATH,
 } from '../core/chat/companion_markers';
-import type { ChatMessage } from '../core/chat/message_store';
 import { newMessageId } from '../core/chat/object_id';
 import type { RecordMap } from '../core/record_map';
 import { DataManager } from '../data/persist/data_manager';
@@ -16,7 +15,7 @@ import { VapController } from '../platform/vap_controller';
 import { DrawerController } from '../widgets/chat/home_setting_right';
 import { loadConversationPage } from './character_loads';
 import { ChatHost, detach } from './chat_host';
-import { askNickname, openHeartRate } from './companion_settings';
+import { askNickname, openHeartRate, sendInitiative } from './companion_settings';
 import { HeartbeatGain } from './heartbeat_gain';
 import { MessageActions } from './message_actions';
 import { MoodPoll } from './mood_poll';
@@ -106,25 +105,33 @@ export abstract class CompanionChat extends ChatHost {
 
   // ---- turns ----
 
-  /** A typed turn to the companion stream; `bubble` is the user's row, when it is shown. */
-  protected companionTurn(turn: {
-    message: string;
-    sendId: string;
-    bubble: ChatMessage | undefined;
-    markers: MarkerRule[];
-    onEnd: (turn: ChatTurn) => void;
-  }): ChatTurn {
-    const { message, sendId, bubble, markers, onEnd } = turn;
+  /**
+   * A typed turn to the companion stream, after the network check: the user's row (`withRow`), then the reply
+   * with the screen's marker table; `speakAtStreamEnd` says whether the closed stream speaks the reply. A
+   * failed turn gives the text of its row back to the field.
+   */
+  protected async companionSend(
+    message: string,
+    opts: { withRow: boolean; markers: MarkerRule[]; speakAtStreamEnd: boolean },
+  ): Promise<ChatTurn | undefined> {
+    const sendId = newMessageId();
+    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
+    const bubble = opts.withRow ? this.store.append({ message, type: '2', _id: sendId }) : undefined;
     const returnId = newMessageId();
-    return this.newTurn({
+    const turn = this.newTurn({
       endpoint: STREAM_CHAT_PATH,
       query: { message, messagelist_id: this.messageId, send_msg_id: sendId, return_msg_id: returnId },
       userBubble: bubble,
       replyFields: { _id: returnId },
       dropRule: dropUserBubble(this.store),
-      markers,
-      hooks: { onPiece: () => this.refusals.reset(), onEnd },
+      markers: opts.markers,
+      hooks: {
+        onPiece: () => this.refusals.reset(),
+        onEnd: (t) => this.endOfStream(t, opts.speakAtStreamEnd),
+      },
     });
+    await this.runTurn(turn, opts.withRow ? message : undefined);
+    return turn;
   }
 
   /** The character's reply to a gift that was just sent. */
@@ -173,6 +180,18 @@ export abstract class CompanionChat extends ChatHost {
   showLongPress(): void {
     vibrate(3);
     if ('BeijingDate' in this.moodInfo) runInAction(() => (this.moodVisible = !this.moodVisible));
+  }
+
+  /** Whether the character may write first: the switch moves at once; the back end is told, true when it took it. */
+  protected switchInitiative(value: boolean): Promise<boolean> {
+    runInAction(() => (this.initiativeChat = value));
+    const nickname = this.nicknameCtl.text;
+    return sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed);
+  }
+
+  /** The drawer's switch; the setting is not reloaded afterwards. */
+  async changeInitiativeChat(value: boolean): Promise<void> {
+    await this.switchInitiative(value);
   }
 
   _changeName(): void {

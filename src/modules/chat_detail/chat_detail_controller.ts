@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
 
 import { BackgroundVideos, chatVideoCache, resetChatVideoCache } from '../../chat/background_videos';
-import { loadFreeTurns } from '../../chat/character_loads';
 import { detach } from '../../chat/chat_host';
 import { CompanionChat } from '../../chat/companion_chat';
-import { OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { OK_TEXT, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { detailPaidActions } from '../../chat/paid_actions';
@@ -21,7 +20,6 @@ import {
 } from '../../core/chat/chat_turn';
 import type { MessageRecord } from '../../core/chat/message_schema';
 import { newItemKey } from '../../core/chat/message_store';
-import { newMessageId } from '../../core/chat/object_id';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -190,11 +188,6 @@ export class ChatdetailController extends CompanionChat {
     const d = dataOf(res);
     const list = isMap(d) && Array.isArray(d.list) ? d.list.filter(isMap) : [];
     runInAction(() => (this.scriptList = list));
-  }
-
-  async getSystemConfig(): Promise<void> {
-    const n = await loadFreeTurns(this.api);
-    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = n));
   }
 
   async _getTpyeList(): Promise<void> {
@@ -398,20 +391,9 @@ export class ChatdetailController extends CompanionChat {
   }
 
   async messageSse(message: string): Promise<ChatTurn | undefined> {
-    const sendId = newMessageId();
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const bubble = this.store.append({ message, type: '2', _id: sendId });
-    const markers = this.turnMarkers(message);
     // A reply that ends without its end marker is not spoken.
-    const turn = this.companionTurn({
-      message,
-      sendId,
-      bubble,
-      markers,
-      onEnd: (t) => this.endOfStream(t, false),
-    });
-    await this.runTurn(turn, message);
-    return turn;
+    const markers = this.turnMarkers(message);
+    return this.companionSend(message, { withRow: true, markers, speakAtStreamEnd: false });
   }
 
   playMessageAudio(text: string, index: number): void {
@@ -454,13 +436,6 @@ export class ChatdetailController extends CompanionChat {
     detach(this._getVIPInfo());
     // The level as loaded so far.
     switchAutoPlay(this.vipInfo, value, (v) => runInAction(() => (this.autoPlayGirlChat = v)));
-  }
-
-  /** Whether the character may write first; the setting is not reloaded afterwards. */
-  async changeInitiativeChat(value: boolean): Promise<void> {
-    runInAction(() => (this.initiativeChat = value));
-    const nickname = this.nicknameCtl.text;
-    await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed);
   }
 
   async _updateUserNicknameToGF(): Promise<void> {

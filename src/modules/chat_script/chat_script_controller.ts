@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BackgroundVideos } from '../../chat/background_videos';
-import { loadFreeTurns, loadPriceList } from '../../chat/character_loads';
+import { loadPriceList } from '../../chat/character_loads';
 import { ChatHost, detach } from '../../chat/chat_host';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { storyPaidActions } from '../../chat/paid_actions';
@@ -266,9 +266,9 @@ export class ChatScriptController extends ChatHost {
     runInAction(() => (this.giftList = gifts));
   }
 
-  async getSystemConfig(): Promise<void> {
-    const n = await loadFreeTurns(this.api);
-    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = Math.trunc(n)));
+  /** Whole turns only. */
+  protected override freeTurnsOf(n: number): number {
+    return Math.trunc(n);
   }
 
   async _getFirstMessageId(): Promise<void> {

@@ -262,8 +262,8 @@ export const ChatScriptView = observer(function ChatScriptView() {
           <PromptPanel c={c} />
           <InfoRow c={c} />
           <ChatBottomInputScriptView
-            isTextInputMode={c.textMode}
-            isPageReady={c.inputReady}
+            textMode={c.textMode}
+            inputReady={c.inputReady}
             focusNode={c.focusNode}
             inputChatCtl={c.inputChatCtl}
             onTapField={() => c.scrollToLastItem()}

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import { isVideo } from '../../chat/background_videos';
 import { detach } from '../../chat/chat_host';
 import { CompanionChat } from '../../chat/companion_chat';
-import { OK_TEXT, sendInitiative, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { OK_TEXT, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
 import { fetchDailyHeartbeat, heartbeatDeltaText, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { moodDelay } from '../../chat/mood_poll';
@@ -16,7 +16,6 @@ import type { ChatPaidActions } from '../../core/chat/chat_paid_actions';
 import type { ChatTurn } from '../../core/chat/chat_turn';
 import { companionMarkers } from '../../core/chat/companion_markers';
 import { decodeOpenedChat } from '../../core/chat/message_schema';
-import { newMessageId } from '../../core/chat/object_id';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -336,7 +335,7 @@ export class HomeController extends CompanionChat {
     action(() => (this.scriptList = list))();
   }
 
-  async getSystemConfig(): Promise<void> {
+  override async getSystemConfig(): Promise<void> {
     const res = await this.api.getSystemConfig();
     if (this.isClosed || !res.success) return;
     const body = (isMap(res.body) ? res.body : isMap(res.data) ? res.data : {}) as RecordMap;
@@ -412,11 +411,7 @@ export class HomeController extends CompanionChat {
 
   /** One typed turn; the opener is sent without a row of the user's (`isPush: false`). */
   async messageSse(message: string, opts: { isPush?: boolean } = {}): Promise<ChatTurn | undefined> {
-    const isPush = opts.isPush ?? true;
-    const sendId = newMessageId();
     await DataManager.instance.save('chatTime', Utils.formatNow());
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const bubble = isPush ? this.store.append({ message, type: '2', _id: sendId }) : undefined;
     const markers = companionMarkers({
       onBuy: () => {
         action(() => (this.pendingMessage = message))();
@@ -429,15 +424,7 @@ export class HomeController extends CompanionChat {
       onDone: (t) => this.endOfText(t, false),
     });
     // Here the reply is spoken when its stream closes.
-    const turn = this.companionTurn({
-      message,
-      sendId,
-      bubble,
-      markers,
-      onEnd: (t) => this.endOfStream(t, true),
-    });
-    await this.runTurn(turn, isPush ? message : undefined);
-    return turn;
+    return this.companionSend(message, { withRow: opts.isPush ?? true, markers, speakAtStreamEnd: true });
   }
 
   // ---- actions of the screen ----
@@ -488,11 +475,9 @@ export class HomeController extends CompanionChat {
     ).show(this.drawerController);
   }
 
-  async changeInitiativeChat(value: boolean): Promise<void> {
-    action(() => (this.initiativeChat = value))();
-    const nickname = this.nicknameCtl.text;
-    if (await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed))
-      await this._getGirlFriendSetting();
+  /** Here the setting is reloaded once the back end took the switch. */
+  override async changeInitiativeChat(value: boolean): Promise<void> {
+    if (await this.switchInitiative(value)) await this._getGirlFriendSetting();
   }
 
   changeAutoPlayGirlChat(value: boolean): void {

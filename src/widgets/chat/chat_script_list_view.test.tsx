@@ -262,8 +262,8 @@ describe('ChatBottomInputScriptView', () => {
     });
     await render(
       <ChatBottomInputScriptView
-        isTextInputMode
-        isPageReady
+        textMode
+        inputReady
         focusNode={new FocusNode()}
         inputChatCtl={ctl}
         onTapField={() => {}}
