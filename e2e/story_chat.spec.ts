@@ -176,7 +176,7 @@ test.describe('story chat', () => {
     const box = (await list(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -800);
-    await expect.poll(async () => (await story(page))?.pageNum, { timeout: 10_000 }).toBe(2);
+    await expect.poll(async () => (await story(page))?.page, { timeout: 10_000 }).toBe(2);
     await expect.poll(async () => (await story(page))?.texts.length).toBe(12);
     await shot(page, info, 'history');
     await page.getByTestId('story-history-switch').click();

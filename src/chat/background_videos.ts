@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '../core/log';
+import { isVideo } from '../core/video_address';
 import {
   type BgVideoPlayer,
   type BgVideoPlayerFactory,
@@ -14,13 +15,7 @@ import {
   openFileCache,
 } from '../platform/file_cache';
 
-const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.avi'];
-
-/** Background entries that are videos (by extension, any case). */
-export function isVideo(url: string): boolean {
-  const u = url.toLowerCase();
-  return VIDEO_EXTENSIONS.some((e) => u.endsWith(e));
-}
+export { isVideo };
 
 let videoCache: FileCache | undefined;
 
@@ -132,6 +127,11 @@ export class BackgroundVideos {
 
   resume(index: number): void {
     resumePlayer(this.players.get(index));
+  }
+
+  /** Plays the current page's player again (after a recording, a page on top). */
+  resumeCurrent(): void {
+    this.resume(this.host.currentIndex());
   }
 
   setVolume(volume: number): void {

@@ -214,12 +214,12 @@ const HOSTS: HostCase[] = [
       });
       return ready(c);
     },
-    paid: (c) => (c as HomeController).paidActions,
+    paid: (c) => c.paidActions,
     idOf: (m) => m.fields._id,
     deleteReply: (c, id) => (c as HomeController).deleteMessage(id),
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
-    speaking: (c) => (c as HomeController).speechPlaying,
+    speaking: (c) => c.speechPlaying,
     ...companionHistory('ml_cert_001'),
     speaker: () => ({
       get spoken() {
@@ -242,12 +242,12 @@ const HOSTS: HostCase[] = [
         .mockReturnValue({ gfid: 'g_002', messageId: 'ml_cert_002', ispath: 'message' } as never);
       return ready(track(new ChatdetailController()));
     },
-    paid: (c) => (c as ChatdetailController).paid,
+    paid: (c) => c.paidActions,
     idOf: (m) => m.fields._id,
     deleteReply: (c, id) => (c as ChatdetailController).deleteMessage(id),
     deletePath: '/api/v3/app/GirlfriendMessageDetail/deleteMessageDetails',
     reportPath: '/api/v3/app/GirlfriendMessageDetail/reportMessage',
-    speaking: (c) => (c as ChatdetailController).speechPlaying,
+    speaking: (c) => c.speechPlaying,
     ...companionHistory('ml_cert_002'),
     speaker: ttsSpeaker,
   },
@@ -267,12 +267,12 @@ const HOSTS: HostCase[] = [
       } as never);
       return ready(track(new ChatScriptController()));
     },
-    paid: (c) => (c as ChatScriptController).paid!,
+    paid: (c) => c.paidActions,
     idOf: (m) => m.fields.message_id,
     deleteReply: (c, id) => (c as ChatScriptController).deleteAiMessage(id),
     deletePath: '/api/v3/app/GirlfriendScriptChat/deleteDoubleMessage',
     reportPath: '/api/v3/app/GirlfriendScriptChat/reportMessage',
-    speaking: (c) => (c as ChatScriptController).isSpeaking,
+    speaking: (c) => c.speechPlaying,
     fillHistory: (count) =>
       control('/__control/story_history', { script_chat_session_id: 'ss_cert_005_1', count }),
     rowText: (i) => (i % 2 === 1 ? `第${i}句` : `她点点头。《第${i}句》`),
@@ -292,7 +292,7 @@ const script = (h: HostCase, answer: Record<string, unknown>) =>
   control('/__control/chat_stream', { stream: h.stream, ...answer });
 
 const texts = (c: Host) => c.messages.map((m) => m.text);
-const field = (c: Host) => (c instanceof HomeController ? c.textController : c.inputChatCtl);
+const field = (c: Host) => c.inputChatCtl;
 /** Where the host's turns stand: waiting for a reply, streaming one. */
 const turnOf = (c: Host) => ({ waiting: c.isWaitingReply, streaming: c.isStreaming });
 const IDLE = { waiting: false, streaming: false };
@@ -720,24 +720,24 @@ describe.each([
   [
     'chat detail',
     () => HOSTS[1]!.open() as Promise<ChatdetailController>,
-    (c: Host) => (c as ChatdetailController).isInit,
+    (c: Host) => (c as ChatdetailController).videos.building,
   ],
   [
     'story chat',
     () => HOSTS[2]!.open() as Promise<ChatScriptController>,
-    (c: Host) => (c as ChatScriptController).isInitializingVideos,
+    (c: Host) => (c as ChatScriptController).videos.building,
   ],
 ] as const)('%s: the background videos', (_name, open, building) => {
   it('a build asked for while one runs follows it, so the players match the list shown', async () => {
     const c = await open();
     await until(() => !building(c), 'the first build');
     runInAction(() => (c.backImages = ['http://cdn/one.mp4', '/still.png']));
-    const first = c.initVideos();
+    const first = c.videos.build();
     runInAction(() => (c.backImages = ['/still.png', 'http://cdn/two.mp4']));
-    await c.initVideos();
+    await c.videos.build();
     await first;
-    expect([...c.videoControllers.keys()]).toEqual([1]);
-    expect((c.videoControllers.get(1) as StillPlayer).source).toContain('two.mp4');
+    expect([...c.videos.players.keys()]).toEqual([1]);
+    expect((c.videos.players.get(1) as StillPlayer).source).toContain('two.mp4');
     expect(building(c)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import type { ChatPaidActions, ChatPaidHost } from '../core/chat/chat_paid_actions';
 import type { LazyModule } from '../core/navigation/lazy_module';
 import { lazyPart, partArrived, partForTap } from '../core/navigation/lazy_part';
+import type { ChatHost } from './chat_host';
+import type { CompanionChat } from './companion_chat';
 
 // Gifts, ads, the offers and the recharge run only on a tap or a refused turn: the chat screens reach them
 // through this one loader, fetched once the first screen is painted.
@@ -67,9 +69,95 @@ export class DeferredPaidActions<M> implements ChatPaidActions {
   }
 }
 
-export const homePaidActions = (host: ChatPaidHost): ChatPaidActions =>
-  new DeferredPaidActions(paid, (m: PaidModule) => m.homeChatPaidActions(host));
-export const detailPaidActions = (host: ChatPaidHost): ChatPaidActions =>
-  new DeferredPaidActions(paid, (m: PaidModule) => m.chatDetailPaidActions(host));
-export const storyPaidActions = (host: ChatPaidHost): ChatPaidActions =>
-  new DeferredPaidActions(paid, (m: PaidModule) => m.storyChatPaidActions(host));
+const NO_GIFT_ANIMATION = { play: () => {}, stop: () => {} };
+
+/**
+ * What the paid actions see of a chat: its figures, and the outcomes it answers with its own loads and turns.
+ * A chat without gifts (the story) has no gift layer, resends nothing and has no user reload.
+ */
+class PaidHostOf implements ChatPaidHost {
+  constructor(
+    private readonly c: ChatHost,
+    private readonly companion?: CompanionChat,
+  ) {}
+
+  get gfid() {
+    return this.c.gfid;
+  }
+  get messageId() {
+    return this.c.messageId;
+  }
+  get ispath() {
+    return this.c.ispath;
+  }
+  get girlInfo() {
+    return this.c.girlInfo;
+  }
+  get priceInfo() {
+    return this.c.priceInfo;
+  }
+  get giftList() {
+    return this.companion?.giftList ?? [];
+  }
+  get defaultChatCount() {
+    return this.c.defaultChatCount;
+  }
+  get freeGiftUsed() {
+    return this.companion?.freeGiftUsed ?? false;
+  }
+  set freeGiftUsed(v: boolean) {
+    if (this.companion) this.companion.freeGiftUsed = v;
+  }
+  get pendingMessage() {
+    return this.companion?.pendingMessage ?? '';
+  }
+  set pendingMessage(v: string) {
+    if (this.companion) this.companion.pendingMessage = v;
+  }
+  get giftLayerVisible() {
+    return this.companion?.giftLayerVisible ?? false;
+  }
+  set giftLayerVisible(v: boolean) {
+    if (this.companion) this.companion.giftLayerVisible = v;
+  }
+  get giftPlaying() {
+    return this.companion?.giftPlaying ?? false;
+  }
+  set giftPlaying(v: boolean) {
+    if (this.companion) this.companion.giftPlaying = v;
+  }
+  get vapController() {
+    return this.companion?.vapController ?? NO_GIFT_ANIMATION;
+  }
+  unfocusField(): void {
+    this.c.unfocusField();
+  }
+  resend(message: string) {
+    return this.companion?.messageSse(message);
+  }
+  giftReply(productId: string) {
+    return this.companion?.sendSseMessage(productId);
+  }
+  reloadCharacter() {
+    return this.c._getGirlInfo();
+  }
+  reloadWallet() {
+    return this.c._getVIPInfo();
+  }
+  reloadHeartbeat() {
+    return this.c._getGirlDepthInfo();
+  }
+  reloadTodayHeartbeat() {
+    return this.companion ? this.companion.dailyHeartbeat() : this.c._getGirlDepthInfo();
+  }
+  reloadUser() {
+    return this.companion?.reloadUser();
+  }
+}
+
+export const homePaidActions = (c: CompanionChat): ChatPaidActions =>
+  new DeferredPaidActions(paid, (m: PaidModule) => m.homeChatPaidActions(new PaidHostOf(c, c)));
+export const detailPaidActions = (c: CompanionChat): ChatPaidActions =>
+  new DeferredPaidActions(paid, (m: PaidModule) => m.chatDetailPaidActions(new PaidHostOf(c, c)));
+export const storyPaidActions = (c: ChatHost): ChatPaidActions =>
+  new DeferredPaidActions(paid, (m: PaidModule) => m.storyChatPaidActions(new PaidHostOf(c)));

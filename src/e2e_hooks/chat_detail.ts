@@ -15,7 +15,7 @@ export function installChatDetailTestHooks() {
         return {
           gfid: c.gfid,
           backImages: [...c.backImages],
-          players: [...c.videoControllers.entries()].map(([i, p]) => ({
+          players: [...c.videos.players.entries()].map(([i, p]) => ({
             index: i,
             source: p.source,
             playing: p.isPlaying,

@@ -20,7 +20,7 @@ export function installStoryTestHooks() {
           isStreaming: c.isStreaming,
           isStarFlying: c.isStarFlying,
           starReward: { ...c.starReward },
-          pageNum: c.pageNum,
+          page: c.page,
           /** The price list has arrived (the offers sell from it). */
           hasPrices: Object.keys(c.priceInfo).length > 0,
           liveTurns: c.turns.length,

@@ -107,16 +107,16 @@ function setUp(): {
     giftPlaying: false,
     vapController: { play: async () => {}, stop: async () => {} },
     resent: null as Promise<string> | null,
-    messageSse(text: string) {
+    resend(text: string) {
       host.resent = turn(text);
       return host.resent;
     },
-    sendSseMessage: () => undefined,
+    giftReply: () => undefined,
     unfocusField: () => {},
-    _getGirlInfo: () => undefined,
-    _getVIPInfo: () => undefined,
-    _getGirlDepthInfo: () => undefined,
-    dailyHeartbeat: () => undefined,
+    reloadCharacter: () => undefined,
+    reloadWallet: () => undefined,
+    reloadHeartbeat: () => undefined,
+    reloadTodayHeartbeat: () => undefined,
     reloadUser: () => undefined,
   };
   return { host, actions: homeChatPaidActions(host, { ui }), sheets };

@@ -79,13 +79,13 @@ const GIFTS = [
 type Host = ChatPaidHost & {
   [
     K in
-      | 'messageSse'
-      | 'sendSseMessage'
+      | 'resend'
+      | 'giftReply'
       | 'unfocusField'
-      | '_getGirlInfo'
-      | '_getVIPInfo'
-      | '_getGirlDepthInfo'
-      | 'dailyHeartbeat'
+      | 'reloadCharacter'
+      | 'reloadWallet'
+      | 'reloadHeartbeat'
+      | 'reloadTodayHeartbeat'
       | 'reloadUser'
   ]: jest.Mock;
 } & { vapController: { play: jest.Mock; stop: jest.Mock } };
@@ -104,13 +104,13 @@ function fakeHost(patch: Partial<Record<string, unknown>> = {}): Host {
     giftLayerVisible: false,
     giftPlaying: false,
     vapController: { play: jest.fn(async () => {}), stop: jest.fn(async () => {}) },
-    messageSse: jest.fn(),
-    sendSseMessage: jest.fn(),
+    resend: jest.fn(),
+    giftReply: jest.fn(),
     unfocusField: jest.fn(),
-    _getGirlInfo: jest.fn(),
-    _getVIPInfo: jest.fn(),
-    _getGirlDepthInfo: jest.fn(),
-    dailyHeartbeat: jest.fn(),
+    reloadCharacter: jest.fn(),
+    reloadWallet: jest.fn(),
+    reloadHeartbeat: jest.fn(),
+    reloadTodayHeartbeat: jest.fn(),
     reloadUser: jest.fn(),
     ...patch,
   } as unknown as Host;
@@ -251,7 +251,7 @@ describe.each<ChatKind>(['home', 'detail', 'story'])('rewarded ads (%s)', (kind)
     payments.ads.emit({ type: 'reward', verified: true });
     await flush();
     expect(toasts).toEqual(expected);
-    expect(host.dailyHeartbeat).toHaveBeenCalledTimes(heartbeatReloads);
+    expect(host.reloadTodayHeartbeat).toHaveBeenCalledTimes(heartbeatReloads);
   });
 
   it('the watch-an-ad dialog plays the "chat" placement for a chat turn', async () => {
@@ -378,9 +378,9 @@ describe.each<ChatKind>(['home', 'detail'])('gifts (%s)', (kind) => {
     await flush();
     expect([host.giftLayerVisible, host.giftPlaying]).toEqual([true, kind === 'home']);
     expect(lastSheet('gift').closes).toBe(1);
-    expect(host.sendSseMessage).toHaveBeenCalledWith('gift_heart');
+    expect(host.giftReply).toHaveBeenCalledWith('gift_heart');
     expect(
-      [host.reloadUser, host._getGirlDepthInfo, host._getVIPInfo].map((m) => m.mock.calls.length),
+      [host.reloadUser, host.reloadHeartbeat, host.reloadWallet].map((m) => m.mock.calls.length),
     ).toEqual([1, 1, 1]);
     expect(host.vapController.play).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(100);
@@ -413,7 +413,7 @@ describe.each<ChatKind>(['home', 'detail'])('gifts (%s)', (kind) => {
     expect(lastSheet('gift').isOpen).toBe(true);
     expect([
       host.giftLayerVisible,
-      host.sendSseMessage.mock.calls.length,
+      host.giftReply.mock.calls.length,
       host.vapController.play.mock.calls.length,
     ]).toEqual([false, 0, 0]);
   });
@@ -629,7 +629,7 @@ describe('orders per owner and channel', () => {
       expect(payments.alipay.calls[0]?.universalLink).toBe(link ? settings().wechatUniversalLink : undefined);
     expect(lastSheet(road).closes).toBe(1);
     expect(polled).toEqual(['N1']);
-    expect([host._getGirlInfo.mock.calls.length, host._getVIPInfo.mock.calls.length]).toEqual([1, 1]);
+    expect([host.reloadCharacter.mock.calls.length, host.reloadWallet.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([
@@ -682,12 +682,12 @@ describe('orders per owner and channel', () => {
     IAPManager.instance.onSuccess?.({} as never, 'x');
     await flush();
     expect(polled).toEqual(['N1', 'N1']);
-    expect(host.messageSse.mock.calls).toEqual([['你好呀']]);
+    expect(host.resend.mock.calls).toEqual([['你好呀']]);
     expect(host.pendingMessage).toBe('');
     await pay(actions, 'recharge', 'alipay');
     expect(polled).toEqual(['N1', 'N1', 'N2']);
-    expect(host.messageSse).toHaveBeenCalledTimes(1);
-    expect(host._getGirlInfo).toHaveBeenCalledTimes(2);
+    expect(host.resend).toHaveBeenCalledTimes(1);
+    expect(host.reloadCharacter).toHaveBeenCalledTimes(2);
   });
 
   it('home: a paid subscription resends the refused text', async () => {
@@ -696,15 +696,15 @@ describe('orders per owner and channel', () => {
       fakeHost({ pendingMessage: '在吗', girlInfo: { _id: 'g_001', type: 1 } }),
     );
     await pay(actions, 'subscribe', 'alipay');
-    expect(host.messageSse.mock.calls).toEqual([['在吗']]);
+    expect(host.resend.mock.calls).toEqual([['在吗']]);
   });
 
   it.each<ChatKind>(['detail', 'story'])('the %s chat never resends after a paid order', async (kind) => {
     const { host, actions } = make(kind, fakeHost({ pendingMessage: '你好呀' }));
     await pay(actions, 'unlock', 'alipay');
     await pay(actions, 'recharge', 'store');
-    expect(host.messageSse).not.toHaveBeenCalled();
-    expect(host._getGirlInfo).toHaveBeenCalledTimes(2);
+    expect(host.resend).not.toHaveBeenCalled();
+    expect(host.reloadCharacter).toHaveBeenCalledTimes(2);
   });
 
   it("a second WeChat order of one chat drops the first one's listener", async () => {

@@ -131,7 +131,7 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
     girlfriendId: () => this.host.gfid,
     messageListId: () => this.host.messageId,
     afterHeartbeat: async () => {
-      await this.host.dailyHeartbeat();
+      await this.host.reloadTodayHeartbeat();
     },
   };
 
@@ -208,13 +208,13 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
       runInAction(() => (host.freeGiftUsed = true));
       detach(DataManager.instance.save('is_free_gift', true), 'free gift flag');
     }
-    quietly(() => host.sendSseMessage(productId), 'gift reply');
+    quietly(() => host.giftReply(productId), 'gift reply');
     this.later(GIFT_ANIMATION_DELAY_MS, () =>
       detach(this.playGiftAnimation(text(gift.img_url)), 'gift animation'),
     );
     quietly(() => host.reloadUser(), 'user reload');
-    quietly(() => host._getGirlDepthInfo(), 'depth reload');
-    quietly(() => host._getVIPInfo(), 'VIP reload');
+    quietly(() => host.reloadHeartbeat(), 'depth reload');
+    quietly(() => host.reloadWallet(), 'VIP reload');
     if (!this.isHome && host.ispath === 'detail') this.reloadCharacterDetail();
   }
 
@@ -268,10 +268,10 @@ export class ChatPaidActionsImpl implements ChatPaidActions {
       const pending = host.pendingMessage;
       // Taken before the resend, so a second polling of the order or a later recharge sends nothing.
       runInAction(() => (host.pendingMessage = ''));
-      if (pending !== '') quietly(() => host.messageSse(pending), 'resend');
+      if (pending !== '') quietly(() => host.resend(pending), 'resend');
     }
-    quietly(() => this.host._getGirlInfo(), 'character reload');
-    quietly(() => this.host._getVIPInfo(), 'VIP reload');
+    quietly(() => this.host.reloadCharacter(), 'character reload');
+    quietly(() => this.host.reloadWallet(), 'VIP reload');
   };
 
   private characterOwner(subscription: boolean, unlockPriceId?: string): PaymentOwner {

@@ -22,11 +22,8 @@ export interface ChatPaidActions {
   dispose(): void;
 }
 
-/**
- * What a chat screen hands to its paid actions. Getters read the host's current observables; reloads are the
- * host's own loaders.
- */
-export interface ChatPaidHost {
+/** What a chat's paid actions read of it, and the gift layer's flags the gift flow sets. */
+export interface ChatPaidState {
   readonly gfid: string;
   readonly messageId: string;
   /** Where the chat detail was opened from ("detail": the character page below reloads after a gift). */
@@ -36,20 +33,33 @@ export interface ChatPaidHost {
   readonly giftList: ReadonlyArray<Record<string, unknown>>;
   readonly defaultChatCount: number;
   freeGiftUsed: boolean;
+  /** The text a purchase marker refused; sent again once after a paid order. */
   pendingMessage: string;
   giftLayerVisible: boolean;
   giftPlaying: boolean;
   /** Plays and stops the gift's alpha video. */
   readonly vapController: { play(path: string): Promise<void> | void; stop(): Promise<void> | void };
-  /** Sends a turn again (the refused text after a paid order). */
-  messageSse(message: string): unknown;
-  /** Streams the character's answer to a gift. */
-  sendSseMessage(productId: string): unknown;
+}
+
+/** What the chat does when a paid action has run: the paid actions name outcomes, never screen methods. */
+export interface ChatPaidOutcomes {
+  /** The keyboard goes before a sheet opens. */
   unfocusField(): void;
-  _getGirlInfo(): unknown;
-  _getVIPInfo(): unknown;
-  _getGirlDepthInfo(): unknown;
-  dailyHeartbeat(): unknown;
-  /** Reloads the signed-in user. */
+  /** The refused text is sent again after its order. */
+  resend(message: string): unknown;
+  /** The character answers a gift that was just sent. */
+  giftReply(productId: string): unknown;
+  /** The character record changed (an unlock, a subscription). */
+  reloadCharacter(): unknown;
+  /** The balance or the VIP record changed. */
+  reloadWallet(): unknown;
+  /** The heartbeat figures changed (a gift). */
+  reloadHeartbeat(): unknown;
+  /** Today's heartbeat and its gain changed (a heartbeat ad). */
+  reloadTodayHeartbeat(): unknown;
+  /** The signed-in user changed (a gift's cost). */
   reloadUser(): unknown;
 }
+
+/** What a chat hands to its paid actions; built once from the chat by `paidHostOf` (`src/chat/paid_actions.ts`). */
+export type ChatPaidHost = ChatPaidState & ChatPaidOutcomes;

@@ -221,8 +221,8 @@ describe('the turn', () => {
     pageAnswer = failed;
     const c = await opened();
     c.store.clear();
-    const unlock = jest.spyOn(c.paid, 'unlockPopup').mockImplementation(() => {});
-    const ad = jest.spyOn(c.paid, 'ChatAdvertisements').mockImplementation(() => {});
+    const unlock = jest.spyOn(c.paidActions, 'unlockPopup').mockImplementation(() => {});
+    const ad = jest.spyOn(c.paidActions, 'ChatAdvertisements').mockImplementation(() => {});
     stream.queue.push({ chunks: ['data: {"error":"请购买女友"}\n\n'] });
     await c.messageSse('你好');
     expect(c.messages).toHaveLength(0);
@@ -289,11 +289,11 @@ describe('speech', () => {
     delete girl.voiceId;
     const c = await opened();
     c.playMessageAudio('你好', 2);
-    expect([c.speechPlaying, c.playAudioIndex, c.playingIndex]).toEqual([true, 2, 2]);
+    expect([c.speechPlaying, c.playingIndex]).toEqual([true, 2]);
     expect(BytedanceTTSPlayer.instance.speakText).not.toHaveBeenCalled();
     expect(log.warn).toHaveBeenCalledWith(NO_VOICE_LOG);
     c.playMessageAudio('你好', 2);
-    expect([c.speechPlaying, c.playAudioIndex, c.playingIndex]).toEqual([false, -1, -1]);
+    expect([c.speechPlaying, c.playingIndex]).toEqual([false, -1]);
   });
 });
 
@@ -391,7 +391,7 @@ describe('background media', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(players).toHaveLength(1);
     expect(players[0]!.source).toContain('file:///cache/');
-    expect(c.videoControllers.get(1)!.isPlaying).toBe(false); // index 1 is ready but paused
+    expect(c.videos.players.get(1)!.isPlaying).toBe(false); // index 1 is ready but paused
     expect(fileCache.files.downloads).toEqual([VIDEO]);
   });
 
@@ -405,8 +405,8 @@ describe('background media', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(c.backImages).toEqual([VIDEO]);
     expect(JSON.parse(box().read<string>(backKey)!)).toEqual([VIDEO]);
-    expect(c.videoControllers.get(0)!.source).toContain(encodeURIComponent(VIDEO));
-    expect(c.videoControllers.get(0)!.isPlaying).toBe(true);
+    expect(c.videos.players.get(0)!.source).toContain(encodeURIComponent(VIDEO));
+    expect(c.videos.players.get(0)!.isPlaying).toBe(true);
     expect(players.filter((p) => !p.disposed)).toHaveLength(1);
   });
 
@@ -415,21 +415,21 @@ describe('background media', () => {
     backAnswer = () => ok({ success: true, data: [VIDEO, 'http://cdn/broken.mp4'] });
     const c = await opened();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.videoControllers.get(0)!.source).toBe(VIDEO);
-    expect(c.videoControllers.has(1)).toBe(false);
+    expect(c.videos.players.get(0)!.source).toBe(VIDEO);
+    expect(c.videos.players.has(1)).toBe(false);
   });
 
   it('a rebuild asked for during a build-up runs after it, so the players match the list', async () => {
     const c = await opened();
     await jest.advanceTimersByTimeAsync(0);
     c.backImages = ['http://cdn/one.mp4'];
-    const first = c.initVideos();
+    const first = c.videos.build();
     c.backImages = ['http://cdn/two.mp4'];
-    await c.initVideos();
+    await c.videos.build();
     await first;
-    expect(c.videoControllers.get(0)!.source).toContain('two.mp4');
+    expect(c.videos.players.get(0)!.source).toContain('two.mp4');
     expect(players.find((p) => p.source.includes('one.mp4'))!.disposed).toBe(true);
-    expect(c.isInit).toBe(false);
+    expect(c.videos.building).toBe(false);
   });
 
   it('closing pauses and releases every player', async () => {
@@ -439,7 +439,7 @@ describe('background media', () => {
     c.__close();
     c.onClose();
     expect(players[0]!.disposed).toBe(true);
-    expect(c.videoControllers.size).toBe(0);
+    expect(c.videos.players.size).toBe(0);
   });
 });
 

@@ -1,43 +1,25 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 
-import { BackgroundVideos, chatVideoCache, isVideo, resetChatVideoCache } from '../../chat/background_videos';
-import { loadConversationPage, loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
-import { ChatHost } from '../../chat/chat_host';
-import {
-  askNickname,
-  OK_TEXT,
-  openHeartRate,
-  sendInitiative,
-  switchAutoPlay,
-  VIP_AUTO_PLAY_LEVEL,
-} from '../../chat/companion_settings';
-import { FirstPageCache } from '../../chat/first_page_cache';
-import { fetchDailyHeartbeat, HeartbeatGain } from '../../chat/heartbeat_gain';
+import { BackgroundVideos, chatVideoCache, resetChatVideoCache } from '../../chat/background_videos';
+import { detach } from '../../chat/chat_host';
+import { CompanionChat } from '../../chat/companion_chat';
+import { OK_TEXT, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
-import { MessageActions } from '../../chat/message_actions';
-import { MoodPoll } from '../../chat/mood_poll';
 import { detailPaidActions } from '../../chat/paid_actions';
-import { screenedText } from '../../chat/typed_send';
-import { ChatHistory, PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
-import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
+import { PAGE_LIMIT, TYPEWRITER_MS } from '../../core/chat/chat_history';
+import type { ChatPaidActions } from '../../core/chat/chat_paid_actions';
 import {
   AD_MARKER,
   BUY_MARKER,
-  ChatTurn,
+  type ChatTurn,
   CIVILITY_MARKER,
   DONE_MARKER,
   ERROR_EVENT_MARKER,
   type MarkerRule,
 } from '../../core/chat/chat_turn';
-import {
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
 import type { MessageRecord } from '../../core/chat/message_schema';
 import { newItemKey } from '../../core/chat/message_store';
-import { newMessageId } from '../../core/chat/object_id';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -45,35 +27,23 @@ import { Routes } from '../../core/navigation/routes';
 import { type ApiResponse } from '../../core/network/api_response';
 import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
-import { UserApi } from '../../data/api/user_api';
-import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
+import { asCharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
-import type { BgVideoPlayer, BgVideoPlayerFactory } from '../../platform/bg_video_player';
+import type { BgVideoPlayerFactory } from '../../platform/bg_video_player';
 import type { FileCache } from '../../platform/file_cache';
 import { vibrate } from '../../platform/haptics';
-import { VapController } from '../../platform/vap_controller';
 import { CatalogueType, loadCatalogue } from '../../services/payment/wallet_records';
-import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
-import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
+import { HomeSettingRight } from '../../widgets/chat/home_setting_right';
 
-/** Starts work nobody waits for; a failure is logged, never left unhandled. */
-function detach(work: Promise<unknown>): void {
-  work.catch((e: unknown) => log.warn('background load failed', String(e)));
-}
-
+export { isVideo } from '../../chat/background_videos';
 export { OFFLINE_TEXT } from '../../chat/network';
 export { CIVILITY_TEXT } from '../../chat/refusal_counter';
-export { isVideo };
 export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 export const NO_VOICE_LOG = 'TTS Error: voiceId is null or empty';
 export const CACHE_SCROLL_MS = 200;
 export const CHANGED_SCROLL_MS = 500;
-const OLDER_PAGE_THRESHOLD = 200;
 export { VIP_AUTO_PLAY_LEVEL };
-
-type RecordMap = Record<string, unknown>;
 
 /** The "data" of an answer body {success, data, message}. */
 function dataOf(res: ApiResponse): unknown {
@@ -93,7 +63,7 @@ function decodeUrlList(value: unknown): string[] | undefined {
 }
 
 /** The chat with any character ("/chatDetail"), opened from the conversation list or a character page. */
-export class ChatdetailController extends ChatHost implements ChatPaidHost {
+export class ChatdetailController extends CompanionChat {
   /** The background videos' download cache, one per process. */
   static get _videoCacheManager(): FileCache {
     return chatVideoCache();
@@ -110,151 +80,27 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     BackgroundVideos.playerFactory = factory;
   }
 
-  gfid = '';
-  messageId = '';
-  ispath = '';
-  readonly history: ChatHistory;
-  girlInfo: CharacterRecord = {};
-  likeInfo: RecordMap = {};
-  dailyHeartbeatData: RecordMap = {};
-  /** The "+N" label after a turn. */
-  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
-  moodInfo: RecordMap = {};
-  moodVisible = false;
-  priceInfo: RecordMap = {};
-  giftList: RecordMap[] = [];
-  scriptList: RecordMap[] = [];
-  backImages: string[] = [];
   readonly videos = new BackgroundVideos({
     urls: () => this.backImages,
     currentIndex: () => this.currentIndex,
     volume: () => (this.backgroundMusic ? 1 : 0),
     isClosed: () => this.isClosed,
   });
-  currentIndex = 0;
-  ourNickname = '';
-  initiativeChat = false;
-  autoPlayGirlChat = false;
-  backgroundMusic = false;
-  fullScreen = false;
-  defaultChatCount = 0;
-  freeGiftUsed: boolean;
-  textMode = true;
-  inputReady = false;
-  introExpanded = false;
-  giftLayerVisible = false;
-  giftPlaying = false;
-  pendingMessage = '';
-
-  voiceId: string | undefined = undefined;
-  /** The chat input's text. */
-  readonly inputChatCtl: TextController = observable(
-    {
-      text: '',
-      setText(text: string) {
-        this.text = text;
-      },
-    },
-    { setText: action },
-  );
-  /** The chat input's focus. */
-  readonly focusNode = new FocusNode();
-  readonly nicknameCtl = observable({ text: '' });
-  readonly vapController = new VapController();
-  readonly drawerController = new DrawerController();
-  /** Ads, gifts, unlock, subscription and recharge in this chat's configuration. */
-  paid: ChatPaidActions;
-
-  private readonly api = new UserApi();
-  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
-  private readonly mood = new MoodPoll({
-    gfid: () => this.gfid,
-    moodInfo: () => this.moodInfo,
-    apply: (data) =>
-      runInAction(() => {
-        this.moodVisible = data !== undefined;
-        this.moodInfo = data ?? {};
-      }),
-    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-    isClosed: () => this.isClosed,
-  });
-  private readonly actions = new MessageActions({
-    api: this.api,
-    store: this.store,
-    isClosed: () => this.isClosed,
-  });
+  readonly paidActions: ChatPaidActions;
   private stopTypewriter: (() => void) | undefined;
-  private workers: (() => void)[] = [];
 
   constructor() {
     super();
     this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true;
-    this.history = new ChatHistory(this.store, {
-      requestPage: (page, limit) => this.requestPage(page, limit),
-      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-      setInterval: (fn, ms) => this.setInterval(fn, ms),
-      showBusy: (busy) => this.showHistoryBusy(busy),
-    });
-    makeObservable(this, {
-      gfid: observable,
-      messageId: observable,
-      ispath: observable,
-      girlInfo: observableRef,
-      likeInfo: observableRef,
-      dailyHeartbeatData: observableRef,
-      moodInfo: observableRef,
-      moodVisible: observable,
-      priceInfo: observableRef,
-      giftList: observableRef,
-      scriptList: observableRef,
-      backImages: observableRef,
-      currentIndex: observable,
-      ourNickname: observable,
-      initiativeChat: observable,
-      autoPlayGirlChat: observable,
-      backgroundMusic: observable,
-      fullScreen: observable,
-      defaultChatCount: observable,
-      freeGiftUsed: observable,
-      textMode: observable,
-      inputReady: observable,
-      introExpanded: observable,
-      giftLayerVisible: observable,
-      giftPlaying: observable,
-      pendingMessage: observable,
-      setInputText: action,
-      toggleIntro: action,
-      toggleTextMode: action,
-      setGiftLayerVisible: action,
-      setFullScreen: action,
-    });
-    this.paid = detailPaidActions(this);
-  }
-
-  get showHeartbeatDelta(): boolean {
-    return this.gain.shown;
-  }
-  get heartbeatDelta(): string {
-    return this.gain.text;
-  }
-  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
-    return this.videos.players;
-  }
-  /** A build-up of the video players is under way. */
-  get isInit(): boolean {
-    return this.videos.building;
-  }
-  get cachedVideoPaths(): Map<string, string> {
-    return this.videos.paths;
+    this.paidActions = detailPaidActions(this);
   }
 
   override onInit(): void {
-    this.workers = this.followEventBus(
+    this.followEventBus(
       () => this._getGirlInfo(),
-      () => this._pauseAllVideos(),
-      () => this._resumeCurrentVideo(),
+      () => this.videos.pauseAll(),
+      () => this.videos.resumeCurrent(),
     );
-    runInAction(() => (this.inputReady = false));
     const args = Nav.argumentsOf(Routes.chatDetail);
     if (args) {
       runInAction(() => {
@@ -263,7 +109,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         this.ispath = args.ispath ?? '';
       });
     }
-    this.setTimeout(() => runInAction(() => (this.inputReady = true)), 10);
+    this.showFieldSoon();
     this.setInputText('');
     detach(this.resetData());
     const dm = DataManager.instance;
@@ -279,47 +125,23 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     detach(this.getGirlfriendScriptList());
   }
 
-  /** The whole reload; runs only from the start. */
-  async resetData(): Promise<void> {
+  /** The whole reload, the settings alongside; runs only from the start. */
+  override async resetData(): Promise<void> {
     detach(this._getGirlFriendSetting());
-    await this._getGirlInfo();
-    if (this.isClosed) return;
-    detach(this._getChatBackInfo());
-    detach(this._getGirlFavotoInfo());
-    detach(this._getGirlDepthInfo());
-    detach(this.getCharMessageList());
-    detach(this._getTpyeList());
-    detach(this._getVIPInfo());
-    detach(this.getSystemConfig());
+    await super.resetData();
   }
 
   override onClose(): void {
     this.drawerController.closeEndDrawer();
-    for (const w of this.workers) w();
-    this.workers = [];
+    this.stopEventBus();
     this.videos.dispose();
     this.mood.stop();
     this.speech.close(true);
-    this.paid.dispose();
+    this.paidActions.dispose();
   }
 
-  setInputText(text: string): void {
-    this.inputChatCtl.setText(text);
-  }
-  toggleIntro(): void {
-    this.introExpanded = !this.introExpanded;
-  }
-  toggleTextMode(): void {
-    this.textMode = !this.textMode;
-  }
   setGiftLayerVisible(on: boolean): void {
-    this.giftLayerVisible = on;
-  }
-  setFullScreen(value: boolean): void {
-    this.fullScreen = value;
-  }
-  unfocusField(): void {
-    this.focusNode.unfocus();
+    runInAction(() => (this.giftLayerVisible = on));
   }
 
   // ---- loads ----
@@ -335,16 +157,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     detach(this._getGirlDepthInfo());
     detach(this.gfLevelPriceList());
     detach(this.startPollingOrderStatus());
-  }
-
-  async _getGirlDepthInfo(): Promise<void> {
-    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
-    if (d) runInAction(() => (this.dailyHeartbeatData = d));
-  }
-
-  async _getGirlFavotoInfo(): Promise<void> {
-    const info = await loadLikeInfo(this.api, this.gfid);
-    if (info && !this.isClosed) runInAction(() => (this.likeInfo = info));
   }
 
   async _getGirlFriendSetting(): Promise<void> {
@@ -378,38 +190,16 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     runInAction(() => (this.scriptList = list));
   }
 
-  async getSystemConfig(): Promise<void> {
-    const n = await loadFreeTurns(this.api);
-    if (n !== undefined && !this.isClosed) runInAction(() => (this.defaultChatCount = n));
-  }
-
-  async gfLevelPriceList(): Promise<void> {
-    const prices = await loadPriceList(this.api, this.girlInfo.type);
-    if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
-  }
-
   async _getTpyeList(): Promise<void> {
     const gifts = await loadCatalogue(CatalogueType.gifts);
     if (this.isClosed || !gifts) return;
     runInAction(() => (this.giftList = gifts));
   }
 
-  reloadUser(): Promise<void> {
-    return DataManager.instance.getUserInfo();
-  }
-
   // ---- the newest page with its cache ----
 
-  _loadMessagesFromCache(): MessageRecord[] | undefined {
-    return this.firstPage.read();
-  }
-
-  _saveMessagesToCache(list: readonly MessageRecord[]): void {
-    this.firstPage.write(list);
-  }
-
-  private requestPage(page: number, limit: number) {
-    return loadConversationPage(this.api, this.messageId, page, limit);
+  protected moodGfid(): string {
+    return this.gfid;
   }
 
   /** Shows `oldestFirst`: a lone message is typed out, a longer list replaces the shown one. */
@@ -482,13 +272,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     this.history.setLoading(false);
   }
 
-  regetCharMessageList(): Promise<void> {
-    return this.history.loadOlder();
-  }
-
-  onScrollNotification = (n: ScrollNotification): boolean =>
-    this.history.onScroll(n.offset, n.maxExtent, OLDER_PAGE_THRESHOLD);
-
   onPullRefresh = async (): Promise<void> => {};
 
   // ---- background media ----
@@ -530,23 +313,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     }
   }
 
-  /** Builds a player per video of `backImages`, the current one first (see `BackgroundVideos`). */
-  initVideos(): Promise<void> {
-    return this.videos.build();
-  }
-
-  _pauseAllVideos(): void {
-    this.videos.pauseAll();
-  }
-
-  _resumeCurrentVideo(): void {
-    this.videos.resume(this.currentIndex);
-  }
-
-  isVideo(url: string): boolean {
-    return isVideo(url);
-  }
-
   // ---- actions ----
 
   async likeGirl(): Promise<void> {
@@ -572,13 +338,13 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     }
     vibrate(3);
     this.unfocusField();
-    this._pauseAllVideos();
+    this.videos.pauseAll();
     await Nav.toNamed(Routes.girlDetail, { arguments: { data: this.girlInfo, redirectPath: 'chatDetail' } });
-    if (!this.isClosed) this._resumeCurrentVideo();
+    if (!this.isClosed) this.videos.resumeCurrent();
   }
 
   async showGirlDetailScript(): Promise<void> {
-    this._pauseAllVideos();
+    this.videos.pauseAll();
     await Nav.toNamed(Routes.girlDetailScript, {
       arguments: {
         data: this.girlInfo,
@@ -586,7 +352,7 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         scriptList: this.scriptList,
       },
     });
-    if (!this.isClosed) this._resumeCurrentVideo();
+    if (!this.isClosed) this.videos.resumeCurrent();
   }
 
   changeBackgroundMusic(value: boolean): void {
@@ -595,11 +361,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     this.videos.setVolume(value ? 1 : 0);
     // The home chat keeps the same switch; it follows on the bus.
     EventBus.instance.emitBackgroundMusicChanged(value);
-  }
-
-  async sendMessage(): Promise<void> {
-    const text = await screenedText(this.inputChatCtl);
-    if (text !== undefined) detach(this.messageSse(text));
   }
 
   /** The marker table of a typed turn here: the end marker is tested before the error event. */
@@ -613,81 +374,31 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
           const last = this.store.last;
           if (last) this.store.remove(last);
           log.debug('turn refused by the buy marker', message.length);
-          this.paid.unlockPopup();
+          this.unlockPopup();
         },
       },
-      { marker: AD_MARKER, outcome: 'refuse', drop: true, run: () => this.paid.ChatAdvertisements() },
+      { marker: AD_MARKER, outcome: 'refuse', drop: true, run: () => this.ChatAdvertisements() },
       {
         marker: CIVILITY_MARKER,
         outcome: 'refuse',
         drop: true,
         run: () => this.refusals.refuse(),
       },
-      { marker: DONE_MARKER, outcome: 'end', run: (t) => this.endOfText(t) },
+      // Here the reply is spoken at its end marker.
+      { marker: DONE_MARKER, outcome: 'end', run: (t) => this.endOfText(t, true) },
       { marker: ERROR_EVENT_MARKER, outcome: 'ignore' },
     ];
   }
 
   async messageSse(message: string): Promise<ChatTurn | undefined> {
-    const sendId = newMessageId();
-    const returnId = newMessageId();
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const bubble = this.store.append({ message, type: '2', _id: sendId });
-    const turn = new ChatTurn({
-      endpoint: STREAM_CHAT_PATH,
-      query: { message, messagelist_id: this.messageId, send_msg_id: sendId, return_msg_id: returnId },
-      store: this.store,
-      userBubble: bubble,
-      replyFields: { _id: returnId },
-      dropRule: dropUserBubble(this.store),
-      signal: this.streams.signal,
-      fetchImpl: this.streamFetch,
-      markers: this.turnMarkers(message),
-      hooks: {
-        onFirstPiece: (t) => this.firstPiece(t),
-        onPiece: () => this.refusals.reset(),
-        // A reply that ends without its end marker is not spoken.
-        onEnd: (t) => this.turnState.set(t, 'idle'),
-      },
-    });
-    await this.runTurn(turn, message);
-    return turn;
-  }
-
-  async sendSseMessage(productId: string): Promise<ChatTurn | undefined> {
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const turn = new ChatTurn({
-      endpoint: GIFT_STREAM_PATH,
-      query: { product_id: productId, messagelist_id: this.messageId },
-      store: this.store,
-      signal: this.streams.signal,
-      fetchImpl: this.streamFetch,
-      markers: giftMarkers((t) => {
-        this.turnState.set(t, 'idle');
-        this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
-      }),
-      hooks: {
-        onFirstPiece: (t) => this.firstPiece(t),
-        onEnd: (t) => {
-          this.turnState.set(t, 'idle');
-          if (this.autoPlayGirlChat) this.speakReply(t);
-        },
-      },
-    });
-    await this.runTurn(turn);
-    return turn;
-  }
-
-  private endOfText(turn: ChatTurn): void {
-    this.turnState.set(turn, 'idle');
-    this.setTimeout(() => detach(this.dailyHeartbeat()), 1000);
-    if (this.autoPlayGirlChat) this.speakReply(turn);
+    // A reply that ends without its end marker is not spoken.
+    const markers = this.turnMarkers(message);
+    return this.companionSend(message, { withRow: true, markers, speakAtStreamEnd: false });
   }
 
   playMessageAudio(text: string, index: number): void {
     if (this.isClosed) return;
-    const fromRecord = this.girlInfo.voiceId;
-    const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
+    const voice = this.speechVoice;
     this.speech.toggle(index, (player) => {
       if (voice && voice !== '' && text !== '') {
         player.speakText(text, voice).catch((e: unknown) => log.warn('speech failed', String(e)));
@@ -695,23 +406,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
         log.warn(NO_VOICE_LOG);
       }
     });
-  }
-
-  ttsInit(): void {
-    detach(this.speech.listen());
-  }
-
-  protected inputField(): TextController {
-    return this.inputChatCtl;
-  }
-
-  protected voiceTurn(text: string): Promise<unknown> {
-    return this.messageSse(text);
-  }
-
-  /** The heart-rate sheet; its ad action plays the heartbeat ad. */
-  showHeartRate(): void {
-    detach(openHeartRate(this, (android, ios, kind) => this.paid.playAds(android, ios, kind)));
   }
 
   /** The settings panel; its gallery row names the home character, fetched first. */
@@ -744,17 +438,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     switchAutoPlay(this.vipInfo, value, (v) => runInAction(() => (this.autoPlayGirlChat = v)));
   }
 
-  /** Whether the character may write first; the setting is not reloaded afterwards. */
-  async changeInitiativeChat(value: boolean): Promise<void> {
-    runInAction(() => (this.initiativeChat = value));
-    const nickname = this.nicknameCtl.text;
-    await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed);
-  }
-
-  _changeName(): void {
-    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
-  }
-
   async _updateUserNicknameToGF(): Promise<void> {
     Toast.loading();
     const sent = this.api.nicknametogf({
@@ -776,12 +459,6 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     }
   }
 
-  /** A long press on the private-space entry shows or hides the mood bubble, once a mood is known. */
-  showLongPress(): void {
-    vibrate(3);
-    if ('BeijingDate' in this.moodInfo) runInAction(() => (this.moodVisible = !this.moodVisible));
-  }
-
   // ---- heartbeat and mood ----
 
   async dailyHeartbeat(): Promise<void> {
@@ -789,37 +466,5 @@ export class ChatdetailController extends ChatHost implements ChatPaidHost {
     if (!d) return;
     runInAction(() => (this.dailyHeartbeatData = d));
     this.gain.show(d.lastHeartbeat);
-  }
-
-  /** The mood poll, restarted by each loaded character record. */
-  startPollingOrderStatus(): Promise<void> {
-    return this.mood.start();
-  }
-
-  // ---- long-press menu ----
-
-  /** Long-press "举报": the report form, then the report. */
-  reportMessage(messageId: string): Promise<void> {
-    return this.actions.report(messageId);
-  }
-
-  /** Long-press "删除": removes every listed message with that id once the back end confirms. */
-  deleteMessage(messageId: string): Promise<void> {
-    return this.actions.delete(messageId);
-  }
-
-  // ---- paid actions ----
-
-  showGift(): void {
-    this.paid.showGift();
-  }
-  closeGift(): void {
-    this.paid.closeGift();
-  }
-  _showRecharge(): void {
-    this.paid._showRecharge();
-  }
-  unlockPopup(): void {
-    this.paid.unlockPopup();
   }
 }

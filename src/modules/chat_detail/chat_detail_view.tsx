@@ -1,18 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
   Pressable,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../../core/log';
@@ -21,23 +20,21 @@ import { Routes } from '../../core/navigation/routes';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
 import { DataManager } from '../../data/persist/data_manager';
-import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { VapScaleType } from '../../platform/vap_controller';
 import { VapView } from '../../platform/vap_view';
-import { FILL } from '../../styles/fill';
 import { BackgroundPicture } from '../../widgets/chat/background_picture';
+import { ChatBackgroundPager, sendFromBar, usePagerSwipe } from '../../widgets/chat/chat_background';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { CompanionChatList } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
 import { MoodView } from '../../widgets/chat/mood_view';
 import { PullEnterAnimation } from '../../widgets/pull_enter_animation';
 import { PullEnterTrigger } from '../../widgets/pull_enter_trigger';
-import { ChatdetailController, isVideo } from './chat_detail_controller';
+import { ChatdetailController } from './chat_detail_controller';
 
 const BOTTOM_IMAGE = require('../../../assets/images/bg_3.png');
-const PLACEHOLDER = require('../../../assets/images/placholder.png');
 
 /** The soft keyboard's height: 0 while closed. */
 function useKeyboardInset(): number {
@@ -61,67 +58,9 @@ export function listHeight(opts: {
   return Math.max(0, Math.min(target, room));
 }
 
-const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: BgVideoPlayer }) {
-  const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
-  if (!native) return null;
-  return (
-    <VideoView
-      player={native}
-      style={FILL}
-      contentFit="cover"
-      nativeControls={false}
-      testID="chat-detail-bg-video"
-    />
-  );
-});
-
 function BackgroundImage({ uri }: { uri: string }) {
   return <BackgroundPicture uri={uri} fadeInMs={300} fadeOutMs={200} testID="chat-detail-bg-image" />;
 }
-
-/** One page per background URL; a page change does nothing to the playing video. */
-const BackgroundPager = observer(function BackgroundPager({
-  c,
-  pagerRef,
-  width,
-  height,
-}: {
-  c: ChatdetailController;
-  pagerRef: React.RefObject<ScrollView | null>;
-  width: number;
-  height: number;
-}) {
-  const images = c.backImages;
-  if (images.length === 0) return null;
-  return (
-    <ScrollView
-      ref={pagerRef}
-      horizontal
-      pagingEnabled
-      scrollEnabled={false}
-      showsHorizontalScrollIndicator={false}
-      style={StyleSheet.absoluteFill}
-      testID="chat-detail-bg-pager"
-    >
-      {images.map((url, i) => {
-        const player = c.videoControllers.get(i);
-        return (
-          <View key={`${i}:${url}`} style={{ width, height, overflow: 'hidden' }}>
-            {isVideo(url) ? (
-              player && player.isInitialized ? (
-                <BackgroundVideo player={player} />
-              ) : (
-                <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />
-              )
-            ) : (
-              <BackgroundImage uri={url} />
-            )}
-          </View>
-        );
-      })}
-    </ScrollView>
-  );
-});
 
 export const ChatdetailView = observer(function ChatdetailView() {
   const c = useController(ChatdetailController);
@@ -130,7 +69,6 @@ export const ChatdetailView = observer(function ChatdetailView() {
   const keyboardInset = useKeyboardInset();
   const keyboardVisible = keyboardInset > 0;
   const pagerRef = useRef<ScrollView | null>(null);
-  const page = useRef(0);
   const [columnHeight, setColumnHeight] = useState(height);
   const scale = width / 375;
 
@@ -145,27 +83,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
   });
   const scriptCount = Number(c.girlInfo.script_count ?? 0) || 0;
 
-  const turnPage = (velocityX: number) => {
-    const count = c.backImages.length;
-    if (count === 0) return;
-    const next = velocityX > 0 ? page.current - 1 : page.current + 1;
-    if (next < 0 || next >= count) return;
-    page.current = next;
-    pagerRef.current?.scrollTo({ x: next * width, animated: true });
-  };
-  const fling = Gesture.Pan()
-    .activeOffsetX([-20, 20])
-    .failOffsetY([-15, 15])
-    .runOnJS(true)
-    .onEnd((e) => turnPage(e.velocityX));
-
-  const send = (text: string) => {
-    if (c.isStreaming) return;
-    c.setInputText(text);
-    void c.sendMessage();
-    c.focusNode.requestFocus();
-    c.setInputText('');
-  };
+  const fling = usePagerSwipe(() => c.backImages.length, width, pagerRef);
 
   const onTapGift = async () => {
     if (DataManager.instance.getUserToken() === 'null' || !DataManager.instance.isLoggedIn()) {
@@ -192,7 +110,19 @@ export const ChatdetailView = observer(function ChatdetailView() {
             style={StyleSheet.absoluteFill}
           />
           <LinearGradient colors={['#000000', 'transparent']} style={styles.topShade} />
-          <BackgroundPager c={c} pagerRef={pagerRef} width={width} height={height} />
+          {c.backImages.length > 0 ? (
+            <ChatBackgroundPager
+              urls={c.backImages}
+              playerAt={(i) => c.videos.players.get(i)}
+              picture={(url) => <BackgroundImage uri={url} />}
+              pagerRef={pagerRef}
+              width={width}
+              height={height}
+              scrollEnabled={false}
+              testID="chat-detail-bg-pager"
+              videoTestID="chat-detail-bg-video"
+            />
+          ) : null}
           <Image
             source={BOTTOM_IMAGE}
             style={[styles.bottomImage, { height: 240 * scale }]}
@@ -248,7 +178,7 @@ export const ChatdetailView = observer(function ChatdetailView() {
               focusNode={c.focusNode}
               textController={c.inputChatCtl}
               onTapField={() => c.scrollToLastItem()}
-              onSubmit={send}
+              onSubmit={(text) => sendFromBar(c, text)}
               onSwitchMode={() => c.toggleTextMode()}
               onVoiceSend={(_type, path) => void c.uploadAudio(path)}
               onTapGift={() => void onTapGift()}

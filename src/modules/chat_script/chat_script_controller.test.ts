@@ -131,7 +131,7 @@ describe('opening a session', () => {
     expect(calls).toEqual(expect.arrayContaining(['getFirstMessageId', 'gfLevelPriceList']));
     expect(texts(c)).toEqual(['首演前夜', REMINDER_TEXT, '第1句', '第2句']);
     expect(c.backImages).toEqual(['/a.png']);
-    expect(c.freeConversation).toBe(3);
+    expect(c.defaultChatCount).toBe(3);
     expect(c.voiceId).toBeUndefined();
   });
 
@@ -188,13 +188,13 @@ describe('older pages', () => {
     historyAnswer = () => failed();
     await c.regetCharMessageList();
     await jest.advanceTimersByTimeAsync(600);
-    expect(c.pageNum).toBe(1);
+    expect(c.page).toBe(1);
     // Page 2 overlaps the shown page by one id: it is added once.
     historyAnswer = (p) =>
       ok({ success: true, data: { total: 21, list: [...page(21, p).data.list, item(12)] } });
     await c.regetCharMessageList();
     await jest.advanceTimersByTimeAsync(600);
-    expect(c.pageNum).toBe(2);
+    expect(c.page).toBe(2);
     expect(c.messages.map(messageIdOf)).toEqual(Array.from({ length: 20 }, (_, i) => hex(i + 2)));
     expect(c.messages.filter((m) => m.type === '0')).toHaveLength(0);
   });
@@ -326,7 +326,7 @@ describe('a turn', () => {
     const c = await opened();
     c.store.replace([{ message: '旧回复', type: '1', message_id: hex(99) }]);
     const seen: string[] = [];
-    c.paid = {
+    c.paidActions = {
       ChatAdvertisements: () => seen.push('ad'),
       unlockPopup: () => seen.push('buy'),
     } as never;
@@ -349,7 +349,7 @@ describe('a turn', () => {
       .spyOn(UserApi.prototype, 'gfLevelPriceList')
       .mockImplementation((() => new Promise<ApiResponse>((r) => (answer = r))) as never);
     const offered: unknown[] = [];
-    c.paid = { unlockPopup: () => offered.push(c.priceInfo) } as never;
+    c.paidActions = { unlockPopup: () => offered.push(c.priceInfo) } as never;
     const prices = c.gfLevelPriceList();
     stream.queue.push({ chunks: [data('{"error":"请购买女友"}')] });
     await c.messageSse('你好');
@@ -363,7 +363,7 @@ describe('a turn', () => {
   it('the purchase marker drops only the rest of its own chunk', async () => {
     const c = await opened();
     c.store.clear();
-    c.paid = { unlockPopup: () => {} } as never;
+    c.paidActions = { unlockPopup: () => {} } as never;
     stream.queue.push({
       chunks: [data('{"error":"请购买女友"}') + piece('丢') + 'data: {"con', 'tent":"留"}\n'],
     });

@@ -1,16 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BackgroundVideos } from '../../chat/background_videos';
-import { loadFreeTurns, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
-import { ChatHost } from '../../chat/chat_host';
-import { FirstPageCache } from '../../chat/first_page_cache';
-import { fetchDailyHeartbeat } from '../../chat/heartbeat_gain';
+import { loadPriceList } from '../../chat/character_loads';
+import { ChatHost, detach } from '../../chat/chat_host';
 import { introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
 import { storyPaidActions } from '../../chat/paid_actions';
-import { screenedText } from '../../chat/typed_send';
-import { ChatHistory, PAGE_LIMIT } from '../../core/chat/chat_history';
-import type { ChatPaidActions, ChatPaidHost } from '../../core/chat/chat_paid_actions';
-import { ChatTurn } from '../../core/chat/chat_turn';
+import { PAGE_LIMIT } from '../../core/chat/chat_history';
+import type { ChatPaidActions } from '../../core/chat/chat_paid_actions';
+import type { ChatTurn } from '../../core/chat/chat_turn';
 import { decodeOutcome, type HistoryPage, type MessageRecord } from '../../core/chat/message_schema';
 import { type ChatMessage, newItemKey } from '../../core/chat/message_store';
 import { newMessageId } from '../../core/chat/object_id';
@@ -21,15 +18,12 @@ import type { ApiResponse } from '../../core/network/api_response';
 import { isMap } from '../../core/record_map';
 import { Registry } from '../../core/registry';
 import { Toast } from '../../core/toast';
-import { UserApi } from '../../data/api/user_api';
-import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
+import { asCharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { CHAT_BACK_CONTAINER, container } from '../../data/persist/storage';
-import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { reportChatMessage } from '../../services/chat_message_actions';
 import { bottomSheetDialogueBalance } from '../../widgets/bottom_sheet/bottom_sheet_dialogue_balance';
 import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
 import { BindingSystemPopup } from '../../widgets/popup/binding_system_popup';
 import { PopupAlert } from '../../widgets/popup/popup_alert';
 import { GirlDetailScriptController } from '../girl_detail_script/girl_detail_script_controller';
@@ -54,7 +48,6 @@ export const SCRIPT_INTRO_TITLE = '剧本介绍';
 export { REMINDER_TEXT, REMINDER_TITLE };
 export { OFFLINE_TEXT } from '../../chat/network';
 export { CIVILITY_TEXT } from '../../chat/refusal_counter';
-const OLDER_PAGE_THRESHOLD = 200;
 export const PROMPT_THROTTLE_MS = 500;
 export const OPENING_UNDELETABLE_TEXT = '剧情开端无法删除';
 export const PROMPT_COST_TEXT = '推演剧情需消耗1钻石';
@@ -63,10 +56,6 @@ export const BINDING_AUDIO_FIRST = 'anim/bindingSystem01.MP3';
 export const BINDING_IMAGE_FIRST = 'assets/images/BindingSystem_popup.png';
 export const BINDING_AUDIO_COUNTER = 'anim/bindingSystem02.MP3';
 export const BINDING_IMAGE_COUNTER = 'assets/images/BindingSystem_popup02.png';
-
-function detach(work: Promise<unknown>): void {
-  work.catch((e: unknown) => log.warn('story chat background work failed', String(e)));
-}
 
 const dataOf = (res: ApiResponse): unknown => res.body?.data;
 
@@ -108,39 +97,22 @@ export class ChatScriptController extends ChatHost {
     setPreloadEntry(scriptId, entry);
   }
 
-  gfid = '';
-  messageId = '';
-  ispath = '';
   scriptId = '';
   subtitle = '';
   introduction = '';
   starReward: RecordMap = {};
   scriptObj: RecordMap = {};
 
-  readonly history: ChatHistory;
   firstMessageId = '';
   isHistoryMode = false;
-  isPageReady = false;
-  isTextInputMode = true;
-  isIntroExpanded = false;
 
-  girlInfo: CharacterRecord = {};
-  voiceId: string | undefined = undefined;
-  girlLikeInfo: RecordMap = {};
-  girlDepthInfo: RecordMap = {};
-  gifts: unknown[] = [];
-  priceInfo: RecordMap = {};
-  freeConversation = 0;
-
-  backImages: string[] = [];
   readonly videos = new BackgroundVideos({
     urls: () => this.backImages,
-    currentIndex: () => this.currentVideoIndex,
+    currentIndex: () => this.currentIndex,
     // The story has no sound switch: its players keep their own volume.
     volume: () => undefined,
     isClosed: () => this.isClosed,
   });
-  currentVideoIndex = 0;
 
   selectedOptionText = '';
   showPromptPanel = false;
@@ -151,45 +123,20 @@ export class ChatScriptController extends ChatHost {
   isStarFlying = false;
   isStarBouncing = false;
 
-  readonly inputChatCtl: TextController = observable(
-    {
-      text: '',
-      setText(text: string) {
-        this.text = text;
-      },
-    },
-    { setText: action },
-  );
-  readonly focusNode = new FocusNode();
   /** The live turns, newest last (tests and the e2e hooks read them). */
   readonly turns: StoryTurn[] = [];
 
-  readonly api = new UserApi();
-  private readonly firstPage = new FirstPageCache(() => 'msg_cache_' + this.messageId);
-  private workers: (() => void)[] = [];
   private promptThrottle: (() => void) | undefined;
   /** The price list's load while it is under way. */
   private pricesOnTheWay: Promise<void> | undefined;
   /** The older page's busy indicator, gone at close with the timer that would have hidden it. */
   private hideOlderPageBusy: (() => void) | undefined;
   /** Ads, unlock and subscription offers in the story's configuration. */
-  paid: ChatPaidActions | undefined = storyPaidActions(paidHostOf(this));
+  paidActions: ChatPaidActions = storyPaidActions(this);
 
   constructor() {
     super();
-    this.history = new ChatHistory(this.store, {
-      requestPage: (page, limit) => this.requestOlderPage(page, limit),
-      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-      setInterval: (fn, ms) => this.setInterval(fn, ms),
-      showBusy: (busy) => {
-        this.hideOlderPageBusy?.();
-        this.hideOlderPageBusy = busy ? this.showBusy() : undefined;
-      },
-    });
     makeObservable(this, {
-      gfid: observable,
-      messageId: observable,
-      ispath: observable,
       scriptId: observable,
       subtitle: observable,
       introduction: observable,
@@ -197,17 +144,6 @@ export class ChatScriptController extends ChatHost {
       scriptObj: observableRef,
       firstMessageId: observable,
       isHistoryMode: observable,
-      isPageReady: observable,
-      isTextInputMode: observable,
-      isIntroExpanded: observable,
-      girlInfo: observableRef,
-      girlLikeInfo: observableRef,
-      girlDepthInfo: observableRef,
-      gifts: observableRef,
-      priceInfo: observableRef,
-      freeConversation: observable,
-      backImages: observableRef,
-      currentVideoIndex: observable,
       selectedOptionText: observable,
       showPromptPanel: observable,
       isLoadingPrompt: observable,
@@ -217,47 +153,24 @@ export class ChatScriptController extends ChatHost {
       isStarFlying: observable,
       isStarBouncing: observable,
       historyListClick: action,
-      toggleIntro: action,
-      toggleTextMode: action,
     });
   }
 
-  // ---- what the screen reads ----
-
-  get messageKeys(): readonly string[] {
-    return this.store.itemKeys;
-  }
-  get pageNum(): number {
-    return this.history.page;
-  }
-  get messageTotalPages(): number {
-    return this.history.totalPages;
-  }
-  get isSpeaking(): boolean {
-    return this.speech.speaking;
-  }
-  get videoControllers(): ReadonlyMap<number, BgVideoPlayer> {
-    return this.videos.players;
-  }
-  /** `initVideos` is preparing players. */
-  get isInitializingVideos(): boolean {
-    return this.videos.building;
-  }
-  get videoFilePaths(): Map<string, string> {
-    return this.videos.paths;
+  protected override showPageBusy(busy: boolean): void {
+    this.hideOlderPageBusy?.();
+    this.hideOlderPageBusy = busy ? this.showBusy() : undefined;
   }
 
   // ---- opening and closing ----
 
   override onInit(): void {
-    this.workers = this.followEventBus(
+    this.followEventBus(
       () => this._getGirlInfo(),
-      () => this._pauseAllVideos(),
-      () => this._resumeCurrentVideo(),
+      () => this.videos.pauseAll(),
+      () => this.videos.resumeCurrent(),
     );
     const args = Nav.argumentsOf(Routes.chatScript);
     runInAction(() => {
-      this.isPageReady = false;
       if (args) {
         this.gfid = args.gfid ?? '';
         this.messageId = args.messageId ?? '';
@@ -269,7 +182,7 @@ export class ChatScriptController extends ChatHost {
         this.scriptObj = isMap(args.scriptObj) ? args.scriptObj : {};
       }
     });
-    this.setTimeout(() => runInAction(() => (this.isPageReady = true)), 10);
+    this.showFieldSoon();
     this.inputChatCtl.setText('');
     if (this.scriptId !== '' && ChatScriptController.hasPreloadData(this.scriptId)) this._initFromPreload();
     else detach(this.resetData());
@@ -278,24 +191,10 @@ export class ChatScriptController extends ChatHost {
   }
 
   override onClose(): void {
-    for (const w of this.workers) w();
-    this.workers = [];
+    this.stopEventBus();
     this.videos.dispose();
     this.speech.close(true);
-    this.paid?.dispose();
-  }
-
-  /** The fresh start: the character first, then everything else side by side. */
-  async resetData(): Promise<void> {
-    await this._getGirlInfo();
-    if (this.isClosed) return;
-    detach(this._getChatBackInfo());
-    detach(this._getGirlFavotoInfo());
-    detach(this._getGirlDepthInfo());
-    detach(this.getCharMessageList());
-    detach(this._getTpyeList());
-    detach(this._getVIPInfo());
-    detach(this.getSystemConfig());
+    this.paidActions.dispose();
   }
 
   /** Opens from the script page's preload entry without asking for what it holds. */
@@ -312,18 +211,18 @@ export class ChatScriptController extends ChatHost {
     const free = Number(entry.freeConversation);
     runInAction(() => {
       this.girlInfo = asCharacterRecord(entry.girlInfo) ?? {};
-      this.girlLikeInfo = map('girlLikeInfo');
-      this.girlDepthInfo = map('girlDepthInfo');
+      this.likeInfo = map('girlLikeInfo');
+      this.dailyHeartbeatData = map('girlDepthInfo');
       this.store.replace(list('girlMessageList').filter(isMap));
       // The preloaded items get no view keys.
       this.store.itemKeys.clear();
       this.backImages = list('backImages').map((u) => String(u));
-      this.gifts = list('gifts');
+      this.giftList = list('gifts').filter(isMap);
       this.priceInfo = map('priceInfo');
-      this.freeConversation = Number.isFinite(free) ? Math.trunc(free) : 0;
+      this.defaultChatCount = Number.isFinite(free) ? Math.trunc(free) : 0;
       this.history.totalPages = 'messageTotalPages' in entry && Number.isFinite(pages) ? pages : 1;
     });
-    if (this.messageTotalPages <= 1) this._insertIntroMessages();
+    if (this.totalPages <= 1) this._insertIntroMessages();
     this.videos.rebuild();
     detach(this._getFirstMessageId());
     detach(this.gfLevelPriceList());
@@ -347,17 +246,8 @@ export class ChatScriptController extends ChatHost {
     detach(this.gfLevelPriceList());
   }
 
-  async _getGirlDepthInfo(): Promise<void> {
-    const d = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
-    if (d) runInAction(() => (this.girlDepthInfo = d));
-  }
-
-  async _getGirlFavotoInfo(): Promise<void> {
-    const info = await loadLikeInfo(this.api, this.gfid);
-    if (info && !this.isClosed) runInAction(() => (this.girlLikeInfo = info));
-  }
-
-  gfLevelPriceList(): Promise<void> {
+  /** The price list; a refused turn meanwhile waits for it (see `unlockPopup`). */
+  override gfLevelPriceList(): Promise<void> {
     const load = (async () => {
       const prices = await loadPriceList(this.api, this.girlInfo.type);
       if (prices && !this.isClosed) runInAction(() => (this.priceInfo = prices));
@@ -372,13 +262,13 @@ export class ChatScriptController extends ChatHost {
   async _getTpyeList(): Promise<void> {
     const res = await this.api.getTpyeListApi(2);
     if (this.isClosed || !res.success) return;
-    const gifts = Array.isArray(res.data) ? (res.data as unknown[]) : [];
-    runInAction(() => (this.gifts = gifts));
+    const gifts = Array.isArray(res.data) ? res.data.filter(isMap) : [];
+    runInAction(() => (this.giftList = gifts));
   }
 
-  async getSystemConfig(): Promise<void> {
-    const n = await loadFreeTurns(this.api);
-    if (n !== undefined && !this.isClosed) runInAction(() => (this.freeConversation = Math.trunc(n)));
+  /** Whole turns only. */
+  protected override freeTurnsOf(n: number): number {
+    return Math.trunc(n);
   }
 
   async _getFirstMessageId(): Promise<void> {
@@ -390,14 +280,6 @@ export class ChatScriptController extends ChatHost {
   }
 
   // ---- history ----
-
-  _loadMessagesFromCache(): MessageRecord[] | undefined {
-    return this.firstPage.read();
-  }
-
-  _saveMessagesToCache(list: readonly unknown[]): void {
-    this.firstPage.write(list);
-  }
 
   /** One history page: the list as sent (newest first) and the page count; undefined on failure. */
   private async requestHistory(page: number): Promise<{ list: unknown[]; pages: number } | undefined> {
@@ -417,7 +299,7 @@ export class ChatScriptController extends ChatHost {
   }
 
   /** An older page for the shared paging: only items with an id not shown yet, each once. */
-  private async requestOlderPage(page: number, _limit: number): Promise<HistoryPage | undefined> {
+  protected async requestPage(page: number, _limit: number): Promise<HistoryPage | undefined> {
     const answer = await this.requestHistory(page);
     if (!answer || this.isClosed) return undefined;
     const seen = new Set(this.store.messages.map(messageIdOf).filter((id) => id !== ''));
@@ -448,7 +330,7 @@ export class ChatScriptController extends ChatHost {
       const answer = await this.requestHistory(1);
       if (this.isClosed) return;
       if (!answer) {
-        if (this.messageTotalPages <= 1) this._insertIntroMessages();
+        if (this.totalPages <= 1) this._insertIntroMessages();
         return;
       }
       runInAction(() => (this.history.totalPages = answer.pages));
@@ -459,9 +341,9 @@ export class ChatScriptController extends ChatHost {
         JSON.stringify(cached) !== JSON.stringify(answer.list);
       if (changed) {
         runInAction(() => this.store.replace(answer.list.filter(isMap).reverse()));
-        if (this.messageTotalPages <= 1) this._insertIntroMessages();
+        if (this.totalPages <= 1) this._insertIntroMessages();
         this.setTimeout(() => this.scrollToLastItem(), 500);
-      } else if (this.messageTotalPages <= 1) {
+      } else if (this.totalPages <= 1) {
         this._insertIntroMessages();
       }
       await this._getFirstMessageId();
@@ -478,25 +360,19 @@ export class ChatScriptController extends ChatHost {
   }
 
   /** Older pages, only in history mode; a failed page is asked for again next time. */
-  regetCharMessageList(): Promise<void> {
+  override regetCharMessageList(): Promise<void> {
     if (!this.isHistoryMode) return Promise.resolve();
     this.history.setLoading(true);
     return this.history.loadOlder();
   }
 
-  onScrollNotification = (n: ScrollNotification): boolean => {
+  override onScrollNotification = (n: ScrollNotification): boolean => {
     if (!this.isHistoryMode) return false;
-    return this.history.onScroll(n.offset, n.maxExtent, OLDER_PAGE_THRESHOLD);
+    return this.history.onScroll(n.offset, n.maxExtent, this.olderPageThreshold);
   };
 
   historyListClick(): void {
     this.isHistoryMode = !this.isHistoryMode;
-  }
-  toggleIntro(): void {
-    this.isIntroExpanded = !this.isIntroExpanded;
-  }
-  toggleTextMode(): void {
-    this.isTextInputMode = !this.isTextInputMode;
   }
 
   // ---- background media ----
@@ -527,29 +403,11 @@ export class ChatScriptController extends ChatHost {
     }
   }
 
-  /** One looping player per video of `backImages`, the current one first (see `BackgroundVideos`). */
-  initVideos(): Promise<void> {
-    return this.videos.build();
-  }
-
-  _pauseAllVideos(): void {
-    this.videos.pauseAll();
-  }
-
-  _resumeCurrentVideo(): void {
-    this.videos.resume(this.currentVideoIndex);
-  }
-
   // ---- speech ----
-
-  ttsInit(): void {
-    detach(this.speech.listen());
-  }
 
   playMessageAudio(text: string, index: number): void {
     if (this.isStreaming || this.isClosed) return;
-    const fromRecord = this.girlInfo.voiceId;
-    const voice = this.voiceId ?? (typeof fromRecord === 'string' ? fromRecord : undefined);
+    const voice = this.speechVoice;
     this.speech.toggle(index, (player) => {
       if (!voice) return;
       player.speakText(speechTextOf(text), voice).catch((e: unknown) => log.warn('speech failed', String(e)));
@@ -558,23 +416,10 @@ export class ChatScriptController extends ChatHost {
 
   // ---- a turn ----
 
-  /** The typed send: screened, stripped of 《》, then streamed. */
-  async sendMessage(): Promise<void> {
-    const typed = await screenedText(this.inputChatCtl);
-    if (typed === undefined) return;
+  /** A typed text goes without 《》; nothing is sent when nothing else is left. */
+  protected override typedTurnText(typed: string): string | undefined {
     const text = typed.replace(/[《》]/g, '');
-    // Nothing is left to say once the brackets are gone.
-    if (text.trim() === '') return;
-    detach(this.messageSse(text));
-  }
-
-  /** A finished recording: recognised, then sent unchanged (voice input is not screened). */
-  protected inputField(): TextController {
-    return this.inputChatCtl;
-  }
-
-  protected voiceTurn(text: string): Promise<unknown> {
-    return this.messageSse(text);
+    return text.trim() === '' ? undefined : text;
   }
 
   private storyUrl(message: string, sendId: string, returnId: string): string {
@@ -608,20 +453,17 @@ export class ChatScriptController extends ChatHost {
     const returnId = newMessageId();
     // The turn holds the waiting flag from its start, the network check included.
     const url = this.storyUrl(message, sendId, returnId);
-    const turn = new ChatTurn({
+    const turn = this.newTurn({
       endpoint: url,
       query: {},
-      store: this.store,
       replyFields: { message_id: returnId },
-      signal: this.streams.signal,
-      fetchImpl: this.streamFetch,
       pieceOf: storyPieceOf,
       dropWhenUnlisted: true,
       markers: storyMarkers({
         onDone: (t) => this.turnState.set(t, 'idle'),
         onAd: () => {
           if (this.store.length > 1) this.removeLast(2);
-          this.paid?.ChatAdvertisements();
+          this.paidActions.ChatAdvertisements();
         },
         onCountExhausted: () => {
           this.openDialogueBalance();
@@ -637,7 +479,6 @@ export class ChatScriptController extends ChatHost {
         },
       }),
       hooks: {
-        onFirstPiece: (t) => this.firstPiece(t),
         onPiece: () => this.refusals.reset(),
         onEnd: (t) => {
           this.turnState.set(t, 'idle');
@@ -879,57 +720,16 @@ export class ChatScriptController extends ChatHost {
   }
 
   /** The purchase offer; a refusal that beats the price list on its way waits for it, so the sheet can sell. */
-  unlockPopup(): void {
+  override unlockPopup(): void {
     const pending = this.pricesOnTheWay;
     if (!pending) {
-      this.paid?.unlockPopup();
+      super.unlockPopup();
       return;
     }
     void pending
       .catch(() => undefined)
       .then(() => {
-        if (!this.isClosed) this.paid?.unlockPopup();
+        if (!this.isClosed) super.unlockPopup();
       });
   }
-
-  ChatAdvertisements(): void {
-    this.paid?.ChatAdvertisements();
-  }
-}
-
-function paidHostOf(c: ChatScriptController): ChatPaidHost {
-  return {
-    get gfid() {
-      return c.gfid;
-    },
-    get messageId() {
-      return c.messageId;
-    },
-    get ispath() {
-      return c.ispath;
-    },
-    get girlInfo() {
-      return c.girlInfo;
-    },
-    get priceInfo() {
-      return c.priceInfo;
-    },
-    giftList: [],
-    get defaultChatCount() {
-      return c.freeConversation;
-    },
-    freeGiftUsed: false,
-    pendingMessage: '',
-    giftLayerVisible: false,
-    giftPlaying: false,
-    vapController: { play: () => {}, stop: () => {} },
-    messageSse: () => undefined,
-    sendSseMessage: () => undefined,
-    unfocusField: () => c.focusNode.unfocus(),
-    _getGirlInfo: () => c._getGirlInfo(),
-    _getVIPInfo: () => c._getVIPInfo(),
-    _getGirlDepthInfo: () => c._getGirlDepthInfo(),
-    dailyHeartbeat: () => c._getGirlDepthInfo(),
-    reloadUser: () => undefined,
-  };
 }

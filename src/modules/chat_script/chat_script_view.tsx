@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { VideoView } from 'expo-video';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
@@ -8,25 +7,25 @@ import {
   Image,
   type ImageSourcePropType,
   Pressable,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isVideo } from '../../chat/background_videos';
 import { Nav } from '../../core/navigation/nav';
 import { useController } from '../../core/navigation/use_controller';
 import { w } from '../../core/screen';
-import type { BgVideoPlayer } from '../../platform/bg_video_player';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
 import { FILL } from '../../styles/fill';
 import { TextStyles } from '../../styles/text_styles';
 import { PAGE_COLOR } from '../../widgets/basic_page';
+import { ChatBackgroundPager, sendFromBar, usePagerSwipe } from '../../widgets/chat/chat_background';
 import { ChatBottomInputScriptView } from '../../widgets/chat/chat_bottom_input_script_view';
 import { ChatScriptListView } from '../../widgets/chat/chat_script_list_view';
 import { BlurScope, BlurSource } from '../../widgets/popup/blur_target';
@@ -38,7 +37,6 @@ import {
 import { BINDING_AUDIO_COUNTER, BINDING_IMAGE_COUNTER, ChatScriptController } from './chat_script_controller';
 
 const BOTTOM_IMAGE = require('../../../assets/images/bg_3.png');
-const PLACEHOLDER = require('../../../assets/images/placholder.png');
 const BACK = require('../../../assets/images/icon_back.png');
 const STAR = require('../../../assets/images/icon_start_s.png');
 const ICONS: Record<string, ImageSourcePropType> = {
@@ -64,12 +62,6 @@ function useKeyboardHeight(): number {
   useEffect(() => listenKeyboardHeight(setHeight), []);
   return height;
 }
-
-const BackgroundVideo = observer(function BackgroundVideo({ player }: { player: BgVideoPlayer }) {
-  const native = player.native as React.ComponentProps<typeof VideoView>['player'] | undefined;
-  if (!native) return null;
-  return <VideoView player={native} style={FILL} contentFit="cover" nativeControls={false} />;
-});
 
 function NetworkImage({ uri, fallback }: { uri: string; fallback: React.ReactNode }) {
   const [failed, setFailed] = useState(false);
@@ -111,33 +103,18 @@ const Background = observer(function Background({
   width: number;
   height: number;
 }) {
-  if (c.backImages.length === 0 || c.isInitializingVideos) return <FirstBackground c={c} />;
+  if (c.backImages.length === 0 || c.videos.building) return <FirstBackground c={c} />;
   return (
-    <ScrollView
-      ref={pagerRef}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      style={StyleSheet.absoluteFill}
+    <ChatBackgroundPager
+      urls={c.backImages}
+      playerAt={(i) => c.videos.players.get(i)}
+      picture={(url) => <NetworkImage uri={url} fallback={<FirstBackground c={c} />} />}
+      pagerRef={pagerRef}
+      width={width}
+      height={height}
       testID="story-bg-pager"
-    >
-      {c.backImages.map((url, i) => (
-        <View key={`${i}:${url}`} style={{ width, height, overflow: 'hidden' }}>
-          {isVideo(url) ? (
-            <VideoPage c={c} index={i} />
-          ) : (
-            <NetworkImage uri={url} fallback={<FirstBackground c={c} />} />
-          )}
-        </View>
-      ))}
-    </ScrollView>
+    />
   );
-});
-
-const VideoPage = observer(function VideoPage({ c, index }: { c: ChatScriptController; index: number }) {
-  const player = c.videoControllers.get(index);
-  if (player && player.isInitialized) return <BackgroundVideo player={player} />;
-  return <Image source={PLACEHOLDER} style={FILL} resizeMode="cover" />;
 });
 
 const PromptPanel = observer(function PromptPanel({ c }: { c: ChatScriptController }) {
@@ -229,7 +206,6 @@ export const ChatScriptView = observer(function ChatScriptView() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const pagerRef = useRef<ScrollView | null>(null);
-  const page = useRef(0);
   const flight = useRef<StarFlyAnimationHandle>(null);
   const backdrop = useRef<View | null>(null);
   const scale = width / 375;
@@ -245,28 +221,7 @@ export const ChatScriptView = observer(function ChatScriptView() {
     [c],
   );
 
-  const turnPage = (velocityX: number) => {
-    const count = c.backImages.length;
-    if (count === 0) return;
-    const next = velocityX > 0 ? page.current - 1 : page.current + 1;
-    if (next < 0 || next >= count) return;
-    page.current = next;
-    pagerRef.current?.scrollTo({ x: next * width, animated: true });
-  };
-  const swipe = Gesture.Pan()
-    .activeOffsetX([-20, 20])
-    .failOffsetY([-15, 15])
-    .runOnJS(true)
-    .onEnd((e) => turnPage(e.velocityX));
-
-  const send = (text: string) => {
-    if (c.isStreaming) return;
-    c.inputChatCtl.setText(text);
-    void c.sendMessage();
-    if (text !== '') c.focusNode.unfocus();
-    else c.focusNode.requestFocus();
-    c.inputChatCtl.setText('');
-  };
+  const swipe = usePagerSwipe(() => c.backImages.length, width, pagerRef);
 
   return (
     <Pressable
@@ -307,12 +262,12 @@ export const ChatScriptView = observer(function ChatScriptView() {
           <PromptPanel c={c} />
           <InfoRow c={c} />
           <ChatBottomInputScriptView
-            isTextInputMode={c.isTextInputMode}
-            isPageReady={c.isPageReady}
+            textMode={c.textMode}
+            inputReady={c.inputReady}
             focusNode={c.focusNode}
             inputChatCtl={c.inputChatCtl}
             onTapField={() => c.scrollToLastItem()}
-            onSend={send}
+            onSend={(text) => sendFromBar(c, text, false)}
             onSwitch={() => c.toggleTextMode()}
             onVoiceMessage={(_type, path) => void c.uploadAudio(path)}
             bottomInset={insets.bottom}

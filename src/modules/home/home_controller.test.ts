@@ -322,7 +322,7 @@ describe('turns', () => {
     jest.spyOn(MinorProtectionService.instance, 'interceptIfNeeded').mockResolvedValue(true);
     c.setInputText('  我12岁 ');
     await c.sendMessage();
-    expect(c.inputCtl.text).toBe('');
+    expect(c.inputChatCtl.text).toBe('');
     expect(stream.calls).toHaveLength(0);
   });
 

@@ -2,37 +2,20 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Animated, Easing } from 'react-native';
 
 import { isVideo } from '../../chat/background_videos';
-import { loadConversationPage, loadLikeInfo, loadPriceList } from '../../chat/character_loads';
-import { ChatHost } from '../../chat/chat_host';
-import {
-  askNickname,
-  OK_TEXT,
-  openHeartRate,
-  sendInitiative,
-  switchAutoPlay,
-  VIP_AUTO_PLAY_LEVEL,
-} from '../../chat/companion_settings';
-import { fetchDailyHeartbeat, heartbeatDeltaText, HeartbeatGain, numberOf } from '../../chat/heartbeat_gain';
+import { detach } from '../../chat/chat_host';
+import { CompanionChat } from '../../chat/companion_chat';
+import { OK_TEXT, switchAutoPlay, VIP_AUTO_PLAY_LEVEL } from '../../chat/companion_settings';
+import { fetchDailyHeartbeat, heartbeatDeltaText, numberOf } from '../../chat/heartbeat_gain';
 import { INTRO_TITLE, introCards, REMINDER_TEXT, REMINDER_TITLE } from '../../chat/intro_cards';
-import { MessageActions } from '../../chat/message_actions';
-import { moodDelay, MoodPoll } from '../../chat/mood_poll';
+import { moodDelay } from '../../chat/mood_poll';
 import { homePaidActions } from '../../chat/paid_actions';
 import { type SpeechPlayer } from '../../chat/reply_speech';
 import { sharedSpeechPlayer, speechPlayerArrived } from '../../chat/speech_player';
-import { screenedText } from '../../chat/typed_send';
 import { NOT_RECOGNISED_TEXT } from '../../chat/voice_input';
-import { ChatHistory } from '../../core/chat/chat_history';
-import { type ChatPaidActions, type ChatPaidHost } from '../../core/chat/chat_paid_actions';
-import { ChatTurn } from '../../core/chat/chat_turn';
-import {
-  companionMarkers,
-  dropUserBubble,
-  GIFT_STREAM_PATH,
-  giftMarkers,
-  STREAM_CHAT_PATH,
-} from '../../core/chat/companion_markers';
+import type { ChatPaidActions } from '../../core/chat/chat_paid_actions';
+import type { ChatTurn } from '../../core/chat/chat_turn';
+import { companionMarkers } from '../../core/chat/companion_markers';
 import { decodeOpenedChat } from '../../core/chat/message_schema';
-import { newMessageId } from '../../core/chat/object_id';
 import { EventBus } from '../../core/event_bus';
 import { log } from '../../core/log';
 import { Nav } from '../../core/navigation/nav';
@@ -40,18 +23,14 @@ import { Routes } from '../../core/navigation/routes';
 import { isMap } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { parseDateTime, Utils } from '../../core/utils';
-import { UserApi } from '../../data/api/user_api';
 import { asCharacterRecord, type CharacterRecord } from '../../data/model/character_record';
 import { DataManager } from '../../data/persist/data_manager';
 import { vibrate } from '../../platform/haptics';
 import { listenKeyboardHeight } from '../../platform/keyboard';
-import { VapController } from '../../platform/vap_controller';
 import { CommonApi } from '../../services/common_api';
 import { _addHeartbeat as grantHeartbeat } from '../../services/payment/rewarded_ad_flow';
 import { serviceUi } from '../../services/service_ui';
-import type { ScrollNotification } from '../../widgets/chat/chat_list_view';
-import { FocusNode, type TextController } from '../../widgets/chat/focus_node';
-import { DrawerController, HomeSettingRight } from '../../widgets/chat/home_setting_right';
+import { HomeSettingRight } from '../../widgets/chat/home_setting_right';
 import { type BackgroundPlayer, type BackgroundPlayerFactory, expoVideoPlayer } from './background_players';
 
 export { OFFLINE_TEXT } from '../../chat/network';
@@ -61,7 +40,6 @@ export { isVideo, moodDelay };
 export { INTRO_TITLE, REMINDER_TEXT, REMINDER_TITLE };
 /** Minutes without a turn after which the character writes first. */
 export const OPENER_MINUTES = 360;
-const OLDER_PAGE_THRESHOLD = 100;
 
 const DAY_MS = 86_400_000;
 export { NOT_RECOGNISED_TEXT };
@@ -83,11 +61,6 @@ export function remainingDaysOf(endDate: unknown, now: number): number {
   return days > 0 ? days : 0;
 }
 
-/** Starts work nobody awaits; a failure is logged, never left as an unhandled rejection. */
-function fire(work: Promise<unknown>): void {
-  work.catch((e: unknown) => log.warn('home chat step failed', String(e)));
-}
-
 /** Settings and the back end's "data": an object "data" when there is one, else the body itself. */
 function settingData(body: unknown): RecordMap | undefined {
   if (!isMap(body)) return undefined;
@@ -103,128 +76,39 @@ function minutesOf(text: string): number | undefined {
 }
 
 /** The home chat (tab 0 of "/main"): the conversation with the home character. */
-export class HomeController extends ChatHost implements ChatPaidHost {
-  gfid = '';
-  messageId = '';
-  readonly history: ChatHistory;
-  pendingMessage = '';
-  autoPlayGirlChat = false;
-  girlInfo: CharacterRecord = {};
-  likeInfo: RecordMap = {};
+export class HomeController extends CompanionChat {
+  protected override readonly olderPageThreshold = 100;
   depthInfo: RecordMap = {};
-  dailyHeartbeatData: RecordMap = {};
-  /** The "+N" label after a turn. */
-  readonly gain = new HeartbeatGain((fn, ms) => this.setTimeout(fn, ms));
-  moodInfo: RecordMap = {};
-  moodVisible = false;
-  priceInfo: RecordMap = {};
-  giftList: RecordMap[] = [];
-  scriptList: RecordMap[] = [];
-  backImages: string[] = [];
   /** One looping player per video of `backImages`, keyed by its index there. */
   readonly videoControllers = new Map<number, BackgroundPlayer>();
   /** Bumped whenever `videoControllers` changes, so views redraw the pages. */
   videoVersion = 0;
-  currentIndex = 0;
   isInit = false;
-  ourNickname = '';
-  initiativeChat = false;
-  backgroundMusic = false;
-  fullScreen = false;
-  defaultChatCount = 0;
-  freeGiftUsed = false;
   keyboardHeight = 0;
   keyboardVisible = false;
-  textMode = true;
-  inputReady = false;
-  introExpanded = false;
-  giftLayerVisible = false;
-  giftPlaying = false;
   switchPressed = false;
   showSwitchHint = true;
-  voiceId: string | undefined = undefined;
-  /** The chat input's text. */
-  readonly inputCtl = observable({ text: '' });
-  /** The rename field's text. */
-  readonly nicknameCtl = observable({ text: '' });
-  readonly focusNode = new FocusNode();
-  readonly drawerController = new DrawerController();
-  readonly vapController = new VapController();
   /** The switch hint's back-and-forth (0 to 1 in 1 s), present only while the hint shows. */
   hintAnimation: Animated.Value | null = null;
   private hintLoop: Animated.CompositeAnimation | null = null;
-  private readonly mood = new MoodPoll({
-    gfid: () => DataManager.instance.getGfuid(),
-    moodInfo: () => this.moodInfo,
-    apply: (data) =>
-      action(() => {
-        this.moodVisible = data !== undefined;
-        this.moodInfo = data ?? {};
-      })(),
-    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-    isClosed: () => this.isClosed,
-  });
   private keyboardListener: (() => void) | null = null;
-  /** Rewarded ads, gifts and purchases. */
   paidActions: ChatPaidActions = homePaidActions(this);
   /** Makes the background video players; tests hand in fakes. */
   videoFactory: BackgroundPlayerFactory = expoVideoPlayer;
-  private readonly api = new UserApi();
-  private readonly actions = new MessageActions({
-    api: this.api,
-    store: this.store,
-    isClosed: () => this.isClosed,
-  });
 
   constructor() {
     super();
     // Closing the sign-in page must not leave the keyboard up over this tab's field.
     this.own(Utils.afterSignIn(() => this.unfocusField()));
-    this.history = new ChatHistory(this.store, {
-      requestPage: (page, limit) => this.requestPage(page, limit),
-      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
-      setInterval: (fn, ms) => this.setInterval(fn, ms),
-      introCards: () => introCards(String(this.girlInfo.gf_introduction ?? '')),
-      showBusy: (busy) => this.showHistoryBusy(busy),
-    });
     makeObservable(this, {
-      gfid: observable,
-      messageId: observable,
-      pendingMessage: observable,
-      autoPlayGirlChat: observable,
-      girlInfo: observableRef,
-      likeInfo: observableRef,
       depthInfo: observableRef,
-      dailyHeartbeatData: observableRef,
-      moodInfo: observableRef,
-      moodVisible: observable,
-      priceInfo: observableRef,
-      giftList: observableRef,
-      scriptList: observableRef,
-      backImages: observableRef,
       videoVersion: observable,
-      currentIndex: observable,
       isInit: observable,
-      ourNickname: observable,
-      initiativeChat: observable,
-      backgroundMusic: observable,
-      fullScreen: observable,
-      defaultChatCount: observable,
-      freeGiftUsed: observable,
       keyboardHeight: observable,
       keyboardVisible: observable,
-      textMode: observable,
-      inputReady: observable,
-      introExpanded: observable,
-      giftLayerVisible: observable,
-      giftPlaying: observable,
       switchPressed: observable,
       showSwitchHint: observable,
       hintAnimation: observableRef,
-      setInputText: action,
-      toggleIntro: action,
-      setFullScreen: action,
-      toggleTextMode: action,
       setKeyboardHeight: action,
       setSwitchPressed: action,
     });
@@ -232,12 +116,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
 
   get typewriterPlayed(): boolean {
     return this.history.typewriterPlayed;
-  }
-  get showHeartbeatDelta(): boolean {
-    return this.gain.shown;
-  }
-  get heartbeatDelta(): string {
-    return this.gain.text;
   }
 
   override onInit(): void {
@@ -250,8 +128,8 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     }
     this.followEventBus(
       () => this._getGirlInfo(),
-      () => this._pauseBackgroundVideos(),
-      () => this._resumeBackgroundVideo(),
+      () => this._pauseAllVideos(),
+      () => this._resumeCurrentVideo(),
     );
     // The chat detail's music switch is this chat's too.
     this.reaction(
@@ -260,15 +138,14 @@ export class HomeController extends ChatHost implements ChatPaidHost {
         if (change) action(() => (this.backgroundMusic = change.value))();
       },
     );
-    action(() => (this.inputReady = false))();
-    this.setTimeout(() => action(() => (this.inputReady = true))(), 10);
+    this.showFieldSoon();
     this.setInputText('');
-    fire(this.createChat());
+    detach(this.createChat());
     this.keyboardListener = listenKeyboardHeight((h) => this.setKeyboardHeight(h));
-    fire(this.ttsInt());
-    fire(this.startPollingOrderStatus());
+    this.ttsInit();
+    detach(this.startPollingOrderStatus());
     this.initUnionad();
-    fire(this._getLatestAnnouncement());
+    detach(this._getLatestAnnouncement());
   }
 
   override onClose(): void {
@@ -326,11 +203,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   /** The user left the home tab. */
   onPageInactive(): void {
     this.unfocusField();
-    this._pauseBackgroundVideos();
-  }
-
-  unfocusField(): void {
-    this.focusNode.unfocus();
+    this._pauseAllVideos();
   }
 
   /** Re-checks a payment left open when the app comes back to the foreground. */
@@ -339,37 +212,13 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     await this._getVIPInfo();
   }
 
-  /** The input bar's view of `inputCtl`. */
-  readonly textController: TextController = ((owner: HomeController) => ({
-    get text() {
-      return owner.inputCtl.text;
-    },
-    setText: (text: string) => owner.setInputText(text),
-  }))(this);
-
   /** The gift animation finished, went away or failed. */
   hideGiftLayer(): void {
     action(() => (this.giftLayerVisible = false))();
   }
 
-  setFullScreen(value: boolean): void {
-    this.fullScreen = value;
-  }
-
-  toggleTextMode(): void {
-    this.textMode = !this.textMode;
-  }
-
   setSwitchPressed(value: boolean): void {
     this.switchPressed = value;
-  }
-
-  setInputText(text: string): void {
-    this.inputCtl.text = text;
-  }
-
-  toggleIntro(): void {
-    this.introExpanded = !this.introExpanded;
   }
 
   /** Opens the conversation with the stored home character, then reloads everything. */
@@ -389,21 +238,21 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   }
 
   /** The whole reload: record, settings, media, figures, prices, gifts, scripts and the newest page. */
-  async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
+  override async resetData({ reinitVideos = true }: { reinitVideos?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
     action(() => (this.freeGiftUsed = DataManager.instance.get<unknown>('is_free_gift') === true))();
-    fire(this._getGirlFriendSetting());
+    detach(this._getGirlFriendSetting());
     await this._getGirlInfo();
     if (this.isClosed) return;
-    fire(this._getChatBackInfo(reinitVideos));
-    fire(this._getGirlFavotoInfo());
-    fire(this._getGirlDepthInfo());
-    fire(this.getCharMessageList());
-    fire(this._getVIPInfo());
-    fire(this._getTpyeList());
-    fire(this.startPollingOrderStatus());
-    fire(this.getSystemConfig());
-    fire(this.getGirlfriendScriptList());
+    detach(this._getChatBackInfo(reinitVideos));
+    detach(this._getGirlFavotoInfo());
+    detach(this._getGirlDepthInfo());
+    detach(this.getCharMessageList());
+    detach(this._getVIPInfo());
+    detach(this._getTpyeList());
+    detach(this.startPollingOrderStatus());
+    detach(this.getSystemConfig());
+    detach(this.getGirlfriendScriptList());
     action(() => {
       const stored = (key: string) => DataManager.instance.get<unknown>(key);
       const full = stored('FULLSCREENSET');
@@ -430,27 +279,22 @@ export class HomeController extends ChatHost implements ChatPaidHost {
       this.girlInfo = record;
       this.voiceId = typeof record.voiceId === 'string' ? record.voiceId : undefined;
     })();
-    fire(this._getGirlDepthInfo());
-    fire(this.gfLevelPriceList());
+    detach(this._getGirlDepthInfo());
+    detach(this.gfLevelPriceList());
   }
 
-  async _getGirlDepthInfo(): Promise<void> {
+  /** The depth record as well as today's figures (signed in only). */
+  override async _getGirlDepthInfo(): Promise<void> {
     if (!DataManager.instance.isLoggedIn()) return;
     const query = { gfid: this.gfid, user_id: this.userId };
     const depth = await this.api.getDephInfoApi(query);
     if (this.isClosed) return;
     if (depth.success && isMap(depth.body))
       action(() => (this.depthInfo = { ...(depth.body as RecordMap) }))();
-    const data = await fetchDailyHeartbeat(this.api, this.gfid, () => this.isClosed);
-    if (data) action(() => (this.dailyHeartbeatData = data))();
+    await super._getGirlDepthInfo();
   }
 
-  async _getGirlFavotoInfo(): Promise<void> {
-    const info = await loadLikeInfo(this.api, this.gfid);
-    if (info && !this.isClosed) action(() => (this.likeInfo = info))();
-  }
-
-  async _getChatBackInfo(reinitVideos: boolean): Promise<void> {
+  override async _getChatBackInfo(reinitVideos = true): Promise<void> {
     const res = await this.api.getChatBackApi({ gfid: this.gfid, user_id: this.userId });
     if (this.isClosed || !res.success) return;
     const data = isMap(res.body) ? res.body.data : undefined;
@@ -491,7 +335,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     action(() => (this.scriptList = list))();
   }
 
-  async getSystemConfig(): Promise<void> {
+  override async getSystemConfig(): Promise<void> {
     const res = await this.api.getSystemConfig();
     if (this.isClosed || !res.success) return;
     const body = (isMap(res.body) ? res.body : isMap(res.data) ? res.data : {}) as RecordMap;
@@ -503,11 +347,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     void dm.save('advertisement_reward', pick('show_ad_diamond_reward'));
     void dm.save('_applepaypay_status', pick('applepay_status'));
     void dm.save('script_chat_consume_diamond', pick('script_chat_consume_diamond'));
-  }
-
-  async gfLevelPriceList(): Promise<void> {
-    const prices = await loadPriceList(this.api, this.girlInfo.type);
-    if (prices && !this.isClosed) action(() => (this.priceInfo = prices))();
   }
 
   async _getTpyeList(): Promise<void> {
@@ -533,8 +372,12 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     );
   }
 
-  private requestPage(page: number, limit: number) {
-    return loadConversationPage(this.api, this.messageId, page, limit);
+  protected override pageIntroCards() {
+    return introCards(String(this.girlInfo.gf_introduction ?? ''));
+  }
+
+  protected moodGfid(): string {
+    return DataManager.instance.getGfuid();
   }
 
   /** The newest page, the intro cards of a short conversation, then the opener check. */
@@ -543,15 +386,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     const ok = await this.history.loadNewest();
     if (ok && !this.isClosed) this.checkOpener();
   }
-
-  /** The next older page (the list's scroll trigger). */
-  regetCharMessageList(): Promise<void> {
-    return this.history.loadOlder();
-  }
-
-  /** The list's scroll notifications: near the oldest end an older page loads. */
-  onScrollNotification = (n: ScrollNotification): boolean =>
-    this.history.onScroll(n.offset, n.maxExtent, OLDER_PAGE_THRESHOLD);
 
   onPullRefresh = async (): Promise<void> => {
     log.debug('home chat list pulled');
@@ -570,96 +404,27 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     void this.messageSse(opener, { isPush: false });
   }
 
-  /** The send action of the input bar. */
-  async sendMessage(): Promise<void> {
-    const text = await screenedText(this.textController);
-    if (text !== undefined) void this.messageSse(text);
-  }
-
   private get proactiveMessage(): string {
     const p = this.girlInfo.proactiveMessage;
     return typeof p === 'string' ? p : '';
   }
 
-  /** One typed turn: the user's bubble, then the reply streamed into its own message. */
+  /** One typed turn; the opener is sent without a row of the user's (`isPush: false`). */
   async messageSse(message: string, opts: { isPush?: boolean } = {}): Promise<ChatTurn | undefined> {
-    const isPush = opts.isPush ?? true;
-    const sendId = newMessageId();
-    const returnId = newMessageId();
     await DataManager.instance.save('chatTime', Utils.formatNow());
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const bubble = isPush ? this.store.append({ message, type: '2', _id: sendId }) : undefined;
-    const turn = new ChatTurn({
-      endpoint: STREAM_CHAT_PATH,
-      query: { message, messagelist_id: this.messageId, send_msg_id: sendId, return_msg_id: returnId },
-      store: this.store,
-      userBubble: bubble,
-      replyFields: { _id: returnId },
-      dropRule: dropUserBubble(this.store),
-      signal: this.streams.signal,
-      fetchImpl: this.streamFetch,
-      markers: companionMarkers({
-        onBuy: () => {
-          action(() => (this.pendingMessage = message))();
-          if (message !== this.proactiveMessage) this.unlockPopup();
-        },
-        onAd: () => {
-          if (message !== this.proactiveMessage) this.ChatAdvertisements();
-        },
-        onCivility: () => this.refusals.refuse(),
-        onDone: (t) => this.endOfText(t),
-      }),
-      hooks: {
-        onFirstPiece: (t) => this.firstPiece(t),
-        onPiece: () => this.refusals.reset(),
-        onEnd: (t) => this.endOfStream(t),
+    const markers = companionMarkers({
+      onBuy: () => {
+        action(() => (this.pendingMessage = message))();
+        if (message !== this.proactiveMessage) this.unlockPopup();
       },
-    });
-    await this.runTurn(turn, isPush ? message : undefined);
-    return turn;
-  }
-
-  protected inputField(): TextController {
-    return this.textController;
-  }
-
-  /** The character's reply to a gift that was just sent. */
-  async sendSseMessage(productId: string): Promise<ChatTurn | undefined> {
-    if (!(await this.checkNetworkConnection()) || this.isClosed) return undefined;
-    const turn = new ChatTurn({
-      endpoint: GIFT_STREAM_PATH,
-      query: { product_id: productId, messagelist_id: this.messageId },
-      store: this.store,
-      signal: this.streams.signal,
-      fetchImpl: this.streamFetch,
-      markers: giftMarkers((t) => this.endOfText(t)),
-      hooks: {
-        onFirstPiece: (t) => this.firstPiece(t),
-        onEnd: (t) => this.endOfStream(t),
+      onAd: () => {
+        if (message !== this.proactiveMessage) this.ChatAdvertisements();
       },
+      onCivility: () => this.refusals.refuse(),
+      onDone: (t) => this.endOfText(t, false),
     });
-    await this.runTurn(turn);
-    return turn;
-  }
-
-  private endOfText(turn: ChatTurn): void {
-    this.turnState.set(turn, 'idle');
-    this.setTimeout(() => this.dailyHeartbeat(), 1000);
-  }
-
-  private endOfStream(turn: ChatTurn): void {
-    this.turnState.set(turn, 'idle');
-    if (this.autoPlayGirlChat) this.speakReply(turn);
-  }
-
-  /** Long-press "举报": the report form, then the report. */
-  reportMessage(messageId: string): Promise<void> {
-    return this.actions.report(messageId);
-  }
-
-  /** Long-press "删除": removes every listed message with that id once the back end confirms. */
-  deleteMessage(messageId: string): Promise<void> {
-    return this.actions.delete(messageId);
+    // Here the reply is spoken when its stream closes.
+    return this.companionSend(message, { withRow: opts.isPush ?? true, markers, speakAtStreamEnd: true });
   }
 
   // ---- actions of the screen ----
@@ -678,22 +443,22 @@ export class HomeController extends ChatHost implements ChatPaidHost {
   jumpToDetails(): void {
     vibrate(3);
     this.unfocusField();
-    this._pauseBackgroundVideos();
+    this._pauseAllVideos();
     void Nav.toNamed(Routes.girlDetail, { arguments: { data: this.girlInfo } }).then(() =>
-      this._resumeBackgroundVideo(),
+      this._resumeCurrentVideo(),
     );
   }
 
   showGirlDetailScript(): void {
     if (numberOf(this.girlInfo.script_count) <= 0) return;
-    this._pauseBackgroundVideos();
+    this._pauseAllVideos();
     void Nav.toNamed(Routes.girlDetailScript, {
       arguments: {
         data: this.girlInfo,
         heartbeat: Math.trunc(numberOf(this.depthInfo.heartbeat)),
         scriptList: this.scriptList,
       },
-    }).then(() => this._resumeBackgroundVideo());
+    }).then(() => this._resumeCurrentVideo());
   }
 
   showRightView(): void {
@@ -710,11 +475,9 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     ).show(this.drawerController);
   }
 
-  async changeInitiativeChat(value: boolean): Promise<void> {
-    action(() => (this.initiativeChat = value))();
-    const nickname = this.nicknameCtl.text;
-    if (await sendInitiative(this.api, { gfid: this.gfid, value, nickname }, () => this.isClosed))
-      await this._getGirlFriendSetting();
+  /** Here the setting is reloaded once the back end took the switch. */
+  override async changeInitiativeChat(value: boolean): Promise<void> {
+    if (await this.switchInitiative(value)) await this._getGirlFriendSetting();
   }
 
   changeAutoPlayGirlChat(value: boolean): void {
@@ -725,10 +488,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     action(() => (this.backgroundMusic = value))();
     void DataManager.instance.save('BACKGROUND_MUSIC', value);
     for (const p of this.videoControllers.values()) p.volume = value ? 1 : 0;
-  }
-
-  _changeName(): void {
-    askNickname(this.nicknameCtl, this.drawerController, () => this._updateUserNicknameToGF());
   }
 
   async _updateUserNicknameToGF(): Promise<void> {
@@ -743,19 +502,6 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     } finally {
       action(() => (this.nicknameCtl.text = ''))();
     }
-  }
-
-  reloadUser(): Promise<void> {
-    return DataManager.instance.getUserInfo();
-  }
-
-  showLongPress(): void {
-    vibrate(3);
-    if ('BeijingDate' in this.moodInfo) action(() => (this.moodVisible = !this.moodVisible))();
-  }
-
-  isVideo(url: string): boolean {
-    return isVideo(url);
   }
 
   // ---- background videos ----
@@ -801,7 +547,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
           p.dispose();
         }),
       );
-      if (this.mainTabIsHome) this._resumeBackgroundVideo();
+      if (this.mainTabIsHome) this._resumeCurrentVideo();
     } catch (e) {
       log.debug('background videos not ready', String(e));
     } finally {
@@ -827,7 +573,7 @@ export class HomeController extends ChatHost implements ChatPaidHost {
           }
         }),
       );
-      this._resumeBackgroundVideo();
+      this._resumeCurrentVideo();
     } finally {
       action(() => (this.isInit = false))();
     }
@@ -850,11 +596,11 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     }
   }
 
-  _pauseBackgroundVideos(): void {
+  _pauseAllVideos(): void {
     for (const p of this.videoControllers.values()) if (p.isPlaying) p.pause();
   }
 
-  _resumeBackgroundVideo(): void {
+  _resumeCurrentVideo(): void {
     if (this.isClosed || this.currentIndex < 0 || this.currentIndex >= this.backImages.length) return;
     const p = this.videoControllers.get(this.currentIndex);
     if (p?.isInitialized) p.play();
@@ -867,23 +613,23 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     return sharedSpeechPlayer();
   }
 
-  protected voiceTurn(text: string): Promise<unknown> {
+  /** A recognised recording is a turn with the user's row. */
+  protected override voiceTurn(text: string): Promise<unknown> {
     return this.messageSse(text, { isPush: true });
   }
 
   /** The voice pill of the message at `index`: a second tap on the one being spoken stops it. */
   playMessageAudio(text: string, index: number): void {
     vibrate(3);
-    const voice =
-      this.voiceId ?? (typeof this.girlInfo.voiceId === 'string' ? this.girlInfo.voiceId : undefined);
+    const voice = this.speechVoice;
     this.speech.toggle(index, (player) => {
       player.speakText(text, voice).catch((e: unknown) => log.debug('speech failed', String(e)));
     });
   }
 
-  ttsInt(): Promise<void> {
+  override ttsInit(): void {
     // Runs as the home tab starts; the player comes after the first paint, and this never fetches it sooner.
-    return speechPlayerArrived().then(() => this.speech.listen());
+    detach(speechPlayerArrived().then(() => this.speech.listen()));
   }
 
   // ---- heartbeat and mood ----
@@ -903,49 +649,13 @@ export class HomeController extends ChatHost implements ChatPaidHost {
     this.gain.show(d.lastHeartbeat);
   }
 
-  /** The ring's tap: the heart-rate sheet, whose watch button plays the heartbeat ad. */
-  showHeartRate(): void {
-    void openHeartRate(this, (android, ios, kind) => this.playAds(android, ios, kind));
-  }
-
   /** The reward of a watched heartbeat ad. */
   _addHeartbeat(): Promise<void> {
     return grantHeartbeat({ girlfriendId: () => this.gfid, afterHeartbeat: () => this.dailyHeartbeat() });
   }
 
-  /** (Re)starts the mood poll: one poll now, then exactly one armed timer. */
-  startPollingOrderStatus(): Promise<void> {
-    return this.mood.start();
-  }
-
   /** Whether a mood poll is armed (tests). */
   get moodArmed(): boolean {
     return this.mood.armed;
-  }
-
-  // ---- paid actions (filled by the purchase flows) ----
-
-  initUnionad(): void {
-    this.paidActions.initUnionad();
-  }
-  playAds(androidCode: string, iosCode: string, kind: 1 | 2): void {
-    this.paidActions.playAds(androidCode, iosCode, kind);
-  }
-  /** The rewarded-ad offer after an ad marker. */
-  ChatAdvertisements(): void {
-    this.paidActions.ChatAdvertisements();
-  }
-  showGift(): void {
-    this.paidActions.showGift();
-  }
-  closeGift(): void {
-    this.paidActions.closeGift();
-  }
-  _showRecharge(): void {
-    this.paidActions._showRecharge();
-  }
-  /** The unlock offer after a purchase marker. */
-  unlockPopup(): void {
-    this.paidActions.unlockPopup();
   }
 }

@@ -314,7 +314,7 @@ describe('voice', () => {
     c.playMessageAudio('三', 3);
     c.playMessageAudio('五', 5);
     await jest.advanceTimersByTimeAsync(0);
-    expect([c.playingIndex, c.playAudioIndex, c.speechPlaying]).toEqual([5, 5, true]);
+    expect([c.playingIndex, c.speechPlaying]).toEqual([5, true]);
     expect(speech.spoken).toEqual(['三', '五']);
     c.playMessageAudio('五', 5);
     await jest.advanceTimersByTimeAsync(0);
@@ -325,7 +325,7 @@ describe('voice', () => {
     speech.playProgressStream.add(new PlayProgress(0, 1, 0.5, 0.5));
     expect(c.speechPlaying).toBe(true);
     speech.playProgressStream.add(new PlayProgress(0, 1, 1, 1));
-    expect([c.playingIndex, c.playAudioIndex, c.speechPlaying]).toEqual([-1, -1, false]);
+    expect([c.playingIndex, c.speechPlaying]).toEqual([-1, false]);
     c.onClose();
   });
 });

@@ -5,7 +5,13 @@ import { GestureDetector, GestureHandlerRootView, State } from 'react-native-ges
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { w } from '../../core/screen';
-import { BACKGROUND_SWIPE_ID, backgroundSwipe, listHeightOf, spacerOf, TAB_BAR_HEIGHT } from './home_view';
+import {
+  BACKGROUND_SWIPE_ID,
+  homeBackgroundSwipe,
+  listHeightOf,
+  spacerOf,
+  TAB_BAR_HEIGHT,
+} from './home_view';
 
 describe('home screen layout rules', () => {
   const base = { screenHeight: 812, topInset: 20, available: 2000 };
@@ -47,7 +53,7 @@ describe('background swipe', () => {
     const turn = jest.fn();
     await render(
       <GestureHandlerRootView>
-        <GestureDetector gesture={backgroundSwipe(turn)}>
+        <GestureDetector gesture={homeBackgroundSwipe(turn)}>
           <View />
         </GestureDetector>
       </GestureHandlerRootView>,

@@ -3,7 +3,7 @@ import { VideoView } from 'expo-video';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../../core/log';
@@ -16,6 +16,7 @@ import { vibrate } from '../../platform/haptics';
 import { VapView } from '../../platform/vap_view';
 import { FILL } from '../../styles/fill';
 import { BackgroundPicture } from '../../widgets/chat/background_picture';
+import { backgroundSwipe, sendFromBar } from '../../widgets/chat/chat_background';
 import { ChatBottomInputView } from '../../widgets/chat/chat_bottom_input_view';
 import { CompanionChatList } from '../../widgets/chat/chat_list_view';
 import { ChatTopBar } from '../../widgets/chat/chat_top_bar';
@@ -136,21 +137,9 @@ const BackgroundPager = observer(function BackgroundPager({
 
 export const BACKGROUND_SWIPE_ID = 'home-background-swipe';
 
-/**
- * Horizontal swipes anywhere over the page turn the background (vertical ones stay the list's scroll). The
- * last movement decides, not the distance or the speed: a swipe that ends moving right shows the previous
- * page, any other the next.
- */
-export function backgroundSwipe(turn: (step: 1 | -1) => void) {
-  let lastMove = 0;
-  return Gesture.Pan()
-    .activeOffsetX([-12, 12])
-    .failOffsetY([-15, 15])
-    .runOnJS(true)
-    .withTestId(BACKGROUND_SWIPE_ID)
-    .onBegin(() => (lastMove = 0))
-    .onChange((e) => (lastMove = e.changeX))
-    .onEnd(() => turn(lastMove > 0 ? -1 : 1));
+/** Horizontal swipes anywhere over the page turn the background; the last movement decides. */
+export function homeBackgroundSwipe(turn: (step: 1 | -1) => void) {
+  return backgroundSwipe(turn, { by: 'lastMove', activeOffset: 12, testId: BACKGROUND_SWIPE_ID });
 }
 
 /** Moves the background one page; the pager neither loops nor leaves its range. */
@@ -240,7 +229,7 @@ export const HomeView = observer(function HomeView() {
     return () => sub.remove();
   }, [c]);
 
-  const swipe = useMemo(() => backgroundSwipe((step) => turnPage(c, step)), [c]);
+  const swipe = useMemo(() => homeBackgroundSwipe((step) => turnPage(c, step)), [c]);
 
   const listHeight = listHeightOf({
     fullScreen: c.fullScreen,
@@ -305,19 +294,14 @@ export const HomeView = observer(function HomeView() {
                 textMode={c.textMode}
                 inputReady={c.inputReady}
                 focusNode={c.focusNode}
-                textController={c.textController}
+                textController={c.inputChatCtl}
                 showHeartbeatDelta={c.showHeartbeatDelta}
                 heartbeatDelta={c.heartbeatDelta}
                 freeGiftUsed={c.freeGiftUsed}
                 compactRecorder
                 bottomInset={insets.bottom}
                 onTapField={() => c.scrollToLastItem()}
-                onSubmit={() => {
-                  if (c.isStreaming) return;
-                  void c.sendMessage();
-                  c.focusNode.requestFocus();
-                  c.setInputText('');
-                }}
+                onSubmit={() => sendFromBar(c, undefined)}
                 onSwitchMode={() => {
                   vibrate(5);
                   c.toggleTextMode();

@@ -11,8 +11,8 @@ import type { FocusNode, TextController } from './focus_node';
 const SEND = require('../../../assets/images/send.png');
 
 export interface ChatBottomInputScriptViewProps {
-  isTextInputMode: boolean;
-  isPageReady: boolean;
+  textMode: boolean;
+  inputReady: boolean;
   focusNode: FocusNode;
   inputChatCtl: TextController;
   onTapField: () => void;
@@ -32,7 +32,7 @@ export const ChatBottomInputScriptView = observer(function ChatBottomInputScript
   return (
     <View style={styles.row} testID="story-input">
       <ChatInputBox
-        showField={p.isTextInputMode && p.isPageReady}
+        showField={p.textMode && p.inputReady}
         focusNode={p.focusNode}
         textController={p.inputChatCtl}
         onTapField={p.onTapField}

@@ -90,12 +90,12 @@ function makeSource(records: Record<string, unknown>[]) {
     get messages() {
       return store.messages;
     },
-    get messageKeys() {
+    get itemKeys() {
       return store.itemKeys;
     },
-    isSpeaking: false,
+    speechPlaying: false,
     playingIndex: -1,
-    isIntroExpanded: false,
+    introExpanded: false,
     isHistoryMode: false,
     isWaitingReply: false,
   });
@@ -201,7 +201,7 @@ describe('ChatScriptListView', () => {
     expect(h.onToggleIntro).toHaveBeenCalled();
     await act(async () =>
       runInAction(() => {
-        source.isSpeaking = true;
+        source.speechPlaying = true;
         source.playingIndex = 2;
       }),
     );
@@ -262,8 +262,8 @@ describe('ChatBottomInputScriptView', () => {
     });
     await render(
       <ChatBottomInputScriptView
-        isTextInputMode
-        isPageReady
+        textMode
+        inputReady
         focusNode={new FocusNode()}
         inputChatCtl={ctl}
         onTapField={() => {}}

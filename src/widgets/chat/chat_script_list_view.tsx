@@ -30,10 +30,10 @@ export { formatDuration };
 /** What the story list reads; every field is observable on the story controller. */
 export interface ScriptListSource {
   readonly messages: readonly ChatMessage[];
-  readonly messageKeys: readonly string[];
-  readonly isSpeaking: boolean;
+  readonly itemKeys: readonly string[];
+  readonly speechPlaying: boolean;
   readonly playingIndex: number;
-  readonly isIntroExpanded: boolean;
+  readonly introExpanded: boolean;
   readonly isHistoryMode: boolean;
   readonly isWaitingReply: boolean;
 }
@@ -205,7 +205,7 @@ const PlayPill = observer(function PlayPill({
   onPress,
 }: Pick<RowProps, 'msg' | 'source'> & { onPress: () => void }) {
   const speaking =
-    source.isSpeaking && source.playingIndex >= 0 && source.messages[source.playingIndex] === msg;
+    source.speechPlaying && source.playingIndex >= 0 && source.messages[source.playingIndex] === msg;
   return (
     <Pressable onPress={onPress} style={styles.pill} testID="story-play-pill" accessibilityRole="button">
       {speaking ? (
@@ -224,7 +224,7 @@ const WaitingCircle = observer(function WaitingCircle({ msg, source }: Pick<RowP
 });
 
 const IntroCard = observer(function IntroCard({ msg, source, handlers }: RowProps) {
-  const expanded = source.isIntroExpanded;
+  const expanded = source.introExpanded;
   const title = String(msg.fields.title ?? '');
   return (
     <View style={styles.introRow} testID="story-intro-card">
@@ -301,7 +301,7 @@ export const ScriptRow = observer(function ScriptRow(props: RowProps) {
   const key = untracked(() => {
     const index = source.messages.indexOf(msg);
     const position = index < 0 ? -1 : source.messages.length - 1 - index;
-    return position >= 0 ? source.messageKeys[position] : undefined;
+    return position >= 0 ? source.itemKeys[position] : undefined;
   });
   return (
     <View style={styles.rowLeft} testID="story-reply-bubble" nativeID={key}>
@@ -405,17 +405,17 @@ export const ChatScriptListView = observer(function ChatScriptListView(props: Ch
         return latest.current.source.messages;
       },
       get itemKeys() {
-        return latest.current.source.messageKeys;
+        return latest.current.source.itemKeys;
       },
       playAudioIndex: -1,
       get speechPlaying() {
-        return latest.current.source.isSpeaking;
+        return latest.current.source.speechPlaying;
       },
       get playingIndex() {
         return latest.current.source.playingIndex;
       },
       get introExpanded() {
-        return latest.current.source.isIntroExpanded;
+        return latest.current.source.introExpanded;
       },
     }),
     [],

@@ -27,7 +27,8 @@ import {
 export interface ChatListSource {
   readonly messages: readonly ChatMessage[];
   readonly itemKeys: readonly string[];
-  readonly playAudioIndex: number;
+  /** The message whose speech is being readied; the chats' hosts mark the spoken one for it. */
+  readonly playAudioIndex?: number;
   readonly speechPlaying: boolean;
   readonly playingIndex: number;
   readonly introExpanded: boolean;
@@ -72,7 +73,8 @@ export const VoicePill = observer(function VoicePill(props: {
   onPress: () => void;
 }) {
   const { source, msg } = props;
-  const preparing = source.playAudioIndex >= 0 && source.messages[source.playAudioIndex] === msg;
+  const readied = source.playAudioIndex ?? source.playingIndex;
+  const preparing = readied >= 0 && source.messages[readied] === msg;
   const speaking =
     !preparing &&
     source.speechPlaying &&
