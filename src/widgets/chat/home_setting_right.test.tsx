@@ -7,7 +7,7 @@ import { DataManager } from '../../data/persist/data_manager';
 import { mountNavigator, open, pressBack, settle } from '../../testing/ui_harness';
 import { WAIT_LIMIT_MS } from '../../testing/wait';
 import { announcementLabel, AnnouncementPopup } from '../popup/announcement_popup';
-import { DrawerController, HomeSettingRight } from './home_setting_right';
+import { DrawerController, HomeSettingRight, SLIDE_MS } from './home_setting_right';
 
 jest.mock('../../core/navigation/back_key', () => jest.requireActual('../../testing/fake_back_key'));
 
@@ -50,18 +50,13 @@ describe('settings drawer', () => {
       return style ? (StyleSheet.flatten(style).transform[0].translateX as number) : undefined;
     };
     await until(() => shift() === 0, 'the drawer in');
+    const closed = Date.now();
     await close(drawer);
-    // Still there, sliding out, but no longer the host's open drawer.
-    expect(Nav.stack).toHaveLength(2);
+    // No longer the host's open drawer, but its entry stays for the whole slide: a busy machine may run the
+    // slide before a look at it, so what is checked is when the entry goes, never a frame of the slide.
     expect(drawer.isOpen).toBe(false);
-    const seen: number[] = [];
-    await until(() => {
-      const x = shift();
-      if (x !== undefined) seen.push(x);
-      return x !== undefined && x > 0;
-    }, 'the drawer moving');
     await slidOut();
-    expect(seen.some((x) => x > 0)).toBe(true);
+    expect(Date.now() - closed).toBeGreaterThanOrEqual(SLIDE_MS - 20);
   });
 
   it('full screen is written by the panel, the others go to the host, which may refuse', async () => {

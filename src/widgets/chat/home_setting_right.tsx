@@ -14,7 +14,7 @@ import { widgetEnv } from '../widget_env';
 const ARROW = require('../../../assets/images/icon_mine_arrow.png');
 
 export const DRAWER_WIDTH = 260;
-const SLIDE_MS = 300;
+export const SLIDE_MS = 300;
 
 /** The host's observables the panel shows; the panel itself writes only the full-screen flag. */
 export interface HomeSettingState {
