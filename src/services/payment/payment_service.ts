@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { refusalOf } from '../../core/record_map';
 import { Toast } from '../../core/toast';
 import { UserApi } from '../../data/api/user_api';
 import type { GiftOrderBody } from '../../data/api/user_api_chat';
@@ -97,10 +98,7 @@ export function itemId(item: unknown): string | undefined {
  * Undefined for an answer without "success": false, which counts as bought.
  */
 export function photoBuyRefusal(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object') return undefined;
-  const r = body as Record<string, unknown>;
-  if (r.success !== false) return undefined;
-  return typeof r.message === 'string' ? r.message : '';
+  return refusalOf(body);
 }
 
 /** The SDK parameters from `order_info.data`, or undefined when the order carries none. */
